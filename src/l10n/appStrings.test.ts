@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { AppStrings, lookUpText, stringTables } from './appStrings';
+
+describe('AppStrings.tr', () => {
+  it.each([
+    ['hi', 'home', 'होम'],
+    ['en', 'home', 'Home'],
+    ['hi', 'squads', 'टीम स्क्वाड'],
+    ['hi', 'hindi', 'हिन्दी'],
+    ['hi', 'english', 'English'],
+    ['en', 'logout', 'Sign Out'],
+    ['hi', 'no_matches', 'इस फ़िल्टर के लिए अभी कोई मैच उपलब्ध नहीं है।'],
+  ])('%s / %s gives %s', (language, key, expected) => {
+    expect(AppStrings.tr(language, key)).toBe(expected);
+  });
+
+  describe('an unknown language reads English', () => {
+    it.each(['fr', '', 'HI', 'hi-IN', 'toString', '__proto__'])('%j', (language) => {
+      expect(AppStrings.tr(language, 'home')).toBe('Home');
+    });
+  });
+
+  describe('a key in neither table is shown as itself', () => {
+    it.each([
+      ['en', 'no_such_key'],
+      ['hi', 'no_such_key'],
+      ['fr', 'no_such_key'],
+      ['hi', ''],
+      ['hi', 'Home'],
+      ['en', 'toString'],
+      ['hi', '__proto__'],
+      ['en', 'constructor'],
+    ])('%s / %j', (language, key) => {
+      expect(AppStrings.tr(language, key)).toBe(key);
+    });
+  });
+});
+
+describe('lookUpText fallbacks', () => {
+  const tables = {
+    en: { home: 'Home', only_en: 'English only' },
+    hi: { home: 'होम' },
+  };
+
+  it.each([
+    ['hi', 'only_en', 'English only'],
+    ['hi', 'home', 'होम'],
+    ['xx', 'home', 'Home'],
+    ['hi', 'missing', 'missing'],
+  ])('%s / %s gives %s', (language, key, expected) => {
+    expect(lookUpText(tables, language, key)).toBe(expected);
+  });
+
+  it('gives the key when there is no English table at all', () => {
+    expect(lookUpText({ hi: { home: 'होम' } }, 'fr', 'home')).toBe('home');
+  });
+});
+
+describe('string tables', () => {
+  const en = Object.keys(stringTables.en);
+  const hi = Object.keys(stringTables.hi);
+
+  it.each(hi)('Hindi key %s also exists in English', (key) => {
+    expect(en).toContain(key);
+  });
+
+  it.each(en)('English key %s has a Hindi text', (key) => {
+    expect(hi).toContain(key);
+  });
+
+  it.each(Object.entries(stringTables))('%s texts are non-empty with no blanks around them', (_language, table) => {
+    for (const value of Object.values(table)) {
+      expect(value).not.toBe('');
+      expect(value.trim()).toBe(value);
+    }
+  });
+
+  it('cannot be changed at run time', () => {
+    expect(Object.isFrozen(stringTables)).toBe(true);
+    expect(Object.isFrozen(stringTables.en)).toBe(true);
+    expect(Object.isFrozen(stringTables.hi)).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+import { Capacitor } from '@capacitor/core';
+
+// The one HTTP transport. On native builds Capacitor's HTTP bridge (enabled in
+// capacitor.config.json) serves fetch, so every header is sent as given.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Whole-exchange limit: from sending to the last byte of the body. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body decoded as strict UTF-8. */
+  text: string;
+}
+
+export interface HttpAdapter {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`No complete answer from ${url} within ${ms} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+// Browsers refuse a script-set User-Agent (Chromium drops it silently, others
+// may reject the request), so a plain browser build sends its own.
+function inPlainBrowser(): boolean {
+  return typeof document !== 'undefined' && !Capacitor.isNativePlatform();
+}
+
+function outgoingHeaders(headers: Record<string, string>): Record<string, string> {
+  if (!inPlainBrowser()) return { ...headers };
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'user-agent') out[name] = value;
+  }
+  return out;
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpTimeoutError(req.url, req.timeoutMs));
+    }, req.timeoutMs);
+  });
+  const exchange = (async (): Promise<HttpResponse> => {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: outgoingHeaders(req.headers),
+      body: req.body,
+      signal: controller.signal,
+    });
+    const bytes = await res.arrayBuffer();
+    return { status: res.status, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  })();
+  // Once the limit has passed, a late answer or its abort error is ignored.
+  exchange.catch(() => undefined);
+  try {
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Replaceable in tests: `vi.spyOn(http, 'request')`. */
+export const http = { request } satisfies HttpAdapter;

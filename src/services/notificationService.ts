@@ -1,0 +1,55 @@
+import { localNotifications, type LocalNotificationsAdapter } from '../platform/localNotifications';
+
+// On-device alerts. Set-up and posting never fail their caller: a refused
+// permission or a platform error only means that nothing shows.
+
+export const ALERT_CHANNEL = {
+  id: 'kestrovin_alerts',
+  name: 'Kestrovin live alerts',
+  description: 'Instant match alerts and announcements from the Kestrovin team.',
+} as const;
+
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+export class NotificationService {
+  private static _instance: NotificationService | undefined;
+
+  /** The one shared instance, created on first use. */
+  static get instance(): NotificationService {
+    NotificationService._instance ??= new NotificationService();
+    return NotificationService._instance;
+  }
+
+  /** For tests: replaces the shared instance. */
+  static useInstance(service: NotificationService | undefined): void {
+    NotificationService._instance = service;
+  }
+
+  _initialized = false;
+
+  constructor(private readonly platform: LocalNotificationsAdapter = localNotifications) {}
+
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    try {
+      // The answer is not used: without permission the platform shows nothing.
+      await this.platform.requestPermission();
+      await this.platform.createChannel(ALERT_CHANNEL);
+      this._initialized = true;
+    } catch {
+      // Left uninitialised; the next show tries again.
+    }
+  }
+
+  async show(id: number, title: string, body: string): Promise<void> {
+    if (!this._initialized) await this.init();
+    // The platform's ids are signed 32-bit integers.
+    if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) return;
+    try {
+      await this.platform.show({ id, title, body, channelId: ALERT_CHANNEL.id });
+    } catch {
+      // Nothing shown, nothing reported.
+    }
+  }
+}

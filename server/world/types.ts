@@ -1,0 +1,98 @@
+// Shared shapes of the development server's simulated cricket world.
+// The world owns teams, players, series and matches; the catalog (news,
+// videos, polls, rankings, series lists, points tables, predictions, alerts)
+// reads it through WorldView; the proxy dispatches data-service paths to
+// the routes that both of them register.
+
+export type Json = Record<string, unknown>;
+
+/** Format codes of the compact match format. */
+export const FORMAT = { T20: 0, ODI: 1, TEST: 2, T10: 3, HUNDRED: 4 } as const;
+export type FormatCode = (typeof FORMAT)[keyof typeof FORMAT];
+
+/** Status codes of the compact match format. */
+export const STATUS = { LIVE: 0, UPCOMING: 1, FINISHED: 2, DELAYED: 4, ABANDONED: 5, STUMPS: 6 } as const;
+export type StatusCode = (typeof STATUS)[keyof typeof STATUS];
+
+export interface Team {
+  key: string;
+  name: string;
+  short: string;
+  /** File under /cdn/teams, e.g. "ind.svg". */
+  logo: string;
+  /** Hex colour used for the generated logo. */
+  color: string;
+  international: boolean;
+}
+
+export type PlayerRole = 'bat' | 'bowl' | 'all' | 'wk';
+
+export interface Player {
+  key: string;
+  name: string;
+  teamKey: string;
+  role: PlayerRole;
+  /** File under /cdn/players, e.g. "p12.svg". */
+  image: string;
+}
+
+export interface SeriesGroup {
+  name: string;
+  teamKeys: string[];
+}
+
+export interface Series {
+  key: string;
+  name: string;
+  format: FormatCode;
+  /** Seconds since 1970. */
+  startSec: number;
+  endSec: number;
+  teamKeys: string[];
+  /** Groups for a points table; empty for series without one. */
+  groups: SeriesGroup[];
+}
+
+/** One finished match's outcome, enough for a points table. */
+export interface MatchOutcome {
+  matchKey: string;
+  seriesKey: string;
+  team1: string;
+  team2: string;
+  /** Winner's team key, or null for a tie, no result or abandonment. */
+  winner: string | null;
+  runs1: number;
+  balls1: number;
+  runs2: number;
+  balls2: number;
+}
+
+export interface WorldView {
+  readonly seed: number;
+  /** Milliseconds since 1970 by the world's clock. */
+  now(): number;
+  readonly teams: readonly Team[];
+  readonly players: readonly Player[];
+  readonly series: readonly Series[];
+  team(key: string): Team | undefined;
+  /** Every match as a compact match record, in its current state. */
+  matchRecords(): readonly Json[];
+  matchRecordsOfSeries(seriesKey: string): readonly Json[];
+  outcomes(seriesKey: string): readonly MatchOutcome[];
+}
+
+/** A data-service route: the proxy calls the first one whose method and pattern match. */
+export interface DataRoute {
+  method: 'GET' | 'POST';
+  /** Matched against the path without its query string, e.g. /^v3\/match\/([^/]+)\/header$/. */
+  pattern: RegExp;
+  handle(params: string[], query: URLSearchParams, body: Json): Json;
+}
+
+/** Something the live engine found worth a server notification. */
+export interface NotableEvent {
+  kind: 'wicket' | 'fifty' | 'hundred' | 'result';
+  matchKey: string;
+  title: string;
+  body: string;
+}

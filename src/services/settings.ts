@@ -13,7 +13,8 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-const env = import.meta.env;
+// Outside Vite (Node tools run with tsx) there is no import.meta.env.
+const env: Partial<ImportMetaEnv> = (import.meta.env as ImportMetaEnv | undefined) ?? {};
 const origin = currentOrigin() ?? DEV_ORIGIN;
 
 export const settings = {

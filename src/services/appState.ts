@@ -71,6 +71,8 @@ export class AppState {
 
   private _listeners = new Set<Listener>();
   private _version = 0;
+  /** Counts disposals, so an init that outlives a dispose starts no timer. */
+  private _lifetime = 0;
 
   // Change notification, also in the shape useSyncExternalStore wants.
 
@@ -102,6 +104,7 @@ export class AppState {
   }
 
   dispose(): void {
+    this._lifetime++;
     if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
     this.autoRefreshTimer = null;
     this._listeners.clear();
@@ -110,6 +113,7 @@ export class AppState {
   // Start-up.
 
   async init(): Promise<void> {
+    const lifetime = this._lifetime;
     await guard(() => this._loadPreferences(), undefined);
     this.notify();
     await Promise.all([
@@ -119,7 +123,7 @@ export class AppState {
       this.refreshEarlyAlerts(),
       this.refreshAllCricketData(),
     ]);
-    this._startAutoRefresh();
+    if (lifetime === this._lifetime) this._startAutoRefresh();
   }
 
   private async _loadPreferences(): Promise<void> {
@@ -384,7 +388,7 @@ export class AppState {
 
   featureEnabled(name: string): boolean {
     const features = this.config['features'];
-    if (!isMap(features) || !(name in features)) return true;
+    if (!isMap(features) || !Object.hasOwn(features, name)) return true;
     const value = features[name];
     return value === true || value === 1 || value === '1';
   }

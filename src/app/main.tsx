@@ -1,12 +1,9 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BootPreview } from './BootPreview';
+import { statusBar } from '../platform/statusBar';
+import { KestrovinApp } from './KestrovinApp';
+
+// Platform first (a transparent status bar with light icons), then the app.
+void statusBar.style('#00000000', true);
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <BootPreview />
-    </StrictMode>,
-  );
-}
+if (root) createRoot(root).render(<KestrovinApp />);

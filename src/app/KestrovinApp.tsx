@@ -1,0 +1,57 @@
+import { useEffect, useMemo, useState } from 'react';
+import { lifecycle } from '../platform/lifecycle';
+import { AppState } from '../services/appState';
+import { NotificationService } from '../services/notificationService';
+import { useAppState } from '../services/useAppState';
+import { KestroTheme, themeCssVariables } from '../theme/appTheme';
+import { ToastHost } from '../ui';
+import { KestrovinRootShell } from './KestrovinRootShell';
+import { SplashScreen } from './SplashScreen';
+import './app.css';
+
+export const SPLASH_MINIMUM_MS = 1600;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The splash stays for the minimum time and until the first load is done. */
+export async function _boot(appState: AppState, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
+  await Promise.all([delay(minimumMs), NotificationService.instance.init(), appState.init()]);
+}
+
+export function KestrovinApp({ createState = () => new AppState() }: { createState?: () => AppState }) {
+  const [appState] = useState(createState);
+  const [showSplash, setShowSplash] = useState(true);
+  const state = useAppState(appState);
+
+  useEffect(() => {
+    let attached = true;
+    void _boot(appState).then(() => {
+      if (attached) setShowSplash(false);
+    });
+    const stopResume = lifecycle.onResume(() => void appState.onAppResumed());
+    return () => {
+      attached = false;
+      stopResume();
+      appState.dispose();
+    };
+  }, [appState]);
+
+  const { accentColor, themeName, primaryColor } = state;
+  const themeVars = useMemo(
+    () => themeCssVariables(KestroTheme.buildTheme(accentColor, themeName, primaryColor)),
+    [accentColor, themeName, primaryColor],
+  );
+
+  // The page itself takes the theme too, so overscroll and safe areas match.
+  useEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeVars)) root.style.setProperty(name, value);
+  }, [themeVars]);
+
+  return (
+    <div className="k-app" style={themeVars} lang={state.language}>
+      {showSplash ? <SplashScreen /> : <KestrovinRootShell appState={appState} />}
+      <ToastHost />
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { Wrench } from 'lucide-react';
+import { openExternalLink } from '../services/external';
+import { at } from '../services/jsonReaders';
+import { settings } from '../services/settings';
+import type { JsonMap } from '../services/jsonReaders';
+
+const DEFAULT_MESSAGE = 'We are upgrading our servers. Please try again shortly.';
+
+function textUnlessAbsent(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function maintenanceMessage(config: JsonMap): string {
+  return textUnlessAbsent(at(config, 'maintenance', 'message')) ?? DEFAULT_MESSAGE;
+}
+
+/** The configured update address as written, else the download page. */
+export function maintenanceUpdateUrl(config: JsonMap): string {
+  return textUnlessAbsent(at(config, 'app', 'update_url')) ?? settings.downloadPageUrl;
+}
+
+export function MaintenanceScreen({ config }: { config: JsonMap }) {
+  return (
+    <main className="k-maintenance">
+      <div className="k-maintenance__card">
+        <Wrench size={56} color="#087653" aria-hidden="true" />
+        <h1 className="k-maintenance__title">Kestrovin Maintenance</h1>
+        <p className="k-maintenance__message">{maintenanceMessage(config)}</p>
+        <button
+          type="button"
+          className="k-filled-button"
+          onClick={() => void openExternalLink(maintenanceUpdateUrl(config))}
+        >
+          Check for App Update
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,36 @@
+// The update dialog's memo: for one latest version the optional dialog shows
+// at most once and the forced one at most once, also after the optional one.
+
+export interface UpdatePolicy {
+  hasUpdate: boolean;
+  isForceUpdate: boolean;
+  latestVersion: string;
+}
+
+export interface UpdatePromptDecision {
+  /** The memo to keep from now on. */
+  memo: string;
+  /** The dialog to show now, if any. */
+  show: { forced: boolean; version: string } | null;
+}
+
+export function decideUpdatePrompt(lastPrompt: string, policy: UpdatePolicy): UpdatePromptDecision {
+  const keep = { memo: lastPrompt, show: null };
+  if (!policy.hasUpdate) return keep;
+  const version = policy.latestVersion;
+  const forced = policy.isForceUpdate;
+  if (!forced && lastPrompt === version) return keep;
+  if (lastPrompt === `force:${version}`) return keep;
+  return { memo: forced ? `force:${version}` : version, show: { forced, version } };
+}
+
+/** The default dialog text names the host of the download page. */
+export function defaultUpdateText(downloadPageUrl: string): string {
+  let host = downloadPageUrl;
+  try {
+    host = new URL(downloadPageUrl).host || downloadPageUrl;
+  } catch {
+    // Keep the setting as written.
+  }
+  return `A newer version of Kestrovin is available on ${host} with faster live scores and improvements.`;
+}

@@ -1,0 +1,63 @@
+// What one featured match card says, derived from a match record alone, with
+// a fixed text for every missing piece.
+
+import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { text, textOr, type JsonMap } from '../../services/jsonReaders';
+
+const UPCOMING_AMBER = 0xffe99a24;
+const RESULT_RED = 0xffd93636;
+
+export interface FeaturedTeamModel {
+  /** The team's "l" as text; empty for no logo. */
+  logo: string;
+  /** The name the logo's initials and colour come from. */
+  logoName: string;
+  score: string;
+  /** Empty when there is no overs figure to show. */
+  overs: string;
+  name: string;
+}
+
+export interface FeaturedCardModel {
+  matchKey: string;
+  title: string;
+  statusLabel: string;
+  statusColor: number;
+  dateLine: string;
+  seriesKey: string;
+  seriesName: string;
+  team1: FeaturedTeamModel;
+  team2: FeaturedTeamModel;
+  result: string;
+  resultColor: number;
+}
+
+function teamModel(team: JsonMap, placeholder: string): FeaturedTeamModel {
+  const parts = MatchHelper.splitScoreOvers(text(team['sc']));
+  const overs = parts.overs.replace(/[()]/g, '').trim();
+  return {
+    logo: text(team['l']).trim(),
+    logoName: textOr(team['n'], textOr(team['s'], placeholder)),
+    score: parts.score !== '' ? parts.score : textOr(team['s'], 'TBA'),
+    overs: overs === '' ? '' : `${overs} Over`,
+    name: textOr(team['n'], textOr(team['s'], '')),
+  };
+}
+
+export function featuredCardModel(match: MatchRecord, language: string): FeaturedCardModel {
+  const series = MatchHelper.seriesTitle(match);
+  const description = text(match['n']).trim();
+  return {
+    matchKey: text(match['key']),
+    title: description === '' ? series : `${series}, ${description}`,
+    statusLabel: MatchHelper.statusLabel(match, language),
+    statusColor: MatchHelper.statusColor(match),
+    dateLine: `${MatchHelper.formatDateTime(match['t'])} · ${MatchHelper.formatLabel(match)}`,
+    seriesKey: text(match['sk']).trim(),
+    seriesName: series,
+    team1: teamModel(MatchHelper.team1(match), 'T1'),
+    team2: teamModel(MatchHelper.team2(match), 'T2'),
+    result: MatchHelper.resultOrStatusText(match),
+    resultColor: MatchHelper.statusCategory(match) === 'upcoming' ? UPCOMING_AMBER : RESULT_RED,
+  };
+}

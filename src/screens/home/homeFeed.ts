@@ -1,0 +1,222 @@
+// Pure derivations behind the home tab: which matches the carousel shows,
+// which dot lights, which sections appear and what their cards say. The
+// screen only renders what these return.
+
+import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { ApiService } from '../../services/apiService';
+import { flag, mapList, text, textOr, type JsonMap } from '../../services/jsonReaders';
+
+export type HeaderTab = 0 | 1;
+export type StatusFilter = 'all' | 'live' | 'finished' | 'upcoming';
+
+export const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'live', 'finished', 'upcoming'];
+
+const FEATURED_CAP = 15;
+const MAX_DOTS = 6;
+
+function matchKeyOf(match: MatchRecord): string {
+  return text(match['key']);
+}
+
+/**
+ * The carousel's matches. Live tab: every live match of the source list, or
+ * the whole source list when none is live. A status chip: the first 15 of
+ * that status. "All": home then source, keyed records once each, live first,
+ * at most 15.
+ */
+export function _filteredFeaturedMatches(
+  homeMatches: readonly MatchRecord[],
+  allMatches: readonly MatchRecord[],
+  headerTab: HeaderTab,
+  statusFilter: StatusFilter,
+): MatchRecord[] {
+  const base = homeMatches.length > 0 ? homeMatches : allMatches;
+  const source = allMatches.length > 0 ? allMatches : base;
+
+  if (headerTab === 1) {
+    const live = source.filter((m) => MatchHelper.statusCategory(m) === 'live');
+    return live.length > 0 ? live : [...source];
+  }
+
+  if (statusFilter !== 'all') {
+    return source.filter((m) => MatchHelper.statusCategory(m) === statusFilter).slice(0, FEATURED_CAP);
+  }
+
+  const seen = new Set<string>();
+  const unique: MatchRecord[] = [];
+  for (const m of [...base, ...source]) {
+    const key = matchKeyOf(m);
+    if (key === '' || seen.has(key)) continue;
+    seen.add(key);
+    unique.push(m);
+  }
+  const live = unique.filter((m) => MatchHelper.statusCategory(m) === 'live');
+  const rest = unique.filter((m) => MatchHelper.statusCategory(m) !== 'live');
+  return [...live, ...rest].slice(0, FEATURED_CAP);
+}
+
+export interface CarouselEntry {
+  /** Unique among the entries, so React can key the pages even when records share a key. */
+  id: string;
+  match: MatchRecord;
+}
+
+/** Pages for the carousel: the filtered list keyed uniquely. */
+export function carouselEntries(matches: readonly MatchRecord[]): CarouselEntry[] {
+  const used = new Map<string, number>();
+  return matches.map((match) => {
+    const key = matchKeyOf(match);
+    const n = used.get(key) ?? 0;
+    used.set(key, n + 1);
+    return { id: n === 0 ? `m:${key}` : `m:${key}#${n}`, match };
+  });
+}
+
+/**
+ * The page indicator: at most 6 dots; the lit one is the page modulo the dot
+ * count, so past the sixth page the dots wrap around. A page beyond the list
+ * (the list shrank on a refresh) counts as its last page.
+ */
+export function _carouselDots(count: number, currentPage: number): { dots: number; active: number } {
+  const dots = Math.max(0, Math.min(Math.trunc(count), MAX_DOTS));
+  const page = Math.max(0, Math.min(Math.trunc(currentPage) || 0, Math.trunc(count) - 1));
+  const divisor = dots === 0 ? 1 : dots;
+  return { dots, active: ((page % divisor) + divisor) % divisor };
+}
+
+// Sections.
+
+/** The configuration's banners: its "ads" list, maps only, in order. */
+export function adList(config: JsonMap): JsonMap[] {
+  return mapList(config['ads']);
+}
+
+/** The banner to show, or null when banners are switched off or there are none. */
+export function chooseAdBanner(config: JsonMap, adsEnabled: boolean): JsonMap | null {
+  if (!adsEnabled) return null;
+  return adList(config)[0] ?? null;
+}
+
+export interface AdBannerModel {
+  imageUrl: string;
+  linkUrl: string;
+}
+
+export function adBannerModel(ad: JsonMap): AdBannerModel {
+  return { imageUrl: text(ad['image_url']).trim(), linkUrl: text(ad['link_url']).trim() };
+}
+
+export interface SeriesEntry {
+  /** "k", else "key"; empty when neither is given. */
+  key: string;
+  name: string;
+}
+
+export function seriesEntry(series: JsonMap): SeriesEntry {
+  return {
+    key: textOr(series['k'], textOr(series['key'], '')),
+    name: textOr(series['n'], 'Cricket Series'),
+  };
+}
+
+/** The first four trending series, or of the catalog when nothing is trending. */
+export function trendingSeriesEntries(trending: readonly JsonMap[], catalog: readonly JsonMap[]): SeriesEntry[] {
+  return (trending.length > 0 ? trending : catalog).slice(0, 4).map(seriesEntry);
+}
+
+export interface EarlyAlertCard {
+  live: boolean;
+  badge: string;
+  title: string;
+  /** The tip when the alert carries one, else the subtitle. */
+  line: string;
+  lineIsTip: boolean;
+  matchKey: string;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export function earlyAlertCards(alerts: readonly JsonMap[]): EarlyAlertCard[] {
+  return alerts.slice(0, 8).map((a) => {
+    const lineIsTip = present(a['tip']);
+    return {
+      live: flag(a['is_live']),
+      badge: textOr(a['badge'], 'ALERT'),
+      title: text(a['title']),
+      line: text(lineIsTip ? a['tip'] : a['subtitle']),
+      lineIsTip,
+      matchKey: text(a['match_key']).trim(),
+    };
+  });
+}
+
+/**
+ * The match an alert is about. An alert without a match key concerns no match:
+ * it must not pick up whichever record happens to lack a key.
+ */
+export function findAlertMatch(allMatches: readonly MatchRecord[], matchKey: string): MatchRecord | undefined {
+  if (matchKey === '') return undefined;
+  return allMatches.find((m) => matchKeyOf(m) === matchKey);
+}
+
+export interface VideoCard {
+  imageUrl: string;
+  title: string;
+  url: string;
+}
+
+export function popularVideoCards(videos: readonly JsonMap[]): VideoCard[] {
+  return videos.slice(0, 8).map((v) => ({
+    imageUrl: ApiService.videoImgUrl(v['img']),
+    title: textOr(v['t'], 'Cricket Video Highlight'),
+    url: text(v['url']).trim(),
+  }));
+}
+
+/** A headline as plain text: markup tags dropped, non-breaking spaces made plain, runs of blanks joined. */
+export function cleanHeadline(value: unknown): string {
+  return text(value)
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/gi, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export interface NewsCard {
+  imageUrl: string;
+  headline: string;
+  article: JsonMap;
+}
+
+export function latestNewsCards(news: readonly JsonMap[]): NewsCard[] {
+  return news.slice(0, 3).map((article) => ({
+    imageUrl: ApiService.newsImgUrl(article['img']),
+    headline: cleanHeadline(article['t']),
+    article,
+  }));
+}
+
+export interface HomeSectionsShown {
+  ad: JsonMap | null;
+  earlyAlerts: boolean;
+  videos: boolean;
+  news: boolean;
+}
+
+/** Which optional sections appear under the carousel. */
+export function homeSectionsShown(state: {
+  config: JsonMap;
+  earlyAlerts: readonly JsonMap[];
+  videos: readonly JsonMap[];
+  news: readonly JsonMap[];
+  featureEnabled(name: string): boolean;
+}): HomeSectionsShown {
+  return {
+    ad: chooseAdBanner(state.config, state.featureEnabled('ads')),
+    earlyAlerts: state.earlyAlerts.length > 0,
+    videos: state.featureEnabled('videos') && state.videos.length > 0,
+    news: state.featureEnabled('news') && state.news.length > 0,
+  };
+}

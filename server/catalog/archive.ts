@@ -1,0 +1,202 @@
+// Past series invented for the archive: finished before the world's first
+// series begins, with complete results, so the archive's series open onto
+// real match cards and points tables.
+
+import { FORMAT, STATUS, type Json, type MatchOutcome, type Series, type SeriesGroup, type Team, type WorldView } from '../world/types';
+import { createRng, type Rng } from './random';
+
+export interface ArchivedSeries {
+  series: Series;
+  records: Json[];
+  /** Outcomes of the group stage only: what the points table counts. */
+  outcomes: MatchOutcome[];
+}
+
+const DAY = 86_400;
+
+const GROUNDS = [
+  'Harbourside Oval', 'Kestrel Park', 'Northgate Stadium', 'Riverbend Ground',
+  'Sunset Arena', 'Old Mill Cricket Ground', 'Cliffside Oval', 'Lakeside Stadium',
+];
+
+const CUPS = ['Coastal Cup', 'Emerald Shield', 'Summit Trophy', 'Monsoon Challenge', 'Riverside Invitational', 'Golden Bat Series'];
+
+type Kind = 'bilateral' | 'tri' | 'groups';
+
+// Newest first; the plan repeats kinds so small worlds still get a varied archive.
+const PLAN: readonly { kind: Kind; format: typeof FORMAT.T20 | typeof FORMAT.ODI }[] = [
+  { kind: 'groups', format: FORMAT.T20 },
+  { kind: 'bilateral', format: FORMAT.ODI },
+  { kind: 'tri', format: FORMAT.ODI },
+  { kind: 'bilateral', format: FORMAT.T20 },
+  { kind: 'groups', format: FORMAT.ODI },
+  { kind: 'bilateral', format: FORMAT.ODI },
+  { kind: 'tri', format: FORMAT.T20 },
+  { kind: 'bilateral', format: FORMAT.T20 },
+];
+
+export function ordinal(n: number): string {
+  const tens = n % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+}
+
+function oversText(balls: number): string {
+  return balls % 6 === 0 ? String(balls / 6) : `${Math.floor(balls / 6)}.${balls % 6}`;
+}
+
+interface Played {
+  outcome: MatchOutcome;
+  record: Json;
+}
+
+function play(
+  rng: Rng, series: Series, key: string, title: string, start: number,
+  first: Team, second: Team,
+): Played {
+  const quota = series.format === FORMAT.ODI ? 300 : 120;
+  const perBall = series.format === FORMAT.ODI ? [0.8, 1.1] : [1.1, 1.55];
+  const rate = (): number => perBall[0]! + rng.next() * (perBall[1]! - perBall[0]!);
+  const roll = rng.next();
+  const team = (t: Team, sc: string): Json => ({ key: t.key, n: t.name, s: t.short, l: t.logo, sc });
+  const base = { key, n: title, t: start, f: series.format, sk: series.key, sr: series.name, g: rng.pick(GROUNDS) };
+
+  if (roll < 0.06) {
+    const outcome: MatchOutcome = {
+      matchKey: key, seriesKey: series.key, team1: first.key, team2: second.key,
+      winner: null, runs1: 0, balls1: 0, runs2: 0, balls2: 0,
+    };
+    const msg = 'Match abandoned without a ball bowled';
+    return { outcome, record: { ...base, st: STATUS.ABANDONED, teams: { t1: team(first, ''), t2: team(second, '') }, rl: { msg } } };
+  }
+
+  const wk1 = rng.int(4, 10);
+  const balls1 = wk1 === 10 ? rng.int(Math.floor(quota * 0.75), quota - 1) : quota;
+  const runs1 = Math.round(balls1 * rate());
+  let runs2: number;
+  let wk2: number;
+  let balls2: number;
+  let winner: string | null;
+  let msg: string;
+  if (roll < 0.09) {
+    runs2 = runs1;
+    wk2 = rng.int(5, 9);
+    balls2 = quota;
+    winner = null;
+    msg = 'Match tied';
+  } else if (roll < 0.55) {
+    runs2 = runs1 + rng.int(1, 5);
+    wk2 = rng.int(2, 8);
+    balls2 = rng.int(Math.floor(quota * 0.7), quota - 1);
+    winner = second.key;
+    msg = `${second.name} won by ${10 - wk2} wickets`;
+  } else {
+    const margin = rng.int(1, series.format === FORMAT.ODI ? 90 : 45);
+    runs2 = Math.max(0, runs1 - margin);
+    wk2 = rng.int(6, 10);
+    balls2 = wk2 === 10 ? rng.int(Math.floor(quota * 0.6), quota - 1) : quota;
+    winner = first.key;
+    msg = `${first.name} won by ${runs1 - runs2} runs`;
+  }
+  // A side bowled out is charged its full quota of overs in the run rate.
+  const outcome: MatchOutcome = {
+    matchKey: key, seriesKey: series.key, team1: first.key, team2: second.key, winner,
+    runs1, balls1: wk1 === 10 ? quota : balls1, runs2, balls2: wk2 === 10 ? quota : balls2,
+  };
+  const sc = (r: number, w: number, b: number): string => `${r}/${w} (${oversText(b)})`;
+  return {
+    outcome,
+    record: {
+      ...base,
+      st: STATUS.FINISHED,
+      teams: { t1: team(first, sc(runs1, wk1, balls1)), t2: team(second, sc(runs2, wk2, balls2)) },
+      rl: { msg },
+    },
+  };
+}
+
+function pairs<T>(items: readonly T[]): [T, T][] {
+  const out: [T, T][] = [];
+  for (let i = 0; i < items.length; i++) for (let j = i + 1; j < items.length; j++) out.push([items[i]!, items[j]!]);
+  return out;
+}
+
+function yearOf(sec: number): number {
+  return new Date(sec * 1000).getUTCFullYear();
+}
+
+/** The archive's invented series, newest first, all ending before `beforeSec`. */
+export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeries[] {
+  const international = world.teams.filter((t) => t.international);
+  const pool = international.length >= 2 ? international : world.teams.slice();
+  if (pool.length < 2) return [];
+  const rng = createRng(world.seed, 'archive');
+  const formatName = (f: number): string => (f === FORMAT.ODI ? 'ODI' : 'T20I');
+  const out: ArchivedSeries[] = [];
+  let end = beforeSec - rng.int(20, 40) * DAY;
+
+  PLAN.forEach((plan, index) => {
+    let kind = plan.kind;
+    if (kind === 'groups' && pool.length < 6) kind = 'tri';
+    if (kind === 'tri' && pool.length < 3) kind = 'bilateral';
+    const teams = rng.shuffle(pool).slice(0, kind === 'groups' ? Math.min(8, pool.length - (pool.length % 2)) : kind === 'tri' ? 3 : 2);
+    const matchCount = kind === 'bilateral' ? rng.pick([3, 5]) : 0;
+    const gap = plan.format === FORMAT.ODI ? 3 : 2;
+    let groups: SeriesGroup[] = [];
+    if (kind === 'groups') {
+      const half = teams.length / 2;
+      groups = [
+        { name: 'Group A', teamKeys: teams.slice(0, half).map((t) => t.key) },
+        { name: 'Group B', teamKeys: teams.slice(half).map((t) => t.key) },
+      ];
+    } else if (kind === 'tri') {
+      groups = [{ name: 'Standings', teamKeys: teams.map((t) => t.key) }];
+    }
+    const fixtures: [Team, Team][] =
+      kind === 'bilateral'
+        ? Array.from({ length: matchCount }, (_, i) => (i % 2 === 0 ? [teams[0]!, teams[1]!] : [teams[1]!, teams[0]!]))
+        : kind === 'tri'
+          ? [...pairs(teams), ...pairs(teams).map(([x, y]): [Team, Team] => [y, x])]
+          : groups.flatMap((g) => pairs(teams.filter((t) => g.teamKeys.includes(t.key))));
+    const finals = kind === 'bilateral' ? 0 : 1;
+    const days = (fixtures.length + finals) * gap;
+    const start = end - days * DAY;
+    const year = yearOf(start);
+    const name =
+      kind === 'bilateral'
+        ? `${teams[1]!.name} tour of ${teams[0]!.name} ${year} (${formatName(plan.format)})`
+        : `${CUPS[index % CUPS.length]} ${year}`;
+    const series: Series = {
+      key: `arc-${year}-${index + 1}`,
+      name,
+      format: plan.format,
+      startSec: start,
+      endSec: end,
+      teamKeys: teams.map((t) => t.key),
+      groups,
+    };
+
+    const records: Json[] = [];
+    const outcomes: MatchOutcome[] = [];
+    fixtures.forEach(([x, y], i) => {
+      const [first, second] = rng.next() < 0.5 ? [x, y] : [y, x];
+      const title = kind === 'bilateral' ? `${ordinal(i + 1)} ${formatName(plan.format)}` : `Match ${i + 1}`;
+      const played = play(rng, series, `${series.key}-m${i + 1}`, title, start + i * gap * DAY + 14 * 3600, first, second);
+      records.push(played.record);
+      outcomes.push(played.outcome);
+    });
+    if (finals) {
+      // The final is between the top two of the table (the group winners when there are two).
+      const tallies = new Map<string, number>();
+      for (const o of outcomes) if (o.winner) tallies.set(o.winner, (tallies.get(o.winner) ?? 0) + 1);
+      const best = (keys: readonly string[]): Team[] =>
+        teams.filter((t) => keys.includes(t.key)).sort((p, q) => (tallies.get(q.key) ?? 0) - (tallies.get(p.key) ?? 0));
+      const finalists = groups.length === 2 ? [best(groups[0]!.teamKeys)[0]!, best(groups[1]!.teamKeys)[0]!] : best(groups[0]!.teamKeys).slice(0, 2);
+      const played = play(rng, series, `${series.key}-final`, 'Final', end - DAY + 14 * 3600, finalists[0]!, finalists[1]!);
+      records.push(played.record);
+    }
+    out.push({ series, records, outcomes });
+    end = start - rng.int(12, 30) * DAY;
+  });
+  return out;
+}

@@ -1,0 +1,341 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FORMAT, STATUS, type Json, type MatchOutcome, type Player, type PlayerRole, type Series, type Team, type WorldView } from '../world/types';
+import { createCatalog, type Catalog } from './catalog';
+
+const DAY = 86_400;
+const NOW = 1_780_000_000; // seconds
+
+const team = (key: string, name: string, international = true): Team => ({
+  key, name, short: key.toUpperCase(), logo: `${key}.svg`, color: '#123456', international,
+});
+
+const TEAMS: Team[] = [
+  team('alp', 'Alpha'), team('bra', 'Bravo'), team('cha', 'Charlie'),
+  team('del', 'Delta'), team('ech', 'Echo'), team('fox', 'Foxtrot'),
+  team('gul', 'Gulls', false), team('hrn', 'Herons', false),
+];
+
+const ROLES: PlayerRole[] = ['bat', 'bowl', 'all', 'wk'];
+const PLAYERS: Player[] = TEAMS.flatMap((t) =>
+  ROLES.map((role, i) => ({ key: `${t.key}${i}`, name: `${t.name} ${role} ${i}`, teamKey: t.key, role, image: `${t.key}${i}.svg` })),
+);
+
+const SERIES: Series[] = [
+  {
+    key: 'cup', name: 'Test Cup', format: FORMAT.T20, startSec: NOW - 5 * DAY, endSec: NOW + 10 * DAY,
+    teamKeys: ['alp', 'bra', 'cha', 'del', 'ech', 'fox'],
+    groups: [
+      { name: 'Group A', teamKeys: ['alp', 'bra', 'cha'] },
+      { name: 'Group B', teamKeys: ['del', 'ech', 'fox'] },
+    ],
+  },
+  { key: 'bil', name: 'Bilateral', format: FORMAT.ODI, startSec: NOW + 20 * DAY, endSec: NOW + 30 * DAY, teamKeys: ['alp', 'del'], groups: [] },
+  { key: 'old', name: 'Finished League', format: FORMAT.T20, startSec: NOW - 40 * DAY, endSec: NOW - 30 * DAY, teamKeys: ['gul', 'hrn'], groups: [] },
+];
+
+const outcome = (matchKey: string, team1: string, team2: string, winner: string | null, runs1: number, balls1: number, runs2: number, balls2: number): MatchOutcome => ({
+  matchKey, seriesKey: 'cup', team1, team2, winner, runs1, balls1, runs2, balls2,
+});
+
+const OUTCOMES: MatchOutcome[] = [
+  outcome('c1', 'alp', 'bra', 'alp', 200, 120, 120, 120),
+  outcome('c2', 'bra', 'cha', null, 0, 0, 0, 0), // no result
+  outcome('c3', 'cha', 'alp', 'alp', 140, 120, 141, 100),
+  outcome('c4', 'bra', 'cha', null, 150, 120, 150, 120), // tie
+  outcome('c5', 'alp', 'del', 'del', 100, 120, 101, 60), // between groups: in neither table
+];
+
+const rec = (key: string, sk: string, st: number, t: number, a: Team, b: Team): Json => ({
+  key, sk, sr: SERIES.find((s) => s.key === sk)?.name, n: `Match ${key}`, st, t, f: FORMAT.T20,
+  teams: { t1: { n: a.name, s: a.short, l: a.logo }, t2: { n: b.name, s: b.short, l: b.logo } },
+});
+
+const [alp, bra, , del, ech, fox] = TEAMS as [Team, Team, Team, Team, Team, Team];
+
+function fakeWorld(seed = 7): WorldView & { records: Json[] } {
+  const records: Json[] = [
+    rec('c1', 'cup', STATUS.FINISHED, NOW - 4 * DAY, alp, bra),
+    rec('c6', 'cup', STATUS.LIVE, NOW - 3600, del, ech),
+    rec('c7', 'cup', STATUS.UPCOMING, NOW + 2 * DAY, fox, del),
+    rec('c8', 'cup', STATUS.UPCOMING, NOW + DAY, ech, fox),
+    rec('b1', 'bil', STATUS.UPCOMING, NOW + 20 * DAY, alp, del),
+  ];
+  return {
+    seed,
+    records,
+    now: () => NOW * 1000,
+    teams: TEAMS,
+    players: PLAYERS,
+    series: SERIES,
+    team: (key) => TEAMS.find((t) => t.key === key),
+    matchRecords: () => records,
+    matchRecordsOfSeries: (key) => records.filter((r) => r.sk === key),
+    outcomes: (key) => OUTCOMES.filter((o) => o.seriesKey === key),
+  };
+}
+
+function call(catalog: Catalog, method: 'GET' | 'POST', path: string): Json | undefined {
+  const [bare = '', q = ''] = path.split('?');
+  for (const route of catalog.routes()) {
+    const m = route.method === method ? route.pattern.exec(bare) : null;
+    if (m) return route.handle(m.slice(1), new URLSearchParams(q), {});
+  }
+  return undefined;
+}
+
+/** The payload the app reads: "res" then the given keys. */
+function payload(catalog: Catalog, method: 'GET' | 'POST', path: string, ...keys: string[]): unknown {
+  let v: unknown = call(catalog, method, path)?.res;
+  for (const k of keys) v = (v as Json | undefined)?.[k];
+  return v;
+}
+
+const list = (v: unknown): Json[] => {
+  expect(Array.isArray(v)).toBe(true);
+  return v as Json[];
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('list routes', () => {
+  const catalog = createCatalog(fakeWorld());
+  const isText = (v: unknown): boolean => typeof v === 'string' && v.length > 0;
+  const isSeconds = (v: unknown): boolean => typeof v === 'number' && v > 1e9 && v < 1e11;
+
+  it.each<[string, 'GET' | 'POST', string, string, (item: Json) => boolean]>([
+    ['trending series', 'GET', 'v3/series/trending/list?app=zprD', 'sr', (s) => isText(s.k) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD)],
+    ['current and upcoming series', 'POST', 'v3/series/current-future/web', 'srs', (s) => isText(s.key) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD)],
+    ['series archive', 'POST', 'v3/series/web', 'srs', (s) => isText(s.key) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD)],
+    ['videos', 'GET', 'v3/video/list?pageNo=1&limit=20', 'vid',
+      (v) => isText(v.t) && /^v\d+\.svg$/.test(String(v.img)) && /^https:\/\/[a-z.]+\.example\/\S+$/.test(String(v.url))],
+    ['news', 'GET', 'v3/news/list?pageNo=1&limit=20', 'news',
+      (n) => isText(n.t) && /^n\d+\.svg$/.test(String(n.img)) && /<p>.*<\/p>/.test(String(n.desc)) && /<a href="https:[^"]+">/.test(String(n.desc)) && String(n.desc).includes('&amp;')],
+    ['polls', 'GET', 'v3/poll/web?page_no=0&limit=15', 'polls',
+      (p) => isText(p._id) && isText(p.t) && list(p.op).every((o) => isText(o.t) && typeof o.c === 'number') && p.ttl === list(p.op).reduce((s, o) => s + Number(o.c), 0)],
+    ['trending teams', 'GET', 'v3/team/trending/app', 'teams', (t) => isText(t.n) && /\.svg$/.test(String(t.l))],
+    ['trending players', 'GET', 'v3/player/trending/app', 'plrs', (p) => isText(p.n) && isText(p.c) && /\.svg$/.test(String(p.l))],
+  ])('%s: every item carries the keys the screens read', (_name, method, path, key, valid) => {
+    const items = list(payload(catalog, method, path, key));
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(valid(item), JSON.stringify(item)).toBe(true);
+  });
+
+  it('lists current series before upcoming ones and leaves out ended ones', () => {
+    const keys = (v: unknown, k: string): string[] => list(v).map((s) => String(s[k]));
+    expect(keys(payload(catalog, 'POST', 'v3/series/current-future/web', 'srs'), 'key')).toEqual(['cup', 'bil']);
+    expect(keys(payload(catalog, 'GET', 'v3/series/trending/list', 'sr'), 'k')).toEqual(['cup', 'bil']);
+  });
+
+  it('archives every series, newest first, with invented ones ending before the world began', () => {
+    const srs = list(payload(catalog, 'POST', 'v3/series/web', 'srs'));
+    const keys = srs.map((s) => String(s.key));
+    expect(keys).toEqual(expect.arrayContaining(['cup', 'bil', 'old']));
+    const starts = srs.map((s) => Number(s.sD));
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
+    const invented = srs.filter((s) => !SERIES.some((w) => w.key === s.key));
+    expect(invented.length).toBeGreaterThan(0);
+    for (const s of invented) {
+      expect(Number(s.sD)).toBeLessThan(Number(s.eD));
+      expect(Number(s.eD)).toBeLessThan(NOW - 40 * DAY);
+    }
+  });
+
+  it('pages lists by their own page parameters', () => {
+    const all = list(payload(catalog, 'GET', 'v3/video/list', 'vid'));
+    expect(list(payload(catalog, 'GET', 'v3/video/list?pageNo=2&limit=3', 'vid'))).toEqual(all.slice(3, 6));
+    const polls = list(payload(catalog, 'GET', 'v3/poll/web', 'polls'));
+    expect(list(payload(catalog, 'GET', 'v3/poll/web?page_no=0&limit=2', 'polls'))).toEqual(polls.slice(0, 2));
+  });
+
+  it('asks polls about the live and upcoming matches by name', () => {
+    const polls = list(payload(catalog, 'GET', 'v3/poll/web', 'polls'));
+    const about = polls.map((p) => (p.m as Json | undefined)?.key).filter(Boolean);
+    expect(about).toEqual(['c6', 'c8', 'c7', 'b1']);
+    expect(polls.find((p) => (p.m as Json | undefined)?.key === 'c6')?.op).toEqual([
+      expect.objectContaining({ t: 'Delta' }), expect.objectContaining({ t: 'Echo' }),
+    ]);
+  });
+});
+
+describe('series matches', () => {
+  const world = fakeWorld();
+  const catalog = createCatalog(world);
+
+  it('answers a world series with its match records under sr.tM', () => {
+    const sr = payload(catalog, 'GET', 'v3/series/cup/matches/web', 'sr') as Json;
+    expect(sr).toMatchObject({ key: 'cup', n: 'Test Cup' });
+    expect(sr.tM).toEqual(world.matchRecordsOfSeries('cup'));
+  });
+
+  it('answers an invented archive series with finished matches that carry results and scores', () => {
+    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter((s) => !SERIES.some((w) => w.key === s.key));
+    for (const s of archived) {
+      const tM = list((payload(catalog, 'GET', `v3/series/${String(s.key)}/matches/web`, 'sr') as Json).tM);
+      expect(tM.length).toBeGreaterThan(0);
+      for (const m of tM) {
+        expect(m).toMatchObject({ sk: s.key, sr: s.n });
+        expect([STATUS.FINISHED, STATUS.ABANDONED]).toContain(m.st);
+        expect(String((m.rl as Json).msg)).not.toBe('');
+        const t1 = (m.teams as Json).t1 as Json;
+        if (m.st === STATUS.FINISHED) expect(String(t1.sc)).toMatch(/^\d+\/\d+ \(\d+(\.[1-5])?\)$/);
+        expect(Number(m.t)).toBeGreaterThanOrEqual(Number(s.sD));
+        expect(Number(m.t)).toBeLessThanOrEqual(Number(s.eD));
+      }
+    }
+  });
+
+  it.each([
+    ['matches', 'v3/series/nope/matches/web'],
+    ['points table', 'v1/series/nope/pointstable/web'],
+  ])('an unknown series key gives an empty res for its %s', (_name, path) => {
+    expect(call(catalog, 'GET', path)).toEqual({ res: {} });
+  });
+});
+
+describe('points table', () => {
+  const catalog = createCatalog(fakeWorld());
+  const groups = (key: string): Json[] => list(payload(catalog, 'GET', `v1/series/${key}/pointstable/web`, 'series', 'points'));
+
+  it('tallies each group from its own matches and orders by points, then net run rate', () => {
+    const [a, b] = groups('cup') as [Json, Json];
+    expect(a.gN).toBe('Group A');
+    expect(a.teams).toEqual([
+      // alp: beat bra 200-120 and cha chasing 141 in 100 balls.
+      expect.objectContaining({ n: 'Alpha', s: 'ALP', p: 2, w: 2, l: 0, t: 0, nr: 0, pts: 4, nrr: '+2.800' }),
+      // cha and bra level on points; cha's narrow loss beats bra's heavy one.
+      expect.objectContaining({ n: 'Charlie', p: 3, w: 0, l: 1, t: 1, nr: 1, pts: 2, nrr: '-0.686' }),
+      expect.objectContaining({ n: 'Bravo', p: 3, w: 0, l: 1, t: 1, nr: 1, pts: 2, nrr: '-2.000' }),
+    ]);
+    // The cross-group match counts for nobody: group B has played nothing, ordered by name.
+    expect(b.gN).toBe('Group B');
+    expect((b.teams as Json[]).map((r) => [r.n, r.p, r.pts, r.nrr])).toEqual([
+      ['Delta', 0, 0, '0.000'], ['Echo', 0, 0, '0.000'], ['Foxtrot', 0, 0, '0.000'],
+    ]);
+  });
+
+  it.each(['bil', 'old'])('series %s without groups has an empty table', (key) => {
+    expect(groups(key)).toEqual([]);
+  });
+
+  it('keeps invented archive tables consistent with their results', () => {
+    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter((s) => !SERIES.some((w) => w.key === s.key));
+    const tables = archived.map((s) => groups(String(s.key))).filter((g) => g.length > 0);
+    expect(tables.length).toBeGreaterThan(0);
+    for (const group of tables.flat()) {
+      const rows = list(group.teams);
+      const sum = (k: string): number => rows.reduce((s, r) => s + Number(r[k]), 0);
+      expect(sum('w')).toBe(sum('l'));
+      for (const r of rows) {
+        expect(r.pts).toBe(2 * Number(r.w) + Number(r.t) + Number(r.nr));
+        expect(r.p).toBe(Number(r.w) + Number(r.l) + Number(r.t) + Number(r.nr));
+      }
+      const pts = rows.map((r) => Number(r.pts));
+      expect(pts).toEqual([...pts].sort((x, y) => y - x));
+    }
+  });
+});
+
+describe('rankings', () => {
+  const catalog = createCatalog(fakeWorld());
+  const ranking = (type: string): Json | undefined => payload(catalog, 'GET', `v3/rankings/top/web?gender=1&matchType=${type}`, 'ranking') as Json | undefined;
+  const roleOf = new Map(PLAYERS.map((p) => [p.name, p.role]));
+
+  it.each(['1', '2', '3'])('match type %s carries all four categories, ranked by rating', (type) => {
+    const r = ranking(type)!;
+    const cases: [string, (row: Json) => boolean][] = [
+      ['t', (row) => TEAMS.some((t) => t.name === row.n && t.international)],
+      ['bt', (row) => ['bat', 'wk'].includes(roleOf.get(String(row.n)) ?? '')],
+      ['bw', (row) => roleOf.get(String(row.n)) === 'bowl'],
+      ['al', (row) => roleOf.get(String(row.n)) === 'all'],
+    ];
+    for (const [key, belongs] of cases) {
+      const rows = list(r[key]);
+      expect(rows.length, key).toBeGreaterThan(0);
+      expect(rows.map((row) => row.pos)).toEqual(rows.map((_, i) => i + 1));
+      const ratings = rows.map((row) => Number(row.rt));
+      expect(ratings).toEqual([...ratings].sort((x, y) => y - x));
+      for (const row of rows) {
+        expect(belongs(row), `${key}: ${String(row.n)}`).toBe(true);
+        expect(String(row.c)).not.toBe('');
+      }
+    }
+  });
+
+  it('ranks each format on its own', () => {
+    const order = (type: string): string => list(ranking(type)!.bt).map((r) => r.n).join();
+    expect(new Set(['1', '2', '3'].map(order)).size).toBeGreaterThan(1);
+  });
+
+  it.each([['0'], ['4'], ['x'], ['']])('match type %j has no rankings', (type) => {
+    expect(call(catalog, 'GET', `v3/rankings/top/web?gender=1&matchType=${type}`)).toEqual({ res: {} });
+  });
+});
+
+describe('predictions and early alerts', () => {
+  it('cover the live match first, then upcoming ones soonest first, never a finished one', () => {
+    const catalog = createCatalog(fakeWorld());
+    expect(catalog.predictions().map((p) => p.match_id)).toEqual(['c6', 'c8', 'c7', 'b1']);
+    expect(catalog.earlyAlerts().map((a) => [a.match_key, a.is_live])).toEqual([
+      ['c6', true], ['c8', false], ['c7', false], ['b1', false],
+    ]);
+  });
+
+  it('fill every key the predictions screen and home strip read', () => {
+    const catalog = createCatalog(fakeWorld());
+    for (const p of catalog.predictions()) {
+      const winA = Number(p.win_a);
+      expect(winA).toBeGreaterThanOrEqual(20);
+      expect(winA).toBeLessThanOrEqual(80);
+      expect(p.is_upcoming).toBe(p.match_id !== 'c6');
+      const [fav, pct] = winA < 50 ? [p.team_b, 100 - winA] : [p.team_a, winA];
+      expect(String(p.content).split('\n')[0]).toBe(`Match Winner: ${String(fav)} (${pct}% Win Probability)`);
+      for (const k of ['title', 'team_a', 'team_b', 'logo_a', 'logo_b', 'time_str']) expect(String(p[k]), k).not.toBe('');
+    }
+    for (const a of catalog.earlyAlerts()) {
+      expect(String(a.badge)).not.toBe('');
+      expect(String(a.title)).toMatch(/^[A-Z]+ vs [A-Z]+$/);
+      expect(String(a.tip ?? a.subtitle ?? '')).not.toBe('');
+    }
+  });
+
+  it('follow the world when a match changes state', () => {
+    const world = fakeWorld();
+    const catalog = createCatalog(world);
+    expect(catalog.earlyAlerts()[0]?.match_key).toBe('c6');
+    world.records[1] = { ...world.records[1], st: STATUS.FINISHED };
+    world.records[3] = { ...world.records[3], st: STATUS.LIVE };
+    expect(catalog.earlyAlerts().map((a) => [a.match_key, a.is_live])).toEqual([
+      ['c8', true], ['c7', false], ['b1', false],
+    ]);
+    expect(catalog.predictions().map((p) => p.match_id)).toEqual(['c8', 'c7', 'b1']);
+  });
+});
+
+describe('determinism', () => {
+  const everything = (catalog: Catalog): string =>
+    JSON.stringify([
+      ...[
+        ['GET', 'v3/series/trending/list'], ['POST', 'v3/series/current-future/web'], ['POST', 'v3/series/web'],
+        ['GET', 'v3/series/cup/matches/web'], ['GET', 'v1/series/cup/pointstable/web'],
+        ['GET', 'v3/rankings/top/web?gender=1&matchType=1'], ['GET', 'v3/rankings/top/web?gender=1&matchType=2'],
+        ['GET', 'v3/rankings/top/web?gender=1&matchType=3'], ['GET', 'v3/video/list'], ['GET', 'v3/news/list'],
+        ['GET', 'v3/poll/web'], ['GET', 'v3/team/trending/app'], ['GET', 'v3/player/trending/app'],
+      ].map(([method, path]) => call(catalog, method as 'GET' | 'POST', path!)),
+      catalog.predictions(),
+      catalog.earlyAlerts(),
+    ]);
+
+  it('gives the same answers for the same seed without the system clock or Math.random', () => {
+    vi.spyOn(Math, 'random').mockImplementation(() => {
+      throw new Error('Math.random used');
+    });
+    vi.spyOn(Date, 'now').mockImplementation(() => {
+      throw new Error('Date.now used');
+    });
+    expect(everything(createCatalog(fakeWorld(11)))).toBe(everything(createCatalog(fakeWorld(11))));
+  });
+
+  it('gives different answers for another seed', () => {
+    expect(everything(createCatalog(fakeWorld(11)))).not.toBe(everything(createCatalog(fakeWorld(12))));
+  });
+});

@@ -1,0 +1,222 @@
+// The catalog side of the simulated data service: series lists, series
+// matches, points tables, rankings, news, videos, polls, trending teams and
+// players, plus the app server's predictions and early alerts. Everything
+// is a pure function of the world (its seed, clock and match states), and
+// every list is built once per state and then served as is: callers must
+// treat answers as read-only.
+
+import type { DataRoute, Json, MatchOutcome, Series, WorldView } from '../world/types';
+import { inventArchive, type ArchivedSeries } from './archive';
+import { buildEarlyAlerts, buildPredictions } from './insights';
+import { buildNews, buildPolls, buildTrendingPlayers, buildTrendingTeams, buildVideos } from './media';
+import { pointsGroups } from './pointsTable';
+import { buildRankings, isMatchType, type MatchType } from './rankings';
+import { createTeamResolver, matchStateFingerprint, viewMatch, type MatchView } from './records';
+
+export interface Catalog {
+  routes(): DataRoute[];
+  /** Items of the app server's "predictions" answer. */
+  predictions(): Json[];
+  /** Items of the app server's "alerts/early" answer. */
+  earlyAlerts(): Json[];
+}
+
+const TRENDING = 6;
+const EMPTY: Json = { res: {} };
+
+/** Rebuilds only when the fingerprint changes. */
+function memo<T>(fingerprint: () => string, build: () => T): () => T {
+  let last: { fp: string; value: T } | undefined;
+  return () => {
+    const fp = fingerprint();
+    if (!last || last.fp !== fp) last = { fp, value: build() };
+    return last.value;
+  };
+}
+
+function once<T>(build: () => T): () => T {
+  let value: { v: T } | undefined;
+  return () => (value ??= { v: build() }).v;
+}
+
+function seriesRecord(s: Series, keyName: 'key' | 'k'): Json {
+  return { [keyName]: s.key, n: s.name, sD: s.startSec, eD: s.endSec };
+}
+
+/** Answers of the list endpoints honour their paging parameters. */
+function page(items: readonly Json[], query: URLSearchParams, pageParam: string, firstPage: number): readonly Json[] {
+  const limit = Number.parseInt(query.get('limit') ?? '', 10);
+  if (!(limit > 0)) return items;
+  const n = Number.parseInt(query.get(pageParam) ?? '', 10);
+  const index = Number.isNaN(n) ? 0 : Math.max(0, n - firstPage);
+  return items.slice(index * limit, index * limit + limit);
+}
+
+export function createCatalog(world: WorldView): Catalog {
+  const nowSec = (): number => Math.floor(world.now() / 1000);
+
+  // Series start and end instants: the current/upcoming split only changes
+  // when the clock passes one of them.
+  const boundaries = memo(
+    () => String(world.series.length),
+    () => world.series.flatMap((s) => [s.startSec, s.endSec + 1]).sort((a, b) => a - b),
+  );
+  const timePhase = (): string => {
+    const b = boundaries();
+    const now = nowSec();
+    let lo = 0;
+    let hi = b.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (b[mid]! <= now) lo = mid + 1;
+      else hi = mid;
+    }
+    return `${world.series.length}:${lo}`;
+  };
+
+  const phased = memo(timePhase, () => {
+    const now = nowSec();
+    const current = world.series.filter((s) => s.startSec <= now && s.endSec >= now).sort((a, b) => a.startSec - b.startSec);
+    const upcoming = world.series.filter((s) => s.startSec > now).sort((a, b) => a.startSec - b.startSec);
+    return { current, upcoming };
+  });
+
+  const trendingSeries = memo(timePhase, () => {
+    const { current, upcoming } = phased();
+    return [...current, ...upcoming].slice(0, TRENDING).map((s) => seriesRecord(s, 'k'));
+  });
+  const currentFuture = memo(timePhase, () => {
+    const { current, upcoming } = phased();
+    return [...current, ...upcoming].map((s) => seriesRecord(s, 'key'));
+  });
+
+  const archived = once((): ArchivedSeries[] => {
+    const earliest = world.series.reduce((min, s) => Math.min(min, s.startSec), Number.POSITIVE_INFINITY);
+    return inventArchive(world, Number.isFinite(earliest) ? earliest : nowSec());
+  });
+  const archivedByKey = once(() => new Map(archived().map((a) => [a.series.key, a])));
+  const worldSeries = memo(
+    () => String(world.series.length),
+    () => new Map(world.series.map((s) => [s.key, s])),
+  );
+  const archive = memo(
+    () => String(world.series.length),
+    () =>
+      [...world.series, ...archived().map((a) => a.series)]
+        .sort((a, b) => b.startSec - a.startSec)
+        .map((s) => seriesRecord(s, 'key')),
+  );
+
+  const resolveTeam = once(() => createTeamResolver(world));
+  const matchState = (): string => matchStateFingerprint(world.matchRecords());
+  const matches = memo(matchState, (): MatchView[] => {
+    const resolve = resolveTeam();
+    return world.matchRecords().flatMap((r) => viewMatch(r, resolve) ?? []);
+  });
+  const predictions = memo(matchState, () => buildPredictions(world, matches()));
+  const earlyAlerts = memo(matchState, () => buildEarlyAlerts(world, matches()));
+  const polls = memo(
+    () => `${matchState()}|${timePhase()}`,
+    () => buildPolls(world, matches(), phased().current),
+  );
+
+  const videos = once(() => buildVideos(world));
+  const news = once(() => buildNews(world));
+  const trendingTeams = once(() => buildTrendingTeams(world));
+  const trendingPlayers = once(() => buildTrendingPlayers(world));
+  const rankings = new Map<MatchType, Json>();
+
+  const pointsCache = new Map<string, { fp: string; value: Json[] }>();
+  const points = (s: Series, outcomes: readonly MatchOutcome[]): Json[] => {
+    const last = outcomes[outcomes.length - 1];
+    const fp = `${outcomes.length}:${last?.matchKey ?? ''}:${last?.winner ?? ''}`;
+    const hit = pointsCache.get(s.key);
+    if (hit && hit.fp === fp) return hit.value;
+    const value = pointsGroups(s.groups, outcomes, (k) => world.team(k));
+    pointsCache.set(s.key, { fp, value });
+    return value;
+  };
+
+  const routes = once((): DataRoute[] => [
+    {
+      method: 'GET',
+      pattern: /^v3\/series\/trending\/list$/,
+      handle: () => ({ res: { sr: trendingSeries() } }),
+    },
+    {
+      method: 'POST',
+      pattern: /^v3\/series\/current-future\/web$/,
+      handle: () => ({ res: { srs: currentFuture() } }),
+    },
+    {
+      method: 'POST',
+      pattern: /^v3\/series\/web$/,
+      handle: () => ({ res: { srs: archive() } }),
+    },
+    {
+      method: 'GET',
+      pattern: /^v3\/series\/([^/]+)\/matches\/web$/,
+      handle: ([key = '']) => {
+        const live = worldSeries().get(key);
+        if (live) return { res: { sr: { ...seriesRecord(live, 'key'), tM: world.matchRecordsOfSeries(key) } } };
+        const past = archivedByKey().get(key);
+        if (past) return { res: { sr: { ...seriesRecord(past.series, 'key'), tM: past.records } } };
+        return EMPTY;
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^v1\/series\/([^/]+)\/pointstable\/web$/,
+      handle: ([key = '']) => {
+        const live = worldSeries().get(key);
+        if (live) return { res: { series: { key, n: live.name, points: points(live, world.outcomes(key)) } } };
+        const past = archivedByKey().get(key);
+        if (past) return { res: { series: { key, n: past.series.name, points: points(past.series, past.outcomes) } } };
+        return EMPTY;
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^v3\/rankings\/top\/web$/,
+      handle: (_params, query) => {
+        const type = Number(query.get('matchType'));
+        // Only men's rankings are simulated.
+        if (!isMatchType(type) || (query.get('gender') ?? '1') !== '1') return EMPTY;
+        let ranking = rankings.get(type);
+        if (!ranking) rankings.set(type, (ranking = buildRankings(world, type)));
+        return { res: { ranking } };
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^v3\/video\/list$/,
+      handle: (_params, query) => ({ res: { vid: page(videos(), query, 'pageNo', 1) } }),
+    },
+    {
+      method: 'GET',
+      pattern: /^v3\/news\/list$/,
+      handle: (_params, query) => ({ res: { news: page(news(), query, 'pageNo', 1) } }),
+    },
+    {
+      method: 'GET',
+      pattern: /^v3\/poll\/web$/,
+      handle: (_params, query) => ({ res: { polls: page(polls(), query, 'page_no', 0) } }),
+    },
+    {
+      method: 'GET',
+      pattern: /^v3\/team\/trending\/app$/,
+      handle: () => ({ res: { teams: trendingTeams() } }),
+    },
+    {
+      method: 'GET',
+      pattern: /^v3\/player\/trending\/app$/,
+      handle: () => ({ res: { plrs: trendingPlayers() } }),
+    },
+  ]);
+
+  return {
+    routes,
+    predictions: () => predictions(),
+    earlyAlerts: () => earlyAlerts(),
+  };
+}

@@ -52,7 +52,7 @@ const rec = (key: string, sk: string, st: number, t: number, a: Team, b: Team): 
 
 const [alp, bra, , del, ech, fox] = TEAMS as [Team, Team, Team, Team, Team, Team];
 
-function fakeWorld(seed = 7): WorldView & { records: Json[] } {
+function fakeWorld(seed = 7, nowSec = NOW): WorldView & { records: Json[] } {
   const records: Json[] = [
     rec('c1', 'cup', STATUS.FINISHED, NOW - 4 * DAY, alp, bra),
     rec('c6', 'cup', STATUS.LIVE, NOW - 3600, del, ech),
@@ -63,7 +63,7 @@ function fakeWorld(seed = 7): WorldView & { records: Json[] } {
   return {
     seed,
     records,
-    now: () => NOW * 1000,
+    now: () => nowSec * 1000,
     teams: TEAMS,
     players: PLAYERS,
     series: SERIES,
@@ -124,6 +124,12 @@ describe('list routes', () => {
     const keys = (v: unknown, k: string): string[] => list(v).map((s) => String(s[k]));
     expect(keys(payload(catalog, 'POST', 'v3/series/current-future/web', 'srs'), 'key')).toEqual(['cup', 'bil']);
     expect(keys(payload(catalog, 'GET', 'v3/series/trending/list', 'sr'), 'k')).toEqual(['cup', 'bil']);
+  });
+
+  it('lets the latest finished series trend when nothing is current or upcoming', () => {
+    const later = createCatalog(fakeWorld(7, NOW + 60 * DAY));
+    expect(list(payload(later, 'GET', 'v3/series/trending/list', 'sr')).map((s) => s.k)).toEqual(['bil', 'cup', 'old']);
+    expect(payload(later, 'POST', 'v3/series/current-future/web', 'srs')).toEqual([]);
   });
 
   it('archives every series, newest first, with invented ones ending before the world began', () => {

@@ -83,7 +83,10 @@ export function createCatalog(world: WorldView): Catalog {
 
   const trendingSeries = memo(timePhase, () => {
     const { current, upcoming } = phased();
-    return [...current, ...upcoming].slice(0, TRENDING).map((s) => seriesRecord(s, 'k'));
+    const live = [...current, ...upcoming];
+    // Between seasons the most recently finished series trend instead.
+    const list = live.length > 0 ? live : [...world.series].sort((a, b) => b.endSec - a.endSec);
+    return list.slice(0, TRENDING).map((s) => seriesRecord(s, 'k'));
   });
   const currentFuture = memo(timePhase, () => {
     const { current, upcoming } = phased();

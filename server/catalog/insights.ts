@@ -33,8 +33,8 @@ function keyPlayer(world: WorldView, side: Side, roles: readonly PlayerRole[], m
   const teamKey = side.team?.key;
   if (!teamKey) return undefined;
   const squad = world.players.filter((p) => p.teamKey === teamKey);
-  const specialists = squad.filter((p) => roles.includes(p.role));
-  const pool = specialists.length > 0 ? specialists : squad;
+  const fits = squad.filter((p) => roles.includes(p.role));
+  const pool = fits.length > 0 ? fits : squad;
   if (pool.length === 0) return undefined;
   return createRng(world.seed, `key-player:${matchKey}:${teamKey}`).pick(pool).name;
 }

@@ -4,6 +4,7 @@
 
 import { FORMAT, STATUS, type Json, type MatchOutcome, type Series, type SeriesGroup, type Team, type WorldView } from '../world/types';
 import { createRng, type Rng } from './random';
+import { groundsOf } from './records';
 
 export interface ArchivedSeries {
   series: Series;
@@ -13,11 +14,6 @@ export interface ArchivedSeries {
 }
 
 const DAY = 86_400;
-
-const GROUNDS = [
-  'Harbourside Oval', 'Kestrel Park', 'Northgate Stadium', 'Riverbend Ground',
-  'Sunset Arena', 'Old Mill Cricket Ground', 'Cliffside Oval', 'Lakeside Stadium',
-];
 
 const CUPS = ['Coastal Cup', 'Emerald Shield', 'Summit Trophy', 'Monsoon Challenge', 'Riverside Invitational', 'Golden Bat Series'];
 
@@ -51,7 +47,7 @@ interface Played {
 }
 
 function play(
-  rng: Rng, series: Series, key: string, title: string, start: number,
+  rng: Rng, grounds: readonly string[], series: Series, key: string, title: string, start: number,
   first: Team, second: Team,
 ): Played {
   const quota = series.format === FORMAT.ODI ? 300 : 120;
@@ -59,7 +55,7 @@ function play(
   const rate = (): number => perBall[0]! + rng.next() * (perBall[1]! - perBall[0]!);
   const roll = rng.next();
   const team = (t: Team, sc: string): Json => ({ key: t.key, n: t.name, s: t.short, l: t.logo, sc });
-  const base = { key, n: title, t: start, f: series.format, sk: series.key, sr: series.name, g: rng.pick(GROUNDS) };
+  const base = { key, n: title, t: start, f: series.format, sk: series.key, sr: series.name, g: rng.pick(grounds) };
 
   if (roll < 0.06) {
     const outcome: MatchOutcome = {
@@ -131,6 +127,7 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
   const pool = international.length >= 2 ? international : world.teams.slice();
   if (pool.length < 2) return [];
   const rng = createRng(world.seed, 'archive');
+  const grounds = groundsOf(world);
   const formatName = (f: number): string => (f === FORMAT.ODI ? 'ODI' : 'T20I');
   const out: ArchivedSeries[] = [];
   let end = beforeSec - rng.int(20, 40) * DAY;
@@ -181,7 +178,7 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
     fixtures.forEach(([x, y], i) => {
       const [first, second] = rng.next() < 0.5 ? [x, y] : [y, x];
       const title = kind === 'bilateral' ? `${ordinal(i + 1)} ${formatName(plan.format)}` : `Match ${i + 1}`;
-      const played = play(rng, series, `${series.key}-m${i + 1}`, title, start + i * gap * DAY + 14 * 3600, first, second);
+      const played = play(rng, grounds, series, `${series.key}-m${i + 1}`, title, start + i * gap * DAY + 14 * 3600, first, second);
       records.push(played.record);
       outcomes.push(played.outcome);
     });
@@ -192,7 +189,7 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
       const best = (keys: readonly string[]): Team[] =>
         teams.filter((t) => keys.includes(t.key)).sort((p, q) => (tallies.get(q.key) ?? 0) - (tallies.get(p.key) ?? 0));
       const finalists = groups.length === 2 ? [best(groups[0]!.teamKeys)[0]!, best(groups[1]!.teamKeys)[0]!] : best(groups[0]!.teamKeys).slice(0, 2);
-      const played = play(rng, series, `${series.key}-final`, 'Final', end - DAY + 14 * 3600, finalists[0]!, finalists[1]!);
+      const played = play(rng, grounds, series, `${series.key}-final`, 'Final', end - DAY + 14 * 3600, finalists[0]!, finalists[1]!);
       records.push(played.record);
     }
     out.push({ series, records, outcomes });

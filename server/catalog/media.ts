@@ -4,12 +4,10 @@
 import type { Json, Player, PlayerRole, Series, Team, WorldView } from '../world/types';
 import { liveThenUpcoming, winChance } from './insights';
 import { createRng, hashText, type Rng } from './random';
-import type { MatchView } from './records';
+import { groundsOf, type MatchView } from './records';
 
 const VIDEO_SITE = 'https://videos.kestrovin.example/watch/';
 const NEWS_SITE = 'https://news.kestrovin.example/story/';
-
-const GROUNDS = ['Kestrel Park', 'Harbourside Oval', 'Northgate Stadium', 'Riverbend Ground', 'Sunset Arena'];
 
 export const ROLE_LABEL: Record<PlayerRole, string> = {
   bat: 'Batter',
@@ -40,6 +38,7 @@ function cast(world: WorldView, label: string): Cast {
   const now = Math.floor(world.now() / 1000);
   const coming = world.series.filter((s) => s.endSec >= now);
   const played = world.series.filter((s) => s.startSec <= now);
+  const grounds = groundsOf(world);
   const seriesTeams = (s: Series): readonly Team[] => {
     const known = s.teamKeys.flatMap((k) => world.team(k) ?? []);
     return known.length > 0 ? known : teams;
@@ -62,7 +61,7 @@ function cast(world: WorldView, label: string): Cast {
     playedSeries: () => orAny(played),
     teamOf: (s) => rng.pick(seriesTeams(s)),
     pairOf: (s) => pairFrom(seriesTeams(s)),
-    ground: () => rng.pick(GROUNDS),
+    ground: () => rng.pick(grounds),
   };
 }
 

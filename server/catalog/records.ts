@@ -134,3 +134,18 @@ export function startText(sec: number): string {
   const mm = String(d.getUTCMinutes()).padStart(2, '0');
   return `${DAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} · ${hh}:${mm} GMT`;
 }
+
+const STAND_IN_GROUNDS = [
+  'Harbourside Oval', 'Kestrel Park', 'Northgate Stadium', 'Riverbend Ground',
+  'Sunset Arena', 'Old Mill Cricket Ground', 'Cliffside Oval', 'Lakeside Stadium',
+];
+
+/** The grounds the world plays at, in first-seen order; invented ones when it names none. */
+export function groundsOf(world: WorldView): string[] {
+  const seen = new Set<string>();
+  for (const r of world.matchRecords()) {
+    const g = text(r.g).trim();
+    if (g !== '') seen.add(g);
+  }
+  return seen.size > 0 ? [...seen] : STAND_IN_GROUNDS;
+}

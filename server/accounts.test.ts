@@ -1,0 +1,235 @@
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createAccounts, latestOutbox, OTP_RULES, parseIdentifier, type Accounts, type Reply } from './accounts';
+
+let db: Database.Database;
+let clock: number;
+let accounts: Accounts;
+
+beforeEach(() => {
+  db = new Database(':memory:');
+  clock = Date.UTC(2026, 2, 1, 10, 0, 0);
+  accounts = createAccounts(db, { now: () => clock });
+});
+
+function error(reply: Reply): string {
+  expect(reply.body['ok']).toBe(false);
+  const text = reply.body['error'];
+  expect(typeof text).toBe('string');
+  return String(text);
+}
+
+function token(reply: Reply): string {
+  expect(reply.body['ok']).toBe(true);
+  const t = reply.body['token'];
+  if (typeof t !== 'string') throw new Error('no token in answer');
+  return t;
+}
+
+/** The code of the newest outbox message. */
+function lastCode(): string {
+  const message = latestOutbox(db, 1)[0]?.message ?? '';
+  const code = /\b(\d{6})\b/.exec(message)?.[1];
+  if (!code) throw new Error(`no code in outbox message "${message}"`);
+  return code;
+}
+
+function otherCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+describe('identifiers', () => {
+  it.each([
+    ['9876543210', { kind: 'phone', value: '9876543210' }],
+    [' +91 98765-43210 ', { kind: 'phone', value: '9876543210' }],
+    ['09876543210', { kind: 'phone', value: '9876543210' }],
+    ['(987) 654 3210', { kind: 'phone', value: '9876543210' }],
+    ['Fan@Example.COM', { kind: 'email', value: 'fan@example.com' }],
+  ])('%j is read as %j', (raw, expected) => {
+    expect(parseIdentifier(raw)).toEqual(expected);
+  });
+
+  it.each(['', '98765', '98765432101', 'abcdefghij', 'fan@', 'fan@example', 'a b@example.com'])(
+    '%j is refused',
+    (raw) => {
+      expect(parseIdentifier(raw)).toBeUndefined();
+    },
+  );
+});
+
+describe('registration and password sign-in', () => {
+  it('answers a token and the user record, and the same account signs in again', async () => {
+    const reg = await accounts.register('  Asha   Rao ', '98765 43210', 'secret1');
+    token(reg);
+    expect(reg.body['user']).toEqual({
+      id: expect.any(Number),
+      name: 'Asha Rao',
+      phone: '9876543210',
+      email: null,
+      created_at: new Date(clock).toISOString(),
+    });
+    const login = await accounts.login('+919876543210', 'secret1');
+    token(login);
+    expect(login.body['user']).toEqual(reg.body['user']);
+  });
+
+  it.each([
+    ['', 'fan@example.com', 'secret1', /full name/],
+    ['Fan', 'not-an-id', 'secret1', /10-digit mobile number or email/],
+    ['Fan', 'fan@example.com', '12345', /at least 6/],
+    ['Fan', 'fan@example.com', 'x'.repeat(500), /at most/],
+  ])('refuses name %j, identifier %j, password %j', async (name, identifier, password, message) => {
+    expect(error(await accounts.register(name, identifier, password))).toMatch(message);
+  });
+
+  it('refuses a second account for the same identifier, however it is written', async () => {
+    token(await accounts.register('Fan', 'fan@example.com', 'secret1'));
+    expect(error(await accounts.register('Other', 'FAN@example.com', 'secret2'))).toMatch(/already exists/);
+  });
+
+  it('gives one message for a wrong password and an unknown account', async () => {
+    token(await accounts.register('Fan', 'fan@example.com', 'secret1'));
+    const wrong = error(await accounts.login('fan@example.com', 'secret2'));
+    const unknown = error(await accounts.login('nobody@example.com', 'secret1'));
+    expect(wrong).toMatch(/invalid/i);
+    expect(unknown).toBe(wrong);
+  });
+
+  it('does not let a code-only account sign in with any password', async () => {
+    accounts.sendOtp('9876543210', 'c1');
+    token(accounts.verifyOtp('9876543210', lastCode(), ''));
+    expect(error(await accounts.login('9876543210', ''))).toMatch(/password/i);
+    expect(error(await accounts.login('9876543210', 'anything'))).toMatch(/invalid/i);
+  });
+});
+
+describe('stored secrets', () => {
+  it('keeps no password, token or code in clear, and salts every password', async () => {
+    const a = await accounts.register('Fan A', 'a@example.com', 'same-secret');
+    const b = await accounts.register('Fan B', 'b@example.com', 'same-secret');
+    accounts.sendOtp('9876543210', 'c1');
+    const code = lastCode();
+
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM users').all(),
+      db.prepare('SELECT * FROM sessions').all(),
+      db.prepare('SELECT * FROM otp_codes').all(),
+    ]);
+    for (const secret of ['same-secret', token(a), token(b), code]) expect(dump).not.toContain(secret);
+
+    const hashes = db.prepare('SELECT password_hash AS h, password_salt AS s FROM users').all();
+    expect(new Set(hashes.map((r) => JSON.stringify(r))).size).toBe(hashes.length);
+    const stored = db.prepare('SELECT token_hash AS h FROM sessions').all();
+    expect(stored).toContainEqual({ h: createHash('sha256').update(token(a)).digest('hex') });
+  });
+});
+
+describe('current user', () => {
+  it('answers the user for a live token', async () => {
+    const reg = await accounts.register('Fan', 'fan@example.com', 'secret1');
+    const me = accounts.me(`Bearer ${token(reg)}`);
+    expect(me.body).toEqual({ ok: true, user: reg.body['user'] });
+  });
+
+  it.each([undefined, '', 'Bearer', 'Bearer unknown-token', 'Basic dXNlcjpwYXNz'])(
+    'refuses the Authorization header %j',
+    (header) => {
+      expect(error(accounts.me(header))).toMatch(/sign in/i);
+    },
+  );
+});
+
+describe('one-time codes', () => {
+  const phone = '9876543210';
+
+  it('go to the outbox and sign in, creating the account with the given name once', () => {
+    expect(accounts.sendOtp(phone, 'c1').body).toEqual({ ok: true, via: 'outbox' });
+    const first = accounts.verifyOtp(phone, lastCode(), '  Ravi  ');
+    token(first);
+    expect(first.body['user']).toMatchObject({ name: 'Ravi', phone, email: null });
+
+    clock += OTP_RULES.minGapMs;
+    accounts.sendOtp(phone, 'c1');
+    const again = accounts.verifyOtp(phone, lastCode(), 'Another Name');
+    expect(again.body['user']).toEqual(first.body['user']);
+  });
+
+  it('work for e-mail addresses and name a new account by default', () => {
+    accounts.sendOtp('Fan@Example.com', 'c1');
+    expect(latestOutbox(db, 1)[0]).toMatchObject({ channel: 'email', recipient: 'fan@example.com' });
+    const reply = accounts.verifyOtp('fan@example.com', lastCode(), '');
+    expect(reply.body['user']).toMatchObject({ name: expect.stringMatching(/\S/), email: 'fan@example.com' });
+  });
+
+  it('are used once', () => {
+    accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    token(accounts.verifyOtp(phone, code, ''));
+    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/request a new/i);
+  });
+
+  it('expire after their lifetime', () => {
+    accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    clock += OTP_RULES.lifetimeMs;
+    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/expired/i);
+  });
+
+  it('still work just before they expire', () => {
+    accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    clock += OTP_RULES.lifetimeMs - 1;
+    token(accounts.verifyOtp(phone, code, ''));
+  });
+
+  it('stop working after too many wrong attempts, until a new code is sent', () => {
+    accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    for (let i = 0; i < OTP_RULES.maxAttempts; i++) {
+      expect(error(accounts.verifyOtp(phone, otherCode(code), ''))).toMatch(/invalid otp/i);
+    }
+    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/too many/i);
+
+    clock += OTP_RULES.minGapMs;
+    accounts.sendOtp(phone, 'c1');
+    token(accounts.verifyOtp(phone, lastCode(), ''));
+  });
+
+  it.each(['', '12345', '1234567', 'abcdef'])('refuse the malformed code %j without spending an attempt', (bad) => {
+    accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    for (let i = 0; i < OTP_RULES.maxAttempts; i++) error(accounts.verifyOtp(phone, bad, ''));
+    token(accounts.verifyOtp(phone, code, ''));
+  });
+
+  it('are not sent to an identifier that is not a mobile number or e-mail', () => {
+    expect(error(accounts.sendOtp('12345', 'c1'))).toMatch(/10-digit/);
+    expect(latestOutbox(db, 1)).toEqual([]);
+  });
+});
+
+describe('code rate limits', () => {
+  it('space the codes of one identifier and cap them per hour', () => {
+    const phone = '9876543210';
+    accounts.sendOtp(phone, 'c1');
+    expect(error(accounts.sendOtp(phone, 'c2'))).toMatch(/wait \d+ seconds/);
+    for (let sent = 1; sent < OTP_RULES.perIdentifierPerHour; sent++) {
+      clock += OTP_RULES.minGapMs;
+      expect(accounts.sendOtp(phone, 'c1').body['ok']).toBe(true);
+    }
+    clock += OTP_RULES.minGapMs;
+    expect(error(accounts.sendOtp(phone, 'c1'))).toMatch(/too many/i);
+    clock += 3_600_000;
+    expect(accounts.sendOtp(phone, 'c1').body['ok']).toBe(true);
+  });
+
+  it('cap the codes one client address asks for, across identifiers', () => {
+    const numberOf = (i: number): string => String(9000000000 + i);
+    for (let i = 0; i < OTP_RULES.perClientPerHour; i++) {
+      expect(accounts.sendOtp(numberOf(i), '203.0.113.7').body['ok']).toBe(true);
+    }
+    expect(error(accounts.sendOtp(numberOf(999), '203.0.113.7'))).toMatch(/too many/i);
+    expect(accounts.sendOtp(numberOf(999), '198.51.100.1').body['ok']).toBe(true);
+  });
+});

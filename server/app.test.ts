@@ -1,0 +1,352 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp, type AppOptions, type SimCatalog, type SimWorld } from './app';
+import { latestOutbox } from './accounts';
+import { createNotifications } from './notifications';
+import { openDatabase } from './options';
+import type { Json, NotableEvent } from './world/types';
+
+// A tiny stand-in world: enough to see that each endpoint passes the
+// world's and the catalog's answers through.
+function stubWorld(): SimWorld & { pending: NotableEvent[]; advancedTo: number[] } {
+  const pending: NotableEvent[] = [];
+  const advancedTo: number[] = [];
+  return {
+    pending,
+    advancedTo,
+    seed: 1,
+    now: () => 0,
+    teams: [{ key: 'ind', name: 'India', short: 'IND', logo: 'ind.svg', color: '#1d4ed8', international: true }],
+    players: [],
+    series: [],
+    team: () => undefined,
+    matchRecords: () => [],
+    matchRecordsOfSeries: () => [],
+    outcomes: () => [],
+    advance(nowMs) {
+      advancedTo.push(nowMs);
+      return pending.splice(0);
+    },
+    matchesAll: () => ({ home: [{ key: 'm1' }], matches: [{ key: 'm1' }, { key: 'm2' }] }),
+    matchLive: (query) => ({ live: Object.fromEntries(query) }),
+    matchRoutes: () => [
+      { method: 'GET', pattern: /^v3\/match\/([^/]+)\/header$/, handle: (p) => ({ res: { match: { key: p[0] } } }) },
+    ],
+  };
+}
+
+const stubCatalog: SimCatalog = {
+  routes: () => [
+    { method: 'POST', pattern: /^v3\/match\/home\/web$/, handle: (_p, _q, body) => ({ res: { tM: [], body } }) },
+    { method: 'GET', pattern: /^v3\/poll\/web$/, handle: (_p, q) => ({ res: { polls: [], page: q.get('page_no') } }) },
+  ],
+  predictions: () => [{ match_key: 'm1', team1_win: 55 }],
+  earlyAlerts: () => [{ match_key: 'm1', title: 'Toss soon', badge: 'ALERT' }],
+};
+
+let dir: string;
+let configPath: string;
+let app: FastifyInstance;
+let world: ReturnType<typeof stubWorld>;
+
+const shippedConfig = readFileSync(new URL('./config.json', import.meta.url), 'utf8');
+
+async function start(extra: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  await app?.close();
+  world = stubWorld();
+  app = await buildApp({ configPath, dbPath: ':memory:', world, catalog: stubCatalog, ...extra });
+  return app;
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kestrovin-app-'));
+  configPath = join(dir, 'config.json');
+  writeFileSync(configPath, shippedConfig);
+  await start();
+});
+
+afterEach(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(options: InjectOptions): Promise<{ status: number; body: Json; type: string }> {
+  const res = await app.inject(options);
+  const decoded: unknown = JSON.parse(res.body);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error(`not an object: ${res.body}`);
+  return { status: res.statusCode, body: { ...decoded }, type: String(res.headers['content-type']) };
+}
+
+const get = (url: string, headers: Record<string, string> = {}) => call({ method: 'GET', url, headers });
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  call({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...headers } });
+
+function ep(path: string): string {
+  return encodeURIComponent(path);
+}
+
+describe('feeds and data', () => {
+  it.each<[string, string, Json]>([
+    ['matches/all', '/appapi/matches/all', { ok: true, home: [{ key: 'm1' }], matches: [{ key: 'm1' }, { key: 'm2' }] }],
+    ['match/live', '/appapi/match/live?key=k+1&t1=IND&t2=AUS', { ok: true, live: { key: 'k 1', t1: 'IND', t2: 'AUS' } }],
+    ['alerts/early', '/appapi/alerts/early', { ok: true, alerts: stubCatalog.earlyAlerts() }],
+    ['predictions', '/appapi/predictions', { ok: true, predictions: stubCatalog.predictions() }],
+    ['notifications', '/appapi/notifications', { ok: true, notifications: [] }],
+    ['proxy to the world', `/appapi/proxy?ep=${ep('v3/match/k1/header')}`, { res: { match: { key: 'k1' } } }],
+    ['proxy with a query', `/appapi/proxy?ep=${ep('v3/poll/web?page_no=0&limit=15')}`, { res: { polls: [], page: '0' } }],
+    ['proxy, unknown path', `/appapi/proxy?ep=${ep('v3/nothing/here')}`, { res: {} }],
+  ])('%s', async (_, url, expected) => {
+    const res = await get(url);
+    expect(res.body).toEqual(expected);
+    expect(res.type).toMatch(/^application\/json/);
+  });
+
+  it('passes a proxied POST body to the data route', async () => {
+    expect((await post(`/appapi/proxy?ep=${ep('v3/match/home/web')}`, { format: 'ODI' })).body).toEqual({
+      res: { tM: [], body: { format: 'ODI' } },
+    });
+  });
+
+  it.each(['https://evil.example/x', '//evil.example', '/v3/x', '../x', '%2e%2e/x', 'javascript:alert(1)'])(
+    'refuses the proxy path %j',
+    async (value) => {
+      expect(await get(`/appapi/proxy?ep=${ep(value)}`)).toMatchObject({ status: 400, body: { ok: false, error: 'Invalid ep' } });
+    },
+  );
+
+  it('refuses a proxy request without ep', async () => {
+    expect((await get('/appapi/proxy')).body).toEqual({ ok: false, error: 'Invalid ep' });
+  });
+});
+
+describe('accounts over HTTP', () => {
+  const fan = { name: 'Asha Rao', identifier: 'asha@example.com', password: 'secret1' };
+
+  it('registers, signs in and answers the current user for the token', async () => {
+    const reg = await post('/appapi/auth/register', fan);
+    expect(reg.body).toMatchObject({ ok: true, token: expect.any(String), user: { name: 'Asha Rao', email: 'asha@example.com' } });
+    expect(Object.keys(reg.body['user'] ?? {}).sort()).toEqual(['created_at', 'email', 'id', 'name', 'phone']);
+
+    const login = await post('/appapi/auth/login', { identifier: fan.identifier, password: fan.password });
+    expect(login.body).toMatchObject({ ok: true, user: reg.body['user'] });
+    const me = await get('/appapi/me', { authorization: `Bearer ${String(login.body['token'])}` });
+    expect(me.body).toEqual({ ok: true, user: reg.body['user'] });
+  });
+
+  it('signs in with a code from the outbox, naming the new account', async () => {
+    expect((await post('/appapi/auth/send-otp', { identifier: '9876543210' })).body).toEqual({ ok: true, via: 'outbox' });
+    const code = /\d{6}/.exec(latestOutbox(app.kestrovin.db, 1)[0]?.message ?? '')?.[0];
+    const verified = await post('/appapi/auth/verify-otp', { identifier: '9876543210', code, name: 'Ravi' });
+    expect(verified.body).toMatchObject({ ok: true, token: expect.any(String), user: { name: 'Ravi', phone: '9876543210' } });
+  });
+
+  it.each<[string, string, unknown, Record<string, string>]>([
+    ['wrong password', '/appapi/auth/login', { identifier: fan.identifier, password: 'nope-nope' }, {}],
+    ['duplicate registration', '/appapi/auth/register', fan, {}],
+    ['short password', '/appapi/auth/register', { ...fan, identifier: 'b@example.com', password: '123' }, {}],
+    ['bad identifier for a code', '/appapi/auth/send-otp', { identifier: 'hello' }, {}],
+    ['wrong code', '/appapi/auth/verify-otp', { identifier: '9876543210', code: '000000' }, {}],
+    ['identifier as a number', '/appapi/auth/login', { identifier: 9876543210, password: 'secret1' }, {}],
+    ['body a list', '/appapi/auth/login', [fan.identifier, fan.password], {}],
+  ])('refuses: %s', async (_, url, payload, headers) => {
+    await post('/appapi/auth/register', fan);
+    const res = await post(url, payload, headers);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).toEqual({ ok: false, error: expect.stringMatching(/\w/) });
+  });
+
+  it.each<Record<string, string>>([{}, { authorization: 'Bearer not-a-session' }, { authorization: 'secret1' }])(
+    'answers "me" without a valid token (%j) with a refusal',
+    async (headers) => {
+      expect((await get('/appapi/me', headers)).body).toEqual({ ok: false, error: expect.stringMatching(/sign in/i) });
+    },
+  );
+
+  it('limits codes per client address', async () => {
+    const from = async (ip: string, i: number) =>
+      (await call({ method: 'POST', url: '/appapi/auth/send-otp', remoteAddress: ip, payload: { identifier: String(9100000000 + i) } })).body;
+    let i = 0;
+    let last: Json = {};
+    while (i < 100 && (last = await from('203.0.113.9', i++))['ok'] === true);
+    expect(last).toEqual({ ok: false, error: expect.stringMatching(/too many/i) });
+    expect(await from('198.51.100.2', i)).toEqual({ ok: true, via: 'outbox' });
+  });
+});
+
+describe('requests the server cannot use', () => {
+  it.each<[string, InjectOptions]>([
+    ['malformed JSON', { method: 'POST', url: '/appapi/auth/login', payload: '{"identifier": ', headers: { 'content-type': 'application/json' } }],
+    ['a 100 KiB body', { method: 'POST', url: '/appapi/auth/login', payload: JSON.stringify({ identifier: 'x'.repeat(100 * 1024) }) }],
+    ['unknown app-server path', { method: 'GET', url: '/appapi/nothing' }],
+    ['unknown app-server POST', { method: 'POST', url: '/appapi/nothing', payload: '{}' }],
+    ['wrong method', { method: 'GET', url: '/appapi/auth/login' }],
+    ['unknown image', { method: 'GET', url: '/cdn/flags/ind.svg' }],
+    ['unsafe image name', { method: 'GET', url: '/cdn/teams/%2e%2e%2fx.svg' }],
+  ])('%s is answered with a JSON refusal and no stack trace', async (_, options) => {
+    const res = await app.inject(options);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body: unknown = JSON.parse(res.body);
+    expect(body).toEqual({ ok: false, error: expect.stringMatching(/\w/) });
+    expect(res.body).not.toMatch(/\bat .*\.(ts|js)/);
+  });
+
+  it('answers unknown paths with Not found', async () => {
+    expect(await get('/appapi/v1/none')).toEqual({ status: 404, body: { ok: false, error: 'Not found' }, type: expect.any(String) });
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no Content-Type', {}],
+    ['text/plain', { 'content-type': 'text/plain' }],
+    ['a malformed Content-Type', { 'content-type': 'json please' }],
+    ['a form type', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ])('reads a JSON body sent with %s', async (_, headers) => {
+    const res = await app.inject({ method: 'POST', url: '/appapi/auth/send-otp', payload: '{"identifier":"9876543210"}', headers });
+    expect(JSON.parse(res.body)).toEqual({ ok: true, via: 'outbox' });
+  });
+
+  it('answers a preflight with the app headers allowed', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/appapi/me',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    const real = await app.inject({ method: 'GET', url: '/appapi/config', headers: { origin: 'capacitor://localhost' } });
+    expect(real.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('remote configuration', () => {
+  it('answers the shipped file with every section the app reads', async () => {
+    const { body } = await get('/appapi/config');
+    expect(body).toMatchObject({
+      ok: true,
+      app: { latest_version: '17.0.0', min_version: '1.0.0', force_update: false, live_refresh_sec: 3 },
+      maintenance: { enabled: false },
+      auth: { login_required: false },
+      features: { ads: true, videos: true, news: true, predictions: true, polls: true },
+      support: { whatsapp: expect.stringMatching(/\d/), phone: expect.stringMatching(/\d/) },
+    });
+    expect(String(body['app'] && JSON.stringify(body['app']))).toMatch(/"primary_color":"#[0-9A-Fa-f]{6}"/);
+  });
+
+  it('gives banners that the server itself draws and https links', async () => {
+    const ads = (await call({ method: 'GET', url: '/appapi/config', headers: { host: 'dev.local:8080' } })).body['ads'];
+    expect(Array.isArray(ads) && ads.length).toBeTruthy();
+    for (const ad of Array.isArray(ads) ? ads : []) {
+      expect(ad).toMatchObject({ image_url: expect.stringMatching(/^http:\/\/dev\.local:8080\/cdn\//), link_url: expect.stringMatching(/^https:\/\//) });
+      const image = await app.inject({ method: 'GET', url: new URL(String(ad.image_url)).pathname });
+      expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    }
+  });
+
+  it('is read again after the file changes, and a broken file keeps the last good one', async () => {
+    writeFileSync(configPath, JSON.stringify({ maintenance: { enabled: true, message: 'Back soon' } }));
+    expect((await get('/appapi/config')).body).toEqual({ ok: true, maintenance: { enabled: true, message: 'Back soon' } });
+    writeFileSync(configPath, '{ "maintenance": ');
+    expect((await get('/appapi/config')).body).toEqual({ ok: true, maintenance: { enabled: true, message: 'Back soon' } });
+    writeFileSync(configPath, '[1, 2, 3]');
+    expect((await get('/appapi/config')).body).toEqual({ ok: true, maintenance: { enabled: true, message: 'Back soon' } });
+    writeFileSync(configPath, JSON.stringify({ ok: false, auth: { login_required: true } }));
+    expect((await get('/appapi/config')).body).toEqual({ ok: true, auth: { login_required: true } });
+  });
+
+  it.each([
+    ['broken', (path: string) => writeFileSync(path, 'not json')],
+    ['missing', (path: string) => rmSync(path)],
+  ])('answers a refusal when the file was %s from the start', async (_, spoil) => {
+    spoil(configPath);
+    await start();
+    expect((await get('/appapi/config')).body).toEqual({ ok: false, error: expect.stringMatching(/\w/) });
+  });
+});
+
+describe('notifications', () => {
+  const event = (title: string): NotableEvent => ({ kind: 'wicket', matchKey: 'm1', title, body: `${title}!` });
+
+  it('posts what the live engine reports, newest first with growing ids', async () => {
+    world.pending.push(event('First'), event('Second'));
+    app.kestrovin.tick(1000);
+    world.pending.push(event('Third'));
+    app.kestrovin.tick(2000);
+    expect(world.advancedTo).toEqual([1000, 2000]);
+
+    const list = (await get('/appapi/notifications')).body['notifications'];
+    expect(list).toEqual([
+      { id: expect.any(Number), title: 'Third', body: 'Third!', kind: 'wicket', match_key: 'm1', created_at: expect.any(String) },
+      expect.objectContaining({ title: 'Second' }),
+      expect.objectContaining({ title: 'First' }),
+    ]);
+    const ids = Array.isArray(list) ? list.map((n: Json) => Number(n['id'])) : [];
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('answers at most 50, the newest', async () => {
+    for (let i = 1; i <= 60; i++) app.kestrovin.notifications.post({ title: `N${i}`, body: '' });
+    const list = (await get('/appapi/notifications')).body['notifications'];
+    expect(Array.isArray(list) && list.length).toBe(50);
+    expect(Array.isArray(list) && list[0]).toMatchObject({ title: 'N60' });
+  });
+
+  it('shows one posted into the same database file by another process', async () => {
+    const dbPath = join(dir, 'data', 'k.sqlite');
+    await start({ dbPath });
+    const other = openDatabase(dbPath);
+    createNotifications(other).post({ title: 'Rain delay', body: 'Covers are on at Eden Gardens' });
+    other.close();
+    expect((await get('/appapi/notifications')).body['notifications']).toEqual([
+      expect.objectContaining({ title: 'Rain delay', body: 'Covers are on at Eden Gardens', kind: 'admin' }),
+    ]);
+  });
+});
+
+describe('images', () => {
+  it.each(['/cdn/teams/logos/ind.svg', '/cdn/teams/ind.svg', '/cdn/players/p12.svg', '/cdn/news/n1.svg', '/cdn/videos/v9.svg'])(
+    '%s is a cached SVG',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+      expect(res.body).toMatch(/^<svg/);
+    },
+  );
+
+  it('draws a team logo in the colour the world gives the team', async () => {
+    expect((await app.inject({ method: 'GET', url: '/cdn/teams/ind.svg' })).body).toContain('#1d4ed8');
+  });
+});
+
+describe('the built app', () => {
+  beforeEach(async () => {
+    const staticDir = join(dir, 'dist');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
+    await start({ staticDir });
+  });
+
+  it.each([
+    ['/', /root/, 'no-cache'],
+    ['/matches/some-route', /root/, 'no-cache'],
+    ['/assets/index-abc123.js', /console/, 'immutable'],
+  ])('%s', async (url, body, cache) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(body);
+    expect(res.headers['cache-control']).toContain(cache);
+  });
+
+  it.each(['/assets/missing-file.js', '/appapi/nothing', '/cdn/teams/x.png'])('%s is still a 404, not the app', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toEqual({ ok: false, error: 'Not found' });
+  });
+});

@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+
+// Settings of the development server, read from the environment, and the
+// one place that opens its SQLite file (the server and the command-line
+// tools share it).
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  /** Seed of the simulated cricket world: the same seed gives the same world. */
+  seed: number;
+  /** Real seconds per simulated ball of the live engine. */
+  ballSeconds: number;
+  configPath: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** When set, the proxy forwards to this data service instead of the simulated one. */
+  dataServiceUrl: string | undefined;
+  /** Folder of the built app; undefined serves no app. */
+  staticDir: string | undefined;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '0.0.0.0',
+  seed: 2026,
+  ballSeconds: 4,
+  configPath: 'server/config.json',
+  dbPath: 'server/data/kestrovin.sqlite',
+  staticDir: 'dist',
+} as const;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return n;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`);
+  return n;
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const raw = setting(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) URL, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http(s) URL, not "${raw}"`);
+  }
+  return url.href;
+}
+
+/** Reads the settings; a malformed value is an error rather than a silent default. */
+export function optionsFromEnv(env: Env): ServerOptions {
+  return {
+    port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
+    host: setting(env, 'HOST') ?? DEFAULTS.host,
+    seed: integer(env, 'SEED', DEFAULTS.seed, -(2 ** 31), 2 ** 32 - 1),
+    ballSeconds: positive(env, 'BALL_SECONDS', DEFAULTS.ballSeconds),
+    configPath: setting(env, 'CONFIG_PATH') ?? DEFAULTS.configPath,
+    dbPath: setting(env, 'DB_PATH') ?? DEFAULTS.dbPath,
+    dataServiceUrl: httpUrl(env, 'DATA_SERVICE_URL'),
+    staticDir: setting(env, 'STATIC_DIR') ?? DEFAULTS.staticDir,
+  };
+}
+
+export type Db = Database.Database;
+
+/** Opens (and on first use creates) the database file and its folder. */
+export function openDatabase(path: string): Db {
+  if (path === ':memory:') return new Database(path);
+  const file = resolve(path);
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  // WAL lets the command-line tools write while the server reads.
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}

@@ -2,6 +2,7 @@
 // a fixed text for every missing piece.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { logoPath } from '../../components/TeamLogo';
 import { text, textOr, type JsonMap } from '../../services/jsonReaders';
 
 const UPCOMING_AMBER = 0xffe99a24;
@@ -36,7 +37,7 @@ function teamModel(team: JsonMap, placeholder: string): FeaturedTeamModel {
   const parts = MatchHelper.splitScoreOvers(text(team['sc']));
   const overs = parts.overs.replace(/[()]/g, '').trim();
   return {
-    logo: text(team['l']).trim(),
+    logo: logoPath(team['l']),
     logoName: textOr(team['n'], textOr(team['s'], placeholder)),
     score: parts.score !== '' ? parts.score : textOr(team['s'], 'TBA'),
     overs: overs === '' ? '' : `${overs} Over`,

@@ -1,0 +1,80 @@
+import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
+import { Zap } from 'lucide-react';
+import type { MatchRecord } from '../../components/matchHelper';
+import { StatusBadge } from '../../components/StatusBadge';
+import { TeamLogo } from '../../components/TeamLogo';
+import type { AppState } from '../../services/appState';
+import { KestroColors } from '../../theme/appTheme';
+import { usePageStack } from '../../ui';
+import { featuredCardModel, type FeaturedTeamModel } from './featuredCardModel';
+import { openMatch, openSeries } from './openers';
+import './home.css';
+
+export interface FeaturedMatchCardProps {
+  match: MatchRecord;
+  appState: AppState;
+  /** Passed so a language change re-renders the memoised card. */
+  language: string;
+}
+
+function ScoreColumn({ team, align }: { team: FeaturedTeamModel; align: 'start' | 'end' }): ReactElement {
+  return (
+    <div className={`fm-card__score fm-card__score--${align}`}>
+      <span className="fm-card__score-line">{team.score}</span>
+      {team.overs !== '' && <span className="fm-card__overs">{team.overs}</span>}
+    </div>
+  );
+}
+
+/** One carousel page: a match at a glance; opens the match centre, or the series from its link. */
+function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardProps): ReactElement {
+  const stack = usePageStack();
+  const m = featuredCardModel(match, language);
+
+  const open = (): void => openMatch(stack, appState, m.matchKey, match);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      open();
+    }
+  };
+  const onPointsTable = (e: MouseEvent<HTMLButtonElement>): void => {
+    // The link is inside the card; its tap is not a tap on the card.
+    e.stopPropagation();
+    if (m.seriesKey !== '') openSeries(stack, appState, m.seriesKey, m.seriesName);
+  };
+
+  return (
+    <div className="k-card fm-card" role="button" tabIndex={0} aria-label={m.title} onClick={open} onKeyDown={onKeyDown}>
+      <div className="fm-card__title-row">
+        <span className="fm-card__title">{m.title}</span>
+        <StatusBadge label={m.statusLabel} color={m.statusColor} />
+      </div>
+      <div className="fm-card__date-row">
+        <span className="fm-card__date">{m.dateLine}</span>
+        <button type="button" className="fm-card__link" onClick={onPointsTable}>
+          {appState.tr('points_table')}
+        </button>
+      </div>
+      <div className="fm-card__gap" />
+      <div className="fm-card__teams">
+        <TeamLogo logo={m.team1.logo} name={m.team1.logoName} size={42} />
+        <ScoreColumn team={m.team1} align="start" />
+        <Zap className="fm-card__bolt" size={18} aria-hidden="true" />
+        <ScoreColumn team={m.team2} align="end" />
+        <TeamLogo logo={m.team2.logo} name={m.team2.logoName} size={42} />
+      </div>
+      <div className="fm-card__names">
+        <span className="fm-card__name">{m.team1.name}</span>
+        <span className="fm-card__name fm-card__name--end">{m.team2.name}</span>
+      </div>
+      <div className="fm-card__divider" />
+      <span className="fm-card__result" style={{ color: KestroColors.toCss(m.resultColor) }}>
+        {m.result}
+      </span>
+    </div>
+  );
+}
+
+export const FeaturedMatchCard = memo(FeaturedMatchCardView);

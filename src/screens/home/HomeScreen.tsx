@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Bell, Check, Search, Settings, TennisBall } from 'lucide-react';
+import type { AppState } from '../../services/appState';
+import { useAppState } from '../../services/useAppState';
+import { Carousel, IconButton, NetImage, PullToRefresh, usePageStack, type CarouselHandle } from '../../ui';
+import { FeaturedMatchCard } from './FeaturedMatchCard';
+import {
+  AdBanner,
+  EarlyMatchAlertsSection,
+  LatestNewsSection,
+  PopularVideosSection,
+  PredictionsTile,
+  QuickShortcutsRow,
+  TrendingSeriesSection,
+} from './HomeSections';
+import {
+  STATUS_FILTERS,
+  _carouselDots,
+  _filteredFeaturedMatches,
+  carouselEntries,
+  homeSectionsShown,
+  type CarouselEntry,
+  type HeaderTab,
+  type StatusFilter,
+} from './homeFeed';
+import { openNotifications, openSearch, openSettings } from './openers';
+import './home.css';
+
+const LOGO_SRC = `${import.meta.env.BASE_URL}kestrovin_logo.png`;
+
+export interface HomeScreenProps {
+  appState: AppState;
+}
+
+function EmeraldHeader({
+  appState,
+  headerTab,
+  onHeaderTab,
+}: {
+  appState: AppState;
+  headerTab: HeaderTab;
+  onHeaderTab: (tab: HeaderTab) => void;
+}): ReactElement {
+  const stack = usePageStack();
+  const tabs: Array<{ tab: HeaderTab; label: string }> = [
+    { tab: 0, label: appState.tr('featured') },
+    { tab: 1, label: appState.tr('live') },
+  ];
+  return (
+    <header className="home-header">
+      <div className="home-header__bar">
+        <NetImage src={LOGO_SRC} alt="" fallback={null} className="home-header__logo" width={30} height={30} />
+        <span className="home-header__title">Kestrovin</span>
+        <span className="home-header__actions">
+          <IconButton label={appState.tr('search')} onClick={() => openSearch(stack, appState, '')}>
+            <Search size={22} />
+          </IconButton>
+          {/* The dot is always lit, whatever the notification list holds. */}
+          <IconButton label={appState.tr('notifications')} onClick={() => openNotifications(stack, appState)}>
+            <Bell size={22} />
+            <span className="home-header__bell-dot" aria-hidden="true" />
+          </IconButton>
+          <IconButton label={appState.tr('settings')} onClick={() => openSettings(stack, appState)}>
+            <Settings size={22} />
+          </IconButton>
+        </span>
+      </div>
+      <div className="home-header__tabs" role="tablist">
+        {tabs.map(({ tab, label }) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={headerTab === tab}
+            className={`home-header__tab${headerTab === tab ? ' home-header__tab--selected' : ''}`}
+            onClick={() => onHeaderTab(tab)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </header>
+  );
+}
+
+function StatusFilterStrip({
+  appState,
+  selected,
+  onSelect,
+}: {
+  appState: AppState;
+  selected: StatusFilter;
+  onSelect: (filter: StatusFilter) => void;
+}): ReactElement {
+  return (
+    <div className="home-chips" role="group" aria-label="Status">
+      {STATUS_FILTERS.map((key) => {
+        const on = key === selected;
+        return (
+          <button
+            key={key}
+            type="button"
+            aria-pressed={on}
+            className={`k-chip home-chip${on ? ' home-chip--selected' : ''}`}
+            onClick={() => onSelect(key)}
+          >
+            {on && <Check size={14} aria-hidden="true" />}
+            {appState.tr(key)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function CarouselDots({ count, currentPage }: { count: number; currentPage: number }): ReactElement {
+  const { dots, active } = _carouselDots(count, currentPage);
+  return (
+    <div className="home-dots" aria-hidden="true">
+      {Array.from({ length: dots }, (_, i) => (
+        <span key={i} className={`home-dot${i === active ? ' home-dot--active' : ''}`} data-active={i === active} />
+      ))}
+    </div>
+  );
+}
+
+function EmptyMatchesBox({ appState }: { appState: AppState }): ReactElement {
+  return (
+    <div className="k-card home-empty">
+      <TennisBall size={34} className="home-empty__icon" aria-hidden="true" />
+      <p className="home-empty__text">{appState.tr('no_matches')}</p>
+      <button type="button" className="k-button" onClick={() => void appState.refreshAllCricketData()}>
+        {appState.tr('retry')}
+      </button>
+    </div>
+  );
+}
+
+const entryKey = (entry: CarouselEntry): string => entry.id;
+
+/** The home tab: header, status chips, featured carousel and the sections below. */
+export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
+  useAppState(appState);
+  const [headerTab, setHeaderTab] = useState<HeaderTab>(0);
+  const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
+  const [currentPage, setCurrentPage] = useState(0);
+  const carouselRef = useRef<CarouselHandle>(null);
+
+  // Once, after the first paint; their results arrive through AppState.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void appState.refreshUser();
+    void appState.refreshEarlyAlerts();
+    void appState.refreshNotifications();
+  }, [appState]);
+
+  const { homeMatches, allMatches, language } = appState;
+  // A notify that leaves the match lists alone keeps the same pages.
+  const entries = useMemo(
+    () => carouselEntries(_filteredFeaturedMatches(homeMatches, allMatches, headerTab, statusFilter)),
+    [homeMatches, allMatches, headerTab, statusFilter],
+  );
+
+  const renderCard = useCallback(
+    (entry: CarouselEntry) => <FeaturedMatchCard match={entry.match} appState={appState} language={language} />,
+    [appState, language],
+  );
+
+  const backToFirstPage = (): void => {
+    setCurrentPage(0);
+    carouselRef.current?.scrollTo(0);
+  };
+  const onHeaderTab = (tab: HeaderTab): void => {
+    setHeaderTab(tab);
+    backToFirstPage();
+  };
+  const onStatusFilter = (filter: StatusFilter): void => {
+    setStatusFilter(filter);
+    backToFirstPage();
+  };
+
+  const refresh = useCallback(() => appState.refreshAllCricketData(), [appState]);
+  const shown = homeSectionsShown(appState);
+
+  let carouselBlock: ReactElement;
+  if (entries.length === 0 && appState.isLoading) {
+    carouselBlock = (
+      <div className="home-loading">
+        <span className="home-spinner" role="progressbar" aria-label="Loading matches" />
+      </div>
+    );
+  } else if (entries.length === 0) {
+    carouselBlock = <EmptyMatchesBox appState={appState} />;
+  } else {
+    carouselBlock = (
+      <>
+        <div className="home-carousel">
+          <Carousel
+            ref={carouselRef}
+            items={entries}
+            itemKey={entryKey}
+            renderItem={renderCard}
+            viewportFraction={0.94}
+            onPageSettled={setCurrentPage}
+            ariaLabel={appState.tr('featured')}
+          />
+        </div>
+        <CarouselDots count={entries.length} currentPage={currentPage} />
+      </>
+    );
+  }
+
+  return (
+    <div className="home-screen">
+      <EmeraldHeader appState={appState} headerTab={headerTab} onHeaderTab={onHeaderTab} />
+      <PullToRefresh onRefresh={refresh} className="home-list">
+        <StatusFilterStrip appState={appState} selected={statusFilter} onSelect={onStatusFilter} />
+        {carouselBlock}
+        <QuickShortcutsRow appState={appState} />
+        {shown.ad !== null && (
+          <div className="home-ad-slot">
+            <AdBanner ad={shown.ad} />
+          </div>
+        )}
+        <TrendingSeriesSection appState={appState} />
+        <PredictionsTile appState={appState} />
+        {shown.earlyAlerts && <EarlyMatchAlertsSection appState={appState} />}
+        {shown.videos && <PopularVideosSection appState={appState} />}
+        {shown.news && <LatestNewsSection appState={appState} />}
+      </PullToRefresh>
+    </div>
+  );
+}

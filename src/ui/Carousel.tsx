@@ -1,0 +1,84 @@
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import './Carousel.css';
+
+export interface CarouselHandle {
+  scrollTo(index: number): void;
+}
+
+export interface CarouselProps<T> {
+  items: T[];
+  itemKey(item: T, index: number): string;
+  renderItem(item: T, index: number): ReactNode;
+  /** Each slide's width as a fraction of the viewport; neighbours peek in the rest. */
+  viewportFraction?: number;
+  /** A swipe or scrollTo came to rest on a different slide. */
+  onPageSettled?(index: number): void;
+  ariaLabel: string;
+  startIndex?: number;
+  className?: string;
+  /** For a parent's page dots: `ref.current.scrollTo(index)`. */
+  ref?: Ref<CarouselHandle>;
+}
+
+export function Carousel<T>({
+  items,
+  itemKey,
+  renderItem,
+  viewportFraction = 0.9,
+  onPageSettled,
+  ariaLabel,
+  startIndex = 0,
+  className,
+  ref,
+}: CarouselProps<T>) {
+  const [viewportRef, embla] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex });
+  const settledIndex = useRef(startIndex);
+
+  useImperativeHandle(ref, () => ({ scrollTo: (index: number) => embla?.scrollTo(index) }), [embla]);
+
+  const settled = useEffectEvent((index: number) => onPageSettled?.(index));
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSettle = () => {
+      const index = embla.selectedScrollSnap();
+      if (index === settledIndex.current) return;
+      settledIndex.current = index;
+      settled(index);
+    };
+    embla.on('settle', onSettle);
+    return () => {
+      embla.off('settle', onSettle);
+    };
+  }, [embla]);
+
+  const fraction = viewportFraction > 0 && viewportFraction <= 1 ? viewportFraction : 0.9;
+  const slideBasis = `${fraction * 100}%`;
+  const count = items.length;
+
+  return (
+    <section
+      className={className ? `k-carousel ${className}` : 'k-carousel'}
+      aria-roledescription="carousel"
+      aria-label={ariaLabel}
+    >
+      <div className="k-carousel-viewport" ref={viewportRef}>
+        <div className="k-carousel-track">
+          {items.map((item, index) => (
+            <div
+              key={itemKey(item, index)}
+              className="k-carousel-slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${count}`}
+              style={{ flexBasis: slideBasis }}
+            >
+              {renderItem(item, index)}
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

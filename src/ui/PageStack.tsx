@@ -1,0 +1,217 @@
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { lifecycle } from '../platform/lifecycle';
+import { OverlayRootContext } from './overlayRoot';
+import './PageStack.css';
+
+export interface PageStack {
+  /** Opens a page over the current one; its props are its inputs. */
+  push(page: ReactElement): void;
+  /** Closes the top page (through history, so browser back stays in step). */
+  pop(): void;
+  /** Pages open, not counting ones sliding out. */
+  depth: number;
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('usePageStack needs a PageStackProvider above it');
+  return stack;
+}
+
+/** The stack if there is one; for views such as the app bar that also work outside it. */
+export function useOptionalPageStack(): PageStack | null {
+  return useContext(PageStackContext);
+}
+
+type Phase = 'entering' | 'shown' | 'leaving';
+
+interface Layer {
+  readonly id: number;
+  readonly page: ReactElement;
+  readonly phase: Phase;
+}
+
+// history.state of an entry we pushed: which provider wrote it and how many
+// pages were open there. Entries from an earlier load of the app carry
+// another session and count as no pages.
+const MARKER = 'kestrovinPageStack';
+
+interface Marker {
+  readonly session: string;
+  readonly depth: number;
+}
+
+function depthIn(state: unknown, session: string): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const marker = (state as Record<string, unknown>)[MARKER] as Partial<Marker> | undefined;
+  if (!marker || marker.session !== session || typeof marker.depth !== 'number') return 0;
+  return marker.depth;
+}
+
+function newSession(): string {
+  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Marks the top open layers as leaving until `depth` remain open. */
+function leaveDownTo(layers: readonly Layer[], depth: number): Layer[] {
+  let open = layers.filter((l) => l.phase !== 'leaving').length;
+  const next = [...layers];
+  for (let i = next.length - 1; i >= 0 && open > depth; i--) {
+    const layer = next[i];
+    if (!layer || layer.phase === 'leaving') continue;
+    next[i] = { ...layer, phase: 'leaving' };
+    open--;
+  }
+  return next;
+}
+
+// A little longer than the slide: if animationend never comes (reduced
+// motion, a hidden web view), the layer still settles.
+const SETTLE_FALLBACK_MS = 450;
+
+export function PageStackProvider({ children }: { children: ReactNode }) {
+  const [layers, setLayers] = useState<readonly Layer[]>([]);
+  const [session] = useState(newSession);
+  const [overlayRoot, setOverlayRoot] = useState<HTMLElement | null>(null);
+  // Open pages, kept ahead of the state so calls in one tick see each other.
+  const openRef = useRef(0);
+  const nextId = useRef(1);
+
+  const leaveTo = useCallback((depth: number) => {
+    if (depth >= openRef.current) return;
+    openRef.current = depth;
+    setLayers((prev) => leaveDownTo(prev, depth));
+  }, []);
+
+  const push = useCallback(
+    (page: ReactElement) => {
+      const id = nextId.current++;
+      openRef.current += 1;
+      const marker: Marker = { session, depth: openRef.current };
+      history.pushState({ [MARKER]: marker }, '');
+      setLayers((prev) => [...prev, { id, page, phase: 'entering' }]);
+    },
+    [session],
+  );
+
+  const pop = useCallback(() => {
+    if (openRef.current === 0) return;
+    // Slide out now rather than after popstate; the popstate that follows
+    // then finds nothing more to close.
+    leaveTo(openRef.current - 1);
+    history.back();
+  }, [leaveTo]);
+
+  const settle = useCallback((id: number, from: Phase) => {
+    setLayers((prev) => {
+      const layer = prev.find((l) => l.id === id);
+      if (!layer || layer.phase !== from) return prev;
+      if (from === 'leaving') return prev.filter((l) => l.id !== id);
+      return prev.map((l) => (l.id === id ? { ...l, phase: 'shown' } : l));
+    });
+  }, []);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => leaveTo(depthIn(event.state, session));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [leaveTo, session]);
+
+  // Android's back button closes the top page; with none open the app stays.
+  useEffect(() => lifecycle.onBackButton(pop), [pop]);
+
+  const depth = layers.filter((l) => l.phase !== 'leaving').length;
+  const stack = useMemo<PageStack>(() => ({ push, pop, depth }), [push, pop, depth]);
+
+  // A layer is inert under any open page, and not painted at all once a
+  // page above it has finished sliding in.
+  const views: ReactElement[] = [];
+  let openAbove = false;
+  let shownAbove = false;
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i];
+    if (!layer) continue;
+    views.push(
+      <PageLayer
+        key={layer.id}
+        layer={layer}
+        inert={openAbove || layer.phase === 'leaving'}
+        covered={shownAbove}
+        onSettle={settle}
+      />,
+    );
+    if (layer.phase !== 'leaving') openAbove = true;
+    if (layer.phase === 'shown') shownAbove = true;
+  }
+  views.reverse();
+
+  return (
+    <PageStackContext value={stack}>
+      <OverlayRootContext value={overlayRoot}>
+        <div className="k-stack">
+          <div
+            className="k-stack-layer k-stack-frame"
+            inert={openAbove}
+            aria-hidden={openAbove || undefined}
+            data-covered={shownAbove || undefined}
+          >
+            {children}
+          </div>
+          {views}
+          <div className="k-overlay-root" ref={setOverlayRoot} />
+        </div>
+      </OverlayRootContext>
+    </PageStackContext>
+  );
+}
+
+interface PageLayerProps {
+  layer: Layer;
+  inert: boolean;
+  covered: boolean;
+  onSettle(id: number, from: Phase): void;
+}
+
+const PageLayer = memo(function PageLayer({ layer, inert, covered, onSettle }: PageLayerProps) {
+  const { id, phase } = layer;
+
+  useEffect(() => {
+    if (phase === 'shown') return;
+    const timer = setTimeout(() => onSettle(id, phase), SETTLE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [id, phase, onSettle]);
+
+  const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
+    // Animations inside the page bubble up too.
+    if (event.target === event.currentTarget) onSettle(id, phase);
+  };
+
+  return (
+    <div
+      className="k-stack-layer k-stack-page"
+      data-phase={phase}
+      data-covered={covered || undefined}
+      inert={inert}
+      aria-hidden={inert || undefined}
+      onAnimationEnd={onAnimationEnd}
+    >
+      {layer.page}
+    </div>
+  );
+});

@@ -1,0 +1,14 @@
+// The phone toolkit. Base styles load first so components can build on them.
+import './ui.css';
+
+export { PageStackProvider, usePageStack, useOptionalPageStack, type PageStack } from './PageStack';
+export { AppBar, type AppBarProps } from './AppBar';
+export { PageScaffold, type PageScaffoldProps } from './PageScaffold';
+export { TabFrame, type TabFrameProps, type TabSpec } from './TabFrame';
+export { PullToRefresh, PULL_THRESHOLD_PX, type PullToRefreshProps } from './PullToRefresh';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { Modal, type ModalProps } from './Modal';
+export { showToast, ToastHost, type ToastOptions } from './toast';
+export { NetImage, type NetImageProps } from './NetImage';
+export { Carousel, type CarouselHandle, type CarouselProps } from './Carousel';
+export { IconButton, type IconButtonProps } from './IconButton';

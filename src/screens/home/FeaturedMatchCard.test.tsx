@@ -1,0 +1,86 @@
+/** @vitest-environment jsdom */
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../services/jsonReaders';
+import { FeaturedMatchCard } from './FeaturedMatchCard';
+import { openMatch, openSeries } from './openers';
+import { quietState, renderInStack } from './testKit';
+
+vi.mock('./openers', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./openers')>();
+  return { ...real, openMatch: vi.fn(real.openMatch), openSeries: vi.fn(real.openSeries) };
+});
+
+afterEach(() => vi.clearAllMocks());
+
+function renderCard(match: JsonMap) {
+  const state = quietState();
+  renderInStack(<FeaturedMatchCard match={match} appState={state} language="en" />);
+  return state;
+}
+
+const LIVE: JsonMap = {
+  key: 'k1',
+  st: 0,
+  sr: 'Asia Cup',
+  n: 'Final',
+  sk: 'asia_cup',
+  teams: { t1: { n: 'India', s: 'IND', sc: '183/6 (20)' }, t2: { n: 'Pakistan', s: 'PAK', sc: '90/2 (10.3)' } },
+};
+
+describe('FeaturedMatchCard', () => {
+  it('shows series, status, scores with overs and both names', () => {
+    renderCard(LIVE);
+    const card = screen.getByRole('button', { name: 'Asia Cup, Final' });
+    for (const t of ['Live', '183-6', '20 Over', '90-2', '10.3 Over', 'India', 'Pakistan', 'Points Table']) {
+      expect(within(card).getByText(t)).toBeTruthy();
+    }
+  });
+
+  it('falls back for a record without teams, scores, key or time', () => {
+    renderCard({ st: 1 });
+    const card = screen.getByRole('button', { name: 'International Cricket' });
+    expect(within(card).getAllByText('TBA')).toHaveLength(2);
+    // "T1" and "T2" both give the initial T.
+    expect(within(card).getAllByTestId('team-logo-initials').map((e) => e.textContent)).toEqual(['T', 'T']);
+    expect(within(card).getByText('Live Schedule · T20')).toBeTruthy();
+    expect(within(card).queryByText(/Over$/)).toBeNull();
+  });
+
+  it('shows short names in place of missing scores', () => {
+    renderCard({ key: 'u', st: 1, teams: { t1: { s: 'IND' }, t2: { s: 'AUS' } } });
+    // Score line and name row both read the short name.
+    expect(screen.getAllByText('IND')).toHaveLength(2);
+    expect(screen.getAllByText('AUS')).toHaveLength(2);
+  });
+
+  it('opens the match centre with its key and record, from anywhere but the link', () => {
+    const state = renderCard(LIVE);
+    fireEvent.click(screen.getByText('183-6'));
+    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'k1', LIVE);
+    expect(screen.getByRole('heading', { level: 1, name: 'Match Details' })).toBeTruthy();
+  });
+
+  it('opens a keyless match too, with an empty key', () => {
+    const match = { st: 2 };
+    const state = renderCard(match);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'International Cricket' }), { key: 'Enter' });
+    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, '', match);
+  });
+
+  it('opens the series from the points table link, named without the match description', () => {
+    const state = renderCard(LIVE);
+    fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
+    expect(openSeries).toHaveBeenCalledWith(expect.anything(), state, 'asia_cup', 'Asia Cup');
+    expect(openMatch).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { level: 1, name: 'Asia Cup' })).toBeTruthy();
+  });
+
+  it('does nothing from the link of a match without a series key', () => {
+    renderCard({ ...LIVE, sk: '  ' });
+    fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
+    expect(openSeries).not.toHaveBeenCalled();
+    expect(openMatch).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+  });
+});

@@ -1,0 +1,227 @@
+/** @vitest-environment jsdom */
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openExternalLink } from '../../services/external';
+import type { JsonMap } from '../../services/jsonReaders';
+import {
+  AdBanner,
+  EarlyMatchAlertsSection,
+  LatestNewsSection,
+  PopularVideosSection,
+  QuickShortcutsRow,
+  TrendingSeriesSection,
+} from './HomeSections';
+import { openMatch } from './openers';
+import { quietState, renderInStack } from './testKit';
+
+// The real opener runs behind the spy, so its scheme allowlist is what decides.
+vi.mock('../../services/external', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../services/external')>();
+  return { ...real, openExternalLink: vi.fn(real.openExternalLink) };
+});
+vi.mock('./openers', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./openers')>();
+  return { ...real, openMatch: vi.fn(real.openMatch) };
+});
+
+let windowOpen: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  windowOpen = vi.spyOn(globalThis, 'open').mockReturnValue(null);
+});
+afterEach(() => vi.restoreAllMocks());
+afterEach(() => vi.clearAllMocks());
+
+const pageTitle = (name: string) => screen.queryByRole('heading', { level: 1, name });
+
+describe('quick shortcuts', () => {
+  it.each([
+    ['T20 Leagues', 3],
+    ['Videos', 1],
+  ])('%s switches to tab %i', (label, tab) => {
+    const state = quietState();
+    renderInStack(<QuickShortcutsRow appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(state.bottomNavIndex).toBe(tab);
+  });
+
+  it.each([
+    ['News', 'News & Articles'],
+    ['Polls', 'Polls'],
+  ])('%s opens the %s page', (label, title) => {
+    renderInStack(<QuickShortcutsRow appState={quietState()} />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(pageTitle(title)).toBeTruthy();
+  });
+});
+
+describe('promotional banner', () => {
+  it.each([
+    ['javascript:alert(document.cookie)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['intent://x#Intent;end'],
+  ])('does nothing for the link %j', async (link) => {
+    renderInStack(<AdBanner ad={{ image_url: 'https://cdn.example/ad.png', link_url: link }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Promotion' }));
+    expect(openExternalLink).toHaveBeenCalledWith(link);
+    await expect(vi.mocked(openExternalLink).mock.results[0]?.value).resolves.toBe(false);
+    expect(windowOpen).not.toHaveBeenCalled();
+  });
+
+  it('opens a web link outside the app', async () => {
+    renderInStack(<AdBanner ad={{ image_url: 'https://cdn.example/ad.png', link_url: 'https://shop.example/deal' }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Promotion' }));
+    await vi.waitFor(() => expect(windowOpen).toHaveBeenCalled());
+    expect(windowOpen.mock.calls[0]?.[0]).toBe('https://shop.example/deal');
+  });
+
+  it('ignores a tap when it has no link', () => {
+    renderInStack(<AdBanner ad={{ image_url: 'https://cdn.example/ad.png' }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Promotion' }));
+    expect(openExternalLink).not.toHaveBeenCalled();
+  });
+
+  it.each([[{ image_url: '' }], [{ image_url: null, link_url: 'https://x.example' }], [{}]])(
+    'draws nothing without an image: %j',
+    (ad) => {
+      const { container } = renderInStack(<AdBanner ad={ad} />);
+      expect(within(container).queryByRole('button')).toBeNull();
+    },
+  );
+
+  it('vanishes when its image fails to load', () => {
+    const { container } = renderInStack(<AdBanner ad={{ image_url: 'https://cdn.example/gone.png', link_url: 'https://x.example' }} />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(within(container).queryByRole('button')).toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
+
+describe('trending series', () => {
+  const catalog = Array.from({ length: 6 }, (_, i) => ({ k: `c${i}`, n: `Catalog Series ${i}` }));
+
+  it('lists the first four catalog entries when nothing is trending', () => {
+    renderInStack(<TrendingSeriesSection appState={quietState({ seriesCatalog: catalog })} />);
+    for (const i of [0, 1, 2, 3]) expect(screen.getByText(`Catalog Series ${i}`)).toBeTruthy();
+    expect(screen.queryByText('Catalog Series 4')).toBeNull();
+  });
+
+  it('stays, with its heading, when there is no series at all', () => {
+    const state = quietState();
+    renderInStack(<TrendingSeriesSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: 'View More' }));
+    expect(state.bottomNavIndex).toBe(3);
+  });
+
+  it.each([
+    ['key only', { key: 'ipl_2026', n: 'IPL 2026' }, 'IPL 2026'],
+    ['k', { k: 'bbl', n: 'Big Bash' }, 'Big Bash'],
+    ['no name', { k: 'x' }, 'Cricket Series'],
+  ])('a series with %s opens its page', (_name, series, title) => {
+    const state = quietState({ trendingSeries: [series] });
+    renderInStack(<TrendingSeriesSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
+    expect(pageTitle(title)).toBeTruthy();
+    expect(state.bottomNavIndex).toBe(0);
+  });
+
+  it('a series without a key switches to the Series tab', () => {
+    const state = quietState({ trendingSeries: [{ n: 'Mystery Cup' }] });
+    renderInStack(<TrendingSeriesSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: /Mystery Cup/ }));
+    expect(state.bottomNavIndex).toBe(3);
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+  });
+});
+
+describe('early match alerts', () => {
+  const match: JsonMap = { key: 'm1', st: 1 };
+
+  it('shows eight of ten alerts', () => {
+    const alerts = Array.from({ length: 10 }, (_, i) => ({ title: `Alert ${i}` }));
+    renderInStack(<EarlyMatchAlertsSection appState={quietState({ earlyAlerts: alerts })} />);
+    expect(screen.getByText('Alert 7')).toBeTruthy();
+    expect(screen.queryByText('Alert 8')).toBeNull();
+  });
+
+  it('shows the tip, else the subtitle, and "ALERT" without a badge', () => {
+    const alerts = [
+      { title: 'A', tip: 'Back the chasers', subtitle: 'hidden' },
+      { title: 'B', subtitle: 'Toss at 7 PM' },
+    ];
+    renderInStack(<EarlyMatchAlertsSection appState={quietState({ earlyAlerts: alerts })} />);
+    expect(screen.getByText('Back the chasers')).toBeTruthy();
+    expect(screen.queryByText('hidden')).toBeNull();
+    expect(screen.getByText('Toss at 7 PM')).toBeTruthy();
+    expect(screen.getAllByText('ALERT')).toHaveLength(2);
+  });
+
+  it('opens the match an alert is about', () => {
+    const state = quietState({ earlyAlerts: [{ title: 'Go', match_key: 'm1' }], allMatches: [{ key: 'm0' }, match] });
+    renderInStack(<EarlyMatchAlertsSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: /Go/ }));
+    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'm1', match);
+    expect(pageTitle('Match Details')).toBeTruthy();
+  });
+
+  it.each([
+    ['a match no longer listed', { title: 'Go', match_key: 'gone' }],
+    ['no match key, beside a keyless record', { title: 'Go' }],
+  ])('does nothing for %s', (_name, alert) => {
+    const state = quietState({ earlyAlerts: [alert], allMatches: [{ st: 1 }, match] });
+    renderInStack(<EarlyMatchAlertsSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: /Go/ }));
+    expect(openMatch).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+  });
+
+  it('"View More" opens the predictions', () => {
+    renderInStack(<EarlyMatchAlertsSection appState={quietState({ earlyAlerts: [{ title: 'x' }] })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'View More' }));
+    expect(pageTitle('Match Predictions')).toBeTruthy();
+  });
+});
+
+describe('popular videos', () => {
+  it('plays a video with a link outside the app', () => {
+    const state = quietState({ videos: [{ t: 'Last over', url: 'https://video.example/1' }] });
+    renderInStack(<PopularVideosSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: /Last over/ }));
+    expect(openExternalLink).toHaveBeenCalledWith('https://video.example/1');
+    expect(state.bottomNavIndex).toBe(0);
+  });
+
+  it.each([
+    ['a video without a link', { t: 'Clip' }, /Clip/],
+    ['"View More"', { t: 'Clip', url: 'https://video.example/1' }, 'View More'],
+  ])('%s shows the Flicks tab', (_name, video, button) => {
+    const state = quietState({ videos: [video] });
+    renderInStack(<PopularVideosSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(state.bottomNavIndex).toBe(1);
+  });
+
+  it('titles an untitled video and keeps its card when the thumbnail fails', () => {
+    const { container } = renderInStack(<PopularVideosSection appState={quietState({ videos: [{ img: 'v.jpg' }] })} />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(screen.getByRole('button', { name: 'Cricket Video Highlight' })).toBeTruthy();
+  });
+});
+
+describe('latest news', () => {
+  const news = Array.from({ length: 12 }, (_, i) => ({ t: `<b>Story</b>&nbsp;${i}` }));
+
+  it('shows three plain-text headlines of twelve', () => {
+    renderInStack(<LatestNewsSection appState={quietState({ news })} />);
+    expect(screen.getByText('Story 2')).toBeTruthy();
+    expect(screen.queryByText('Story 3')).toBeNull();
+  });
+
+  it.each([
+    ['"View More"', 'View More', 'News & Articles'],
+    ['an article', 'Story 0', 'News'],
+  ])('%s opens its page', (_name, button, title) => {
+    renderInStack(<LatestNewsSection appState={quietState({ news })} />);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(pageTitle(title)).toBeTruthy();
+  });
+});

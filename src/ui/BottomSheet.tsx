@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { useOverlayRoot } from './overlayRoot';
+import { interceptBack, useOverlayRoot } from './overlayRoot';
 import './BottomSheet.css';
 
 export interface BottomSheetProps {
@@ -13,6 +13,8 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ open, onOpenChange, title, children }: BottomSheetProps) {
   const container = useOverlayRoot();
+  const close = useEffectEvent(() => onOpenChange(false));
+  useEffect(() => (open ? interceptBack(close) : undefined), [open]);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} container={container}>
       <Drawer.Portal>

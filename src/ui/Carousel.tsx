@@ -14,6 +14,8 @@ export interface CarouselProps<T> {
   viewportFraction?: number;
   /** A swipe or scrollTo came to rest on a different slide. */
   onPageSettled?(index: number): void;
+  /** The slide being moved to, as soon as it is chosen (before the motion settles). */
+  onPageSelected?(index: number): void;
   ariaLabel: string;
   startIndex?: number;
   className?: string;
@@ -27,6 +29,7 @@ export function Carousel<T>({
   renderItem,
   viewportFraction = 0.9,
   onPageSettled,
+  onPageSelected,
   ariaLabel,
   startIndex = 0,
   className,
@@ -38,6 +41,7 @@ export function Carousel<T>({
   useImperativeHandle(ref, () => ({ scrollTo: (index: number) => embla?.scrollTo(index) }), [embla]);
 
   const settled = useEffectEvent((index: number) => onPageSettled?.(index));
+  const selected = useEffectEvent((index: number) => onPageSelected?.(index));
 
   useEffect(() => {
     if (!embla) return;
@@ -47,9 +51,12 @@ export function Carousel<T>({
       settledIndex.current = index;
       settled(index);
     };
+    const onSelect = () => selected(embla.selectedScrollSnap());
     embla.on('settle', onSettle);
+    embla.on('select', onSelect);
     return () => {
       embla.off('settle', onSettle);
+      embla.off('select', onSelect);
     };
   }, [embla]);
 

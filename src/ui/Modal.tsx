@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useId, useRef, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useOverlayRoot } from './overlayRoot';
+import { interceptBack, useOverlayRoot } from './overlayRoot';
 import './Modal.css';
 
 export interface ModalProps {
@@ -51,7 +51,9 @@ function OpenModal({ title, children, actions, dismissible = true, onDismiss, ic
       }
     };
     document.addEventListener('keydown', onKeyDown);
+    const stopBack = interceptBack(dismiss);
     return () => {
+      stopBack();
       document.removeEventListener('keydown', onKeyDown);
       openModals.splice(openModals.indexOf(token), 1);
       if (previous?.isConnected) previous.focus();

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackProvider, usePageStack } from './PageStack';
 import { PageScaffold } from './PageScaffold';
+import { Modal } from './Modal';
 
 const backButton = vi.hoisted(() => ({ listener: null as null | (() => void) }));
 
@@ -183,5 +184,23 @@ describe('PageStack', () => {
     expect(back).toHaveBeenCalled();
     expect(layerOf('News').dataset.phase).toBe('leaving');
     expect(screen.getByRole('button', { name: 'frame 0' })).toBeTruthy();
+  });
+
+  it.each([
+    ['closes a dismissible modal', true],
+    ['is swallowed by a modal that cannot be dismissed', false],
+  ])('Android back over a page %s and leaves the page open', (_name, dismissible) => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const onDismiss = vi.fn();
+    renderApp(
+      <DetailPage title="Match" children={<Modal open title="Update" dismissible={dismissible} onDismiss={onDismiss} />} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+
+    act(() => backButton.listener?.());
+
+    expect(onDismiss).toHaveBeenCalledTimes(dismissible ? 1 : 0);
+    expect(back).not.toHaveBeenCalled();
+    expect(layerOf('Match').dataset.phase).not.toBe('leaving');
   });
 });

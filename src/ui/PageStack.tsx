@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { lifecycle } from '../platform/lifecycle';
-import { OverlayRootContext } from './overlayRoot';
+import { OverlayRootContext, backIntercepted } from './overlayRoot';
 import './PageStack.css';
 
 export interface PageStack {
@@ -133,8 +133,15 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, [leaveTo, session]);
 
-  // Android's back button closes the top page; with none open the app stays.
-  useEffect(() => lifecycle.onBackButton(pop), [pop]);
+  // Android's back button closes an open modal or sheet first, then the top
+  // page; with none open the app stays.
+  useEffect(
+    () =>
+      lifecycle.onBackButton(() => {
+        if (!backIntercepted()) pop();
+      }),
+    [pop],
+  );
 
   const depth = layers.filter((l) => l.phase !== 'leaving').length;
   const stack = useMemo<PageStack>(() => ({ push, pop, depth }), [push, pop, depth]);

@@ -11,3 +11,24 @@ export function useOverlayRoot(): HTMLElement | null {
   if (root !== undefined) return root;
   return typeof document === 'undefined' ? null : document.body;
 }
+
+// Android's back button goes to the newest open modal or sheet before the
+// page stack: it closes what is on top, or is swallowed by a modal that
+// cannot be dismissed.
+const backInterceptors: (() => void)[] = [];
+
+export function interceptBack(handler: () => void): () => void {
+  backInterceptors.push(handler);
+  return () => {
+    const i = backInterceptors.lastIndexOf(handler);
+    if (i >= 0) backInterceptors.splice(i, 1);
+  };
+}
+
+/** Gives back to the newest interceptor; false when there is none. */
+export function backIntercepted(): boolean {
+  const handler = backInterceptors[backInterceptors.length - 1];
+  if (!handler) return false;
+  handler();
+  return true;
+}

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at, map, mapList, text } from '../src/services/jsonReaders';
 import { buildApp, type AppOptions, type SimCatalog, type SimWorld } from './app';
 import { latestOutbox } from './accounts';
 import { createNotifications } from './notifications';
@@ -185,6 +186,7 @@ describe('requests the server cannot use', () => {
     ['wrong method', { method: 'GET', url: '/appapi/auth/login' }],
     ['unknown image', { method: 'GET', url: '/cdn/flags/ind.svg' }],
     ['unsafe image name', { method: 'GET', url: '/cdn/teams/%2e%2e%2fx.svg' }],
+    ['malformed URL', { method: 'GET', url: '/appapi/%' }],
   ])('%s is answered with a JSON refusal and no stack trace', async (_, options) => {
     const res = await app.inject(options);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
@@ -348,5 +350,78 @@ describe('the built app', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(JSON.parse(res.body)).toEqual({ ok: false, error: 'Not found' });
+  });
+});
+
+describe('with the simulated world', () => {
+  let real: FastifyInstance;
+  beforeEach(async () => {
+    real = await buildApp({ configPath, dbPath: ':memory:', seed: 2026, ballSeconds: 4, startMs: Date.UTC(2026, 2, 15, 14, 0) });
+  });
+  afterEach(async () => {
+    await real.close();
+  });
+
+  async function json(options: InjectOptions): Promise<Json> {
+    return map(JSON.parse((await real.inject(options)).body));
+  }
+
+  /** A match key from the feed and a series key from the catalog. */
+  async function keys(): Promise<{ match: string; series: string }> {
+    const all = await json({ method: 'GET', url: '/appapi/matches/all' });
+    const catalog = await json({ method: 'POST', url: `/appapi/proxy?ep=${ep('v3/series/current-future/web')}`, payload: '{}' });
+    const series = mapList(at(catalog, 'res', 'srs'))[0] ?? {};
+    return { match: text(mapList(all['matches'])[0]?.['key']), series: text(series['key'] ?? series['k']) };
+  }
+
+  it('answers the aggregated feed, the live reply and the catalog lists', async () => {
+    const all = await json({ method: 'GET', url: '/appapi/matches/all' });
+    expect(all).toMatchObject({ ok: true, home: expect.any(Array), matches: expect.any(Array) });
+    expect(all['matches']).not.toEqual([]);
+    const { match } = await keys();
+    expect(await json({ method: 'GET', url: `/appapi/match/live?key=${encodeURIComponent(match)}` })).toMatchObject({ ok: true });
+    expect(await json({ method: 'GET', url: '/appapi/alerts/early' })).toMatchObject({ ok: true, alerts: expect.any(Array) });
+    expect(await json({ method: 'GET', url: '/appapi/predictions' })).toMatchObject({ ok: true, predictions: expect.any(Array) });
+  });
+
+  // Every data path the app asks for, and where its payload lies.
+  it.each<[string, 'GET' | 'POST', string, string[], 'list' | 'map']>([
+    ['home feed', 'POST', 'v3/match/home/web', ['tM'], 'list'],
+    ['trending series', 'GET', 'v3/series/trending/list?app=zprD', ['sr'], 'list'],
+    ['current series', 'POST', 'v3/series/current-future/web', ['srs'], 'list'],
+    ['series archive', 'POST', 'v3/series/web', ['srs'], 'list'],
+    ['videos', 'GET', 'v3/video/list?pageNo=1&limit=20', ['vid'], 'list'],
+    ['news', 'GET', 'v3/news/list?pageNo=1&limit=20', ['news'], 'list'],
+    ['polls', 'GET', 'v3/poll/web?page_no=0&limit=15', ['polls'], 'list'],
+    ['trending teams', 'GET', 'v3/team/trending/app', ['teams'], 'list'],
+    ['trending players', 'GET', 'v3/player/trending/app', ['plrs'], 'list'],
+    ['recent schedule', 'POST', 'v2/match/recent/web?pageNo=1', ['matches'], 'list'],
+    ['upcoming schedule', 'POST', 'v2/match/upcoming/web?pageNo=1', ['matches'], 'list'],
+    ['points table', 'GET', 'v1/series/{series}/pointstable/web', ['series', 'points'], 'list'],
+    ['series matches', 'GET', 'v3/series/{series}/matches/web', ['sr'], 'map'],
+    ['match header', 'GET', 'v3/match/{match}/header', ['match'], 'map'],
+    ['match info', 'POST', 'v3/match/{match}/info', ['match'], 'map'],
+    ['match summary', 'POST', 'v3/match/{match}/summary', [], 'map'],
+    ['scorecard', 'GET', 'v4/match/{match}/scorecard/new/web', [], 'map'],
+    ['commentary', 'POST', 'v3/match/{match}/ballByBall/web', [], 'map'],
+    ['squad', 'GET', 'v3/match/{match}/squad', ['match'], 'map'],
+    ['rankings', 'GET', 'v3/rankings/top/web?gender=1&matchType=2', ['ranking'], 'map'],
+  ])('%s', async (_, method, template, path, kind) => {
+    const k = await keys();
+    const dataPath = template.replace('{match}', k.match).replace('{series}', k.series);
+    const answer = await json({ method, url: `/appapi/proxy?ep=${ep(dataPath)}`, payload: method === 'POST' ? '{}' : undefined });
+    const payload = at(answer, 'res', ...path);
+    if (kind === 'list') expect(Array.isArray(payload)).toBe(true);
+    else expect(payload).toEqual(expect.any(Object));
+    expect(payload === undefined || JSON.stringify(payload) === '{}').toBe(false);
+  });
+
+  it('draws every team logo and player picture the world names', async () => {
+    const { world } = real.kestrovin;
+    const files = [...world.teams.map((t) => `teams/${t.logo}`), ...world.players.slice(0, 20).map((p) => `players/${p.image}`)];
+    for (const file of files) {
+      const res = await real.inject({ method: 'GET', url: `/cdn/${file}` });
+      expect([file, res.statusCode, res.headers['content-type']]).toEqual([file, 200, expect.stringMatching(/^image\/svg\+xml/)]);
+    }
   });
 });

@@ -10,6 +10,7 @@ import { openDatabase, type Db } from './options';
 import { createProxy, type ProxyMethod } from './proxy';
 import type { DataRoute, Json, NotableEvent, WorldView } from './world/types';
 import { createCatalog } from './catalog/catalog';
+import { createWorld } from './world/world';
 
 // One Fastify instance serves the built app at /, the app server under
 // /appapi (accounts, configuration, notifications, feeds and the data
@@ -205,13 +206,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // A reverse proxy on this machine may tell the original scheme and client address.
     trustProxy: 'loopback',
+    // Malformed URLs fail before routing; answer them like every other refusal.
+    frameworkErrors: (_err, _request, reply: FastifyReply) => {
+      void reply.code(400).type('application/json; charset=utf-8').send({ ok: false, error: 'The request could not be understood' });
+    },
   });
 
   const db = openDatabase(options.dbPath);
   const now = options.now ?? Date.now;
   const world =
     options.world ??
-    (await import('./world/world')).createWorld({
+    createWorld({
       seed: options.seed ?? 2026,
       ballIntervalMs: (options.ballSeconds ?? 4) * 1000,
       startMs: options.startMs ?? Date.now(),

@@ -12,3 +12,4 @@ export { showToast, ToastHost, type ToastOptions } from './toast';
 export { NetImage, type NetImageProps } from './NetImage';
 export { Carousel, type CarouselHandle, type CarouselProps } from './Carousel';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { interceptBack } from './overlayRoot';

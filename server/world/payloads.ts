@@ -1,0 +1,314 @@
+// The data service's match payloads and the app server's live reply, built
+// from a simulated match in exactly the keys the app reads.
+
+import { MAX_WICKETS, type Innings, type MatchSim, type SideIndex } from './match';
+import { mixSeed } from './random';
+import { oversText, TEST_DAYS, TEST_OVERS_PER_DAY } from './rules';
+import { STATUS, type Json, type StatusCode, type Team } from './types';
+
+/** How many overs the live reply's strip shows, and commentary lines. */
+const RECENT_OVERS = 5;
+const LIVE_LINES = 8;
+
+export function statusCode(m: MatchSim): StatusCode {
+  if (m.state === 'live') return STATUS.LIVE;
+  if (m.state === 'finished') return STATUS.FINISHED;
+  return STATUS.UPCOMING;
+}
+
+function teamLogo(team: Team): string {
+  return `/${team.logo}`;
+}
+
+function slug(m: MatchSim): string {
+  const [a, b] = m.plan.sides;
+  return `${a.team.short}-vs-${b.team.short}-${m.plan.name}-${m.plan.series.key}`
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/** One line on the state of play of a live match, for cards and the banner. */
+export function stateLine(m: MatchSim): string {
+  const inn = m.current();
+  if (m.result !== null) return m.result.msg;
+  if (inn === undefined) return '';
+  const short = m.side(inn.bat).team.short;
+  if (inn.target !== null) {
+    const need = Math.max(0, inn.target - inn.runs);
+    if (m.rules.overs > 0) return `${short} need ${plural(need, 'run')} in ${plural(m.ballsLeft(inn), 'ball')}`;
+    return `Day ${m.testDay()} · ${short} need ${plural(need, 'run')} to win`;
+  }
+  if (m.rules.overs > 0) {
+    if (inn.index === 0) return m.toss?.text ?? '';
+    return `${short} need ${plural(m.total(inn.bowling) + 1, 'run')} to win`;
+  }
+  const lead = m.total(inn.bat) - m.total(inn.bowling);
+  const standing = lead > 0 ? `${short} lead by ${plural(lead, 'run')}` : lead < 0 ? `${short} trail by ${plural(-lead, 'run')}` : 'Scores level';
+  return inn.index === 0 ? `Day ${m.testDay()} · ${m.toss?.text ?? ''}` : `Day ${m.testDay()} · ${standing}`;
+}
+
+export function matchRecord(m: MatchSim): Json {
+  const team = (s: SideIndex): Json => {
+    const t = m.side(s).team;
+    const out: Json = { n: t.name, s: t.short, l: teamLogo(t) };
+    const sc = m.sideScore(s);
+    if (sc !== '') out.sc = sc;
+    return out;
+  };
+  const s = slug(m);
+  const record: Json = {
+    key: m.key,
+    t: m.startSec,
+    st: statusCode(m),
+    f: m.rules.code,
+    fo: m.rules.label,
+    sr: m.plan.series.name,
+    sk: m.plan.series.key,
+    n: m.plan.name,
+    g: m.plan.ground,
+    teams: { t1: team(0), t2: team(1) },
+    crex_key: m.key,
+    crex_slug: s,
+    crex_path: `/scoreboard/${m.key}/${s}`,
+  };
+  if (m.result !== null) record.rl = { msg: m.result.msg };
+  else if (m.state === 'live') record.res = stateLine(m);
+  return record;
+}
+
+export function infoPayload(m: MatchSim): Json {
+  const { wx, temp, humid, rainFc } = m.plan.weather;
+  const info: Json = { key: m.key, n: m.plan.name, sr: m.plan.series.name, g: m.plan.ground, t: m.startSec, wx, temp, humid, rainFc };
+  if (m.toss !== null) info.toss = { str: m.toss.text };
+  return info;
+}
+
+function strikeRate(runs: number, balls: number): string {
+  return balls === 0 ? '0.00' : ((runs / balls) * 100).toFixed(2);
+}
+
+function economy(runs: number, balls: number, ballsPerOver: number): string {
+  return balls === 0 ? '0.00' : ((runs / balls) * ballsPerOver).toFixed(2);
+}
+
+export function scorecardPayload(m: MatchSim): Json {
+  const bpo = m.rules.ballsPerOver;
+  const innO = m.innings.map((inn) => {
+    const team = m.side(inn.bat).team;
+    const atCrease = !inn.closed && m.state === 'live';
+    const { b, lb, w, nb, p } = inn.extras;
+    return {
+      i: inn.label,
+      tI: { n: team.name, s: team.short, r: inn.runs, w: inn.wickets, ov: oversText(inn.legal, bpo), ex: b + lb + w + nb + p, exI: `b ${b}, lb ${lb}, w ${w}, nb ${nb}, p ${p}` },
+      bt: inn.batters.map((x) => ({
+        n: x.player.name,
+        key: x.player.key,
+        outS: x.out ?? (atCrease ? 'batting' : 'not out'),
+        r: x.runs,
+        b: x.balls,
+        _4: x.fours,
+        _6: x.sixes,
+        sr: strikeRate(x.runs, x.balls),
+      })),
+      bw: inn.bowlers.map((x) => ({
+        n: x.player.name,
+        key: x.player.key,
+        ov: oversText(x.balls, bpo),
+        mdn: x.maidens,
+        r: x.runs,
+        w: x.wickets,
+        er: economy(x.runs, x.balls, bpo),
+      })),
+      fow: inn.fow.map((f) => ({ sc: f.score, n: f.batter, ov: f.over })),
+    };
+  });
+  return { key: m.key, innO };
+}
+
+export function commentaryPayload(m: MatchSim): Json {
+  const score: Json = {};
+  if (m.toss !== null) score.toss = m.toss.text;
+  // Newest first, as the commentary tab lists it.
+  return { key: m.key, balls: [...m.entries].reverse(), score };
+}
+
+export function squadPayload(m: MatchSim): Json {
+  const side = (s: SideIndex) => {
+    const { squad, eleven } = m.side(s);
+    // Before the toss the whole squad; from the toss the playing eleven.
+    const players = m.toss === null ? squad : eleven.players;
+    return players.map((p) => ({
+      n: p.name,
+      key: p.key,
+      role: p.role,
+      img: p.image,
+      cpt: p.key === eleven.captain,
+      wk: m.toss === null ? p.role === 'wk' : p.key === eleven.keeper,
+    }));
+  };
+  return { key: m.key, p1: side(0), p2: side(1) };
+}
+
+// Win chances, a rough model that moves with the game.
+
+function logistic(x: number): number {
+  return 1 / (1 + Math.exp(-x));
+}
+
+interface Chances {
+  p1: number;
+  p2: number;
+  draw: number;
+}
+
+function chances(m: MatchSim): Chances {
+  const forSide = (side: SideIndex, p: number, draw = 0): Chances => {
+    const mine = p * (1 - draw);
+    return side === 0 ? { p1: mine, p2: 1 - draw - mine, draw } : { p1: 1 - draw - mine, p2: mine, draw };
+  };
+  if (m.result !== null) {
+    const w = m.result.winner;
+    if (w === null) return m.rules.innings === 4 && m.result.msg !== 'Match tied' ? { p1: 0, p2: 0, draw: 1 } : { p1: 0.5, p2: 0.5, draw: 0 };
+    return forSide(w, 1);
+  }
+  const inn = m.current();
+  const rules = m.rules;
+  const drawBase = rules.innings === 4 ? 0.2 : 0;
+  if (inn === undefined) {
+    // Before the toss: a fixed lean per fixture so the screen is steady.
+    return forSide(0, 0.4 + (mixSeed(m.plan.number, m.key.length) % 21) / 100, drawBase);
+  }
+  const wicketsLeft = (MAX_WICKETS - inn.wickets) / MAX_WICKETS;
+  if (rules.overs > 0) {
+    const perBall = rules.par / (rules.overs * rules.ballsPerOver);
+    const left = m.ballsLeft(inn);
+    if (inn.target === null) {
+      const rate = inn.legal === 0 ? perBall : (inn.runs / inn.legal + perBall) / 2;
+      const projected = inn.runs + left * rate * Math.pow(wicketsLeft, 0.6);
+      return forSide(inn.bat, logistic((projected - rules.par) / (0.12 * rules.par)));
+    }
+    const need = inn.target - inn.runs;
+    const resource = left * perBall * Math.pow(wicketsLeft, 0.7);
+    return forSide(inn.bat, logistic((resource - need) / (0.1 * need + 8)));
+  }
+  const ballsLeft = TEST_DAYS * TEST_OVERS_PER_DAY * rules.ballsPerOver - m.legalBallsBowled();
+  const inningsLeft = rules.innings - inn.index;
+  const needed = inningsLeft * 100 * rules.ballsPerOver;
+  const draw = Math.min(0.9, Math.max(0.1, 1 - ballsLeft / needed));
+  if (inn.target !== null) {
+    const need = inn.target - inn.runs;
+    const resource = ballsLeft * (rules.par / (90 * rules.ballsPerOver)) * Math.pow(wicketsLeft, 0.8);
+    return forSide(inn.bat, logistic((resource - need) / (0.15 * need + 20)), draw);
+  }
+  const lead = m.total(inn.bat) - m.total(inn.bowling) + (MAX_WICKETS - inn.wickets) * 22;
+  return forSide(inn.bat, logistic(lead / 160), draw);
+}
+
+function pct(x: number): number {
+  return Math.round(x * 1000) / 10;
+}
+
+export function winProb(m: MatchSim): Json {
+  const c = chances(m);
+  const t1 = pct(c.p1);
+  const draw = pct(c.draw);
+  const t2 = Math.round((100 - t1 - draw) * 10) / 10;
+  const out: Json = { team1_short: m.side(0).team.short, team2_short: m.side(1).team.short, team1_pct: t1, team2_pct: t2 };
+  if (m.rules.innings === 4) out.draw_pct = draw;
+  return out;
+}
+
+function odds(m: MatchSim): Json | undefined {
+  if (m.state === 'finished') return undefined;
+  const c = chances(m);
+  const fav: SideIndex = c.p1 >= c.p2 ? 0 : 1;
+  const p = Math.max(0.01, fav === 0 ? c.p1 : c.p2);
+  const back = Math.min(50, 1 / p);
+  return { team: m.side(fav).team.short, back: back.toFixed(2), lay: (back + 0.03).toFixed(2) };
+}
+
+function heroOf(m: MatchSim, inn: Innings): Json {
+  const rules = m.rules;
+  const team = m.side(inn.bat).team;
+  const over = Math.floor(inn.legal / rules.ballsPerOver);
+  const inPowerplay = m.state === 'live' && rules.powerplayOvers > 0 && over < rules.powerplayOvers;
+  let right = m.lastBall;
+  if (m.result !== null) {
+    const w = m.result.winner;
+    right = w === null ? (m.result.msg === 'Match tied' ? 'TIED' : 'DRAWN') : `${m.side(w).team.short} WON`;
+  } else if (inn.legal === 0 && !inn.overOpen && inn.index > 0) {
+    right = 'Innings Break';
+  } else if (right === '') {
+    right = 'Live';
+  }
+  const chasing = inn.target !== null && m.state === 'live';
+  let daySession = '';
+  if (rules.overs === 0) daySession = m.state === 'live' ? `Day ${m.testDay()} · Session ${m.testSession()}` : `Day ${m.testDay()}`;
+  else if (inn.target !== null) daySession = `Target ${inn.target}`;
+  return {
+    team_short: team.short,
+    team_logo: teamLogo(team),
+    badge: inPowerplay ? 'PP' : '',
+    score: `${inn.runs}-${inn.wickets}`,
+    overs: oversText(inn.legal, rules.ballsPerOver),
+    right_badge: right,
+    crr: economy(inn.runs, inn.legal, rules.ballsPerOver),
+    rrr: chasing && rules.overs > 0 ? economy(Math.max(0, (inn.target ?? 0) - inn.runs), m.ballsLeft(inn), rules.ballsPerOver) : '',
+    day_session: daySession,
+    toss: m.toss?.text ?? '',
+    status_banner: stateLine(m),
+  };
+}
+
+export function liveReply(m: MatchSim): Json {
+  const inn = m.current();
+  const reply: Json = {
+    ok: true,
+    key: m.key,
+    hero: {},
+    recent_overs: [],
+    win_prob: winProb(m),
+    batters: [],
+    bowler: {},
+    partnership: '',
+    last_wicket: '',
+    commentary: m.lines.slice(-LIVE_LINES).reverse(),
+  };
+  const o = odds(m);
+  if (o !== undefined) reply.odds = o;
+  if (inn === undefined) return reply;
+  const rules = m.rules;
+  reply.hero = heroOf(m, inn);
+  // The strip shows the latest innings that has bowled an over, newest over first.
+  const withOvers = [...m.innings].reverse().find((x) => x.overs.length > 0);
+  reply.recent_overs = (withOvers?.overs ?? []).slice(-RECENT_OVERS).reverse().map((o) => ({ over: `Ov ${o.number}`, balls: [...o.balls], total: o.runs }));
+  const crease = [inn.batters[inn.striker], inn.batters[inn.nonStriker]];
+  reply.batters = crease.flatMap((x, i) =>
+    x === undefined || x.out !== null
+      ? []
+      : [{ name: x.player.name, on_strike: i === 0 && m.state === 'live', runs: x.runs, balls: x.balls, fours: x.fours, sixes: x.sixes, sr: strikeRate(x.runs, x.balls) }],
+  );
+  const bowler = inn.bowlers[inn.bowler];
+  if (bowler !== undefined) {
+    reply.bowler = { name: bowler.player.name, wr: `${bowler.wickets}-${bowler.runs}`, overs: oversText(bowler.balls, rules.ballsPerOver), econ: economy(bowler.runs, bowler.balls, rules.ballsPerOver) };
+  }
+  if (inn.legal > 0 || inn.runs > 0) reply.partnership = `${inn.partnershipRuns} (${inn.partnershipBalls})`;
+  reply.last_wicket = inn.lastWicket;
+  return reply;
+}
+
+/** Text for a notification about a delivery or a result. */
+export function matchLabel(m: MatchSim): string {
+  const [a, b] = m.plan.sides;
+  return `${a.team.short} v ${b.team.short}, ${m.plan.name}`;
+}
+
+export function inningsLine(m: MatchSim, inn: Innings): string {
+  return `${m.side(inn.bat).team.short} ${inn.runs}/${inn.wickets} (${oversText(inn.legal, m.rules.ballsPerOver, true)} ov)`;
+}
+

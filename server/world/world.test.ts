@@ -1,0 +1,420 @@
+import { describe, expect, it } from 'vitest';
+import { MatchHelper } from '../../src/components/matchHelper';
+import { at, int, isMap, mapList, num, text, type JsonMap } from '../../src/services/jsonReaders';
+import { RULES } from './rules';
+import { FORMAT, STATUS, type DataRoute, type Json, type NotableEvent } from './types';
+import { createWorld, type World } from './world';
+
+const START = Date.UTC(2026, 5, 1, 12);
+const BALL = 1000;
+
+const make = (seed = 7): World => createWorld({ seed, ballIntervalMs: BALL, startMs: START });
+
+const records = (w: World): JsonMap[] => mapList(w.matchesAll().matches);
+const byStatus = (w: World, st: number): JsonMap[] => records(w).filter((r) => r.st === st);
+const keyOf = (r: JsonMap): string => text(r.key);
+const liveKeys = (w: World): string[] => byStatus(w, STATUS.LIVE).map(keyOf);
+
+/** Calls the first route that takes the method and path, as the proxy does. */
+function call(routes: readonly DataRoute[], method: 'GET' | 'POST', path: string, body: Json = {}): Json {
+  for (const route of routes) {
+    const m = route.method === method ? route.pattern.exec(path) : null;
+    if (m) return route.handle(m.slice(1).map((p) => p ?? ''), new URLSearchParams(), body);
+  }
+  throw new Error(`no route for ${method} ${path}`);
+}
+
+const scorecard = (w: World, key: string) => mapList(at(call(w.matchRoutes(), 'GET', `v4/match/${key}/scorecard/new/web`), 'res', 'innO'));
+const commentary = (w: World, key: string) => mapList(at(call(w.matchRoutes(), 'POST', `v3/match/${key}/ballByBall/web`), 'res', 'balls'));
+const live = (w: World, key: string) => w.matchLive(new URLSearchParams({ key }));
+
+/** Advances in steps until `done` holds, returning every event on the way. */
+function play(w: World, stepMs: number, done: () => boolean, maxSteps = 20_000): NotableEvent[] {
+  const events: NotableEvent[] = [];
+  for (let i = 0; i < maxSteps && !done(); i++) events.push(...w.advance(w.now() + stepMs));
+  return events;
+}
+
+/** Runs of a team's score text: 250 (78.4) & 120/3 (35.2) is 370. */
+const runsOf = (sc: unknown): number => text(sc).split('&').reduce((sum, inn) => sum + int(/\d+/.exec(inn)?.[0]), 0);
+
+/** Runs a delivery's outcome text stands for: 4, 1lb, 5wd, wd, nb, W. */
+const runsOfBall = (v: unknown): number => {
+  const t = text(v);
+  const lead = /^\d+/.exec(t)?.[0];
+  if (lead !== undefined) return int(lead);
+  return t === 'wd' || t === 'nb' ? 1 : 0;
+};
+
+const rulesOf = (f: unknown) => {
+  const rules = Object.values(RULES).find((r) => r.code === int(f));
+  if (rules === undefined) throw new Error(`unknown format ${text(f)}`);
+  return rules;
+};
+
+/** Balls of an overs text such as 18.2 with the format's balls per over. */
+const ballsOf = (overs: unknown, perOver: number): number => {
+  const [o = '0', b = '0'] = text(overs).split('.');
+  return int(o) * perOver + int(b);
+};
+
+describe('seeded world', () => {
+  it('is identical for the same seed and differs for another', () => {
+    const [a, b, c] = [make(11), make(11), make(12)];
+    expect(a.matchesAll()).toEqual(b.matchesAll());
+    expect(a.players).toEqual(b.players);
+    expect(c.players.map((p) => p.name)).not.toEqual(a.players.map((p) => p.name));
+  });
+
+  it('replays the same events for the same advance calls', () => {
+    const [a, b] = [make(3), make(3)];
+    const steps = Array.from({ length: 300 }, (_, i) => START + (i + 1) * 7 * BALL);
+    const ea = steps.flatMap((t) => a.advance(t));
+    const eb = steps.flatMap((t) => b.advance(t));
+    expect(ea.length).toBeGreaterThan(0);
+    expect(eb).toEqual(ea);
+    expect(b.matchesAll()).toEqual(a.matchesAll());
+  });
+
+  it('does not depend on how time is split into steps', () => {
+    const [a, b] = [make(5), make(5)];
+    const end = START + 2500 * BALL;
+    const one = a.advance(end);
+    const steps = Array.from({ length: Math.floor((end - START) / (3 * BALL + 1)) }, (_, i) => START + (i + 1) * (3 * BALL + 1));
+    const many = [...steps, end].flatMap((t) => b.advance(t));
+    expect(many).toEqual(one);
+    expect(b.matchesAll()).toEqual(a.matchesAll());
+  });
+
+  it('ignores a clock that stands still or goes back', () => {
+    const w = make();
+    w.advance(START + 10 * BALL);
+    const before = w.matchesAll();
+    expect([w.advance(START + 10 * BALL), w.advance(START), w.advance(Number.NaN)]).toEqual([[], [], []]);
+    expect(w.matchesAll()).toBe(before);
+    expect(w.now()).toBe(START + 10 * BALL);
+  });
+
+  it('names teams and players of its own, with logo and image files', () => {
+    const w = make();
+    for (const t of w.teams) {
+      expect(w.team(t.key)).toBe(t);
+      expect(t.logo).toBe(`logos/${t.short.toLowerCase()}.svg`);
+    }
+    expect(new Set(w.players.map((p) => p.name)).size).toBe(w.players.length);
+    for (const p of w.players) expect(p.image).toBe(`${p.key}.svg`);
+    for (const s of w.series) expect(s.key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+  });
+});
+
+describe('the demo at start', () => {
+  const w = make();
+
+  it('has every format, with played, live and coming matches', () => {
+    const all = records(w);
+    expect(new Set(all.map((r) => r.f))).toEqual(new Set(Object.values(FORMAT)));
+    expect(liveKeys(w).length).toBeGreaterThanOrEqual(2);
+    expect(liveKeys(w).length).toBeLessThanOrEqual(3);
+    const now = START / 1000;
+    for (const r of byStatus(w, STATUS.UPCOMING)) expect(int(r.t)).toBeGreaterThan(now);
+    for (const r of byStatus(w, STATUS.FINISHED)) expect(int(r.t)).toBeLessThan(now);
+    for (const key of liveKeys(w)) expect(scorecard(w, key).length).toBeGreaterThan(0);
+  });
+
+  it('keeps a points-table group in the league', () => {
+    const league = w.series.find((s) => s.key === 'kestrel_t20_league_2026');
+    expect(league?.groups.map((g) => g.teamKeys.length)).toEqual([4, 4]);
+  });
+
+  it('serves the series views from the same records', () => {
+    for (const s of w.series) {
+      const list = w.matchRecordsOfSeries(s.key);
+      expect(list.length).toBeGreaterThan(0);
+      for (const r of list) expect(r.sk).toBe(s.key);
+      const finished = list.filter((r) => r.st === STATUS.FINISHED).map(keyOf);
+      expect(w.outcomes(s.key).map((o) => o.matchKey)).toEqual(finished);
+    }
+    expect(w.matchRecordsOfSeries('no_such_series')).toEqual([]);
+  });
+
+  it('gives outcomes that agree with the records', () => {
+    for (const s of w.series) {
+      for (const o of w.outcomes(s.key)) {
+        const r = records(w).find((x) => x.key === o.matchKey);
+        const msg = text(at(r, 'rl', 'msg'));
+        const winner = o.winner === null ? undefined : w.team(o.winner)?.name;
+        if (winner === undefined) expect(msg).toMatch(/drawn|tied/);
+        else expect(msg.startsWith(`${winner} won`)).toBe(true);
+        expect([o.runs1, o.runs2]).toEqual([runsOf(at(r, 'teams', 't1', 'sc')), runsOf(at(r, 'teams', 't2', 'sc'))]);
+        expect([w.team(o.team1)?.name, w.team(o.team2)?.name]).toEqual([at(r, 'teams', 't1', 'n'), at(r, 'teams', 't2', 'n')]);
+      }
+    }
+  });
+});
+
+describe('matchesAll', () => {
+  const w = make();
+  const feed = w.matchesAll();
+  const home = mapList(feed.home);
+  const all = records(w);
+
+  it('answers ok with the featured and all matches', () => {
+    expect(feed.ok).toBe(true);
+    expect(home.length).toBeGreaterThan(0);
+    expect(home.length).toBeLessThanOrEqual(15);
+    expect(new Set(all.map(keyOf)).size).toBe(all.length);
+    for (const r of home) expect(all.map(keyOf)).toContain(keyOf(r));
+  });
+
+  it('features live matches first, then the next ones, then the latest results', () => {
+    const cats = home.map((r) => MatchHelper.statusCategory(r));
+    const rank = { live: 0, upcoming: 1, finished: 2 };
+    expect([...cats].sort((a, b) => rank[a] - rank[b])).toEqual(cats);
+    const upcoming = home.filter((r) => r.st === STATUS.UPCOMING).map((r) => int(r.t));
+    expect([...upcoming].sort((a, b) => a - b)).toEqual(upcoming);
+  });
+
+  it('keeps its lists in the world view', () => {
+    expect(w.matchRecords()).toBe(feed.matches);
+  });
+});
+
+describe('records read by the app', () => {
+  const w = make();
+  const labels: Record<number, string> = { 0: 'T20', 1: 'ODI', 2: 'TEST', 3: 'T10', 4: '100' };
+  const category: Record<number, string> = { 0: 'live', 1: 'upcoming', 2: 'finished' };
+
+  it.each(records(w).map((r) => [keyOf(r), r] as const))('%s', (_key, r) => {
+    expect(MatchHelper.statusCategory(r)).toBe(category[int(r.st)]);
+    expect(MatchHelper.formatLabel(r)).toBe(labels[int(r.f)]);
+    expect(MatchHelper.seriesTitle(r)).toBe(w.series.find((s) => s.key === r.sk)?.name);
+    expect(MatchHelper.formatDateTime(r.t)).not.toBe('Live Schedule');
+    for (const team of [MatchHelper.team1(r), MatchHelper.team2(r)]) {
+      expect(text(team.n)).not.toBe('');
+      expect(text(team.l)).toMatch(/^\/logos\/[a-z]+\.svg$/);
+      const split = MatchHelper.splitScoreOvers(team.sc);
+      if (r.st === STATUS.UPCOMING) expect(split).toEqual({ score: '', overs: '' });
+      else if (team.sc !== undefined) {
+        expect(split.score).toMatch(/^\d+(-\d+d?)?( & \d+(-\d+d?)?)?$/);
+        expect(split.overs).toMatch(/^\(\d+(\.\d)?\)$/);
+      }
+    }
+    const line = MatchHelper.resultOrStatusText(r);
+    if (r.st === STATUS.FINISHED) expect(line).toMatch(/ won by |drawn|tied/);
+    else if (r.st === STATUS.LIVE) expect(line).not.toBe('');
+    else expect(line).toBe(`Venue - ${text(r.g)}`);
+    expect(text(r.crex_key)).toBe(keyOf(r));
+    expect(keyOf(r).startsWith('crex_')).toBe(false);
+  });
+});
+
+describe('data-service routes', () => {
+  const w = make();
+  const routes = w.matchRoutes();
+  const pickOne = (st: number): string => {
+    const r = byStatus(w, st)[0];
+    if (r === undefined) throw new Error(`no match with status ${st}`);
+    return keyOf(r);
+  };
+  const cases = [
+    ['live', pickOne(STATUS.LIVE)],
+    ['upcoming', pickOne(STATUS.UPCOMING)],
+    ['finished', pickOne(STATUS.FINISHED)],
+  ] as const;
+
+  type Check = (res: JsonMap, key: string, kind: string) => void;
+  const perMatch: [string, 'GET' | 'POST', (key: string) => string, Check][] = [
+    ['header', 'GET', (k) => `v3/match/${k}/header`, (res, key) => {
+      expect(at(res, 'match', 'key')).toBe(key);
+      for (const k of ['sr', 'n', 'g', 't']) expect(at(res, 'match', k)).toBeDefined();
+    }],
+    ['info', 'POST', (k) => `v3/match/${k}/info`, (res, _key, kind) => {
+      expect(text(at(res, 'match', 'wx'))).not.toBe('');
+      expect(num(at(res, 'match', 'temp'), Number.NaN)).not.toBeNaN();
+      expect(text(at(res, 'match', 'toss', 'str')) !== '').toBe(kind !== 'upcoming');
+    }],
+    ['summary', 'POST', (k) => `v3/match/${k}/summary`, (res, key) => {
+      expect(at(res, 'match', 'key')).toBe(key);
+      expect(isMap(at(res, 'match', 'teams', 't1'))).toBe(true);
+    }],
+    ['scorecard', 'GET', (k) => `v4/match/${k}/scorecard/new/web`, (res, _key, kind) => {
+      const innings = mapList(res.innO);
+      expect(innings.length > 0).toBe(kind !== 'upcoming');
+      for (const inn of innings) {
+        expect(text(at(inn, 'tI', 'n'))).not.toBe('');
+        expect(mapList(inn.bt).length).toBeGreaterThanOrEqual(2);
+        expect(mapList(inn.bw).length).toBeGreaterThan(0);
+      }
+    }],
+    ['ballByBall', 'POST', (k) => `v3/match/${k}/ballByBall/web`, (res, _key, kind) => {
+      expect(mapList(res.balls).length > 0).toBe(kind !== 'upcoming');
+      expect(text(at(res, 'score', 'toss')) !== '').toBe(kind !== 'upcoming');
+    }],
+    ['squad', 'GET', (k) => `v3/match/${k}/squad`, (res) => {
+      for (const side of ['p1', 'p2']) {
+        const players = mapList(at(res, 'match', side));
+        expect(players.length).toBeGreaterThanOrEqual(11);
+        expect(players.filter((p) => p.cpt === true).length).toBe(1);
+        expect(players.some((p) => p.wk === true)).toBe(true);
+      }
+    }],
+  ];
+
+  describe.each(cases)('%s match', (kind, key) => {
+    it.each(perMatch)('%s', (_name, method, path, check) => {
+      const answer = call(routes, method, path(key));
+      expect(isMap(answer.res)).toBe(true);
+      check(isMap(answer.res) ? answer.res : {}, key, kind);
+    });
+  });
+
+  it.each(perMatch)('%s of an unknown key answers an empty res', (_name, method, path) => {
+    expect(call(routes, method, path('no_such_match'))).toEqual({ res: {} });
+  });
+
+  it('answers the home feed under tM', () => {
+    expect(mapList(at(call(routes, 'POST', 'v3/match/home/web'), 'res', 'tM'))).toEqual(mapList(w.matchesAll().home));
+  });
+
+  it.each([
+    ['T20', [FORMAT.T20]],
+    ['ODI', [FORMAT.ODI]],
+    ['Test', [FORMAT.TEST]],
+    ['T10', [FORMAT.T10]],
+    ['100-ball', [FORMAT.HUNDRED]],
+    [undefined, Object.values(FORMAT)],
+  ])('lists recent and upcoming matches for format %s', (format, codes) => {
+    const body: Json = format === undefined ? {} : { format };
+    const recent = mapList(at(call(routes, 'POST', 'v2/match/recent/web', body), 'res', 'matches'));
+    const upcoming = mapList(at(call(routes, 'POST', 'v2/match/upcoming/web', body), 'res', 'matches'));
+    expect(recent.length + upcoming.length).toBeGreaterThan(0);
+    for (const r of recent) expect([STATUS.LIVE, STATUS.FINISHED]).toContain(r.st);
+    for (const r of upcoming) expect(r.st).toBe(STATUS.UPCOMING);
+    expect(new Set([...recent, ...upcoming].map((r) => r.f))).toEqual(new Set(codes));
+  });
+});
+
+describe('live reply', () => {
+  const w = make();
+  const first = (st: number) => keyOf(byStatus(w, st)[0] ?? {});
+
+  it('describes the state of play of a live match', () => {
+    for (const key of liveKeys(w)) {
+      const reply = live(w, key);
+      expect(reply.ok).toBe(true);
+      for (const k of ['team_short', 'team_logo', 'score', 'overs', 'right_badge', 'crr', 'status_banner']) {
+        expect(text(at(reply, 'hero', k))).not.toBe('');
+      }
+      const batters = mapList(reply.batters);
+      expect(batters.map((b) => b.on_strike)).toEqual([true, false]);
+      expect(text(at(reply, 'bowler', 'name'))).not.toBe('');
+      expect(mapList(reply.recent_overs).length).toBeGreaterThan(0);
+      expect(Array.isArray(reply.commentary) && reply.commentary.every((c) => typeof c === 'string' && !c.includes('<'))).toBe(true);
+      expect(num(at(reply, 'win_prob', 'team1_pct')) + num(at(reply, 'win_prob', 'team2_pct')) + num(at(reply, 'win_prob', 'draw_pct'))).toBeCloseTo(100, 5);
+      expect(text(at(reply, 'odds', 'team'))).not.toBe('');
+    }
+  });
+
+  it.each([
+    ['upcoming', STATUS.UPCOMING, (r: Json) => expect(r.hero).toEqual({})],
+    ['finished', STATUS.FINISHED, (r: Json) => expect(text(at(r, 'hero', 'right_badge'))).toMatch(/ WON$|DRAWN|TIED/)],
+  ])('answers for a %s match', (_kind, st, check) => {
+    const reply = live(w, first(st));
+    expect(reply.ok).toBe(true);
+    check(reply);
+  });
+
+  it('finds a match by its data-service key too, and refuses an unknown one', () => {
+    const key = liveKeys(w)[0] ?? '';
+    expect(w.matchLive(new URLSearchParams({ crex_key: key }))).toEqual(live(w, key));
+    expect(w.matchLive(new URLSearchParams({ key: 'no_such_match' }))).toEqual({ ok: false, error: 'Match not found' });
+    expect(w.matchLive(new URLSearchParams())).toEqual({ ok: false, error: 'Match not found' });
+  });
+});
+
+describe('live engine', () => {
+  it('bowls one ball per interval in every live match and updates every view of it', () => {
+    const w = make();
+    const keys = liveKeys(w);
+    const before = keys.map((k) => ({ balls: commentary(w, k).length, live: live(w, k), record: records(w).find((r) => r.key === k) }));
+    w.advance(START + BALL);
+    keys.forEach((k, i) => {
+      const was = before[i];
+      expect(commentary(w, k).length).toBe((was?.balls ?? 0) + 1);
+      expect(live(w, k)).not.toEqual(was?.live);
+      expect(at(live(w, k), 'commentary')).not.toEqual(at(was?.live, 'commentary'));
+    });
+    // A second advance within the same interval bowls nothing.
+    const after = keys.map((k) => commentary(w, k).length);
+    w.advance(START + BALL + BALL / 2);
+    expect(keys.map((k) => commentary(w, k).length)).toEqual(after);
+  });
+
+  it('finishes live matches with a result, announces it, and keeps two or three live', () => {
+    const w = make();
+    const keys = liveKeys(w);
+    const counts: number[] = [];
+    const events = play(w, 30 * BALL, () => {
+      counts.push(liveKeys(w).length);
+      return keys.every((k) => records(w).find((r) => r.key === k)?.st === STATUS.FINISHED);
+    });
+    for (const key of keys) {
+      const r = records(w).find((x) => x.key === key);
+      expect(r?.st).toBe(STATUS.FINISHED);
+      const msg = text(at(r, 'rl', 'msg'));
+      expect(msg).toMatch(/ won by \d+ (runs?|wickets?)$| won by an innings and \d+ runs?$|^Match (drawn|tied)$/);
+      expect(events.filter((e) => e.kind === 'result' && e.matchKey === key).map((e) => e.title)).toEqual([msg]);
+      expect(live(w, key).ok).toBe(true);
+    }
+    expect(Math.min(...counts)).toBeGreaterThanOrEqual(2);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(3);
+    expect(events.map((e) => e.kind)).toEqual(expect.arrayContaining(['wicket', 'fifty', 'result']));
+    for (const e of events) {
+      expect(e.title).not.toBe('');
+      expect(e.body).not.toBe('');
+      expect(w.matchRecords().some((r) => r.key === e.matchKey)).toBe(true);
+    }
+  });
+
+  it('brings new fixtures on so the demo never runs out of matches', () => {
+    const w = make();
+    play(w, 120 * BALL, () => w.now() >= START + 6 * 3600 * BALL);
+    expect(liveKeys(w).length).toBeGreaterThanOrEqual(2);
+    expect(byStatus(w, STATUS.UPCOMING).length).toBeGreaterThan(0);
+  });
+});
+
+describe('scorecards add up', () => {
+  const w = make(21);
+  play(w, 60 * BALL, () => w.now() >= START + 4000 * BALL);
+  const played = records(w).filter((r) => r.st !== STATUS.UPCOMING);
+
+  it.each(played.map((r) => [keyOf(r), r] as const))('%s', (key, r) => {
+    const rules = rulesOf(r.f);
+    const perOver = rules.ballsPerOver;
+    const innings = scorecard(w, key);
+    const balls = commentary(w, key);
+    expect(innings.length).toBeLessThanOrEqual(rules.innings);
+    for (const inn of innings) {
+      const tI = isMap(inn.tI) ? inn.tI : {};
+      const batting = mapList(inn.bt);
+      const bowling = mapList(inn.bw);
+      const wickets = int(tI.w);
+      const legal = ballsOf(tI.ov, perOver);
+      expect(batting.reduce((s, b) => s + int(b.r), 0) + int(tI.ex)).toBe(int(tI.r));
+      expect(mapList(inn.fow).length).toBe(wickets);
+      expect(batting.filter((b) => !['not out', 'batting'].includes(text(b.outS))).length).toBe(wickets);
+      expect(bowling.reduce((s, b) => s + int(b.w), 0)).toBeLessThanOrEqual(wickets);
+      expect(bowling.reduce((s, b) => s + ballsOf(b.ov, perOver), 0)).toBe(legal);
+      expect(bowling.reduce((s, b) => s + int(b.r), 0)).toBeLessThanOrEqual(int(tI.r));
+      expect(wickets).toBeLessThanOrEqual(10);
+      if (rules.overs > 0) {
+        expect(legal).toBeLessThanOrEqual(rules.overs * perOver);
+        for (const b of bowling) expect(ballsOf(b.ov, perOver)).toBeLessThanOrEqual(rules.bowlerOvers * perOver);
+      }
+      const mine = balls.filter((b) => b.i === inn.i);
+      expect(mine.reduce((sum, b) => sum + runsOfBall(b.v), 0)).toBe(int(tI.r));
+      expect(mine.filter((b) => b.v === 'W').length).toBe(wickets);
+    }
+  });
+});

@@ -96,6 +96,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
       {view === 'signIn' && <AuthScreen appState={appState} />}
       {view === 'tabs' && (
         <TabFrame
+          ariaLabel="Main"
           tabs={tabs}
           selected={clampTabIndex(state.bottomNavIndex)}
           onSelect={(index) => appState.setBottomNav(index)}

@@ -418,7 +418,6 @@ const LIST_OPERATIONS: Array<[string, () => Promise<JsonMap[]>, string[]]> = [
   ['fetchTrendingPlayers', () => ApiService.fetchTrendingPlayers(), ['plrs']],
   ['fetchScheduleMatches', () => ApiService.fetchScheduleMatches('ODI', 'recent'), ['matches']],
   ['fetchSeriesPointsTable', () => ApiService.fetchSeriesPointsTable('s1'), ['series', 'points']],
-  ['fetchSeriesMatches', () => ApiService.fetchSeriesMatches('s1'), ['sr']],
 ];
 
 const OBJECT_OPERATIONS: Array<[string, () => Promise<JsonMap>, string[]]> = [
@@ -428,6 +427,7 @@ const OBJECT_OPERATIONS: Array<[string, () => Promise<JsonMap>, string[]]> = [
   ['fetchMatchScorecard', () => ApiService.fetchMatchScorecard('m1'), []],
   ['fetchMatchCommentary', () => ApiService.fetchMatchCommentary('m1'), []],
   ['fetchMatchSquad', () => ApiService.fetchMatchSquad('m1'), ['match']],
+  ['fetchSeriesMatches', () => ApiService.fetchSeriesMatches('s1'), ['sr']],
   ['fetchRankings', () => ApiService.fetchRankings(2), ['ranking']],
 ];
 

@@ -242,8 +242,9 @@ export const ApiService = {
     return unwrapMap(await ApiService.proxyGet(`v3/match/${key}/squad`), 'match');
   },
 
-  async fetchSeriesMatches(seriesKey: string): Promise<JsonMap[]> {
-    return unwrapList(await ApiService.proxyGet(`v3/series/${seriesKey}/matches/web`), 'sr');
+  /** The series object of the matches endpoint; its "tM" lists the matches. */
+  async fetchSeriesMatches(seriesKey: string): Promise<JsonMap> {
+    return unwrapMap(await ApiService.proxyGet(`v3/series/${seriesKey}/matches/web`), 'sr');
   },
 
   async fetchRankings(matchType: number): Promise<JsonMap> {

@@ -395,7 +395,7 @@ export class MatchSim {
     const skill = role === 'bowl' ? 0.55 : role === 'all' ? 0.85 : role === 'wk' ? 0.95 : 1;
     scale(4, skill);
     scale(5, skill);
-    scale(6, 1 / (skill * skill));
+    scale(6, Math.pow(skill, -1.5));
     if (batter.balls < 8) scale(6, 1.2);
     if (rules.overs > 0) {
       const over = Math.floor(inn.legal / rules.ballsPerOver);

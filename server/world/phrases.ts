@@ -10,6 +10,11 @@ const DOT = [
   'no run, pushed to cover, no single on offer',
   'no run, dug out a yorker on the crease',
   'no run, played and missed at a wide one',
+  'no run, solid forward defence',
+  'no run, a bouncer, ducked under it',
+  'no run, straight to the fielder at point',
+  'no run, tight line, nudged back to the bowler',
+  'no run, slower ball, mistimed to mid-off',
 ];
 const SINGLE = [
   '1 run, worked off the pads to square leg',
@@ -17,10 +22,14 @@ const SINGLE = [
   '1 run, pushed down to long-on',
   '1 run, tucked into the leg side',
   '1 run, driven to deep cover',
+  '1 run, nudged into the gap at midwicket',
+  '1 run, steered down to deep point',
+  '1 run, punched off the back foot to sweeper cover',
 ];
 const TWO = [
   '2 runs, driven into the gap at deep cover, they come back for the second',
   '2 runs, flicked fine, good running between the wickets',
+  '2 runs, worked wide of long leg, they hurry back for two',
 ];
 const THREE = ['3 runs, chased down just inside the rope at deep midwicket'];
 const FOUR = [

@@ -170,8 +170,11 @@ describe('matchesAll', () => {
     const cats = home.map((r) => MatchHelper.statusCategory(r));
     const rank = { live: 0, upcoming: 1, finished: 2 };
     expect([...cats].sort((a, b) => rank[a] - rank[b])).toEqual(cats);
-    const upcoming = home.filter((r) => r.st === STATUS.UPCOMING).map((r) => int(r.t));
-    expect([...upcoming].sort((a, b) => a - b)).toEqual(upcoming);
+    expect(new Set(cats)).toEqual(new Set(['live', 'upcoming', 'finished']));
+    expect(home.filter((r) => r.st === STATUS.LIVE).map(keyOf)).toEqual(liveKeys(w));
+    const times = (st: number) => home.filter((r) => r.st === st).map((r) => int(r.t));
+    expect(times(STATUS.UPCOMING)).toEqual([...times(STATUS.UPCOMING)].sort((a, b) => a - b));
+    expect(times(STATUS.FINISHED)).toEqual([...times(STATUS.FINISHED)].sort((a, b) => b - a));
   });
 
   it('keeps its lists in the world view', () => {
@@ -336,13 +339,22 @@ describe('live engine', () => {
   it('bowls one ball per interval in every live match and updates every view of it', () => {
     const w = make();
     const keys = liveKeys(w);
-    const before = keys.map((k) => ({ balls: commentary(w, k).length, live: live(w, k), record: records(w).find((r) => r.key === k) }));
+    const snapshot = (k: string) => ({
+      balls: commentary(w, k).length,
+      live: live(w, k),
+      teams: records(w).find((r) => r.key === k)?.teams,
+      innings: scorecard(w, k).at(-1)?.tI,
+    });
+    const before = keys.map(snapshot);
     w.advance(START + BALL);
     keys.forEach((k, i) => {
       const was = before[i];
-      expect(commentary(w, k).length).toBe((was?.balls ?? 0) + 1);
-      expect(live(w, k)).not.toEqual(was?.live);
-      expect(at(live(w, k), 'commentary')).not.toEqual(at(was?.live, 'commentary'));
+      const now = snapshot(k);
+      expect(now.balls).toBe((was?.balls ?? 0) + 1);
+      // Every delivery adds a run (extras) or a ball (legal), so the score always moves.
+      expect(now.teams).not.toEqual(was?.teams);
+      expect(now.innings).not.toEqual(was?.innings);
+      expect(at(now.live, 'commentary')).not.toEqual(at(was?.live, 'commentary'));
     });
     // A second advance within the same interval bowls nothing.
     const after = keys.map((k) => commentary(w, k).length);
@@ -415,6 +427,16 @@ describe('scorecards add up', () => {
       const mine = balls.filter((b) => b.i === inn.i);
       expect(mine.reduce((sum, b) => sum + runsOfBall(b.v), 0)).toBe(int(tI.r));
       expect(mine.filter((b) => b.v === 'W').length).toBe(wickets);
+    }
+    // A limited-overs result is the difference of the two totals.
+    const msg = text(at(r, 'rl', 'msg'));
+    const [first, second] = innings.map((inn) => int(at(inn, 'tI', 'r')));
+    if (rules.overs > 0 && first !== undefined && second !== undefined && msg !== '') {
+      const byRuns = / won by (\d+) runs?$/.exec(msg);
+      if (byRuns) expect(first - second).toBe(int(byRuns[1]));
+      else if (msg.includes('wicket')) expect(second - first).toBeGreaterThan(0);
+      else expect(second).toBe(first);
+      if (msg.includes('wicket')) expect(second - first).toBeLessThanOrEqual(7);
     }
   });
 });

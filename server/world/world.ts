@@ -412,21 +412,18 @@ class SimulatedWorld implements World {
 
   /** Recent (live and finished, latest first) or upcoming matches, of one format or all. */
   private scheduleList(kind: string, format: unknown): Json[] {
-    const name = typeof format === 'string' ? format : '';
-    const cacheKey = `${kind}:${name.trim().toLowerCase()}`;
+    const name = typeof format === 'string' ? format.trim() : '';
+    const code = formatFromName(name);
+    if (name !== '' && code === undefined) return [];
+    // Keyed by the format code, never by the caller's text, so the cache stays small.
+    const cacheKey = `${kind}:${code ?? 'all'}`;
     const hit = this.lists.get(cacheKey);
     if (hit !== undefined) return hit;
-    const code = formatFromName(name);
-    let list: Json[];
-    if (name.trim() !== '' && code === undefined) {
-      list = [];
-    } else {
-      const wanted = (m: MatchSim) => code === undefined || m.rules.code === code;
-      const source = kind === 'upcoming'
-        ? this.upcoming
-        : [...this.nextBall.keys(), ...this.sims.filter((m) => m.state === 'finished').sort((a, b) => b.startSec - a.startSec)];
-      list = source.filter(wanted).slice(0, LIST_PAGE).map((m) => this.record(m));
-    }
+    const wanted = (m: MatchSim) => code === undefined || m.rules.code === code;
+    const source = kind === 'upcoming'
+      ? this.upcoming
+      : [...this.nextBall.keys(), ...this.sims.filter((m) => m.state === 'finished').sort((a, b) => b.startSec - a.startSec)];
+    const list = source.filter(wanted).slice(0, LIST_PAGE).map((m) => this.record(m));
     this.lists.set(cacheKey, list);
     return list;
   }

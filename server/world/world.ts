@@ -71,6 +71,7 @@ class SimulatedWorld implements World {
   /** Nothing is bowled before this time: set when a long gap is skipped. */
   private catchUpMs = -Infinity;
   private extensions = 0;
+  private routes: DataRoute[] | undefined;
 
   private feed: Json = { ok: true, home: [], matches: [] };
   private home: Json[] = [];
@@ -184,6 +185,11 @@ class SimulatedWorld implements World {
   }
 
   matchRoutes(): DataRoute[] {
+    this.routes ??= this.makeRoutes();
+    return [...this.routes];
+  }
+
+  private makeRoutes(): DataRoute[] {
     const payload = (name: string, build: Build, wrap: (value: Json) => Json) => (params: string[]): Json => {
       const m = this.find(params[0]);
       return m === undefined ? { res: {} } : { res: wrap(this.cached(m, name, build)) };

@@ -1,5 +1,6 @@
+import { it } from 'vitest';
 import { MatchHelper } from '../src/components/matchHelper';
-import { measure, type BenchRow } from './harness';
+import { measure, printTable } from './harness';
 
 // What a list of matches costs to derive: a feed of 500 records.
 const records = Array.from({ length: 500 }, (_, i) => ({
@@ -16,8 +17,8 @@ const records = Array.from({ length: 500 }, (_, i) => ({
   },
 }));
 
-export async function matchHelperBench(): Promise<BenchRow[]> {
-  return [
+it('MatchHelper over a feed of 500 records', async () => {
+  printTable([
     await measure('MatchHelper: status, format, series, result × 500', () => {
       for (const m of records) {
         MatchHelper.statusCategory(m);
@@ -41,5 +42,5 @@ export async function matchHelperBench(): Promise<BenchRow[]> {
         MatchHelper.formatDateHeader(m.t);
       }
     }),
-  ];
-}
+  ]);
+});

@@ -344,8 +344,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.get('/notifications', async () => ({ ok: true, notifications: notifications.latest() }));
       api.get('/alerts/early', async () => ({ ok: true, alerts: catalog.earlyAlerts() }));
       api.get('/predictions', async () => ({ ok: true, predictions: catalog.predictions() }));
-      api.get('/matches/all', async () => ({ ok: true, ...world.matchesAll() }));
-      api.get('/match/live', async (request) => ({ ok: true, ...world.matchLive(queryOf(request)) }));
+      // The world hands out the same object until a ball changes it, so its
+      // JSON text is made once per change rather than once per poll.
+      const serialized = new WeakMap<object, string>();
+      const sendCached = (reply: FastifyReply, value: Json) => {
+        let body = serialized.get(value);
+        if (body === undefined) {
+          body = JSON.stringify({ ok: true, ...value });
+          serialized.set(value, body);
+        }
+        return reply.type('application/json; charset=utf-8').send(body);
+      };
+      api.get('/matches/all', (_request, reply) => sendCached(reply, world.matchesAll()));
+      api.get('/match/live', (request, reply) => sendCached(reply, world.matchLive(queryOf(request))));
 
       const viaProxy = async (request: FastifyRequest, reply: FastifyReply, method: ProxyMethod) => {
         const answer = await proxy.handle(method, queryOf(request).get('ep') ?? undefined, request.body);

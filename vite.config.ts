@@ -3,6 +3,14 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // `npm run dev` serves the app with hot reload; the app server and images
+  // come from a development server started with `npm start` (or PORT).
+  server: {
+    proxy: {
+      '/appapi': `http://localhost:${process.env.API_PORT ?? '8080'}`,
+      '/cdn': `http://localhost:${process.env.API_PORT ?? '8080'}`,
+    },
+  },
   build: {
     target: 'es2020',
     sourcemap: false,

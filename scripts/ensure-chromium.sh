@@ -3,16 +3,23 @@
 # on PATH; as root it installs Debian's package, otherwise it says how.
 set -euo pipefail
 
+as_root_with_apt() { [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; }
+
+# Screenshots of the Hindi texts need a Devanagari font; a small one will do.
+if as_root_with_apt && command -v fc-list >/dev/null 2>&1 && ! fc-list :lang=hi | grep -q .; then
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-lohit-deva >/dev/null 2>&1 || true
+fi
+
 if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then exit 0; fi
 for name in chromium chromium-browser google-chrome; do
   if command -v "$name" >/dev/null 2>&1; then exit 0; fi
 done
 
-if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+if as_root_with_apt; then
   echo "Installing Debian's chromium for the browser tests..."
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
-  apt-get install -y -qq chromium >/dev/null
+  apt-get install -y -qq chromium fonts-lohit-deva >/dev/null
   command -v chromium >/dev/null 2>&1 && exit 0
 fi
 

@@ -141,7 +141,8 @@ function thumbnail(folder: 'news' | 'videos', name: string): string {
   const base = baseName(name);
   // Banners are drawn wide: the home screen shows them 76 high across the page.
   const banner = base.toLowerCase().startsWith('banner');
-  const [width, height] = banner ? [640, 120] : [320, 180];
+  // 4.4 : 1 fills the slot on a phone without cropping the text or the button.
+  const [width, height] = banner ? [640, 146] : [320, 180];
   const from = hsl(h, 55, 30);
   const to = hsl(h + 40, 60, 45);
   const gradient =
@@ -155,10 +156,10 @@ function thumbnail(folder: 'news' | 'videos', name: string): string {
       width,
       height,
       gradient +
-        `<text x="32" y="70" font-family="Arial, Helvetica, sans-serif" font-size="34" font-weight="700" ` +
+        `<text x="32" y="84" font-family="Arial, Helvetica, sans-serif" font-size="34" font-weight="700" ` +
         `fill="#ffffff">${title}</text>` +
-        `<rect x="500" y="40" width="112" height="40" rx="20" fill="#F5A623"/>` +
-        `<text x="556" y="66" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" ` +
+        `<rect x="496" y="53" width="112" height="40" rx="20" fill="#F5A623"/>` +
+        `<text x="552" y="79" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" ` +
         `font-size="16" font-weight="700" fill="#202522">OPEN</text>`,
     );
   }

@@ -1,0 +1,80 @@
+/** @vitest-environment jsdom */
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../services/appState';
+import { NotificationService } from '../services/notificationService';
+import { KestrovinApp } from './KestrovinApp';
+
+vi.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => <p>home tab</p> }));
+
+class QuickState extends AppState {
+  resolveInit: () => void = () => undefined;
+  override init(): Promise<void> {
+    return new Promise((resolve) => {
+      this.resolveInit = resolve;
+    });
+  }
+  override onAppResumed = vi.fn(async () => undefined);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  NotificationService.useInstance(
+    new NotificationService({
+      requestPermission: async () => undefined,
+      createChannel: async () => undefined,
+      show: async () => undefined,
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  NotificationService.useInstance(undefined);
+});
+
+const splashShown = () => screen.queryByRole('status', { name: 'Kestrovin is loading' }) !== null;
+
+describe('start-up', () => {
+  it('keeps the splash for 1.6 s even when the first load is quick', async () => {
+    const state = new QuickState();
+    render(<KestrovinApp createState={() => state} />);
+    await act(async () => {
+      state.resolveInit();
+      await vi.advanceTimersByTimeAsync(1599);
+    });
+    expect(splashShown()).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(splashShown()).toBe(false);
+    expect(screen.getByRole('tablist', { name: 'Main' })).toBeTruthy();
+  });
+
+  it('keeps the splash until the first load ends when that takes longer', async () => {
+    const state = new QuickState();
+    render(<KestrovinApp createState={() => state} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(splashShown()).toBe(true);
+    await act(async () => {
+      state.resolveInit();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(splashShown()).toBe(false);
+  });
+
+  it('refreshes on return to the foreground and disposes the state when removed', async () => {
+    const state = new QuickState();
+    const dispose = vi.spyOn(state, 'dispose');
+    const { unmount } = render(<KestrovinApp createState={() => state} />);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(state.onAppResumed).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(dispose).toHaveBeenCalled();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(state.onAppResumed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -63,7 +63,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       SEED: '2026',
       CONFIG_PATH: configPath,
       DB_PATH: join(dir, 'kestrovin.sqlite'),
-      STATIC_DIR: join(ROOT, 'dist'),
+      // A developer may build into a folder of their own while others test.
+      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(ROOT, 'dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,68 @@
+import { useMemo, type ReactElement } from 'react';
+import type { AppState } from '../../services/appState';
+import type { JsonMap } from '../../services/jsonReaders';
+import { squadsModel, weatherModel, type SquadSide } from './infoModel';
+import './tabs.css';
+
+// The Squads tab: the weather at the ground, then both squads side by side.
+
+export interface SquadsTabProps {
+  appState: AppState;
+  squad: JsonMap;
+  /** The merged match record; its teams name the columns. */
+  match: JsonMap;
+  /** The info payload, for the weather card; without it the card is left out. */
+  info?: JsonMap;
+}
+
+export const SQUADS_WAITING = 'Playing XI & Squads will be updated at Toss.';
+
+function StatMetric({ label, value }: { label: string; value: string }): ReactElement {
+  return (
+    <div>
+      <span className="mtab-metric__value">{value}</span>
+      <span className="mtab-metric__label">{label}</span>
+    </div>
+  );
+}
+
+function SquadColumn({ side }: { side: SquadSide }): ReactElement {
+  return (
+    <div>
+      <h4 className="mtab-squads__team">{side.name}</h4>
+      <ul aria-label={side.name}>
+        {side.players.map((p) => (
+          <li key={p.key}>{p.line}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export function SquadsTab({ appState, squad, match, info }: SquadsTabProps): ReactElement {
+  const weather = useMemo(() => weatherModel(info), [info]);
+  const squads = useMemo(() => squadsModel(squad, match), [squad, match]);
+  return (
+    <div className="mtab">
+      {weather !== null && (
+        <section className="k-card mtab-weather" aria-label="Weather">
+          <StatMetric label="Weather" value={weather.weather} />
+          <StatMetric label="Temp" value={weather.temp} />
+          <StatMetric label="Humidity" value={weather.humidity} />
+          <StatMetric label="Rain Chance" value={weather.rain} />
+        </section>
+      )}
+      <section className="k-card mtab-card-body" aria-label={appState.tr('squads')}>
+        <h3 className="mtab-card-title">{appState.tr('squads')}</h3>
+        {squads === null ? (
+          <p className="mtab-note">{SQUADS_WAITING}</p>
+        ) : (
+          <div className="mtab-squads">
+            <SquadColumn side={squads.team1} />
+            <SquadColumn side={squads.team2} />
+          </div>
+        )}
+      </section>
+    </div>
+  );
+}

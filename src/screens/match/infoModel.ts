@@ -1,0 +1,120 @@
+// View models of the Match Info and Squads tabs: the match's facts from the
+// merged record and the header, info, commentary and squad payloads, with
+// every fallback applied.
+
+import { MatchHelper } from '../../components/matchHelper';
+import { at, flag, int, isMap, type JsonMap } from '../../services/jsonReaders';
+import { displayText, mapsOf } from './scorecardModel';
+
+export const DEFAULT_VENUE = 'International Cricket Stadium';
+/** India Standard Time, UTC+5:30, as a Date's time-zone offset (minutes behind UTC). */
+const IST_OFFSET = -330;
+// Squads run to a few dozen names; more is a broken payload.
+export const MAX_PLAYERS = 60;
+
+export interface InfoModel {
+  date: string;
+  time: string;
+  venue: string;
+  /** Empty when no toss is known; the row is then left out. */
+  toss: string;
+}
+
+/** The start time: the merged record's when it holds one, else the header's. */
+function startTime(match: unknown, header: unknown): unknown {
+  const own = at(match, 't');
+  return int(own, 0) >= 1 ? own : at(header, 't');
+}
+
+/**
+ * The start time is shown in the device's local time, so it is labelled IST
+ * only when the device's clock is on IST at that moment; elsewhere an IST
+ * label would name the wrong zone.
+ */
+function timeText(t: unknown): string {
+  const clock = MatchHelper.formatTimeOnly(t);
+  const seconds = int(t, 0);
+  if (seconds < 1) return clock;
+  const date = new Date(seconds * 1000);
+  if (Number.isNaN(date.getTime())) return clock;
+  return date.getTimezoneOffset() === IST_OFFSET ? `${clock} (IST)` : clock;
+}
+
+export function infoModel(match: unknown, header: unknown, info: unknown, commentary: unknown): InfoModel {
+  const t = startTime(match, header);
+  const infoToss = at(info, 'toss');
+  return {
+    date: MatchHelper.formatDateHeader(t),
+    time: timeText(t),
+    venue: displayText(at(match, 'g'), displayText(at(header, 'g'), DEFAULT_VENUE)),
+    toss: displayText(at(commentary, 'score', 'toss'), isMap(infoToss) ? displayText(infoToss['str'], '') : ''),
+  };
+}
+
+export interface WeatherModel {
+  weather: string;
+  temp: string;
+  humidity: string;
+  rain: string;
+}
+
+const UNKNOWN = '-';
+
+/**
+ * The weather figures, or null when the info payload gives neither a
+ * description nor a temperature. A missing figure reads "-": made-up
+ * weather would pass for a forecast.
+ */
+export function weatherModel(info: unknown): WeatherModel | null {
+  const wx = displayText(at(info, 'wx'), '', 60);
+  const temp = displayText(at(info, 'temp'), '', 12);
+  if (wx === '' && temp === '') return null;
+  const humid = displayText(at(info, 'humid'), '', 12);
+  const rain = displayText(at(info, 'rainFc'), '', 12);
+  return {
+    weather: wx === '' ? UNKNOWN : wx,
+    temp: temp === '' ? UNKNOWN : `${temp}°C`,
+    humidity: humid === '' ? UNKNOWN : `${humid}%`,
+    rain: rain === '' ? UNKNOWN : `${rain}%`,
+  };
+}
+
+export interface SquadPlayer {
+  key: string;
+  /** "• name", then " (c)" for the captain and " (wk)" for the keeper. */
+  line: string;
+}
+
+export interface SquadSide {
+  name: string;
+  players: SquadPlayer[];
+}
+
+export interface SquadsModel {
+  team1: SquadSide;
+  team2: SquadSide;
+}
+
+function players(list: unknown): SquadPlayer[] {
+  const out: SquadPlayer[] = [];
+  // A player without a name has nothing to show, so it is left out.
+  for (const p of mapsOf(list, MAX_PLAYERS)) {
+    const name = displayText(p['n'], '');
+    if (name === '') continue;
+    const marks = `${flag(p['cpt']) ? ' (c)' : ''}${flag(p['wk']) ? ' (wk)' : ''}`;
+    out.push({ key: `${out.length}:${name}`, line: `• ${name}${marks}` });
+  }
+  return out;
+}
+
+function side(team: JsonMap, fallback: string, list: unknown): SquadSide {
+  return { name: displayText(team['n'], fallback), players: players(list) };
+}
+
+/** Both squads, or null when neither side has a player yet. */
+export function squadsModel(squad: unknown, match: unknown): SquadsModel | null {
+  const team1 = side(MatchHelper.team1(match), 'Team 1', at(squad, 'p1'));
+  const team2 = side(MatchHelper.team2(match), 'Team 2', at(squad, 'p2'));
+  if (team1.players.length === 0 && team2.players.length === 0) return null;
+  return { team1, team2 };
+}

@@ -1,0 +1,144 @@
+// The scorecard tab's view model: every innings of the scorecard payload read
+// once, with each fallback applied, so the tab only lays out text. Values are
+// shown as the payload gives them; nothing is recomputed or rounded.
+
+import { at, isMap, type JsonMap } from '../../services/jsonReaders';
+
+// Real scorecards stay far below these; a broken payload must not make a
+// low-end phone lay out thousands of rows on every live refresh.
+export const MAX_INNINGS = 12;
+export const MAX_ROWS = 40;
+const MAX_TEXT = 200;
+
+/**
+ * The text of a displayable value: trimmed text or a finite number. Maps,
+ * lists, flags, null and blank text give the fallback, so a wrongly typed
+ * field never shows as JSON. Absurdly long text is cut with an ellipsis.
+ */
+export function displayText(value: unknown, fallback: string, maxLength = MAX_TEXT): string {
+  let t: string;
+  if (typeof value === 'string') t = value.trim();
+  else if (typeof value === 'number' && Number.isFinite(value)) t = String(value);
+  else return fallback;
+  if (t === '') return fallback;
+  return t.length > maxLength ? `${cutAt(t, maxLength)}…` : t;
+}
+
+/** The first units of the text, never splitting a surrogate pair. */
+function cutAt(t: string, length: number): string {
+  const last = t.charCodeAt(length - 1);
+  return t.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
+/** The map elements of a list, at most `limit` of them; anything else gives []. */
+export function mapsOf(value: unknown, limit: number): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  const out: JsonMap[] = [];
+  for (const item of value) {
+    if (out.length >= limit) break;
+    if (isMap(item)) out.push(item);
+  }
+  return out;
+}
+
+export interface BattingRow {
+  name: string;
+  /** Empty when there is no dismissal line to show. */
+  dismissal: string;
+  runs: string;
+  balls: string;
+  fours: string;
+  sixes: string;
+  strikeRate: string;
+}
+
+export interface BowlingRow {
+  name: string;
+  overs: string;
+  maidens: string;
+  runs: string;
+  wickets: string;
+  economy: string;
+}
+
+export interface InningsView {
+  /** The selector chip: side or "Innings N", then the score. */
+  chipLabel: string;
+  /** The side named in the batting header. */
+  sideName: string;
+  extras: string;
+  total: string;
+  batting: BattingRow[];
+  bowling: BowlingRow[];
+  fallOfWickets: string[];
+}
+
+function battingRow(e: JsonMap): BattingRow {
+  return {
+    name: displayText(e['n'], ''),
+    dismissal: displayText(e['outS'], ''),
+    runs: displayText(e['r'], '0'),
+    balls: displayText(e['b'], '0'),
+    fours: displayText(e['_4'], '0'),
+    sixes: displayText(e['_6'], '0'),
+    strikeRate: displayText(e['sr'], '0.0'),
+  };
+}
+
+function bowlingRow(e: JsonMap): BowlingRow {
+  return {
+    name: displayText(e['n'], ''),
+    overs: displayText(e['ov'], '0'),
+    maidens: displayText(e['mdn'], '0'),
+    runs: displayText(e['r'], '0'),
+    wickets: displayText(e['w'], '0'),
+    economy: displayText(e['er'], '0.0'),
+  };
+}
+
+/**
+ * "score (batter, over ov)"; a missing part is left out rather than shown as
+ * a placeholder, and an entry with nothing in it gives "".
+ */
+export function fallOfWicketText(e: JsonMap): string {
+  const score = displayText(e['sc'], '');
+  const batter = displayText(e['n'], '');
+  const over = displayText(e['ov'], '');
+  const detail = [batter, over === '' ? '' : `${over} ov`].filter((part) => part !== '').join(', ');
+  if (detail === '') return score;
+  return score === '' ? `(${detail})` : `${score} (${detail})`;
+}
+
+function inningsView(innings: JsonMap, position: number): InningsView {
+  const summary = isMap(innings['tI']) ? innings['tI'] : {};
+  const short = displayText(summary['s'], '');
+  const name = displayText(summary['n'], short);
+  const runs = displayText(summary['r'], '0');
+  const wickets = displayText(summary['w'], '0');
+  return {
+    chipLabel: `${name !== '' ? name : `Innings ${position + 1}`} (${runs}-${wickets})`,
+    sideName: name !== '' ? name : 'Team',
+    extras: `${displayText(summary['ex'], '0')} (${displayText(summary['exI'], '')})`,
+    total: `${runs}-${wickets} (${displayText(summary['ov'], '0.0')} Overs)`,
+    batting: mapsOf(innings['bt'], MAX_ROWS).map(battingRow),
+    bowling: mapsOf(innings['bw'], MAX_ROWS).map(bowlingRow),
+    fallOfWickets: mapsOf(innings['fow'], MAX_ROWS)
+      .map(fallOfWicketText)
+      .filter((t) => t !== ''),
+  };
+}
+
+/** Every innings of the scorecard payload, in payload order. */
+export function scorecardInnings(scorecard: unknown): InningsView[] {
+  return mapsOf(at(scorecard, 'innO'), MAX_INNINGS).map(inningsView);
+}
+
+/**
+ * The position of the innings to show: the chosen one while it exists, else
+ * the first. The choice itself is kept by the caller, so an innings that
+ * disappears on one reload and returns on the next is shown again.
+ */
+export function shownInningsIndex(count: number, inningsIndex: unknown): number {
+  const i = typeof inningsIndex === 'number' && Number.isInteger(inningsIndex) ? inningsIndex : 0;
+  return i >= 0 && i < count ? i : 0;
+}

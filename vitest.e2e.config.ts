@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser walks against the real development server; each file starts its
+// own server and Chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 90_000,
+    hookTimeout: 90_000,
+    maxWorkers: 3,
+  },
+});

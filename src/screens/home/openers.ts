@@ -3,6 +3,9 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { openExternalLink } from '../../services/external';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { lazyPage } from '../common/lazyPage';
+
+const MatchPredictionsScreen = lazyPage(async () => (await import('../predictions/MatchPredictionsScreen')).MatchPredictionsScreen);
 
 // Every page the home tab opens, in one place. The targets are pushed as
 // placeholders until their screens exist; each opener takes the inputs its
@@ -39,7 +42,7 @@ export function openSettings(stack: PageStackLike, appState: AppState): void {
 }
 
 export function openPredictions(stack: PageStackLike, appState: AppState): void {
-  placeholder(stack, appState, appState.tr('match_predictions'));
+  stack.push(createElement(MatchPredictionsScreen, { appState }));
 }
 
 export function openNewsList(stack: PageStackLike, appState: AppState): void {

@@ -1,0 +1,32 @@
+/** @vitest-environment jsdom */
+import { render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppState } from '../../services/appState';
+import { SQUADS_WAITING, SquadsTab } from './SquadsTab';
+
+const match = { teams: { t1: { n: 'India' }, t2: { n: 'Australia' } } };
+
+function renderTab(props: Partial<Parameters<typeof SquadsTab>[0]> = {}) {
+  render(<SquadsTab appState={new AppState()} squad={{}} match={match} {...props} />);
+}
+
+describe('SquadsTab', () => {
+  it('shows the waiting line and no weather without data', () => {
+    renderTab();
+    expect(screen.getByText(SQUADS_WAITING)).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Weather' })).toBeNull();
+  });
+
+  it('shows both columns when only one side has players', () => {
+    renderTab({ squad: { p2: [{ n: 'Cummins', cpt: true }] } });
+    expect(within(screen.getByRole('list', { name: 'India' })).queryAllByRole('listitem')).toEqual([]);
+    expect(within(screen.getByRole('list', { name: 'Australia' })).getByText('• Cummins (c)')).toBeTruthy();
+  });
+
+  it('shows the weather from the info payload', () => {
+    renderTab({ info: { wx: 'Sunny', temp: 31 } });
+    const card = screen.getByRole('region', { name: 'Weather' });
+    expect(within(card).getByText('Sunny')).toBeTruthy();
+    expect(within(card).getByText('31°C')).toBeTruthy();
+  });
+});

@@ -57,6 +57,8 @@ describe('ball badge', () => {
     ['0', '0', LIGHT, DARK],
     ['', '0', LIGHT, DARK],
     [null, '0', LIGHT, DARK],
+    [{ v: 'W' }, '0', LIGHT, DARK],
+    [4, '4', GREEN, WHITE],
     ['wd', 'WD', LIGHT, DARK],
     ['2wd', '2WD', LIGHT, DARK],
     ['nb', 'NB', LIGHT, DARK],

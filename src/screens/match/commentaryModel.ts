@@ -2,7 +2,7 @@
 // filter, at most 40, each reduced to plain texts and colours. Commentary
 // markup becomes plain text here and is never rendered as HTML.
 
-import { at, int, isMap, text, type JsonMap } from '../../services/jsonReaders';
+import { at, int, isMap, type JsonMap } from '../../services/jsonReaders';
 import { displayText } from './scorecardModel';
 
 export const MAX_SHOWN_BALLS = 40;
@@ -47,9 +47,9 @@ const DARK = 0xff202522;
 // A W that does not begin "WD": a wide is an extra, not a wicket.
 const WICKET = /W(?!D)/;
 
-/** The round badge of one ball's outcome (trimmed, upper case; empty is a dot ball). */
+/** The round badge of one ball's outcome (trimmed, upper case; empty or not text is a dot ball). */
 export function ballBadge(outcome: unknown): BallBadge {
-  const t = text(outcome).trim().toUpperCase();
+  const t = displayText(outcome, '', 40).toUpperCase();
   const v = t === '' ? '0' : t;
   const shown = Array.from(v.slice(0, 6)).slice(0, 3).join('');
   if (WICKET.test(v)) return { text: shown, fill: 0xffd93636, color: WHITE };

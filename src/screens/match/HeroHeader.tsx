@@ -1,0 +1,207 @@
+import { memo, type ReactElement } from 'react';
+import { Zap } from 'lucide-react';
+import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { StatusBadge } from '../../components/StatusBadge';
+import { TeamLogo } from '../../components/TeamLogo';
+import type { JsonMap } from '../../services/jsonReaders';
+import { heroScoreModel, isPreMatch, preMatchModel, scoreCardModel, type CardTeam } from './liveModel';
+import { TAB_LIVE } from './matchController';
+import './match.css';
+
+// The top of the match centre: the dark hero with its tab strip on the Live
+// tab, the light score card with pill tabs on the others. Both are memoised:
+// the light card never reads the live reply, so a live tick skips it.
+
+export interface TabBarProps {
+  labels: readonly string[];
+  selectedTab: number;
+  onSelectTab: (index: number) => void;
+}
+
+export interface DarkHeroProps extends TabBarProps {
+  merged: MatchRecord;
+  live: JsonMap;
+  language: string;
+}
+
+function PreMatchRow({ merged }: { merged: MatchRecord }): ReactElement {
+  const m = preMatchModel(merged);
+  return (
+    <div className="md-hero__pre" data-testid="hero-pre-match">
+      <div className="md-hero__pre-team">
+        <TeamLogo logo={m.team1.logo} name={m.team1.logoName} size={38} />
+        <span className="md-hero__pre-name">{m.team1.label}</span>
+      </div>
+      <div className="md-hero__pre-mid">
+        <span className="md-hero__pre-caption">Starts</span>
+        <span className="md-hero__pre-time">{m.startText}</span>
+      </div>
+      <div className="md-hero__pre-team md-hero__pre-team--end">
+        <span className="md-hero__pre-name">{m.team2.label}</span>
+        <TeamLogo logo={m.team2.logo} name={m.team2.logoName} size={38} />
+      </div>
+    </div>
+  );
+}
+
+function ScoreLayout({ merged, live, language }: { merged: MatchRecord; live: JsonMap; language: string }): ReactElement {
+  const h = heroScoreModel(merged, live, language);
+  return (
+    <div className="md-hero__score-layout" data-testid="hero-score">
+      <div className="md-hero__main">
+        <TeamLogo logo={h.teamLogo} name={h.teamShort} size={46} />
+        <div className="md-hero__side">
+          <div className="md-hero__name-row">
+            <span className="md-hero__team">{h.teamShort}</span>
+            {h.badge !== '' && (
+              <span className={`md-hero__badge${h.badgePowerplay ? ' md-hero__badge--pp' : ''}`}>{h.badge}</span>
+            )}
+          </div>
+          <div className="md-hero__score-row">
+            <span className="md-hero__score">{h.score}</span>
+            {h.overs !== '' && <span className="md-hero__overs">{h.overs}</span>}
+          </div>
+          {h.team2Line !== '' && <div className="md-hero__other">{h.team2Line}</div>}
+        </div>
+        <span className="md-hero__vdivider" aria-hidden="true" />
+        <div className="md-hero__right">
+          <span
+            className={`md-hero__right-badge${h.right.wicket ? ' md-hero__right-badge--wicket' : ''}${
+              h.right.large ? ' md-hero__right-badge--large' : ''
+            }`}
+            data-testid="hero-right-badge"
+          >
+            {h.right.text}
+          </span>
+        </div>
+      </div>
+      {h.showRates && (
+        <div className="md-hero__rates" data-testid="hero-rates">
+          {h.crr !== '' && <span className="md-hero__crr">CRR: {h.crr}</span>}
+          {h.rrr !== '' && <span className="md-hero__rrr">RRR: {h.rrr}</span>}
+          <span className="md-flex" />
+          {h.dayLine !== '' && <span className="md-hero__day">{h.dayLine}</span>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DarkTabStrip({ labels, selectedTab, onSelectTab, liveDot }: TabBarProps & { liveDot: boolean }): ReactElement {
+  return (
+    <div className="md-dark-tabs" role="tablist">
+      {labels.map((label, index) => {
+        const on = index === selectedTab;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className={`md-dark-tab${on ? ' md-dark-tab--selected' : ''}`}
+            onClick={() => onSelectTab(index)}
+          >
+            {index === TAB_LIVE && liveDot && <span className="md-dark-tab__dot" data-testid="live-dot" />}
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The Live tab's dark block: hero numbers and the tab strip under them. */
+export const CrexDarkHeroAndTabBar = memo(function CrexDarkHeroAndTabBar({
+  merged,
+  live,
+  language,
+  labels,
+  selectedTab,
+  onSelectTab,
+}: DarkHeroProps): ReactElement {
+  return (
+    <section className="md-hero">
+      <div className="md-hero__body">
+        {isPreMatch(merged, live) ? (
+          <PreMatchRow merged={merged} />
+        ) : (
+          <ScoreLayout merged={merged} live={live} language={language} />
+        )}
+      </div>
+      <DarkTabStrip
+        labels={labels}
+        selectedTab={selectedTab}
+        onSelectTab={onSelectTab}
+        liveDot={MatchHelper.statusCategory(merged) === 'live'}
+      />
+    </section>
+  );
+});
+
+function CardScore({ team, align }: { team: CardTeam; align: 'start' | 'end' }): ReactElement {
+  return (
+    <div className={`md-card__score md-card__score--${align}`}>
+      <span className="md-card__score-text">{team.score}</span>
+      {team.overs !== '' && <span className="md-card__overs">{team.overs}</span>}
+    </div>
+  );
+}
+
+/** The light card above every tab but Live: both sides' scores and the result line. */
+export const TopScoreSummaryCard = memo(function TopScoreSummaryCard({
+  merged,
+  language,
+}: {
+  merged: MatchRecord;
+  language: string;
+}): ReactElement {
+  const m = scoreCardModel(merged, language);
+  return (
+    <section className="k-card md-card" data-testid="score-card">
+      <div className="md-card__head">
+        <div className="md-card__titles">
+          <span className="md-card__series">{m.series}</span>
+          {m.matchName !== '' && <span className="md-card__match">{m.matchName}</span>}
+        </div>
+        <StatusBadge label={m.statusLabel} color={m.statusColor} />
+      </div>
+      <div className="md-card__teams">
+        <TeamLogo logo={m.team1.logo} name={m.team1.logoName} size={46} />
+        <CardScore team={m.team1} align="start" />
+        <Zap className="md-card__bolt" size={18} aria-hidden="true" />
+        <CardScore team={m.team2} align="end" />
+        <TeamLogo logo={m.team2.logo} name={m.team2.logoName} size={46} />
+      </div>
+      <div className="md-card__names">
+        <span className="md-card__name">{m.team1.name}</span>
+        <span className="md-card__name md-card__name--end">{m.team2.name}</span>
+      </div>
+      <div className="md-card__divider" />
+      <p className="md-card__result">{m.result}</p>
+    </section>
+  );
+});
+
+/** The pill tabs under the light card; the Live pill always carries its dot. */
+export const LightTabRow = memo(function LightTabRow({ labels, selectedTab, onSelectTab }: TabBarProps): ReactElement {
+  return (
+    <div className="md-pills" role="tablist">
+      {labels.map((label, index) => {
+        const on = index === selectedTab;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className={`md-pill${on ? ' md-pill--selected' : ''}`}
+            onClick={() => onSelectTab(index)}
+          >
+            {index === TAB_LIVE && <span className="md-pill__dot" data-testid="live-dot" />}
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,312 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { RefreshCw, Share2 } from 'lucide-react';
+import type { MatchRecord } from '../../components/matchHelper';
+import { AppStrings } from '../../l10n/appStrings';
+import { ApiService } from '../../services/apiService';
+import type { AppState } from '../../services/appState';
+import { copyText } from '../../services/external';
+import { map, type JsonMap } from '../../services/jsonReaders';
+import { settings } from '../../services/settings';
+import { useAppState } from '../../services/useAppState';
+import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
+import { openPredictions } from '../home/openers';
+import { CommentaryTab } from './CommentaryTab';
+import { CrexDarkHeroAndTabBar, LightTabRow, TopScoreSummaryCard } from './HeroHeader';
+import { InfoTab } from './InfoTab';
+import { LiveTab, type WinnerPick } from './LiveTab';
+import {
+  FULL_RELOAD_MS,
+  TAB_COMMENTARY,
+  TAB_INFO,
+  TAB_LABEL_KEYS,
+  TAB_LIVE,
+  TAB_SCORECARD,
+  _mergedMatch,
+  acceptLive,
+  appBarTitle,
+  applyLoad,
+  emptyPayloads,
+  fetchesDataService,
+  firstTab,
+  isEmptyMap,
+  liveArgs,
+  liveRefreshSeconds,
+  shareText,
+  showsTabSpinner,
+  type MatchPayloads,
+} from './matchController';
+import { ScorecardTab } from './ScorecardTab';
+import { SquadsTab } from './SquadsTab';
+import './match.css';
+
+export interface MatchDetailScreenProps {
+  appState: AppState;
+  /** The record's key as text, "" when it has none. */
+  matchKey: string;
+  /** The record the opening screen showed; read, never modified. */
+  match: MatchRecord;
+}
+
+export const COPIED_MESSAGE = 'Match link copied to clipboard!';
+
+/** One request whose failure, of any kind, is an empty map: it never fails the others. */
+async function orEmpty(run: () => Promise<unknown>): Promise<JsonMap> {
+  try {
+    return map(await run());
+  } catch {
+    return {};
+  }
+}
+
+type PayloadResults = Record<keyof MatchPayloads, JsonMap>;
+
+/** The six payloads, requested together. */
+async function fetchSix(matchKey: string): Promise<PayloadResults> {
+  const [header, info, summary, scorecard, commentary, squad] = await Promise.all([
+    orEmpty(() => ApiService.fetchMatchHeader(matchKey)),
+    orEmpty(() => ApiService.fetchMatchInfo(matchKey)),
+    orEmpty(() => ApiService.fetchMatchSummary(matchKey)),
+    orEmpty(() => ApiService.fetchMatchScorecard(matchKey)),
+    orEmpty(() => ApiService.fetchMatchCommentary(matchKey)),
+    orEmpty(() => ApiService.fetchMatchSquad(matchKey)),
+  ]);
+  return { header, info, summary, scorecard, commentary, squad };
+}
+
+/** The live reply for the opening record (not the merged one); a throw becomes a rejection. */
+async function requestLive(match: MatchRecord, matchKey: string): Promise<JsonMap> {
+  return ApiService.fetchMatchLive(...liveArgs(match, matchKey));
+}
+
+// The other tabs re-render only when their own inputs change; `language`
+// is passed so a language change still reaches them.
+const InfoPane = memo(function InfoPane(props: Parameters<typeof InfoTab>[0] & { language: string }) {
+  const { language: _language, ...rest } = props;
+  return <InfoTab {...rest} />;
+});
+const ScorecardPane = memo(function ScorecardPane(props: Parameters<typeof ScorecardTab>[0] & { language: string }) {
+  const { language: _language, ...rest } = props;
+  return <ScorecardTab {...rest} />;
+});
+const CommentaryPane = memo(function CommentaryPane(props: Parameters<typeof CommentaryTab>[0] & { language: string }) {
+  const { language: _language, ...rest } = props;
+  return <CommentaryTab {...rest} />;
+});
+const SquadsPane = memo(function SquadsPane(props: Parameters<typeof SquadsTab>[0] & { language: string }) {
+  const { language: _language, ...rest } = props;
+  return <SquadsTab {...rest} />;
+});
+
+/** The match centre: one match under five tabs, kept fresh on two timers while open. */
+export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScreenProps): ReactElement {
+  useAppState(appState);
+  const { language } = appState;
+  const stack = usePageStack();
+
+  const [selectedTab, setSelectedTab] = useState(() => firstTab(match, matchKey));
+  const [inningsIndex, setInningsIndex] = useState(0);
+  const [commentaryFilter, setCommentaryFilter] = useState(0);
+  const [winnerPick, setWinnerPick] = useState<WinnerPick | null>(null);
+  // A key the data service does not know has nothing to wait for.
+  const [loading, setLoading] = useState(() => fetchesDataService(matchKey));
+  const [liveLoading, setLiveLoading] = useState(true);
+  const [payloads, setPayloads] = useState<MatchPayloads>(emptyPayloads);
+  const [live, setLive] = useState<JsonMap>({});
+
+  // Completions that arrive after the page has closed are dropped.
+  const mounted = useRef(false);
+  // The held live reply, for the loaders, which must not wait for a render.
+  const liveRef = useRef<JsonMap>({});
+
+  // The fetches set state only in their completions, so the mount effect and
+  // the timers may start them directly; the loading flags start true.
+  const applyPayloads = useCallback((results: PayloadResults | null): void => {
+    if (!mounted.current) return;
+    if (results !== null) setPayloads((prev) => applyLoad(prev, results));
+    setLoading(false);
+  }, []);
+
+  const fetchPayloads = useCallback(
+    (): Promise<void> => fetchSix(matchKey).then(applyPayloads, () => applyPayloads(null)),
+    [matchKey, applyPayloads],
+  );
+
+  const applyLive = useCallback((reply: unknown): void => {
+    if (!mounted.current) return;
+    const next = acceptLive(liveRef.current, reply);
+    liveRef.current = next;
+    setLive(next);
+    setLiveLoading(false);
+  }, []);
+
+  const fetchLive = useCallback(
+    (): Promise<void> => requestLive(match, matchKey).then(applyLive, () => applyLive(null)),
+    [match, matchKey, applyLive],
+  );
+
+  /** The six data-service payloads; a quiet load leaves the spinner alone. */
+  const loadAll = useCallback(
+    ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+      // Such a key's loading flag starts false and stays so.
+      if (!fetchesDataService(matchKey)) return Promise.resolve();
+      if (!quiet && mounted.current) setLoading(true);
+      return fetchPayloads();
+    },
+    [matchKey, fetchPayloads],
+  );
+
+  /** The live reply; an initial load shows the spinner while no reply is held. */
+  const loadLiveQuietly = useCallback(
+    ({ initial = false }: { initial?: boolean } = {}): Promise<void> => {
+      if (initial && isEmptyMap(liveRef.current) && mounted.current) setLiveLoading(true);
+      return fetchLive();
+    },
+    [fetchLive],
+  );
+
+  // Read once when the page opens, as the timers are.
+  const [livePeriodMs] = useState(() => liveRefreshSeconds(appState.config) * 1000);
+
+  useEffect(() => {
+    mounted.current = true;
+    const fetching = fetchesDataService(matchKey);
+    if (fetching) void fetchPayloads();
+    void fetchLive();
+    // Ticks do not wait for earlier requests: the latest completion wins.
+    const liveTimer = setInterval(() => void fetchLive(), livePeriodMs);
+    const refreshTimer = fetching ? setInterval(() => void fetchPayloads(), FULL_RELOAD_MS) : null;
+    return () => {
+      mounted.current = false;
+      clearInterval(liveTimer);
+      if (refreshTimer !== null) clearInterval(refreshTimer);
+    };
+  }, [matchKey, fetchPayloads, fetchLive, livePeriodMs]);
+
+  const merged = useMemo(
+    () => _mergedMatch(match, payloads.summary, payloads.header),
+    [match, payloads.summary, payloads.header],
+  );
+
+  // Same labels until the language changes, so the memoised tab rows skip live ticks.
+  const labels = useMemo(() => TAB_LABEL_KEYS.map((key) => AppStrings.tr(language, key)), [language]);
+
+  const refreshAll = useCallback(
+    () => Promise.all([loadLiveQuietly({ initial: true }), loadAll()]),
+    [loadAll, loadLiveQuietly],
+  );
+
+  const copyLink = (): void => {
+    void copyText(shareText(merged, settings.publicWebUrl)).then(
+      (copied) => {
+        // Nothing reached the clipboard: saying it did would mislead.
+        if (copied) showToast(COPIED_MESSAGE, { durationMs: 4000 });
+      },
+      () => undefined,
+    );
+  };
+
+  const onOpenPredictions = useCallback(() => openPredictions(stack, appState), [stack, appState]);
+
+  const onLive = selectedTab === TAB_LIVE;
+  const title = appBarTitle(selectedTab, merged, (key) => appState.tr(key));
+
+  let body: ReactElement;
+  if (onLive) {
+    body = (
+      <div className="md-list md-list--live">
+        <CrexDarkHeroAndTabBar
+          merged={merged}
+          live={live}
+          language={language}
+          labels={labels}
+          selectedTab={selectedTab}
+          onSelectTab={setSelectedTab}
+        />
+        <LiveTab
+          live={live}
+          liveLoading={liveLoading}
+          merged={merged}
+          winnerPick={winnerPick}
+          onPick={setWinnerPick}
+          onSelectTab={setSelectedTab}
+        />
+      </div>
+    );
+  } else {
+    let content: ReactElement;
+    if (showsTabSpinner(loading, payloads, matchKey)) {
+      content = (
+        <div className="md-progress">
+          <span className="md-spinner" role="progressbar" aria-label="Loading match" />
+        </div>
+      );
+    } else if (selectedTab === TAB_INFO) {
+      content = (
+        <InfoPane
+          appState={appState}
+          language={language}
+          match={merged}
+          header={payloads.header}
+          info={payloads.info}
+          commentary={payloads.commentary}
+          onOpenPredictions={onOpenPredictions}
+        />
+      );
+    } else if (selectedTab === TAB_SCORECARD) {
+      content = (
+        <ScorecardPane
+          appState={appState}
+          language={language}
+          scorecard={payloads.scorecard}
+          match={merged}
+          inningsIndex={inningsIndex}
+          onInningsChange={setInningsIndex}
+        />
+      );
+    } else if (selectedTab === TAB_COMMENTARY) {
+      content = (
+        <CommentaryPane
+          appState={appState}
+          language={language}
+          commentary={payloads.commentary}
+          match={merged}
+          filter={commentaryFilter}
+          onFilterChange={setCommentaryFilter}
+        />
+      );
+    } else {
+      content = (
+        <SquadsPane appState={appState} language={language} squad={payloads.squad} match={merged} info={payloads.info} />
+      );
+    }
+    body = (
+      <div className="md-list md-list--light">
+        <TopScoreSummaryCard merged={merged} language={language} />
+        <LightTabRow labels={labels} selectedTab={selectedTab} onSelectTab={setSelectedTab} />
+        <div className="md-tab-content">{content}</div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={`md-screen${onLive ? ' md-screen--live' : ''}`}>
+      <PageScaffold
+        title={title}
+        showBack
+        scrollBody={false}
+        actions={
+          <>
+            <IconButton label="Refresh" onClick={() => void refreshAll()}>
+              <RefreshCw size={20} aria-hidden="true" />
+            </IconButton>
+            <IconButton label="Copy match link" onClick={copyLink}>
+              <Share2 size={20} aria-hidden="true" />
+            </IconButton>
+          </>
+        }
+      >
+        <PullToRefresh onRefresh={refreshAll}>{body}</PullToRefresh>
+      </PageScaffold>
+    </div>
+  );
+}

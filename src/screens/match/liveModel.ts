@@ -1,0 +1,384 @@
+// Readers of the app server's live reply and the merged match record for the
+// top of the match centre and the Live tab. Whatever the reply holds, these
+// give display-ready texts and numbers and never throw.
+
+import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { at, flag, isMap, map, mapList, num, text, textOr, type JsonMap } from '../../services/jsonReaders';
+
+function isEmptyMap(value: JsonMap): boolean {
+  return Object.keys(value).length === 0;
+}
+
+/** A value as the reply holds it, as text; the fallback when that is blank. */
+function shown(value: unknown, fallback: string): string {
+  return textOr(value, fallback);
+}
+
+// ---------------------------------------------------------------------------
+// Dark hero
+
+/** The reply's "hero" object, or an empty map. */
+export function heroObject(live: unknown): JsonMap {
+  return map(at(live, 'hero'));
+}
+
+/** Before the first ball of an upcoming match there are no numbers to show. */
+export function isPreMatch(merged: MatchRecord, live: unknown): boolean {
+  return MatchHelper.statusCategory(merged) === 'upcoming' && isEmptyMap(heroObject(live));
+}
+
+export interface PreMatchTeam {
+  logo: unknown;
+  logoName: string;
+  label: string;
+}
+
+export interface PreMatchModel {
+  team1: PreMatchTeam;
+  team2: PreMatchTeam;
+  startText: string;
+}
+
+function preMatchTeam(team: JsonMap, fallback: string): PreMatchTeam {
+  return {
+    logo: team['l'],
+    logoName: textOr(team['s'], fallback),
+    label: textOr(team['s'], textOr(team['n'], fallback)),
+  };
+}
+
+export function preMatchModel(merged: MatchRecord): PreMatchModel {
+  return {
+    team1: preMatchTeam(MatchHelper.team1(merged), 'T1'),
+    team2: preMatchTeam(MatchHelper.team2(merged), 'T2'),
+    startText: MatchHelper.formatDateTime(at(merged, 't')),
+  };
+}
+
+export interface RightBadge {
+  text: string;
+  /** A wicket is red; everything else yellow. */
+  wicket: boolean;
+  /** A single ball outcome is drawn large; longer texts medium. */
+  large: boolean;
+}
+
+const SINGLE_BALL = /^[0-6W]$/i;
+
+export function rightBadge(value: string): RightBadge {
+  const trimmed = value.trim();
+  return { text: value, wicket: trimmed.toUpperCase() === 'W', large: SINGLE_BALL.test(trimmed) };
+}
+
+export interface HeroScoreModel {
+  teamShort: string;
+  teamLogo: unknown;
+  badge: string;
+  badgePowerplay: boolean;
+  score: string;
+  overs: string;
+  /** "AUS: 150-4 (19.2)", or "" while team 2 has no score. */
+  team2Line: string;
+  right: RightBadge;
+  crr: string;
+  /** "" when hidden ("--" means no target yet). */
+  rrr: string;
+  dayLine: string;
+  showRates: boolean;
+}
+
+export function heroScoreModel(merged: MatchRecord, live: unknown, language: string): HeroScoreModel {
+  const hero = heroObject(live);
+  const heroText = (key: string): string => textOr(hero[key], '');
+  const t1 = MatchHelper.team1(merged);
+  const t2 = MatchHelper.team2(merged);
+  const t1Split = MatchHelper.splitScoreOvers(t1['sc']);
+  const t2Split = MatchHelper.splitScoreOvers(t2['sc']);
+
+  const badge = heroText('badge');
+  const rrrRaw = heroText('rrr');
+  const rrr = rrrRaw === '--' ? '' : rrrRaw;
+  const crr = heroText('crr');
+  const dayLine = heroText('day_session') || heroText('toss');
+  const team2Line =
+    t2Split.score === '' ? '' : `${textOr(t2['s'], 'T2')}: ${t2Split.score} ${t2Split.overs}`.trimEnd();
+
+  return {
+    teamShort: heroText('team_short') || textOr(t1['s'], 'T1'),
+    teamLogo: heroText('team_logo') || t1['l'],
+    badge,
+    badgePowerplay: badge.toUpperCase() === 'PP',
+    score: heroText('score') || t1Split.score || textOr(t1['s'], 'TBA'),
+    overs: heroText('overs') || t1Split.overs.replace(/[()]/g, ''),
+    team2Line,
+    right: rightBadge(heroText('right_badge') || MatchHelper.statusLabel(merged, language)),
+    crr,
+    rrr,
+    dayLine,
+    // A lone "--" would leave an empty row under a divider.
+    showRates: crr !== '' || rrr !== '' || dayLine !== '',
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Light score card (every tab but Live)
+
+export interface CardTeam {
+  logo: unknown;
+  logoName: string;
+  score: string;
+  overs: string;
+  name: string;
+}
+
+export interface ScoreCardModel {
+  series: string;
+  matchName: string;
+  statusLabel: string;
+  statusColor: number;
+  team1: CardTeam;
+  team2: CardTeam;
+  result: string;
+}
+
+function cardTeam(team: JsonMap, fallback: string): CardTeam {
+  const split = MatchHelper.splitScoreOvers(team['sc']);
+  return {
+    logo: team['l'],
+    logoName: textOr(team['n'], textOr(team['s'], fallback)),
+    score: split.score || textOr(team['s'], 'TBA'),
+    overs: split.overs,
+    name: textOr(team['n'], textOr(team['s'], '')),
+  };
+}
+
+export function scoreCardModel(merged: MatchRecord, language: string): ScoreCardModel {
+  return {
+    series: MatchHelper.seriesTitle(merged),
+    matchName: textOr(at(merged, 'n'), ''),
+    statusLabel: MatchHelper.statusLabel(merged, language),
+    statusColor: MatchHelper.statusColor(merged),
+    team1: cardTeam(MatchHelper.team1(merged), 'T1'),
+    team2: cardTeam(MatchHelper.team2(merged), 'T2'),
+    result: MatchHelper.resultOrStatusText(merged),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Live tab
+
+export type ChipKind = 'wicket' | 'four' | 'six' | 'plain';
+
+export interface BallChip {
+  label: string;
+  kind: ChipKind;
+}
+
+/** One recent ball: WD and W1 begin with W, so they are wickets' red; 4LB is not a boundary. */
+export function ballChip(value: unknown): BallChip {
+  const label = text(value).trim().toUpperCase();
+  let kind: ChipKind = 'plain';
+  if (label.startsWith('W')) kind = 'wicket';
+  else if (label === '4') kind = 'four';
+  else if (label === '6') kind = 'six';
+  return { label, kind };
+}
+
+export interface RecentOver {
+  label: string;
+  balls: BallChip[];
+  total: string;
+}
+
+export function recentOvers(live: unknown): RecentOver[] {
+  return mapList(at(live, 'recent_overs')).map((over) => {
+    const balls = over['balls'];
+    return {
+      label: shown(over['over'], 'Over'),
+      balls: Array.isArray(balls) ? balls.map(ballChip) : [],
+      total: shown(over['total'], '0'),
+    };
+  });
+}
+
+/** The reply's win probability, else the record's, else an empty map. */
+export function winProbObject(live: unknown, merged: unknown): JsonMap {
+  const fromLive = at(live, 'win_prob');
+  if (isMap(fromLive)) return { ...fromLive };
+  return map(at(merged, 'win_prob'));
+}
+
+export type SegmentSide = 'team1' | 'draw' | 'team2';
+
+export interface WinSegment {
+  side: SegmentSide;
+  /** Share of the bar relative to the other segments, 1..100. */
+  weight: number;
+}
+
+export interface WinProbability {
+  team1: string;
+  team2: string;
+  /** Whole-number parts, fractions dropped. */
+  team1Pct: number;
+  team2Pct: number;
+  drawPct: number;
+  showDraw: boolean;
+  segments: WinSegment[];
+}
+
+/** The long key's number, else the short key's; a value that is no number counts as missing. */
+function percent(wp: JsonMap, keys: readonly string[], fallback: number): number {
+  for (const key of keys) {
+    const value = num(wp[key], Number.NaN);
+    if (!Number.isNaN(value)) return value;
+  }
+  return fallback;
+}
+
+function wholePart(value: number): number {
+  // -0 would read "-0%".
+  return Math.trunc(value) || 0;
+}
+
+/** The labels and bar of the win probability block, or null when there is nothing to show. */
+export function winProbability(wp: JsonMap): WinProbability | null {
+  if (isEmptyMap(wp)) return null;
+  const t1 = percent(wp, ['team1_pct', 't1_pct'], 50);
+  const t2 = percent(wp, ['team2_pct', 't2_pct'], 50);
+  const draw = percent(wp, ['draw_pct'], 0);
+  const segments: WinSegment[] = [];
+  for (const [side, value] of [
+    ['team1', t1],
+    ['draw', draw],
+    ['team2', t2],
+  ] as const) {
+    if (value > 0) segments.push({ side, weight: Math.min(100, Math.max(1, wholePart(value))) });
+  }
+  return {
+    team1: textOr(wp['team1_short'], textOr(wp['t1_short'], 'T1')),
+    team2: textOr(wp['team2_short'], textOr(wp['t2_short'], 'T2')),
+    team1Pct: wholePart(t1),
+    team2Pct: wholePart(t2),
+    drawPct: wholePart(draw),
+    showDraw: draw > 0,
+    segments,
+  };
+}
+
+/** Labels of the "Who will win?" buttons: win probability names, else the record's short names. */
+export function pickNames(wp: JsonMap, merged: unknown): [string, string] {
+  const t1 = MatchHelper.team1(merged);
+  const t2 = MatchHelper.team2(merged);
+  return [
+    textOr(wp['team1_short'], textOr(wp['t1_short'], textOr(t1['s'], 'T1'))),
+    textOr(wp['team2_short'], textOr(wp['t2_short'], textOr(t2['s'], 'T2'))),
+  ];
+}
+
+export interface OddsRow {
+  left: string;
+  pill: string;
+  back: string;
+  lay: string;
+}
+
+export function oddsRow(live: unknown, team1PickName: string): OddsRow | null {
+  const odds = at(live, 'odds');
+  if (!isMap(odds)) return null;
+  return {
+    left: textOr(odds['team'], team1PickName),
+    pill: `${textOr(odds['team'], 'FAV')} ●`,
+    back: textOr(odds['back'], ''),
+    lay: textOr(odds['lay'], ''),
+  };
+}
+
+export interface BatterRow {
+  name: string;
+  onStrike: boolean;
+  runs: string;
+  balls: string;
+  fours: string;
+  sixes: string;
+  sr: string;
+}
+
+export function batterRows(live: unknown): BatterRow[] {
+  return mapList(at(live, 'batters')).map((b) => ({
+    name: shown(b['name'], ''),
+    onStrike: flag(b['on_strike']),
+    runs: shown(b['runs'], '0'),
+    balls: shown(b['balls'], '0'),
+    fours: shown(b['fours'], '0'),
+    sixes: shown(b['sixes'], '0'),
+    sr: shown(b['sr'], '0.0'),
+  }));
+}
+
+export interface BowlerRow {
+  name: string;
+  wr: string;
+  overs: string;
+  econ: string;
+}
+
+/** The current bowler, or null until the reply names one. */
+export function bowlerRow(live: unknown): BowlerRow | null {
+  const bowler = at(live, 'bowler');
+  if (!isMap(bowler)) return null;
+  const name = textOr(bowler['name'], '');
+  if (name === '') return null;
+  return {
+    name,
+    wr: shown(bowler['wr'], '0-0'),
+    overs: shown(bowler['overs'], '0.0'),
+    econ: shown(bowler['econ'], '0.00'),
+  };
+}
+
+const COMMENTARY_LINES = 5;
+
+export function commentaryLines(live: unknown): string[] {
+  const items = at(live, 'commentary');
+  return Array.isArray(items) ? items.slice(0, COMMENTARY_LINES).map((item) => text(item)) : [];
+}
+
+export function statusBanner(live: unknown, merged: MatchRecord): string {
+  return textOr(at(live, 'hero', 'status_banner'), '') || MatchHelper.resultOrStatusText(merged);
+}
+
+export interface LiveTabModel {
+  banner: string;
+  overs: RecentOver[];
+  odds: OddsRow | null;
+  win: WinProbability | null;
+  picks: [string, string];
+  /** The odds and win probability card is shown. */
+  showOddsCard: boolean;
+  batters: BatterRow[];
+  partnership: string;
+  lastWicket: string;
+  bowler: BowlerRow | null;
+  commentary: string[];
+}
+
+export function liveTabModel(live: unknown, merged: MatchRecord): LiveTabModel {
+  const wp = winProbObject(live, merged);
+  const picks = pickNames(wp, merged);
+  const odds = oddsRow(live, picks[0]);
+  const win = winProbability(wp);
+  return {
+    banner: statusBanner(live, merged),
+    overs: recentOvers(live),
+    odds,
+    win,
+    picks,
+    showOddsCard: odds !== null || win !== null,
+    batters: batterRows(live),
+    partnership: textOr(at(live, 'partnership'), ''),
+    lastWicket: textOr(at(live, 'last_wicket'), ''),
+    bowler: bowlerRow(live),
+    commentary: commentaryLines(live),
+  };
+}

@@ -1,0 +1,57 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import type { AppState } from '../../services/appState';
+import { useAppState } from '../../services/useAppState';
+import { NetImage, PageScaffold } from '../../ui';
+import { playerCards, type PlayerCardView } from './browseModel';
+import { SearchField } from './SearchField';
+import './browse.css';
+
+export interface PlayersScreenProps {
+  appState: AppState;
+}
+
+function PlayerAvatar({ card }: { card: PlayerCardView }): ReactElement {
+  const initial = (
+    <span className="browse-avatar browse-avatar--initial" aria-hidden="true">
+      {card.initial}
+    </span>
+  );
+  // A picture that fails to load leaves the initial, as a missing one does.
+  return (
+    <NetImage
+      src={card.imageUrl}
+      alt=""
+      fallback={initial}
+      width={44}
+      height={44}
+      className="browse-avatar browse-avatar--image"
+    />
+  );
+}
+
+/** The trending players with a search box; the rows are for reading only. */
+export function PlayersScreen({ appState }: PlayersScreenProps): ReactElement {
+  useAppState(appState);
+  const [input, setInput] = useState('');
+  const { trendingPlayers } = appState;
+  const cards = useMemo(() => playerCards(trendingPlayers, input), [trendingPlayers, input]);
+
+  return (
+    <PageScaffold title={appState.tr('browse_players')} showBack scrollBody={false}>
+      <div className="browse-body">
+        <SearchField label={appState.tr('search')} value={input} onChange={setInput} />
+        <ul className="browse-list" aria-label={appState.tr('browse_players')}>
+          {cards.map((card, i) => (
+            <li key={`${i}:${card.name}`} className="k-card browse-card">
+              <PlayerAvatar card={card} />
+              <span className="browse-card__text">
+                <span className="browse-card__name">{card.name}</span>
+                <span className="browse-card__line">{card.line}</span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Medal } from 'lucide-react';
+import { ApiService } from '../../services/apiService';
+import type { AppState } from '../../services/appState';
+import type { JsonMap } from '../../services/jsonReaders';
+import { useAppState } from '../../services/useAppState';
+import { PageScaffold } from '../../ui';
+import {
+  INITIAL_CATEGORY,
+  INITIAL_FORMAT,
+  RANKING_CATEGORIES,
+  RANKING_FORMATS,
+  matchTypeOf,
+  rankingRows,
+  type RankingCategory,
+  type RankingFormat,
+  type RankingRowView,
+} from './rankingsModel';
+import './browse.css';
+
+export interface RankingsScreenProps {
+  appState: AppState;
+}
+
+export const NO_RANKINGS_TEXT = 'No rankings to show right now.';
+
+/** Never rejects, even when the request throws before giving a promise. */
+function request(matchType: number): Promise<JsonMap | null> {
+  let running: Promise<JsonMap>;
+  try {
+    running = ApiService.fetchRankings(matchType);
+  } catch (error) {
+    running = Promise.reject(error);
+  }
+  return running.then(
+    (data) => data,
+    () => null,
+  );
+}
+
+function RankingRow({ row }: { row: RankingRowView }): ReactElement {
+  return (
+    <li className="k-card rank-row">
+      <span className="rank-row__pos">{row.position}</span>
+      <span className="rank-row__text">
+        <span className="rank-row__name">{row.name}</span>
+        {row.detail !== null && <span className="rank-row__detail">{row.detail}</span>}
+      </span>
+      {row.rating !== null && <span className="rank-row__rating">{row.rating}</span>}
+    </li>
+  );
+}
+
+/** International rankings: one request per format, every category from that one reply. */
+export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement {
+  useAppState(appState);
+  const [format, setFormat] = useState<RankingFormat>(INITIAL_FORMAT);
+  const [category, setCategory] = useState<RankingCategory>(INITIAL_CATEGORY);
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<JsonMap>({});
+
+  // Only the latest request may fill the list, so a slow earlier format
+  // cannot show its rows under a later chip; none may once the page is gone.
+  const latest = useRef(0);
+  const alive = useRef(false);
+
+  const load = useCallback((next: RankingFormat) => {
+    const id = ++latest.current;
+    setLoading(true);
+    void request(matchTypeOf(next)).then((reply) => {
+      if (!alive.current || id !== latest.current) return;
+      // A failure empties the list rather than leaving another format's rows.
+      setData(reply ?? {});
+      setLoading(false);
+    });
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      load(INITIAL_FORMAT);
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const selectFormat = (next: RankingFormat) => {
+    setFormat(next);
+    // Also for the chip already selected: that is how a user reloads.
+    load(next);
+  };
+
+  const rows = useMemo(() => rankingRows(data, category), [data, category]);
+
+  let list: ReactElement;
+  if (loading) {
+    list = (
+      <div className="rank-loading">
+        <span className="rank-spinner" role="progressbar" aria-label={appState.tr('rankings')} />
+      </div>
+    );
+  } else if (rows.length === 0) {
+    list = (
+      <div className="k-card rank-empty">
+        <Medal size={34} className="rank-empty__icon" aria-hidden="true" />
+        <p className="rank-empty__text">{NO_RANKINGS_TEXT}</p>
+        <button type="button" className="k-button" onClick={() => load(format)}>
+          {appState.tr('retry')}
+        </button>
+      </div>
+    );
+  } else {
+    list = (
+      <ol className="rank-list">
+        {rows.map((row, i) => (
+          <RankingRow key={`${i}:${row.position}:${row.name}`} row={row} />
+        ))}
+      </ol>
+    );
+  }
+
+  return (
+    <PageScaffold title={`ICC ${appState.tr('rankings')}`} showBack scrollBody={false}>
+      <div className="rank-body">
+        <div className="rank-formats" role="group" aria-label="Format">
+          {RANKING_FORMATS.map((f) => (
+            <button
+              key={f}
+              type="button"
+              className="k-chip rank-format"
+              aria-pressed={f === format}
+              onClick={() => selectFormat(f)}
+            >
+              {f}
+            </button>
+          ))}
+        </div>
+        <div className="rank-categories" role="group" aria-label="Category">
+          {RANKING_CATEGORIES.map((c) => (
+            <button
+              key={c.key}
+              type="button"
+              className="rank-category"
+              aria-pressed={c.key === category}
+              onClick={() => setCategory(c.key)}
+            >
+              <span className="rank-category__label">{c.label}</span>
+            </button>
+          ))}
+        </div>
+        <div className="rank-scroll">{list}</div>
+      </div>
+    </PageScaffold>
+  );
+}

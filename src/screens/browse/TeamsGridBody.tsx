@@ -1,0 +1,50 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import { ChevronRight } from 'lucide-react';
+import { TeamLogo } from '../../components/TeamLogo';
+import type { AppState } from '../../services/appState';
+import { useAppState } from '../../services/useAppState';
+import { usePageStack } from '../../ui';
+import { openSearch } from '../home/openers';
+import { teamCards } from './browseModel';
+import { SearchField } from './SearchField';
+import './browse.css';
+
+export interface TeamsGridBodyProps {
+  appState: AppState;
+}
+
+/**
+ * The trending teams with a search box; a team opens the match search for its
+ * name. Has no app bar, so the fixtures screen can embed it as a segment.
+ */
+export function TeamsGridBody({ appState }: TeamsGridBodyProps): ReactElement {
+  // Follows refreshes wherever it is shown, pushed or embedded.
+  useAppState(appState);
+  const stack = usePageStack();
+  const [input, setInput] = useState('');
+  const { trendingTeams } = appState;
+  const cards = useMemo(() => teamCards(trendingTeams, input), [trendingTeams, input]);
+
+  return (
+    <div className="browse-body">
+      <SearchField label={appState.tr('search')} value={input} onChange={setInput} />
+      <ul className="browse-list" aria-label={appState.tr('teams')}>
+        {cards.map((card, i) => (
+          <li key={`${i}:${card.name}`}>
+            <button
+              type="button"
+              className="k-card browse-card"
+              onClick={() => openSearch(stack, appState, card.searchQuery)}
+            >
+              <TeamLogo logo={card.logo} name={card.name} size={40} />
+              <span className="browse-card__text">
+                <span className="browse-card__name">{card.name}</span>
+              </span>
+              <ChevronRight size={20} className="browse-card__chevron" aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import type { ReactElement } from 'react';
+import type { AppState } from '../../services/appState';
+import { useAppState } from '../../services/useAppState';
+import { PageScaffold } from '../../ui';
+import { TeamsGridBody } from './TeamsGridBody';
+
+export interface TeamsScreenProps {
+  appState: AppState;
+}
+
+/** The teams list as a pushed page. */
+export function TeamsScreen({ appState }: TeamsScreenProps): ReactElement {
+  useAppState(appState);
+  return (
+    <PageScaffold title={appState.tr('browse_teams')} showBack scrollBody={false}>
+      <TeamsGridBody appState={appState} />
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,65 @@
+import { isMap, mapList, type JsonMap } from '../../services/jsonReaders';
+import { scalarText } from './browseModel';
+
+// The rankings screen's choices and rows. One reply per format carries every
+// category, so switching category only picks another list of the same reply.
+
+export type RankingFormat = 'TEST' | 'ODI' | 'T20I';
+export type RankingCategory = 't' | 'bt' | 'bw' | 'al';
+
+/** The format chips in order; labels are fixed English texts. */
+export const RANKING_FORMATS: readonly RankingFormat[] = ['TEST', 'ODI', 'T20I'];
+
+const MATCH_TYPES: Readonly<Record<RankingFormat, number>> = { TEST: 1, ODI: 2, T20I: 3 };
+
+/** The match-type number the rankings request names for a format. */
+export function matchTypeOf(format: RankingFormat): number {
+  return MATCH_TYPES[format];
+}
+
+export const RANKING_CATEGORIES: ReadonlyArray<{ key: RankingCategory; label: string }> = [
+  { key: 't', label: 'Teams' },
+  { key: 'bt', label: 'Batters' },
+  { key: 'bw', label: 'Bowlers' },
+  { key: 'al', label: 'All-Rounders' },
+];
+
+export const INITIAL_FORMAT: RankingFormat = 'TEST';
+export const INITIAL_CATEGORY: RankingCategory = 't';
+
+export interface RankingRowView {
+  /** The position in the circle. */
+  position: string;
+  name: string;
+  /** The smaller line under the name; null hides it. */
+  detail: string | null;
+  /** The rating followed by " pts"; null when the entry has no rating. */
+  rating: string | null;
+}
+
+/** The first of the values whose text is not blank, else "". */
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const t = scalarText(value);
+    if (t.trim() !== '') return t;
+  }
+  return '';
+}
+
+export function rankingRow(entry: JsonMap, index: number): RankingRowView {
+  const detail = scalarText(entry['c']);
+  const rating = firstText(entry['rt'], entry['pts']);
+  return {
+    // The place among the shown rows, so the circles count up with the list.
+    position: firstText(entry['pos']) || String(index + 1),
+    name: firstText(entry['n'], entry['team']),
+    detail: detail.trim() === '' ? null : detail,
+    rating: rating === '' ? null : `${rating} pts`,
+  };
+}
+
+/** The rows of one category of a reply, in the server's order; anything but a list gives none. */
+export function rankingRows(data: unknown, category: RankingCategory): RankingRowView[] {
+  const list = isMap(data) ? data[category] : undefined;
+  return mapList(list).map(rankingRow);
+}

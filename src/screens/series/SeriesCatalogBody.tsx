@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ChevronRight, Search } from 'lucide-react';
+import { SeriesBadgeIcon } from '../../components/SeriesBadgeIcon';
+import { ApiService } from '../../services/apiService';
+import type { AppState } from '../../services/appState';
+import { mapList, type JsonMap } from '../../services/jsonReaders';
+import { useAppState } from '../../services/useAppState';
+import { usePageStack } from '../../ui';
+import { SeriesDetailScreen } from './SeriesDetailScreen';
+import { ARCHIVE_TAB, CURRENT_TAB, catalogSource, visibleSeries, type SeriesListItem } from './seriesModel';
+import { orFallback } from './settle';
+import './series.css';
+
+export interface SeriesCatalogBodyProps {
+  appState: AppState;
+}
+
+// Fixed English labels, whatever the interface language.
+const CHIPS: ReadonlyArray<{ label: string; index: number }> = [
+  { label: 'Current & Upcoming', index: CURRENT_TAB },
+  { label: 'All Archive', index: ARCHIVE_TAB },
+];
+
+function SeriesCard({ item, onOpen }: { item: SeriesListItem; onOpen: () => void }): ReactElement {
+  return (
+    <button type="button" className="k-card ser-card" onClick={onOpen}>
+      <SeriesBadgeIcon name={item.name} size={50} />
+      <span className="ser-card__text">
+        <span className="ser-card__name">{item.name}</span>
+        <span className="ser-card__dates">{item.dates}</span>
+      </span>
+      <ChevronRight size={20} className="ser-card__chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The series catalog without an app bar: chips, search and the list. */
+export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactElement {
+  useAppState(appState);
+  const stack = usePageStack();
+  const [tab, setTab] = useState(CURRENT_TAB);
+  const [queryInput, setQueryInput] = useState('');
+  const [loadingArchive, setLoadingArchive] = useState(false);
+  const [archive, setArchive] = useState<JsonMap[]>([]);
+  const shown = useRef(false);
+  // One archive request at a time: a second tap while it runs would only
+  // repeat it on a slow connection.
+  const archiveInFlight = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const requestArchive = (): void => {
+    if (archiveInFlight.current) return;
+    archiveInFlight.current = true;
+    setLoadingArchive(true);
+    void orFallback(async () => mapList(await ApiService.fetchSeriesCatalog(false)), null).then((result) => {
+      archiveInFlight.current = false;
+      if (!shown.current) return;
+      // A failure keeps the archive as it was.
+      if (result !== null) setArchive(result);
+      setLoadingArchive(false);
+    });
+  };
+
+  const _switchTab = (index: number): void => {
+    setTab(index);
+    // An empty archive is asked for again on every tap; a filled one never.
+    if (index === ARCHIVE_TAB && archive.length === 0) requestArchive();
+  };
+
+  const retry = (): void => {
+    void orFallback(() => appState.refreshAllCricketData(), undefined);
+    if (tab === ARCHIVE_TAB && archive.length === 0) requestArchive();
+  };
+
+  const query = queryInput.trim();
+  const items = visibleSeries(catalogSource(tab, archive, appState.trendingSeries, appState.seriesCatalog), query);
+
+  const open = (item: SeriesListItem): void => {
+    stack.push(<SeriesDetailScreen appState={appState} seriesKey={item.key} seriesName={item.name} />);
+  };
+
+  const _buildFilterChip = (label: string, index: number): ReactElement => (
+    <button
+      key={index}
+      type="button"
+      className={`k-chip ser-chip${index === tab ? ' ser-chip--selected' : ''}`}
+      aria-pressed={index === tab}
+      onClick={() => _switchTab(index)}
+    >
+      {label}
+    </button>
+  );
+
+  let listArea: ReactElement;
+  if (loadingArchive) {
+    listArea = (
+      <div className="ser-center">
+        <span className="ser-spinner" role="progressbar" aria-label="Loading series" />
+      </div>
+    );
+  } else if (items.length === 0) {
+    listArea = (
+      <div className="ser-center ser-empty">
+        <p className="ser-empty__text">{appState.tr('no_matches')}</p>
+        {/* A search that finds nothing is not helped by reloading. */}
+        {query === '' && (
+          <button type="button" className="k-button" onClick={retry}>
+            {appState.tr('retry')}
+          </button>
+        )}
+      </div>
+    );
+  } else {
+    listArea = (
+      <ul className="ser-list" aria-label={appState.tr('series_tournaments')}>
+        {items.map((item) => (
+          <li key={item.key}>
+            <SeriesCard item={item} onOpen={() => open(item)} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="ser-catalog">
+      <div className="ser-chips" role="group" aria-label={appState.tr('series_tournaments')}>
+        {CHIPS.map((c) => _buildFilterChip(c.label, c.index))}
+      </div>
+      <label className="ser-search">
+        <Search size={18} className="ser-search__icon" aria-hidden="true" />
+        <input
+          type="search"
+          className="ser-search__input"
+          placeholder={appState.tr('search')}
+          aria-label={appState.tr('search')}
+          value={queryInput}
+          onChange={(e) => setQueryInput(e.target.value)}
+          enterKeyHint="search"
+          autoComplete="off"
+        />
+      </label>
+      <div className="ser-list-area">{listArea}</div>
+    </div>
+  );
+}

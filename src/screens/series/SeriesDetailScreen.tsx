@@ -1,0 +1,227 @@
+import { useEffect, useId, useState, type ReactElement } from 'react';
+import { Zap } from 'lucide-react';
+import type { MatchRecord } from '../../components/matchHelper';
+import { StatusBadge } from '../../components/StatusBadge';
+import { TeamLogo } from '../../components/TeamLogo';
+import { ApiService } from '../../services/apiService';
+import type { AppState } from '../../services/appState';
+import type { JsonMap } from '../../services/jsonReaders';
+import { useAppState } from '../../services/useAppState';
+import { PageScaffold, usePageStack } from '../../ui';
+import { openMatch } from '../home/openers';
+import {
+  completeSeriesMatches,
+  detailTitle,
+  pointsGroups,
+  seriesMatchCard,
+  type PointsGroupView,
+  type TeamSide,
+} from './seriesModel';
+import { orFallback } from './settle';
+import './series.css';
+
+export interface SeriesDetailScreenProps {
+  appState: AppState;
+  /** Goes into the data-service paths exactly as given. */
+  seriesKey: string;
+  /** The app-bar title, and the series name of match records that lack one. */
+  seriesName: string;
+}
+
+export const NO_POINTS_TABLE = 'Points Table is not available for bilateral series.';
+
+const MATCHES_TAB = 0;
+const POINTS_TAB = 1;
+
+interface Loaded {
+  seriesKey: string;
+  seriesName: string;
+  matches: MatchRecord[];
+  groups: PointsGroupView[];
+}
+
+/** Both requests at once; either failing leaves only its own list empty. */
+async function _load(seriesKey: string, seriesName: string): Promise<Loaded> {
+  const [series, points] = await Promise.all([
+    orFallback<JsonMap>(() => ApiService.fetchSeriesMatches(seriesKey), {}),
+    orFallback<unknown>(() => ApiService.fetchSeriesPointsTable(seriesKey), []),
+  ]);
+  return {
+    seriesKey,
+    seriesName,
+    matches: completeSeriesMatches(series, seriesKey, seriesName),
+    groups: pointsGroups(Array.isArray(points) ? points : []),
+  };
+}
+
+function TeamBlock({ side, align }: { side: TeamSide; align: 'start' | 'end' }): ReactElement {
+  return (
+    <span className={`ser-team ser-team--${align}`}>
+      <span className="ser-team__name">{side.name}</span>
+      {side.scoreLine !== '' && <span className="ser-team__score">{side.scoreLine}</span>}
+    </span>
+  );
+}
+
+function MatchCard({
+  record,
+  language,
+  onOpen,
+}: {
+  record: MatchRecord;
+  language: string;
+  onOpen: (matchKey: string) => void;
+}): ReactElement {
+  const card = seriesMatchCard(record, language);
+  return (
+    <button type="button" className="k-card ser-match" onClick={() => onOpen(card.matchKey)}>
+      <span className="ser-match__top">
+        <span className="ser-match__heading">{card.heading}</span>
+        <StatusBadge label={card.statusLabel} color={card.statusColor} />
+      </span>
+      <span className="ser-match__teams">
+        <TeamLogo logo={card.team1.logo} name={card.team1.logoName} size={36} />
+        <TeamBlock side={card.team1} align="start" />
+        <Zap size={18} className="ser-match__bolt" aria-hidden="true" />
+        <TeamBlock side={card.team2} align="end" />
+        <TeamLogo logo={card.team2.logo} name={card.team2.logoName} size={36} />
+      </span>
+      <span className="ser-match__result">{card.result}</span>
+    </button>
+  );
+}
+
+function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
+  const titleId = useId();
+  return (
+    <section className="k-card ser-group">
+      <h2 id={titleId} className="ser-group__title">
+        {group.title}
+      </h2>
+      <table className="ser-table" aria-labelledby={titleId}>
+        <colgroup>
+          <col className="ser-col--team" />
+          <col className="ser-col--num" />
+          <col className="ser-col--num" />
+          <col className="ser-col--num" />
+          <col className="ser-col--num" />
+          <col className="ser-col--nrr" />
+        </colgroup>
+        <thead>
+          <tr>
+            <th scope="col" className="ser-cell--team">Team</th>
+            <th scope="col">P</th>
+            <th scope="col">W</th>
+            <th scope="col">L</th>
+            <th scope="col">PTS</th>
+            <th scope="col" className="ser-cell--nrr">NRR</th>
+          </tr>
+        </thead>
+        <tbody>
+          {group.rows.map((row, i) => (
+            <tr key={i}>
+              <td className="ser-cell--team">{row.team}</td>
+              <td>{row.played}</td>
+              <td>{row.won}</td>
+              <td>{row.lost}</td>
+              <td className="ser-cell--pts">{row.points}</td>
+              <td className="ser-cell--nrr">{row.nrr}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+/** One series: its matches and its points table, loaded once on opening. */
+export function SeriesDetailScreen({ appState, seriesKey, seriesName }: SeriesDetailScreenProps): ReactElement {
+  useAppState(appState);
+  const stack = usePageStack();
+  const [tab, setTab] = useState(MATCHES_TAB);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void orFallback(() => _load(seriesKey, seriesName), null).then((result) => {
+      if (!shown) return;
+      setLoaded(result ?? { seriesKey, seriesName, matches: [], groups: [] });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [seriesKey, seriesName]);
+
+  // Data for other inputs than the current ones is still loading.
+  const current = loaded !== null && loaded.seriesKey === seriesKey && loaded.seriesName === seriesName ? loaded : null;
+
+  const _buildTabPill = (label: string, index: number): ReactElement => (
+    <button
+      key={index}
+      type="button"
+      role="tab"
+      aria-selected={index === tab}
+      className={`ser-pill${index === tab ? ' ser-pill--selected' : ''}`}
+      onClick={() => setTab(index)}
+    >
+      {label}
+    </button>
+  );
+
+  const centred = (content: ReactElement | string): ReactElement => (
+    <div className="ser-center">
+      {typeof content === 'string' ? <p className="ser-empty__text">{content}</p> : content}
+    </div>
+  );
+
+  const _buildMatchesList = (matches: readonly MatchRecord[]): ReactElement => {
+    if (matches.length === 0) return centred(appState.tr('no_matches'));
+    return (
+      <ul className="ser-list" aria-label={appState.tr('matches')}>
+        {matches.map((record, i) => (
+          <li key={i}>
+            <MatchCard
+              record={record}
+              language={appState.language}
+              onOpen={(matchKey) => openMatch(stack, appState, matchKey, record)}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  };
+
+  const _buildPointsTable = (groups: readonly PointsGroupView[]): ReactElement => {
+    if (groups.length === 0) return centred(NO_POINTS_TABLE);
+    return (
+      <div className="ser-groups">
+        {groups.map((group, i) => (
+          <PointsGroupCard key={i} group={group} />
+        ))}
+      </div>
+    );
+  };
+
+  let body: ReactElement;
+  if (current === null) {
+    body = centred(<span className="ser-spinner" role="progressbar" aria-label="Loading series" />);
+  } else if (tab === POINTS_TAB) {
+    body = _buildPointsTable(current.groups);
+  } else {
+    body = _buildMatchesList(current.matches);
+  }
+
+  return (
+    <PageScaffold title={detailTitle(seriesName)} showBack scrollBody={false}>
+      <div className="ser-detail">
+        <div className="ser-pills" role="tablist" aria-label={detailTitle(seriesName)}>
+          {_buildTabPill(appState.tr('matches'), MATCHES_TAB)}
+          {_buildTabPill(appState.tr('points_table'), POINTS_TAB)}
+        </div>
+        <div className="ser-detail__body" role="tabpanel">
+          {body}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -10,7 +10,6 @@ describe('format chips', () => {
   ])('%s asks for match type %i', (format, matchType) => {
     expect(matchTypeOf(format)).toBe(matchType);
   });
-
 });
 
 const REPLY: JsonMap = {

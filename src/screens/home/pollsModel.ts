@@ -1,0 +1,92 @@
+// Fan polls: each option's share of the votes, the heading and the total.
+// Whole-number arithmetic throughout, so 12.5 % is exactly a half and rounds up.
+
+import { at, mapList, text, textOr, type JsonMap } from '../../services/jsonReaders';
+
+const WHOLE = /^[+-]?\d+$/;
+export const MIN_TOTAL = 1;
+export const MAX_TOTAL = 9_999_999;
+
+const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
+
+/**
+ * A whole number from the value's text, else the fallback. One too large to
+ * hold exactly is still a whole number: it reads as ±Infinity, for clamping.
+ */
+export function wholeNumber(value: unknown, fallback: number): number {
+  const t = text(value).trim();
+  if (!WHOLE.test(t)) return fallback;
+  const n = Number(t);
+  if (Number.isSafeInteger(n)) return n;
+  return t.startsWith('-') ? -Infinity : Infinity;
+}
+
+/** The poll's total: "ttl" as a whole number (100 when missing or unreadable), kept within 1..9999999. */
+export function pollTotal(ttl: unknown): number {
+  return clamp(wholeNumber(ttl, 100), MIN_TOTAL, MAX_TOTAL);
+}
+
+/**
+ * votes ÷ total × 100 to the nearest whole number, halves away from zero,
+ * then kept within 1..99: no option ever reads 0 % or 100 %.
+ */
+export function pollPercent(votes: number, total: number): number {
+  // The same reading as pollTotal: no number is 100, anything else is kept within 1..9999999.
+  const t = clamp(Math.trunc(Number.isNaN(total) ? 100 : total), MIN_TOTAL, MAX_TOTAL);
+  if (Number.isNaN(votes)) return 1;
+  // Votes outside 0..total clamp to 1 or 99 anyway; inside, votes × 100 stays exact.
+  const v = clamp(Math.trunc(votes), 0, t);
+  const scaled = v * 100;
+  const q = Math.floor(scaled / t);
+  const rounded = 2 * (scaled - q * t) >= t ? q + 1 : q;
+  return clamp(rounded, 1, 99);
+}
+
+export interface PollOptionView {
+  text: string;
+  percent: number;
+}
+
+export interface PollCardView {
+  /** The key of the user's pick: the server's id, or the poll's position when it has none; the two never collide. */
+  voteKey: string;
+  heading: string;
+  question: string;
+  total: number;
+  options: PollOptionView[];
+}
+
+function pollHeading(poll: JsonMap): string {
+  return textOr(at(poll, 'm', 'n'), textOr(at(poll, 'sr', 'n'), 'Cricket Poll'));
+}
+
+export function pollCard(poll: JsonMap, position: number): PollCardView {
+  const total = pollTotal(poll['ttl']);
+  const id = text(poll['_id']).trim();
+  return {
+    voteKey: id !== '' ? `id:${id}` : `at:${position}`,
+    heading: pollHeading(poll),
+    question: textOr(poll['t'], 'Who will win?'),
+    total,
+    options: mapList(poll['op']).map((o) => ({
+      text: text(o['t']),
+      percent: pollPercent(wholeNumber(o['c'], 0), total),
+    })),
+  };
+}
+
+export function pollCards(polls: readonly JsonMap[]): PollCardView[] {
+  return polls.map(pollCard);
+}
+
+/** The picks: poll vote key → index of the chosen option. */
+export type PollVotes = Readonly<Record<string, number>>;
+
+export function withVote(votes: PollVotes, voteKey: string, optionIndex: number): PollVotes {
+  return { ...votes, [voteKey]: optionIndex };
+}
+
+/** The option picked in a poll, or -1 before any pick. */
+export function pickedOption(votes: PollVotes, voteKey: string): number {
+  return Object.hasOwn(votes, voteKey) ? (votes[voteKey] ?? -1) : -1;
+}

@@ -1,0 +1,66 @@
+// Search over the matches the app already holds: by team names and short
+// names, series title and venue, as a substring of one lower-case text.
+
+import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { text } from '../../services/jsonReaders';
+
+/** Lower case, trimmed, and any run of blanks as one space, so "new  zealand" still finds New Zealand. */
+export function normaliseSearch(value: string): string {
+  return value.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** The text a query is looked for in: team 1 name and short name, team 2's, series title, venue. */
+export function matchSearchText(match: MatchRecord): string {
+  const t1 = MatchHelper.team1(match);
+  const t2 = MatchHelper.team2(match);
+  return normaliseSearch(
+    [text(t1['n']), text(t1['s']), text(t2['n']), text(t2['s']), MatchHelper.seriesTitle(match), text(match['g'])].join(' '),
+  );
+}
+
+/** A team's name on a result: its name, else its short name, else nothing. */
+function teamName(team: Record<string, unknown>): string {
+  const name = text(team['n']).trim();
+  return name !== '' ? name : text(team['s']).trim();
+}
+
+export interface SearchEntry {
+  /** Unique in the list, and the same for a match while the list stays. */
+  id: string;
+  matchKey: string;
+  match: MatchRecord;
+  /** What the query is looked for in (already normalised). */
+  haystack: string;
+  title: string;
+  subtitle: string;
+  logo: unknown;
+  /** Names the logo and gives its initials when there is no image. */
+  logoName: string;
+}
+
+/** Everything a result row shows, worked out once per list rather than per keystroke. */
+export function searchEntries(matches: readonly MatchRecord[], language: string): SearchEntry[] {
+  return matches.map((match, i) => {
+    const t1 = MatchHelper.team1(match);
+    const t2 = MatchHelper.team2(match);
+    const matchKey = text(match['key']).trim();
+    const name1 = teamName(t1);
+    return {
+      id: `${i}:${matchKey}`,
+      matchKey,
+      match,
+      haystack: matchSearchText(match),
+      title: `${name1} vs ${teamName(t2)}`,
+      subtitle: `${MatchHelper.seriesTitle(match)} · ${MatchHelper.statusLabel(match, language)}`,
+      logo: t1['l'],
+      logoName: name1 !== '' ? name1 : 'T1',
+    };
+  });
+}
+
+/** The entries whose text holds the query; every entry for an empty query. Never a copy when nothing is filtered. */
+export function filterEntries(entries: readonly SearchEntry[], query: string): readonly SearchEntry[] {
+  const q = normaliseSearch(query);
+  if (q === '') return entries;
+  return entries.filter((e) => e.haystack.includes(q));
+}

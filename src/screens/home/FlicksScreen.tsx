@@ -1,0 +1,79 @@
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { CirclePlay, Play, Video } from 'lucide-react';
+import type { AppState } from '../../services/appState';
+import { openExternalLink } from '../../services/external';
+import { useAppState } from '../../services/useAppState';
+import { NetImage, PageScaffold, PullToRefresh } from '../../ui';
+import { videoItems, type VideoItem } from './mediaModel';
+import './media.css';
+
+export interface FlicksScreenProps {
+  appState: AppState;
+}
+
+const VideoCard = memo(function VideoCard({ video }: { video: VideoItem }): ReactElement {
+  const placeholder = <Video size={44} className="media-video__placeholder" aria-hidden="true" />;
+  return (
+    <button
+      type="button"
+      className="k-card media-video"
+      // No link, no action; the opener itself refuses schemes off its allowlist.
+      onClick={() => {
+        if (video.url !== '') void openExternalLink(video.url);
+      }}
+    >
+      <span className="media-video__thumb">
+        <NetImage src={video.imageUrl} alt="" fallback={placeholder} className="media-video__img" />
+        <span className="media-video__play" aria-hidden="true">
+          <Play size={26} fill="#ffffff" />
+        </span>
+      </span>
+      <span className="media-video__title">{video.title}</span>
+    </button>
+  );
+});
+
+function NoVideos({ appState }: { appState: AppState }): ReactElement {
+  // One retry at a time: repeated taps on a slow network would each start a full reload.
+  const [retrying, setRetrying] = useState(false);
+  const retry = (): void => {
+    setRetrying(true);
+    appState
+      .refreshAllCricketData()
+      .catch(() => undefined)
+      .finally(() => setRetrying(false));
+  };
+  return (
+    <div className="media-empty">
+      <CirclePlay size={56} className="media-empty__icon" aria-hidden="true" />
+      <p className="media-empty__text">Loading latest cricket videos &amp; highlights...</p>
+      <button type="button" className="k-button" disabled={retrying} onClick={retry}>
+        {appState.tr('retry')}
+      </button>
+    </div>
+  );
+}
+
+/** The Flicks tab: every video as a large card; a tap plays it outside the app. */
+export function FlicksScreen({ appState }: FlicksScreenProps): ReactElement {
+  useAppState(appState);
+  const { videos } = appState;
+  const items = useMemo(() => videoItems(videos), [videos]);
+  const refresh = useCallback(() => appState.refreshAllCricketData(), [appState]);
+  const title = `${appState.tr('flicks')} & ${appState.tr('videos')}`;
+  return (
+    <PageScaffold title={title} showBack={false} scrollBody={items.length === 0}>
+      {items.length === 0 ? (
+        <NoVideos appState={appState} />
+      ) : (
+        <PullToRefresh onRefresh={refresh}>
+          <div className="media-list">
+            {items.map((video) => (
+              <VideoCard key={video.id} video={video} />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,75 @@
+/** @vitest-environment jsdom */
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../services/jsonReaders';
+import { NewsListScreen } from './NewsListScreen';
+import { quietState, renderInStack } from './testKit';
+
+function renderNews(news: JsonMap[]) {
+  const state = quietState({ news });
+  const view = renderInStack(<NewsListScreen appState={state} />);
+  return { state, ...view };
+}
+
+const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('media-news'));
+
+describe('news list', () => {
+  it('titles the page and lists every article, with no cap, in order', () => {
+    const news = Array.from({ length: 12 }, (_, i) => ({ t: `Story ${i}` }));
+    renderNews(news);
+    expect(screen.getByRole('heading', { level: 1, name: 'News & Articles' })).toBeTruthy();
+    expect(cards().map((c) => c.querySelector('.media-news__headline')?.textContent)).toEqual(news.map((n) => n.t));
+  });
+
+  it('shows nothing for an empty list', () => {
+    renderNews([]);
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('shows the summary on one run of text, paragraphs apart and the space decoded', () => {
+    renderNews([{ t: 'Rain', desc: '<p>Rain stopped play.</p><p>Resumes at two&nbsp;pm.</p>' }]);
+    expect(cards()[0]?.querySelector('.media-news__summary')?.textContent).toBe('Rain stopped play. Resumes at two pm.');
+  });
+
+  it('shows an image only for an article that has one, and drops it when it fails', () => {
+    const { container } = renderNews([{ t: 'A', img: 'n1.svg' }, { t: 'B' }]);
+    const [withImage, without] = cards();
+    expect(withImage?.querySelector('img')?.getAttribute('src')).toMatch(/\/news\/n1\.svg$/);
+    expect(without?.querySelector('img')).toBeNull();
+    fireEvent.error(withImage?.querySelector('img') as HTMLImageElement);
+    expect(container.querySelector('img')).toBeNull();
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('opens the article a card shows', () => {
+    renderNews([
+      { t: 'First', desc: '<p>One</p>' },
+      { t: 'Second', desc: '<p>Two</p>' },
+    ]);
+    fireEvent.click(cards()[1] as HTMLElement);
+    expect(screen.getByRole('heading', { level: 1, name: 'News' })).toBeTruthy();
+    const article = within(screen.getByRole('article'));
+    expect(article.getByRole('heading', { level: 2, name: 'Second' })).toBeTruthy();
+    expect(article.getByText('Two')).toBeTruthy();
+  });
+
+  it('shows hostile markup as plain text and runs none of it', () => {
+    const { container } = renderNews([
+      { t: '<script>alert(1)</script>Safe <i onmouseover="x()">headline</i>', desc: '<img src=x onerror="alert(2)">Body &lt;b&gt;text&lt;/b&gt;' },
+    ]);
+    const card = within(cards()[0] as HTMLElement);
+    expect(card.getByText('Safe headline')).toBeTruthy();
+    expect(card.getByText('Body <b>text</b>')).toBeTruthy();
+    expect(container.querySelector('script, i, b, [onerror], [onmouseover]')).toBeNull();
+  });
+
+  it('follows the list when a refresh replaces it', () => {
+    const { state } = renderNews([{ t: 'Old' }]);
+    act(() => {
+      state.news = [{ t: 'New' }];
+      state.announce();
+    });
+    expect(screen.queryByText('Old')).toBeNull();
+    expect(screen.getByText('New')).toBeTruthy();
+  });
+});

@@ -1,0 +1,111 @@
+/** @vitest-environment jsdom */
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../services/jsonReaders';
+import { openMatch } from './openers';
+import { SearchScreen } from './SearchScreen';
+import { quietState, renderInStack } from './testKit';
+
+vi.mock('./openers', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./openers')>();
+  return { ...real, openMatch: vi.fn(real.openMatch) };
+});
+
+afterEach(() => vi.clearAllMocks());
+
+const MATCHES: JsonMap[] = [
+  { key: 'm1', st: 0, sr: { n: 'Border Series' }, g: 'Eden Gardens', teams: { t1: { n: 'India', s: 'IND' }, t2: { n: 'England', s: 'ENG' } } },
+  { key: 'm2', st: 1, sr: 'Southern Cup', g: 'Basin Reserve', teams: { t1: { n: 'New Zealand', s: 'NZ' }, t2: { n: 'South Africa', s: 'SA' } } },
+  { key: 'm3', st: 2, sk: 'tri_series', g: 'Eden Gardens', teams: { t1: { s: 'IND' }, t2: { s: 'SA' } } },
+];
+
+function renderSearch(initialQuery?: string, allMatches: JsonMap[] = MATCHES) {
+  const state = quietState({ allMatches });
+  const view = renderInStack(<SearchScreen appState={state} initialQuery={initialQuery} />);
+  return { state, ...view };
+}
+
+const field = () => screen.getByRole('searchbox') as HTMLInputElement;
+const results = () =>
+  within(screen.getByRole('list')).queryAllByRole('button').map((b) => b.querySelector('.media-result__title')?.textContent);
+const type = (value: string) => fireEvent.change(field(), { target: { value } });
+
+describe('search page opened from the home header', () => {
+  it('starts with an empty, focused field and every match listed', () => {
+    renderSearch();
+    expect(field().value).toBe('');
+    expect(field().placeholder).toBe('Search matches, series, teams, players...');
+    expect(document.activeElement).toBe(field());
+    expect(results()).toEqual(['India vs England', 'New Zealand vs South Africa', 'IND vs SA']);
+  });
+
+  it.each([
+    ['a team', 'England', ['India vs England']],
+    ['any case, blanks around', '  SOUTH africa ', ['New Zealand vs South Africa']],
+    ['a short name', 'ind', ['India vs England', 'IND vs SA']],
+    ['a venue only', 'eden', ['India vs England', 'IND vs SA']],
+    ['a series title', 'southern', ['New Zealand vs South Africa']],
+    ['nothing found: an empty list', 'australia', []],
+  ])('narrows the list as the user types %s', (_name, query, expected) => {
+    renderSearch();
+    type(query);
+    expect(results()).toEqual(expected);
+  });
+
+  it('widens the list again when the field is cleared', () => {
+    renderSearch();
+    type('england');
+    type('');
+    expect(results()).toHaveLength(3);
+  });
+
+  it('shows each result with the series and status, and the short-name fallbacks', () => {
+    renderSearch();
+    const rows = within(screen.getByRole('list')).getAllByRole('button');
+    expect(rows[0]?.querySelector('.media-result__subtitle')?.textContent).toBe('Border Series · Live');
+    expect(rows[2]?.querySelector('.media-result__subtitle')?.textContent).toBe('TRI SERIES · Finished');
+    expect(within(rows[2] as HTMLElement).getByTestId('team-logo-initials').textContent).toBe('I');
+  });
+
+  it('opens the match centre for the result tapped, with its key and record', () => {
+    const { state } = renderSearch();
+    type('zealand');
+    fireEvent.click(within(screen.getByRole('list')).getByRole('button'));
+    expect(openMatch).toHaveBeenCalledTimes(1);
+    const [stack, appState, matchKey, match] = vi.mocked(openMatch).mock.calls[0] ?? [];
+    expect(typeof stack?.push).toBe('function');
+    expect(appState).toBe(state);
+    expect(matchKey).toBe('m2');
+    expect(match).toBe(state.allMatches[1]);
+  });
+
+  it('opens a match without a key with an empty key', () => {
+    renderSearch('', [{ teams: { t1: { n: 'A' }, t2: { n: 'B' } } }]);
+    fireEvent.click(within(screen.getByRole('list')).getByRole('button'));
+    expect(vi.mocked(openMatch).mock.calls[0]?.[2]).toBe('');
+  });
+
+  it('follows the match list when a refresh replaces it', () => {
+    const { state } = renderSearch();
+    type('india');
+    act(() => {
+      state.allMatches = [...MATCHES, { key: 'm4', teams: { t1: { n: 'India A' }, t2: { n: 'Wales' } } }];
+      state.announce();
+    });
+    expect(results()).toEqual(['India vs England', 'India A vs Wales']);
+  });
+});
+
+describe('search page opened with a team name', () => {
+  it('shows the name, keeps the keyboard closed, and lists that team only', () => {
+    renderSearch('New Zealand');
+    expect(field().value).toBe('New Zealand');
+    expect(document.activeElement).not.toBe(field());
+    expect(results()).toEqual(['New Zealand vs South Africa']);
+  });
+
+  it('ignores blanks around the given name', () => {
+    renderSearch('  england ');
+    expect(results()).toEqual(['India vs England']);
+  });
+});

@@ -4,6 +4,8 @@ import type { AppState } from '../services/appState';
 import { useAppState } from '../services/useAppState';
 import { AuthScreen } from '../screens/account/AuthScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { FlicksScreen } from '../screens/home/FlicksScreen';
+import { SeriesScreen } from '../screens/series/SeriesScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -63,7 +65,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
         key: 'flicks',
         label: tr('flicks'),
         ...tabIcons(CirclePlay),
-        content: <TabPlaceholder title={tr('flicks')} icon={<CirclePlay size={40} aria-hidden="true" />} />,
+        content: <FlicksScreen appState={appState} />,
       },
       {
         key: 'matches',
@@ -75,7 +77,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
         key: 'series',
         label: tr('series'),
         ...tabIcons(Trophy),
-        content: <TabPlaceholder title={tr('series')} icon={<Trophy size={40} aria-hidden="true" />} />,
+        content: <SeriesScreen appState={appState} showBackButton={false} />,
       },
       {
         key: 'more',

@@ -6,10 +6,20 @@ import { PlaceholderScreen } from '../common/PlaceholderScreen';
 import { lazyPage } from '../common/lazyPage';
 
 const MatchPredictionsScreen = lazyPage(async () => (await import('../predictions/MatchPredictionsScreen')).MatchPredictionsScreen);
+const MatchDetailScreen = lazyPage(async () => (await import('../match/MatchDetailScreen')).MatchDetailScreen);
+const SeriesDetailScreen = lazyPage(async () => (await import('../series/SeriesDetailScreen')).SeriesDetailScreen);
+const SeriesScreen = lazyPage(async () => (await import('../series/SeriesScreen')).SeriesScreen);
+const SearchScreen = lazyPage(async () => (await import('./SearchScreen')).SearchScreen);
+const NotificationsScreen = lazyPage(async () => (await import('./NotificationsScreen')).NotificationsScreen);
+const NewsListScreen = lazyPage(async () => (await import('./NewsListScreen')).NewsListScreen);
+const NewsDetailScreen = lazyPage(async () => (await import('./NewsDetailScreen')).NewsDetailScreen);
+const PollsScreen = lazyPage(async () => (await import('./PollsScreen')).PollsScreen);
+const TeamsScreen = lazyPage(async () => (await import('../browse/TeamsScreen')).TeamsScreen);
+const PlayersScreen = lazyPage(async () => (await import('../browse/PlayersScreen')).PlayersScreen);
+const RankingsScreen = lazyPage(async () => (await import('../browse/RankingsScreen')).RankingsScreen);
 
-// Every page the home tab opens, in one place. The targets are pushed as
-// placeholders until their screens exist; each opener takes the inputs its
-// real screen will take, so swapping one in changes only its body here.
+// Every page the app pushes, in one place. A target still to come is pushed
+// as a placeholder with its title; each opener takes its screen's inputs.
 
 export interface PageStackLike {
   push(page: ReactElement): void;
@@ -20,21 +30,38 @@ function placeholder(stack: PageStackLike, appState: AppState, title: string): v
 }
 
 /** The match centre for a match (its key and the record it starts from). */
-export function openMatch(stack: PageStackLike, appState: AppState, _matchKey: string, _match: JsonMap): void {
-  placeholder(stack, appState, appState.tr('match_details'));
+export function openMatch(stack: PageStackLike, appState: AppState, matchKey: string, match: JsonMap): void {
+  stack.push(createElement(MatchDetailScreen, { appState, matchKey, match }));
 }
 
 /** A series with its matches and points table. */
-export function openSeries(stack: PageStackLike, appState: AppState, _seriesKey: string, seriesName: string): void {
-  placeholder(stack, appState, seriesName);
+export function openSeries(stack: PageStackLike, appState: AppState, seriesKey: string, seriesName: string): void {
+  stack.push(createElement(SeriesDetailScreen, { appState, seriesKey, seriesName }));
 }
 
-export function openSearch(stack: PageStackLike, appState: AppState, _initialQuery = ''): void {
-  placeholder(stack, appState, appState.tr('search'));
+/** The series catalog as a page of its own, with a back button. */
+export function openSeriesCatalog(stack: PageStackLike, appState: AppState): void {
+  stack.push(createElement(SeriesScreen, { appState, showBackButton: true }));
+}
+
+export function openTeams(stack: PageStackLike, appState: AppState): void {
+  stack.push(createElement(TeamsScreen, { appState }));
+}
+
+export function openPlayers(stack: PageStackLike, appState: AppState): void {
+  stack.push(createElement(PlayersScreen, { appState }));
+}
+
+export function openRankings(stack: PageStackLike, appState: AppState): void {
+  stack.push(createElement(RankingsScreen, { appState }));
+}
+
+export function openSearch(stack: PageStackLike, appState: AppState, initialQuery = ''): void {
+  stack.push(createElement(SearchScreen, { appState, initialQuery }));
 }
 
 export function openNotifications(stack: PageStackLike, appState: AppState): void {
-  placeholder(stack, appState, appState.tr('notifications'));
+  stack.push(createElement(NotificationsScreen, { appState }));
 }
 
 export function openSettings(stack: PageStackLike, appState: AppState): void {
@@ -46,15 +73,15 @@ export function openPredictions(stack: PageStackLike, appState: AppState): void 
 }
 
 export function openNewsList(stack: PageStackLike, appState: AppState): void {
-  placeholder(stack, appState, appState.tr('news_articles'));
+  stack.push(createElement(NewsListScreen, { appState }));
 }
 
-export function openNewsArticle(stack: PageStackLike, appState: AppState, _article: JsonMap): void {
-  placeholder(stack, appState, appState.tr('news'));
+export function openNewsArticle(stack: PageStackLike, appState: AppState, article: JsonMap): void {
+  stack.push(createElement(NewsDetailScreen, { appState, article }));
 }
 
 export function openPolls(stack: PageStackLike, appState: AppState): void {
-  placeholder(stack, appState, appState.tr('polls'));
+  stack.push(createElement(PollsScreen, { appState }));
 }
 
 // Tabs are switched, not pushed.

@@ -1,0 +1,44 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+// Not a React hook despite its name.
+import { memoryStore, usePreferenceBackend as installPreferenceBackend } from '../../platform/preferences';
+import { AppState } from '../../services/appState';
+import { PageStackProvider, ToastHost } from '../../ui';
+
+// Shared by the account tests: an AppState whose refreshes never reach the
+// network, a preference store in memory, and rendering inside a page stack
+// with the toast host, so pushed pages and messages land in the document.
+
+export function quietState(fields: Partial<AppState> = {}): AppState {
+  const state = new AppState();
+  state.isLoading = false;
+  Object.assign(state, fields);
+  for (const name of [
+    'refreshUser',
+    'refreshPredictions',
+    'refreshNotifications',
+    'refreshEarlyAlerts',
+    'refreshAllCricketData',
+    'refreshConfig',
+  ] as const) {
+    vi.spyOn(state, name).mockResolvedValue(undefined);
+  }
+  return state;
+}
+
+/** A fresh in-memory preference store; gives its contents for inspection. */
+export function memoryPreferences(initial: Record<string, string> = {}): () => Record<string, string> {
+  const store = memoryStore(initial);
+  installPreferenceBackend(store);
+  return () => store.dump();
+}
+
+export function renderPage(ui: ReactElement): RenderResult {
+  return render(
+    <PageStackProvider>
+      {ui}
+      <ToastHost />
+    </PageStackProvider>,
+  );
+}

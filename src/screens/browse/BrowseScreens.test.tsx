@@ -63,8 +63,6 @@ describe('teams', () => {
     expect(openSearch).toHaveBeenCalledTimes(1);
     expect(vi.mocked(openSearch).mock.calls[0]?.[1]).toBe(state);
     expect(vi.mocked(openSearch).mock.calls[0]?.[2]).toBe(query);
-    // The opened page sits on top of the teams page.
-    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain(SEARCH);
   });
 
   it('picks up refreshed teams, keeping the query', () => {

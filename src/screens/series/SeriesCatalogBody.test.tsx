@@ -98,6 +98,8 @@ describe('current and upcoming list', () => {
     const state = quietState({ language });
     renderInStack(<SeriesCatalogBody appState={state} />);
     expect(screen.getByText(message)).toBeTruthy();
+    // The chip labels are fixed English in every language.
+    expect([chip('Current & Upcoming'), chip('All Archive')]).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: retryLabel }));
     expect(state.refreshAllCricketData).toHaveBeenCalledTimes(1);
   });

@@ -24,7 +24,8 @@ export interface SearchScreenProps {
   initialQuery?: string;
 }
 
-const ResultRow = memo(function ResultRow({
+/** A row's content: built once per list, never again for a keystroke. */
+const ResultButton = memo(function ResultButton({
   entry,
   onOpen,
 }: {
@@ -32,18 +33,61 @@ const ResultRow = memo(function ResultRow({
   onOpen: (entry: SearchEntry) => void;
 }): ReactElement {
   return (
-    <li>
-      <button type="button" className="k-card media-result" onClick={() => onOpen(entry)}>
-        <TeamLogo logo={entry.logo} name={entry.logoName} size={36} />
-        <span className="media-result__text">
-          <span className="media-result__title">{entry.title}</span>
-          <span className="media-result__subtitle">{entry.subtitle}</span>
-        </span>
-        <ChevronRight size={20} className="media-result__chevron" aria-hidden="true" />
-      </button>
+    <button type="button" className="k-card media-result" onClick={() => onOpen(entry)}>
+      <TeamLogo logo={entry.logo} name={entry.logoName} size={36} />
+      <span className="media-result__text">
+        <span className="media-result__title">{entry.title}</span>
+        <span className="media-result__subtitle">{entry.subtitle}</span>
+      </span>
+      <ChevronRight size={20} className="media-result__chevron" aria-hidden="true" />
+    </button>
+  );
+});
+
+const ResultRow = memo(function ResultRow({
+  entry,
+  shown,
+  onOpen,
+}: {
+  entry: SearchEntry;
+  shown: boolean;
+  onOpen: (entry: SearchEntry) => void;
+}): ReactElement {
+  return (
+    <li hidden={!shown}>
+      <ResultButton entry={entry} onOpen={onOpen} />
     </li>
   );
 });
+
+// Rows go in blocks, and a block whose rows all keep their visibility is not
+// rendered again: a keystroke then touches a few blocks, not every row.
+const BLOCK_SIZE = 25;
+
+const ResultBlock = memo(function ResultBlock({
+  entries,
+  mask,
+  onOpen,
+}: {
+  entries: readonly SearchEntry[];
+  /** "1" for each shown row, "0" for each hidden one; a string, so equal masks compare equal. */
+  mask: string;
+  onOpen: (entry: SearchEntry) => void;
+}): ReactElement {
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <ResultRow key={entry.id} entry={entry} shown={mask[i] === '1'} onOpen={onOpen} />
+      ))}
+    </>
+  );
+});
+
+function inBlocks<T>(items: readonly T[], size: number): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) blocks.push(items.slice(i, i + size));
+  return blocks;
+}
 
 /** Searches the matches the app holds as the user types, and opens the match centre for a result. */
 export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps): ReactElement {
@@ -63,7 +107,11 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
   const entries = useMemo(() => searchEntries(allMatches, language), [allMatches, language]);
   // The field answers every key at once; the list follows when the phone has time.
   const deferredQuery = useDeferredValue(query);
-  const results = useMemo(() => filterEntries(entries, deferredQuery), [entries, deferredQuery]);
+  const blocks = useMemo(() => inBlocks(entries, BLOCK_SIZE), [entries]);
+  const masks = useMemo(() => {
+    const shown = new Set(filterEntries(entries, deferredQuery));
+    return blocks.map((block) => block.map((entry) => (shown.has(entry) ? '1' : '0')).join(''));
+  }, [entries, blocks, deferredQuery]);
 
   const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => setQuery(event.target.value), []);
   const onOpen = useCallback(
@@ -92,8 +140,10 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
   return (
     <PageScaffold title={field} showBack>
       <ul className="media-results" aria-label={hint}>
-        {results.map((entry) => (
-          <ResultRow key={entry.id} entry={entry} onOpen={onOpen} />
+        {/* Every row stays mounted and a keystroke only shows or hides rows: far cheaper
+            on a slow phone than building and tearing down hundreds of rows per key. */}
+        {blocks.map((block, i) => (
+          <ResultBlock key={block[0]?.id ?? i} entries={block} mask={masks[i] ?? ''} onOpen={onOpen} />
         ))}
       </ul>
     </PageScaffold>

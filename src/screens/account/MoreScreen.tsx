@@ -1,0 +1,124 @@
+import { useState, type ReactElement } from 'react';
+import {
+  ChartColumn,
+  CircleHelp,
+  Info,
+  Medal,
+  Newspaper,
+  Settings,
+  TrendingUp,
+  Trophy,
+  User,
+  UserSearch,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import type { AppState } from '../../services/appState';
+import { settings } from '../../services/settings';
+import { useAppState } from '../../services/useAppState';
+import { IconButton, Modal, NetImage, PageScaffold, usePageStack } from '../../ui';
+import {
+  openNewsList,
+  openPlayers,
+  openPolls,
+  openPredictions,
+  openRankings,
+  openSeriesCatalog,
+  openSettings,
+  openTeams,
+} from '../home/openers';
+import { openAccount, openSupport } from './accountOpeners';
+import { MenuGroup, MenuRow } from './MenuRow';
+import { aboutParagraphs, aboutTitle, hostOf, moreGroups, type MoreRowId } from './moreModel';
+import './account.css';
+
+const LOGO_SRC = `${import.meta.env.BASE_URL}kestrovin_logo.png`;
+
+const ICONS: Record<MoreRowId, LucideIcon> = {
+  series: Trophy,
+  teams: Users,
+  players: UserSearch,
+  rankings: Medal,
+  predictions: TrendingUp,
+  news: Newspaper,
+  polls: ChartColumn,
+  account: User,
+  settings: Settings,
+  support: CircleHelp,
+  about: Info,
+};
+
+/** The More tab: three groups of rows and the About dialog. */
+export function MoreScreen({ appState }: { appState: AppState }): ReactElement {
+  useAppState(appState);
+  const stack = usePageStack();
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  const actions: Record<MoreRowId, () => void> = {
+    series: () => openSeriesCatalog(stack, appState),
+    teams: () => openTeams(stack, appState),
+    players: () => openPlayers(stack, appState),
+    rankings: () => openRankings(stack, appState),
+    predictions: () => openPredictions(stack, appState),
+    news: () => openNewsList(stack, appState),
+    polls: () => openPolls(stack, appState),
+    account: () => openAccount(stack, appState),
+    settings: () => openSettings(stack, appState),
+    support: () => openSupport(stack, appState),
+    about: () => setAboutOpen(true),
+  };
+
+  const groups = moreGroups(appState, appState.appVersion);
+  const [intro, outro] = aboutParagraphs(hostOf(settings.publicWebUrl));
+
+  return (
+    <PageScaffold
+      title={appState.tr('more')}
+      showBack={false}
+      bodyClassName="acc-body"
+      actions={
+        <IconButton label={appState.tr('settings')} onClick={() => openSettings(stack, appState)}>
+          <Settings size={22} />
+        </IconButton>
+      }
+    >
+      <div className="acc-stack">
+        {groups.map((rows, i) => (
+          <MenuGroup key={i}>
+            {rows.map((row) => {
+              const Icon = ICONS[row.id];
+              return (
+                <MenuRow
+                  key={row.id}
+                  icon={<Icon size={20} />}
+                  title={row.title}
+                  subtitle={row.subtitle}
+                  note={row.note}
+                  onTap={actions[row.id]}
+                />
+              );
+            })}
+          </MenuGroup>
+        ))}
+      </div>
+
+      <Modal
+        open={aboutOpen}
+        onDismiss={() => setAboutOpen(false)}
+        title={
+          <span className="acc-about__title">
+            <NetImage src={LOGO_SRC} alt="" fallback={null} className="acc-about__logo" width={36} height={36} />
+            {aboutTitle(appState.appVersion)}
+          </span>
+        }
+        actions={
+          <button type="button" className="k-button k-button-text" onClick={() => setAboutOpen(false)}>
+            Close
+          </button>
+        }
+      >
+        <p className="acc-about__body">{`${intro}\n\n${outro}`}</p>
+      </Modal>
+    </PageScaffold>
+  );
+}

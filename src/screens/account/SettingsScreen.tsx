@@ -1,0 +1,151 @@
+import { useState, type ReactElement } from 'react';
+import { Bell, FileText, Globe, Info, Moon, Shield, User } from 'lucide-react';
+import type { AppState } from '../../services/appState';
+import { useAppState } from '../../services/useAppState';
+import { BottomSheet, PageScaffold, usePageStack } from '../../ui';
+import { openAccount } from './accountOpeners';
+import { MenuGroup, MenuRow } from './MenuRow';
+import { shortVersion } from './moreModel';
+import {
+  LANGUAGE_CHOICES,
+  LEGAL_TEXT,
+  NOTIFICATION_SWITCHES,
+  OK_LABEL,
+  THEME_CHOICES,
+  languageLabelKey,
+  notificationValue,
+  themeLabelKey,
+  type NotificationFlag,
+} from './settingsModel';
+import './account.css';
+
+type Sheet = 'language' | 'theme' | 'notifications' | 'privacy' | 'terms';
+
+// A failing preference store still leaves the choice in memory (AppState
+// changes first); there is nothing for the user to do about it here.
+const quietly = (work: Promise<void>): void => void work.catch(() => undefined);
+
+/** Language, theme and alert preferences, the account, the legal texts and the version. */
+export function SettingsScreen({ appState }: { appState: AppState }): ReactElement {
+  useAppState(appState);
+  const stack = usePageStack();
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const tr = (key: string) => appState.tr(key);
+  const close = () => setSheet(null);
+  const sheetProps = (which: Sheet) => ({
+    open: sheet === which,
+    onOpenChange: (open: boolean) => setSheet(open ? which : null),
+  });
+
+  const chooseLanguage = (code: string) => {
+    quietly(appState.setLanguage(code));
+    close();
+  };
+  const chooseTheme = (name: string) => {
+    quietly(appState.setThemeMode(name));
+    close();
+  };
+  const toggle = (flag: NotificationFlag, on: boolean) => quietly(appState.setNotificationPref({ [flag]: on }));
+
+  return (
+    <PageScaffold title={tr('settings')} bodyClassName="acc-body">
+      <div className="acc-stack">
+        <MenuGroup>
+          <MenuRow
+            icon={<Globe size={20} />}
+            title={tr('language')}
+            value={tr(languageLabelKey(appState.language))}
+            onTap={() => setSheet('language')}
+          />
+          <MenuRow
+            icon={<Moon size={20} />}
+            title={tr('theme')}
+            value={tr(themeLabelKey(appState.themeName))}
+            onTap={() => setSheet('theme')}
+          />
+        </MenuGroup>
+        <MenuGroup>
+          <MenuRow icon={<Bell size={20} />} title={tr('notification_settings')} onTap={() => setSheet('notifications')} />
+          <MenuRow
+            icon={<User size={20} />}
+            title={tr('account_profile')}
+            onTap={() => openAccount(stack, appState)}
+          />
+        </MenuGroup>
+        <MenuGroup>
+          <MenuRow icon={<Shield size={20} />} title={tr('privacy_policy')} onTap={() => setSheet('privacy')} />
+          <MenuRow icon={<FileText size={20} />} title={tr('terms_of_use')} onTap={() => setSheet('terms')} />
+          <MenuRow icon={<Info size={20} />} title={tr('app_version')} subtitle={shortVersion(appState.appVersion)} />
+        </MenuGroup>
+      </div>
+
+      <BottomSheet {...sheetProps('language')} title={tr('language')}>
+        <div role="radiogroup" aria-label={tr('language')}>
+          {LANGUAGE_CHOICES.map(({ code, label }) => (
+            <Choice key={code} label={label} checked={appState.language === code} onChoose={() => chooseLanguage(code)} />
+          ))}
+        </div>
+      </BottomSheet>
+
+      <BottomSheet {...sheetProps('theme')} title={tr('theme')}>
+        <div role="radiogroup" aria-label={tr('theme')}>
+          {THEME_CHOICES.map((name) => (
+            <Choice key={name} label={tr(name)} checked={appState.themeName === name} onChoose={() => chooseTheme(name)} />
+          ))}
+        </div>
+      </BottomSheet>
+
+      <BottomSheet {...sheetProps('notifications')} title={tr('notification_settings')}>
+        {NOTIFICATION_SWITCHES.map(({ flag, label }) => (
+          <label key={flag} className="acc-switch-row">
+            <span>{label}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="acc-toggle"
+              checked={notificationValue(appState, flag)}
+              onChange={(e) => toggle(flag, e.target.checked)}
+            />
+          </label>
+        ))}
+      </BottomSheet>
+
+      <LegalSheet {...sheetProps('privacy')} title={tr('privacy_policy')} text={LEGAL_TEXT.privacy} onOk={close} />
+      <LegalSheet {...sheetProps('terms')} title={tr('terms_of_use')} text={LEGAL_TEXT.terms} onOk={close} />
+    </PageScaffold>
+  );
+}
+
+function Choice({ label, checked, onChoose }: { label: string; checked: boolean; onChoose: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={checked} className="acc-choice" onClick={onChoose}>
+      <span className="acc-radio" aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
+function LegalSheet({
+  open,
+  onOpenChange,
+  title,
+  text,
+  onOk,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  title: string;
+  text: string;
+  onOk: () => void;
+}): ReactElement {
+  return (
+    <BottomSheet open={open} onOpenChange={onOpenChange} title={title}>
+      <p className="acc-legal__body">{text}</p>
+      <div className="acc-legal__actions">
+        <button type="button" className="k-button k-button-text" onClick={onOk}>
+          {OK_LABEL}
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+import { Globe, Mail, MessageCircle } from 'lucide-react';
+import type { AppState } from '../../services/appState';
+import { openExternalLink } from '../../services/external';
+import { settings } from '../../services/settings';
+import { useAppState } from '../../services/useAppState';
+import { PageScaffold } from '../../ui';
+import { MenuRow } from './MenuRow';
+import { SUPPORT_TEXT, helplineLink, helplineValue, mailtoLink } from './supportModel';
+import './account.css';
+
+/** Ways to reach support: website, e-mail and, when configured, the chat helpline. */
+export function SupportScreen({ appState }: { appState: AppState }): ReactElement {
+  useAppState(appState);
+  const helpline = helplineValue(appState.config);
+  const openHelpline = (): void => {
+    const link = helplineLink(helpline, settings.chatLinkBase);
+    // A helpline without a digit (a name, say) has nothing to dial.
+    if (link !== null) void openExternalLink(link);
+  };
+  return (
+    <PageScaffold title={appState.tr('help_support')} bodyClassName="acc-body">
+      <section className="k-card acc-card acc-support">
+        <h2 className="acc-support__heading">{SUPPORT_TEXT.heading}</h2>
+        <p className="acc-support__intro">{SUPPORT_TEXT.intro}</p>
+        <MenuRow
+          disc
+          icon={<Globe size={20} />}
+          title={SUPPORT_TEXT.website}
+          subtitle={settings.publicWebUrl}
+          onTap={() => void openExternalLink(settings.publicWebUrl)}
+        />
+        <MenuRow
+          disc
+          icon={<Mail size={20} />}
+          title={SUPPORT_TEXT.email}
+          subtitle={settings.supportEmail}
+          onTap={() => void openExternalLink(mailtoLink(settings.supportEmail))}
+        />
+        {helpline !== '' && (
+          <MenuRow
+            disc
+            icon={<MessageCircle size={20} />}
+            title={SUPPORT_TEXT.helpline}
+            subtitle={helpline}
+            onTap={openHelpline}
+          />
+        )}
+      </section>
+    </PageScaffold>
+  );
+}

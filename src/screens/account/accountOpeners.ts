@@ -1,0 +1,24 @@
+import { createElement } from 'react';
+import type { AppState } from '../../services/appState';
+import { lazyPage } from '../common/lazyPage';
+import type { PageStackLike } from '../home/openers';
+import { AuthScreen } from './AuthScreen';
+
+// Pages of the account screens, each pushed with a back button. The sign-in
+// screen is in the first bundle anyway (the root shell's gate); settings and
+// support load when first opened.
+
+const SettingsScreen = lazyPage(async () => (await import('./SettingsScreen')).SettingsScreen);
+const SupportScreen = lazyPage(async () => (await import('./SupportScreen')).SupportScreen);
+
+export function openAccount(stack: PageStackLike, appState: AppState): void {
+  stack.push(createElement(AuthScreen, { appState, showBack: true }));
+}
+
+export function openSettingsScreen(stack: PageStackLike, appState: AppState): void {
+  stack.push(createElement(SettingsScreen, { appState }));
+}
+
+export function openSupport(stack: PageStackLike, appState: AppState): void {
+  stack.push(createElement(SupportScreen, { appState }));
+}

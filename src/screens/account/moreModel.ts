@@ -1,0 +1,101 @@
+import type { JsonMap } from '../../services/jsonReaders';
+
+// The More menu as data: which rows each group holds for the current session
+// and feature switches, and the texts of the About dialog. The screen maps a
+// row's id to its icon and its action.
+
+export type MoreRowId =
+  | 'series'
+  | 'teams'
+  | 'players'
+  | 'rankings'
+  | 'predictions'
+  | 'news'
+  | 'polls'
+  | 'account'
+  | 'settings'
+  | 'support'
+  | 'about';
+
+export interface MoreRow {
+  id: MoreRowId;
+  title: string;
+  subtitle?: string;
+  /** Short green text before the chevron. */
+  note?: string;
+}
+
+/** What the menu reads from the app state. */
+export interface MoreMenuSource {
+  tr(key: string): string;
+  featureEnabled(name: string): boolean;
+  readonly isLoggedIn: boolean;
+  readonly user: JsonMap | null;
+}
+
+export const LOGGED_IN_NOTE = 'Logged In';
+
+/** "17.0.0" → "v17.0": the version as the menu and the About dialog show it. */
+export function shortVersion(version: string): string {
+  const [major = '0', minor = '0'] = version.split('.');
+  return `v${major}.${minor}`;
+}
+
+/** Group 2's rows, each behind the feature switch of the same name. */
+const GATED: ReadonlyArray<{ id: MoreRowId; feature: string; key: string }> = [
+  { id: 'predictions', feature: 'predictions', key: 'match_predictions' },
+  { id: 'news', feature: 'news', key: 'news_articles' },
+  { id: 'polls', feature: 'polls', key: 'polls' },
+];
+
+function accountRow(source: MoreMenuSource): MoreRow {
+  if (!source.isLoggedIn) {
+    return { id: 'account', title: `${source.tr('sign_in')} / ${source.tr('create_account')}` };
+  }
+  const raw = source.user?.['name'];
+  const name = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
+  // A blank name would leave an empty row; it reads like a missing one.
+  return { id: 'account', title: name === '' ? source.tr('account_profile') : name, note: LOGGED_IN_NOTE };
+}
+
+/** The three groups, top to bottom. Group 2 may be empty; its card still shows. */
+export function moreGroups(source: MoreMenuSource, version: string): MoreRow[][] {
+  const browse: MoreRow[] = [
+    { id: 'series', title: source.tr('browse_series') },
+    { id: 'teams', title: source.tr('browse_teams') },
+    { id: 'players', title: source.tr('browse_players') },
+    { id: 'rankings', title: source.tr('rankings') },
+  ];
+  const gated = GATED.filter((row) => source.featureEnabled(row.feature)).map(
+    (row): MoreRow => ({ id: row.id, title: source.tr(row.key) }),
+  );
+  const app: MoreRow[] = [
+    accountRow(source),
+    { id: 'settings', title: source.tr('settings') },
+    { id: 'support', title: source.tr('help_support') },
+    { id: 'about', title: source.tr('about_kestrovin'), subtitle: shortVersion(version) },
+  ];
+  return [browse, gated, app];
+}
+
+/** The host of a web address, or the address itself when it does not parse. */
+export function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname || address;
+  } catch {
+    return address;
+  }
+}
+
+export function aboutTitle(version: string): string {
+  return `Kestrovin ${shortVersion(version)}`;
+}
+
+/** The About text: two paragraphs. */
+export function aboutParagraphs(host: string): [string, string] {
+  return [
+    'Kestrovin — EVERY BALL. EVERY MOMENT.',
+    'Real-time ball-by-ball cricket scores, full scorecards, commentary, series standings, and match ' +
+      `predictions powered by ${host}.`,
+  ];
+}

@@ -1,0 +1,48 @@
+// Settings as data: the current language and theme as their labels, the
+// choices of the sheets, and the fixed English texts.
+
+export const LANGUAGE_CHOICES = [
+  { code: 'en', label: 'English (Default)' },
+  { code: 'hi', label: 'हिन्दी (Hindi)' },
+] as const;
+
+/** In sheet order; each name is also its string-table key. */
+export const THEME_CHOICES = ['light', 'dark', 'classic'] as const;
+
+export function languageLabelKey(language: string): string {
+  return language === 'hi' ? 'hindi' : 'english';
+}
+
+/** Any unknown theme name reads as light (the look it falls back to). */
+export function themeLabelKey(themeName: string): string {
+  return themeName === 'dark' || themeName === 'classic' ? themeName : 'light';
+}
+
+export type NotificationFlag = 'matches' | 'wickets' | 'news';
+
+export const NOTIFICATION_SWITCHES: ReadonlyArray<{ flag: NotificationFlag; label: string }> = [
+  { flag: 'matches', label: 'Live Match Start & Toss Alerts' },
+  { flag: 'wickets', label: 'Wickets & Milestone Alerts' },
+  { flag: 'news', label: 'Breaking Cricket News & Predictions' },
+];
+
+export interface NotificationPrefs {
+  notifyMatches: boolean;
+  notifyWickets: boolean;
+  notifyNews: boolean;
+}
+
+export function notificationValue(prefs: NotificationPrefs, flag: NotificationFlag): boolean {
+  if (flag === 'matches') return prefs.notifyMatches;
+  if (flag === 'wickets') return prefs.notifyWickets;
+  return prefs.notifyNews;
+}
+
+export const LEGAL_TEXT = {
+  terms:
+    'By using Kestrovin, you agree to use match scores, statistics, and expert predictions for informational and entertainment purposes.',
+  privacy:
+    'Kestrovin respects your privacy. Your mobile number, name and account preferences are stored securely on our app server solely to authenticate your profile. We never sell personal data to third parties.',
+} as const;
+
+export const OK_LABEL = 'OK';

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { openPhone, screenshot, startServer, type TestServer } from './harness';
+
+// Walks through search, polls, the Flicks tab and news, each from where a
+// user finds it on the home tab.
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function openHome(): Promise<Page> {
+  const { page } = await openPhone(browser, server.url);
+  await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 30_000 });
+  await page.locator('.fm-card').first().waitFor();
+  return page;
+}
+
+const topHeading = (page: Page) => page.getByRole('heading', { level: 1 });
+
+describe('search', () => {
+  it('finds a team from the home header and opens its match', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'Search matches, series, teams, players...' }).click();
+    const field = page.getByRole('searchbox');
+    await field.waitFor();
+    // A plain search takes the keyboard at once.
+    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    const rows = page.locator('.media-result:visible');
+    await rows.first().waitFor();
+    const everything = await rows.count();
+
+    await page.keyboard.type('  india ');
+    await page.waitForFunction(
+      (all) => {
+        const shown = [...document.querySelectorAll('.media-result')].filter((r) => (r as HTMLElement).offsetParent !== null);
+        return shown.length > 0 && shown.length < all;
+      },
+      everything,
+    );
+    // textContent: rows far down the list are not laid out, so they have no inner text.
+    const titles = await rows.locator('.media-result__title').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    expect(titles.some((title) => title.includes('India'))).toBe(true);
+    await screenshot(page, 'media-search-india');
+
+    await rows.first().click();
+    await field.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    // The match centre names the match it opened.
+    await topHeading(page).filter({ hasText: ' vs ' }).waitFor();
+    await screenshot(page, 'media-search-opened-match');
+    await page.context().close();
+  });
+});
+
+describe('polls', () => {
+  it('highlights a vote from the home shortcuts, leaving the shares as they were', async () => {
+    const page = await openHome();
+    await page.getByRole('navigation', { name: 'Shortcuts' }).getByRole('button', { name: 'Polls' }).click();
+    await topHeading(page).filter({ hasText: 'Polls' }).waitFor();
+    const firstPoll = page.locator('.media-poll').first();
+    await firstPoll.waitFor();
+    const options = firstPoll.getByRole('button');
+    const before = await options.allInnerTexts();
+    expect(before.length).toBeGreaterThan(1);
+    for (const text of before) expect(text).toMatch(/\d{1,2}%$/);
+
+    await options.nth(1).click();
+    await expect(options.nth(1).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(options.nth(0).getAttribute('aria-pressed')).resolves.toBe('false');
+    await expect(options.allInnerTexts()).resolves.toEqual(before);
+    await expect(firstPoll.innerText()).resolves.toMatch(/\d+ total votes/);
+    await screenshot(page, 'media-poll-voted');
+    await page.context().close();
+  });
+});
+
+describe('Flicks tab', () => {
+  it('lists the videos and plays one outside the app', async () => {
+    const page = await openHome();
+    // Video links lead off the development server; answer them here.
+    await page.context().route('https://videos.kestrovin.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>video</title>' }),
+    );
+    await page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Flicks' }).click();
+    await topHeading(page).filter({ hasText: 'Flicks & Videos' }).waitFor();
+    const cards = page.locator('.media-video');
+    await cards.first().waitFor();
+    await expect(cards.count()).resolves.toBeGreaterThan(1);
+    await screenshot(page, 'media-flicks');
+
+    const popup = page.context().waitForEvent('page');
+    await cards.first().click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/^https:\/\/videos\.kestrovin\.example\/watch\//);
+    await page.context().close();
+  });
+});
+
+describe('news', () => {
+  it('opens an article from the home feed and shows its text without markup', async () => {
+    const page = await openHome();
+    const card = page.locator('.home-news').first();
+    await card.click();
+    await topHeading(page).filter({ hasText: /^News$/ }).waitFor();
+    const body = page.locator('.media-article__body');
+    await body.waitFor();
+    const text = await body.innerText();
+    expect(text).toContain('Read the full story on our site.');
+    expect(text).toContain('Kestrovin Desk');
+    expect(text).not.toMatch(/<\/?[a-z]|&nbsp;|&amp;/i);
+    await expect(page.locator('.media-article a, .media-article script').count()).resolves.toBe(0);
+    await screenshot(page, 'media-news-article');
+    await page.context().close();
+  });
+});

@@ -6,6 +6,7 @@ import { AuthScreen } from '../screens/account/AuthScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { FlicksScreen } from '../screens/home/FlicksScreen';
 import { SeriesScreen } from '../screens/series/SeriesScreen';
+import { MoreScreen } from '../screens/account/MoreScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -83,7 +84,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
         key: 'more',
         label: tr('more'),
         ...tabIcons(LayoutGrid),
-        content: <TabPlaceholder title={tr('more')} icon={<LayoutGrid size={40} aria-hidden="true" />} />,
+        content: <MoreScreen appState={appState} />,
       },
     ],
     // The labels follow the language; the screens themselves stay the same elements.

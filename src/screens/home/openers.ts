@@ -2,7 +2,6 @@ import { createElement, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { openExternalLink } from '../../services/external';
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
 import { lazyPage } from '../common/lazyPage';
 
 const MatchPredictionsScreen = lazyPage(async () => (await import('../predictions/MatchPredictionsScreen')).MatchPredictionsScreen);
@@ -16,17 +15,14 @@ const NewsDetailScreen = lazyPage(async () => (await import('./NewsDetailScreen'
 const PollsScreen = lazyPage(async () => (await import('./PollsScreen')).PollsScreen);
 const TeamsScreen = lazyPage(async () => (await import('../browse/TeamsScreen')).TeamsScreen);
 const PlayersScreen = lazyPage(async () => (await import('../browse/PlayersScreen')).PlayersScreen);
+const SettingsScreen = lazyPage(async () => (await import('../account/SettingsScreen')).SettingsScreen);
 const RankingsScreen = lazyPage(async () => (await import('../browse/RankingsScreen')).RankingsScreen);
 
-// Every page the app pushes, in one place. A target still to come is pushed
-// as a placeholder with its title; each opener takes its screen's inputs.
+// Every page the app pushes, in one place; each opener takes its screen's
+// inputs. Pages load their code on first open.
 
 export interface PageStackLike {
   push(page: ReactElement): void;
-}
-
-function placeholder(stack: PageStackLike, appState: AppState, title: string): void {
-  stack.push(createElement(PlaceholderScreen, { appState, title }));
 }
 
 /** The match centre for a match (its key and the record it starts from). */
@@ -65,7 +61,7 @@ export function openNotifications(stack: PageStackLike, appState: AppState): voi
 }
 
 export function openSettings(stack: PageStackLike, appState: AppState): void {
-  placeholder(stack, appState, appState.tr('settings'));
+  stack.push(createElement(SettingsScreen, { appState }));
 }
 
 export function openPredictions(stack: PageStackLike, appState: AppState): void {

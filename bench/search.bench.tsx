@@ -1,8 +1,9 @@
 /** @vitest-environment jsdom */
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterAll, it } from 'vitest';
+import { afterAll, it, vi } from 'vitest';
 import { SearchScreen } from '../src/screens/home/SearchScreen';
+import { ApiService } from '../src/services/apiService';
 import { AppState } from '../src/services/appState';
 import { PageStackProvider } from '../src/ui';
 import { measure, printTable } from './harness';
@@ -95,6 +96,21 @@ it('search: one keystroke with 500 matches', async () => {
     },
     { batch: 10, rounds: 21 },
   );
-  const rows = [typing, widest].map((r) => ({ ...r, unit: 'ms/keystroke' }));
+  // The 12-second score refresh while the page is open: new records, same rows.
+  vi.spyOn(ApiService, 'fetchAllMatchesAggregated').mockImplementation(async () => ({ ok: true, home: [], matches: matches(500) }));
+  await act(async () => typeInto(input, ''));
+  const refreshed = await measure(
+    'score refresh with the search open (500 rows shown)',
+    async () => {
+      await act(async () => {
+        await state.refreshLiveScoresQuietly();
+      });
+    },
+    { batch: 10, rounds: 21 },
+  );
+  const rows = [
+    ...[typing, widest].map((r) => ({ ...r, unit: 'ms/keystroke' })),
+    { ...refreshed, unit: 'ms/refresh' },
+  ];
   printTable(rows);
 });

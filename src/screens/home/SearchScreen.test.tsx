@@ -79,6 +79,28 @@ describe('search page opened from the home header', () => {
     expect(match).toBe(state.allMatches[1]);
   });
 
+  it('after a score refresh, opens the newest record of the match tapped', () => {
+    const { state } = renderSearch();
+    const fresh = MATCHES.map((m) => ({ ...m, score: 'new' }));
+    act(() => {
+      state.allMatches = fresh;
+      state.announce();
+    });
+    type('england');
+    fireEvent.click(within(screen.getByRole('list')).getByRole('button'));
+    expect(vi.mocked(openMatch).mock.calls[0]?.[3]).toBe(fresh[0]);
+  });
+
+  it('redraws a row whose status changed in a refresh', () => {
+    const { state } = renderSearch();
+    act(() => {
+      state.allMatches = [{ ...MATCHES[0], st: 2 }, ...MATCHES.slice(1)];
+      state.announce();
+    });
+    const first = within(screen.getByRole('list')).getAllByRole('button')[0];
+    expect(first?.querySelector('.media-result__subtitle')?.textContent).toBe('Border Series · Finished');
+  });
+
   it('opens a match without a key with an empty key', () => {
     renderSearch('', [{ teams: { t1: { n: 'A' }, t2: { n: 'B' } } }]);
     fireEvent.click(within(screen.getByRole('list')).getByRole('button'));

@@ -15,7 +15,7 @@ import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
 import { openMatch } from './openers';
-import { filterEntries, searchEntries, type SearchEntry } from './searchModel';
+import { filterEntries, sameRow, searchEntries, type SearchEntry } from './searchModel';
 import './media.css';
 
 export interface SearchScreenProps {
@@ -24,41 +24,39 @@ export interface SearchScreenProps {
   initialQuery?: string;
 }
 
-/** A row's content: built once per list, never again for a keystroke. */
-const ResultButton = memo(function ResultButton({
-  entry,
-  onOpen,
-}: {
-  entry: SearchEntry;
-  onOpen: (entry: SearchEntry) => void;
-}): ReactElement {
-  return (
-    <button type="button" className="k-card media-result" onClick={() => onOpen(entry)}>
-      <TeamLogo logo={entry.logo} name={entry.logoName} size={36} />
-      <span className="media-result__text">
-        <span className="media-result__title">{entry.title}</span>
-        <span className="media-result__subtitle">{entry.subtitle}</span>
-      </span>
-      <ChevronRight size={20} className="media-result__chevron" aria-hidden="true" />
-    </button>
-  );
-});
+type OpenById = (id: string) => void;
 
-const ResultRow = memo(function ResultRow({
-  entry,
-  shown,
-  onOpen,
-}: {
-  entry: SearchEntry;
-  shown: boolean;
-  onOpen: (entry: SearchEntry) => void;
-}): ReactElement {
-  return (
-    <li hidden={!shown}>
-      <ResultButton entry={entry} onOpen={onOpen} />
-    </li>
-  );
-});
+/**
+ * A row's content. It is drawn again only when what it shows changes: the
+ * 12-second score refresh brings new records, but a tap opens the newest
+ * record for the row's id, so an unchanged row need not be redrawn.
+ */
+const ResultButton = memo(
+  function ResultButton({ entry, onOpen }: { entry: SearchEntry; onOpen: OpenById }): ReactElement {
+    return (
+      <button type="button" className="k-card media-result" onClick={() => onOpen(entry.id)}>
+        <TeamLogo logo={entry.logo} name={entry.logoName} size={36} />
+        <span className="media-result__text">
+          <span className="media-result__title">{entry.title}</span>
+          <span className="media-result__subtitle">{entry.subtitle}</span>
+        </span>
+        <ChevronRight size={20} className="media-result__chevron" aria-hidden="true" />
+      </button>
+    );
+  },
+  (a, b) => a.onOpen === b.onOpen && sameRow(a.entry, b.entry),
+);
+
+const ResultRow = memo(
+  function ResultRow({ entry, shown, onOpen }: { entry: SearchEntry; shown: boolean; onOpen: OpenById }): ReactElement {
+    return (
+      <li hidden={!shown}>
+        <ResultButton entry={entry} onOpen={onOpen} />
+      </li>
+    );
+  },
+  (a, b) => a.shown === b.shown && a.onOpen === b.onOpen && sameRow(a.entry, b.entry),
+);
 
 // Rows go in blocks, and a block whose rows all keep their visibility is not
 // rendered again: a keystroke then touches a few blocks, not every row.
@@ -72,7 +70,7 @@ const ResultBlock = memo(function ResultBlock({
   entries: readonly SearchEntry[];
   /** "1" for each shown row, "0" for each hidden one; a string, so equal masks compare equal. */
   mask: string;
-  onOpen: (entry: SearchEntry) => void;
+  onOpen: OpenById;
 }): ReactElement {
   return (
     <>
@@ -114,8 +112,15 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
   }, [entries, blocks, deferredQuery]);
 
   const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => setQuery(event.target.value), []);
+  const latest = useRef<ReadonlyMap<string, SearchEntry>>(new Map());
+  useEffect(() => {
+    latest.current = new Map(entries.map((entry) => [entry.id, entry]));
+  }, [entries]);
   const onOpen = useCallback(
-    (entry: SearchEntry) => openMatch(stack, appState, entry.matchKey, entry.match),
+    (id: string) => {
+      const entry = latest.current.get(id);
+      if (entry !== undefined) openMatch(stack, appState, entry.matchKey, entry.match);
+    },
     [stack, appState],
   );
 

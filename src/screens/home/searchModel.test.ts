@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../services/jsonReaders';
-import { filterEntries, matchSearchText, normaliseSearch, searchEntries } from './searchModel';
+import { filterEntries, matchSearchText, normaliseSearch, sameRow, searchEntries } from './searchModel';
 
 const match = (key: string, t1: JsonMap, t2: JsonMap, extra: JsonMap = {}): JsonMap => ({
   key,
@@ -88,5 +88,19 @@ describe('result rows', () => {
   it('gives every row its own id, even for matches that share a key', () => {
     const ids = searchEntries([MATCHES[0] ?? {}, MATCHES[0] ?? {}, {}, {}], 'en').map((e) => e.id);
     expect(new Set(ids).size).toBe(4);
+  });
+});
+
+describe('sameRow', () => {
+  const [base] = searchEntries([MATCHES[0] ?? {}], 'en');
+  it.each<[string, JsonMap, boolean]>([
+    ['a new record with a new score only', { ...MATCHES[0], teams: { t1: { n: 'India', s: 'IND', sc: '10/0' }, t2: { n: 'England', s: 'ENG' } } }, true],
+    ['a status change', { ...MATCHES[0], st: 2 }, false],
+    ['a new name', { ...MATCHES[0], teams: { t1: { n: 'India A' }, t2: { n: 'England' } } }, false],
+    ['a new logo', { ...MATCHES[0], teams: { t1: { n: 'India', l: 'ind.svg' }, t2: { n: 'England' } } }, false],
+    ['a new key', { ...MATCHES[0], key: 'm9' }, false],
+  ])('%s: %s', (_name, record, same) => {
+    const [next] = searchEntries([record], 'en');
+    expect(base && next && sameRow(base, next)).toBe(same);
   });
 });

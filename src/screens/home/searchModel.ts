@@ -64,3 +64,15 @@ export function filterEntries(entries: readonly SearchEntry[], query: string): r
   if (q === '') return entries;
   return entries.filter((e) => e.haystack.includes(q));
 }
+
+/** Whether two entries show the same row, so a refresh that changed only scores redraws nothing. */
+export function sameRow(a: SearchEntry, b: SearchEntry): boolean {
+  return (
+    a.id === b.id &&
+    a.matchKey === b.matchKey &&
+    a.title === b.title &&
+    a.subtitle === b.subtitle &&
+    a.logo === b.logo &&
+    a.logoName === b.logoName
+  );
+}

@@ -52,6 +52,14 @@ describe('search page opened from the home header', () => {
     expect(results()).toEqual(expected);
   });
 
+  it('the search key puts the keyboard away and keeps the results', () => {
+    renderSearch();
+    type('england');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(document.activeElement).not.toBe(field());
+    expect(results()).toEqual(['India vs England']);
+  });
+
   it('widens the list again when the field is cleared', () => {
     renderSearch();
     type('england');

@@ -139,6 +139,10 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
       aria-label={hint}
       value={query}
       onChange={onChange}
+      // The list is already current; the search key only puts the keyboard away.
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') event.currentTarget.blur();
+      }}
     />
   );
 

@@ -544,6 +544,22 @@ describe('account page', () => {
     expect(stored()['kestrovin_token']).toBeUndefined();
   });
 
+  it('after creating an account and signing out, the form is on the sign-in half', async () => {
+    vi.spyOn(ApiService, 'register').mockResolvedValue(granted());
+    open();
+    tap('Create Account');
+    fillPasswordForm({ name: 'Asha Rao', identifier: '9876543210', password: 'secret1' });
+    fireEvent.click(primary());
+    await flush();
+    tap('Sign Out');
+    await flush();
+    expect(title()).toBe('Sign In');
+    expect(pressed('Sign In')).toBe('true');
+    expect(field('Mobile Number or Email').value).toBe('9876543210');
+    tap('Create Account');
+    expect(field('Full Name').value).toBe('Asha Rao');
+  });
+
   it('follows the state: a session saved elsewhere switches the page', async () => {
     const { state } = open();
     expect(title()).toBe('Sign In');

@@ -105,11 +105,12 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
    * preference store leaves the session in memory, so it is still a sign-in.
    */
   async function keep(session: Session, message: string): Promise<void> {
-    // Spent secrets do not wait in the form for whoever signs out next;
-    // the name and the identifier stay.
+    // Spent secrets do not wait in the form for whoever signs out next, and
+    // an account just created is one to sign in to; name and identifier stay.
     setPassword('');
     setCode('');
     setOtpSent(false);
+    setIsRegister(false);
     try {
       await appState.saveSession(session.token, session.user);
     } catch {

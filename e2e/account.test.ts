@@ -1,0 +1,222 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { AppStrings } from '../src/l10n/appStrings';
+import { launchChromium } from './chromium';
+import { openPhone, screenshot, startServer, type TestServer } from './harness';
+
+// The account as a user meets it: the More tab's account row, a new account,
+// signing out and in with the password and with a one-time code read from
+// the development server's outbox; then language and theme from settings,
+// still in place after a reload; and the sign-in gate.
+
+let server: TestServer;
+let browser: Browser;
+let dbDir: string;
+let dbPath: string;
+let baseConfig: Record<string, unknown>;
+
+beforeAll(async () => {
+  // Our own database file, so the test can read the codes the server sends.
+  dbDir = mkdtempSync(join(tmpdir(), 'kestrovin-account-'));
+  dbPath = join(dbDir, 'kestrovin.sqlite');
+  server = await startServer({ DB_PATH: dbPath });
+  baseConfig = server.readConfig();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+});
+
+const en = (key: string) => AppStrings.tr('en', key);
+const hi = (key: string) => AppStrings.tr('hi', key);
+
+const PHONE = '9812345670';
+const GATE_PHONE = '9812345671';
+const PASSWORD = 'wicket-2026';
+// Quotes and an emoji travel to the server and back as typed.
+const NAME = `Asha O'Brien 🏏`;
+
+const mainTabs = (page: Page) => page.getByRole('tablist', { name: 'Main' });
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+const primary = (page: Page) => page.locator('form button[type="submit"]');
+const modeSwitch = (page: Page) => page.getByRole('group', { name: `${en('sign_in')} / ${en('create_account')}` });
+
+/** Waits for the top page to finish sliding in, so screenshots are steady. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.k-stack-page[data-phase="shown"]').last().waitFor();
+}
+
+async function openApp(): Promise<Page> {
+  const { page } = await openPhone(browser, server.url);
+  await mainTabs(page).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** A menu row by its exact title, on the page in front (pages behind or leaving are aria-hidden). */
+const row = (page: Page, title: string) =>
+  page.getByRole('button').filter({ has: page.locator('.acc-row__title').getByText(title, { exact: true }) });
+
+/** Back to the tabs, once the page has slid away. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('.k-stack-page').waitFor({ state: 'detached' });
+}
+
+async function openMoreRow(page: Page, title: string): Promise<void> {
+  await mainTabs(page).getByRole('tab', { name: en('more') }).click();
+  await row(page, title).click();
+}
+
+/** The code of the newest message sent to a recipient. It is never printed. */
+function latestCode(recipient: string): string {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare<[string], { message: string }>('SELECT message FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+      .get(recipient);
+    const code = /^(\d{6}) is your Kestrovin verification code/.exec(row?.message ?? '')?.[1];
+    if (code === undefined) throw new Error(`no verification code in the outbox for ${recipient}`);
+    return code;
+  } finally {
+    db.close();
+  }
+}
+
+describe('account', () => {
+  it('creates an account, signs out, and signs in with the password and with a code', async () => {
+    const page = await openApp();
+    await openMoreRow(page, `${en('sign_in')} / ${en('create_account')}`);
+    await heading(page, en('sign_in')).waitFor();
+    await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(1);
+
+    // A new account.
+    await modeSwitch(page).getByRole('button', { name: en('create_account') }).click();
+    await heading(page, en('create_account')).waitFor();
+    await page.getByLabel(en('full_name')).fill(NAME);
+    await page.getByLabel(en('mobile_or_email')).fill(PHONE);
+    await page.getByLabel(en('password'), { exact: true }).fill(PASSWORD);
+    await settled(page);
+    await screenshot(page, 'account-create');
+    await primary(page).click();
+    await page.getByText('Account created! Welcome to Kestrovin.').waitFor();
+    await heading(page, en('account_profile')).waitFor();
+    await page.locator('.acc-profile__name', { hasText: NAME }).waitFor();
+    await expect(page.locator('.acc-profile__contact').innerText()).resolves.toBe(PHONE);
+    await expect(page.locator('.acc-avatar').innerText()).resolves.toBe('A');
+    await screenshot(page, 'account-page');
+
+    // Signed out, the form comes back on the sign-in half with the identifier kept.
+    await page.getByRole('button', { name: en('logout') }).click();
+    await heading(page, en('sign_in')).waitFor();
+    await expect(page.getByLabel(en('mobile_or_email')).inputValue()).resolves.toBe(PHONE);
+
+    // A wrong password: the server's text, and the form stays.
+    await page.getByLabel(en('password'), { exact: true }).fill('not-the-password');
+    await primary(page).click();
+    await page.getByText('Invalid mobile number/email or password').waitFor();
+    await expect(heading(page, en('sign_in')).count()).resolves.toBe(1);
+
+    await page.getByLabel(en('password'), { exact: true }).fill(PASSWORD);
+    await primary(page).click();
+    await page.getByText('Signed in successfully!').waitFor();
+    await heading(page, en('account_profile')).waitFor();
+
+    // The More menu names the user.
+    await back(page);
+    const accountRow = row(page, NAME);
+    await accountRow.waitFor();
+    await expect(accountRow.locator('.acc-row__note').innerText()).resolves.toBe('Logged In');
+    await screenshot(page, 'more-signed-in');
+
+    // Signed out again, in with a one-time code.
+    await accountRow.click();
+    await page.getByRole('button', { name: en('logout') }).click();
+    await heading(page, en('sign_in')).waitFor();
+    await page.getByRole('button', { name: 'Mobile OTP' }).click();
+    await page.getByLabel(en('mobile_or_email')).fill(PHONE);
+    await expect(primary(page).innerText()).resolves.toBe('Send OTP');
+    await primary(page).click();
+    const info = `6-digit verification OTP sent via outbox to ${PHONE}`;
+    await page.getByRole('status').filter({ hasText: info }).waitFor();
+    await screenshot(page, 'account-code');
+    await page.getByLabel('Enter 6-Digit OTP').fill(latestCode(PHONE));
+    await primary(page).click();
+    await page.getByText('OTP Verified! Welcome to Kestrovin.').waitFor();
+    await page.locator('.acc-profile__name', { hasText: NAME }).waitFor();
+
+    // The session outlives a reload.
+    await page.reload();
+    await mainTabs(page).waitFor({ timeout: 30_000 });
+    await mainTabs(page).getByRole('tab', { name: en('more') }).click();
+    await row(page, NAME).waitFor();
+    await page.context().close();
+  });
+
+  it('switches to Hindi and the dark look from settings, and both stay after a reload', async () => {
+    const page = await openApp();
+
+    // Settings from the home header.
+    await page.locator('.home-header').getByRole('button', { name: en('settings') }).click();
+    await heading(page, en('settings')).waitFor();
+    await row(page, en('language')).click();
+    await page.getByRole('radio', { name: 'हिन्दी (Hindi)' }).click();
+    await heading(page, hi('settings')).waitFor();
+    await back(page);
+
+    // Settings again from the More menu, now in Hindi.
+    await mainTabs(page).getByRole('tab', { name: hi('more') }).click();
+    await row(page, hi('settings')).click();
+    await heading(page, hi('settings')).waitFor();
+    await row(page, hi('theme')).click();
+    await page.getByRole('radio', { name: hi('dark') }).waitFor();
+    // The sheet slides up with a transition; shoot once it has come to rest.
+    await page.waitForFunction(() => document.querySelector('.k-sheet')?.getAnimations().length === 0);
+    await screenshot(page, 'settings-theme-sheet');
+    await page.getByRole('radio', { name: hi('dark') }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(row(page, hi('theme')).innerText()).resolves.toContain(hi('dark'));
+    await settled(page);
+    await screenshot(page, 'settings-dark-hindi');
+
+    await page.reload();
+    await mainTabs(page).waitFor({ timeout: 30_000 });
+    const labels = await mainTabs(page).getByRole('tab').allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(['home', 'flicks', 'matches', 'series', 'more'].map(hi));
+    const background = await page.evaluate(() => getComputedStyle(document.querySelector('.k-app')!).backgroundColor);
+    expect(background).toBe('rgb(15, 23, 21)');
+    await mainTabs(page).getByRole('tab', { name: hi('more') }).click();
+    await row(page, hi('settings')).waitFor();
+    await screenshot(page, 'more-dark-hindi');
+    await page.context().close();
+  });
+
+  it('shows only the sign-in form while sign-in is required, and the tabs once signed in', async () => {
+    server.writeConfig({ ...structuredClone(baseConfig), auth: { login_required: true } });
+    try {
+      const { page } = await openPhone(browser, server.url);
+      await heading(page, en('sign_in')).waitFor({ timeout: 30_000 });
+      await expect(mainTabs(page).count()).resolves.toBe(0);
+      await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+      await screenshot(page, 'sign-in-gate');
+
+      await modeSwitch(page).getByRole('button', { name: en('create_account') }).click();
+      await page.getByLabel(en('full_name')).fill('Gate Keeper');
+      await page.getByLabel(en('mobile_or_email')).fill(GATE_PHONE);
+      await page.getByLabel(en('password'), { exact: true }).fill(PASSWORD);
+      await primary(page).click();
+      await mainTabs(page).waitFor();
+      // The welcome still shows, though the gate gave way to the tabs.
+      await page.getByText('Account created! Welcome to Kestrovin.').waitFor();
+      await page.context().close();
+    } finally {
+      server.writeConfig(baseConfig);
+    }
+  });
+});

@@ -8,7 +8,18 @@ import { quietState, renderInStack } from './testKit';
 
 vi.mock('./openers', async (importOriginal) => {
   const real = await importOriginal<typeof import('./openers')>();
-  return { ...real, openMatch: vi.fn(real.openMatch), openSeries: vi.fn(real.openSeries) };
+  return {
+    ...real,
+    openMatch: vi.fn(),
+    openSeries: vi.fn(),
+    openSearch: vi.fn(),
+    openNotifications: vi.fn(),
+    openSettings: vi.fn(),
+    openPredictions: vi.fn(),
+    openNewsList: vi.fn(),
+    openNewsArticle: vi.fn(),
+    openPolls: vi.fn(),
+  };
 });
 
 afterEach(() => vi.clearAllMocks());
@@ -57,8 +68,9 @@ describe('FeaturedMatchCard', () => {
   it('opens the match centre with its key and record, from anywhere but the link', () => {
     const state = renderCard(LIVE);
     fireEvent.click(screen.getByText('183-6'));
+    expect(openMatch).toHaveBeenCalledTimes(1);
     expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'k1', LIVE);
-    expect(screen.getByRole('heading', { level: 1, name: 'Match Details' })).toBeTruthy();
+    expect(openSeries).not.toHaveBeenCalled();
   });
 
   it('opens a keyless match too, with an empty key', () => {
@@ -71,9 +83,9 @@ describe('FeaturedMatchCard', () => {
   it('opens the series from the points table link, named without the match description', () => {
     const state = renderCard(LIVE);
     fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
+    expect(openSeries).toHaveBeenCalledTimes(1);
     expect(openSeries).toHaveBeenCalledWith(expect.anything(), state, 'asia_cup', 'Asia Cup');
     expect(openMatch).not.toHaveBeenCalled();
-    expect(screen.getByRole('heading', { level: 1, name: 'Asia Cup' })).toBeTruthy();
   });
 
   it('does nothing from the link of a match without a series key', () => {

@@ -6,6 +6,7 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import type { CarouselProps } from '../../ui';
 import { HomeScreen } from './HomeScreen';
+import { openNotifications, openPredictions, openSearch, openSettings } from './openers';
 import { quietState, renderInStack } from './testKit';
 
 // Embla needs layout APIs jsdom lacks; a plain stand-in renders every page
@@ -31,6 +32,22 @@ vi.mock('../../ui', async (importOriginal) => {
     );
   }
   return { ...ui, Carousel: FakeCarousel };
+});
+
+vi.mock('./openers', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./openers')>();
+  return {
+    ...real,
+    openMatch: vi.fn(),
+    openSeries: vi.fn(),
+    openSearch: vi.fn(),
+    openNotifications: vi.fn(),
+    openSettings: vi.fn(),
+    openPredictions: vi.fn(),
+    openNewsList: vi.fn(),
+    openNewsArticle: vi.fn(),
+    openPolls: vi.fn(),
+  };
 });
 
 afterEach(() => {
@@ -99,14 +116,23 @@ describe('HomeScreen frame', () => {
     await act(async () => undefined);
   });
 
-  it.each([
-    ['Search matches, series, teams, players...'],
-    ['Notifications'],
-    ['Settings'],
-  ])('the %s button opens its page', (label) => {
-    renderHome();
+  // Search opens with an empty query; the other two take only the stack and state.
+  const headerOpeners = { search: openSearch, notifications: openNotifications, settings: openSettings };
+  it.each<[string, keyof typeof headerOpeners, unknown[]]>([
+    ['Search matches, series, teams, players...', 'search', ['']],
+    ['Notifications', 'notifications', []],
+    ['Settings', 'settings', []],
+  ])('the %s button opens its page', (label, which, inputs) => {
+    const { state } = renderHome();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(screen.getByRole('heading', { level: 1, name: label })).toBeTruthy();
+    for (const [name, opener] of Object.entries(headerOpeners)) {
+      if (name === which) {
+        expect(opener).toHaveBeenCalledTimes(1);
+        expect(opener).toHaveBeenCalledWith(expect.anything(), state, ...inputs);
+      } else {
+        expect(opener).not.toHaveBeenCalled();
+      }
+    }
   });
 
   it('labels everything in the chosen language', () => {
@@ -197,8 +223,9 @@ describe('sections under the carousel', () => {
   });
 
   it('the predictions tile opens the predictions page', () => {
-    renderHome();
+    const { state } = renderHome();
     fireEvent.click(screen.getByRole('button', { name: /Match Predictions/ }));
-    expect(screen.getByRole('heading', { level: 1, name: 'Match Predictions' })).toBeTruthy();
+    expect(openPredictions).toHaveBeenCalledTimes(1);
+    expect(openPredictions).toHaveBeenCalledWith(expect.anything(), state);
   });
 });

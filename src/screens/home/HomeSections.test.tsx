@@ -11,7 +11,7 @@ import {
   QuickShortcutsRow,
   TrendingSeriesSection,
 } from './HomeSections';
-import { openMatch } from './openers';
+import { openMatch, openNewsArticle, openNewsList, openPolls, openPredictions, openSeries } from './openers';
 import { quietState, renderInStack } from './testKit';
 
 // The real opener runs behind the spy, so its scheme allowlist is what decides.
@@ -21,7 +21,18 @@ vi.mock('../../services/external', async (importOriginal) => {
 });
 vi.mock('./openers', async (importOriginal) => {
   const real = await importOriginal<typeof import('./openers')>();
-  return { ...real, openMatch: vi.fn(real.openMatch) };
+  return {
+    ...real,
+    openMatch: vi.fn(),
+    openSeries: vi.fn(),
+    openSearch: vi.fn(),
+    openNotifications: vi.fn(),
+    openSettings: vi.fn(),
+    openPredictions: vi.fn(),
+    openNewsList: vi.fn(),
+    openNewsArticle: vi.fn(),
+    openPolls: vi.fn(),
+  };
 });
 
 let windowOpen: ReturnType<typeof vi.spyOn>;
@@ -30,8 +41,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 afterEach(() => vi.clearAllMocks());
-
-const pageTitle = (name: string) => screen.queryByRole('heading', { level: 1, name });
 
 describe('quick shortcuts', () => {
   it.each([
@@ -45,12 +54,16 @@ describe('quick shortcuts', () => {
   });
 
   it.each([
-    ['News', 'News & Articles'],
-    ['Polls', 'Polls'],
-  ])('%s opens the %s page', (label, title) => {
-    renderInStack(<QuickShortcutsRow appState={quietState()} />);
+    ['News', 'News & Articles', openNewsList, openPolls],
+    ['Polls', 'Polls', openPolls, openNewsList],
+  ])('%s opens the %s page', (label, _title, opener, other) => {
+    const state = quietState();
+    renderInStack(<QuickShortcutsRow appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(pageTitle(title)).toBeTruthy();
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(opener).toHaveBeenCalledWith(expect.anything(), state);
+    expect(other).not.toHaveBeenCalled();
+    expect(state.bottomNavIndex).toBe(0);
   });
 });
 
@@ -113,14 +126,15 @@ describe('trending series', () => {
   });
 
   it.each([
-    ['key only', { key: 'ipl_2026', n: 'IPL 2026' }, 'IPL 2026'],
-    ['k', { k: 'bbl', n: 'Big Bash' }, 'Big Bash'],
-    ['no name', { k: 'x' }, 'Cricket Series'],
-  ])('a series with %s opens its page', (_name, series, title) => {
+    ['key only', { key: 'ipl_2026', n: 'IPL 2026' }, 'ipl_2026', 'IPL 2026'],
+    ['k', { k: 'bbl', n: 'Big Bash' }, 'bbl', 'Big Bash'],
+    ['no name', { k: 'x' }, 'x', 'Cricket Series'],
+  ])('a series with %s opens its page', (_name, series, key, title) => {
     const state = quietState({ trendingSeries: [series] });
     renderInStack(<TrendingSeriesSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-    expect(pageTitle(title)).toBeTruthy();
+    expect(openSeries).toHaveBeenCalledTimes(1);
+    expect(openSeries).toHaveBeenCalledWith(expect.anything(), state, key, title);
     expect(state.bottomNavIndex).toBe(0);
   });
 
@@ -129,6 +143,7 @@ describe('trending series', () => {
     renderInStack(<TrendingSeriesSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: /Mystery Cup/ }));
     expect(state.bottomNavIndex).toBe(3);
+    expect(openSeries).not.toHaveBeenCalled();
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
   });
 });
@@ -159,8 +174,8 @@ describe('early match alerts', () => {
     const state = quietState({ earlyAlerts: [{ title: 'Go', match_key: 'm1' }], allMatches: [{ key: 'm0' }, match] });
     renderInStack(<EarlyMatchAlertsSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: /Go/ }));
+    expect(openMatch).toHaveBeenCalledTimes(1);
     expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'm1', match);
-    expect(pageTitle('Match Details')).toBeTruthy();
   });
 
   it.each([
@@ -175,9 +190,12 @@ describe('early match alerts', () => {
   });
 
   it('"View More" opens the predictions', () => {
-    renderInStack(<EarlyMatchAlertsSection appState={quietState({ earlyAlerts: [{ title: 'x' }] })} />);
+    const state = quietState({ earlyAlerts: [{ title: 'x' }] });
+    renderInStack(<EarlyMatchAlertsSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: 'View More' }));
-    expect(pageTitle('Match Predictions')).toBeTruthy();
+    expect(openPredictions).toHaveBeenCalledTimes(1);
+    expect(openPredictions).toHaveBeenCalledWith(expect.anything(), state);
+    expect(openMatch).not.toHaveBeenCalled();
   });
 });
 
@@ -216,12 +234,21 @@ describe('latest news', () => {
     expect(screen.queryByText('Story 3')).toBeNull();
   });
 
-  it.each([
-    ['"View More"', 'View More', 'News & Articles'],
-    ['an article', 'Story 0', 'News'],
-  ])('%s opens its page', (_name, button, title) => {
-    renderInStack(<LatestNewsSection appState={quietState({ news })} />);
-    fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(pageTitle(title)).toBeTruthy();
+  it('"View More" opens its page', () => {
+    const state = quietState({ news });
+    renderInStack(<LatestNewsSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: 'View More' }));
+    expect(openNewsList).toHaveBeenCalledTimes(1);
+    expect(openNewsList).toHaveBeenCalledWith(expect.anything(), state);
+    expect(openNewsArticle).not.toHaveBeenCalled();
+  });
+
+  it('an article opens its page', () => {
+    const state = quietState({ news });
+    renderInStack(<LatestNewsSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Story 1' }));
+    expect(openNewsArticle).toHaveBeenCalledTimes(1);
+    expect(openNewsArticle).toHaveBeenCalledWith(expect.anything(), state, news[1]);
+    expect(openNewsList).not.toHaveBeenCalled();
   });
 });

@@ -554,7 +554,8 @@ describe('account page', () => {
     tap('Sign Out');
     await flush();
     expect(title()).toBe('Sign In');
-    expect(pressed('Sign In')).toBe('true');
+    expect(primary().textContent).toBe('Sign In');
+    expect(screen.queryByLabelText('Full Name')).toBeNull();
     expect(field('Mobile Number or Email').value).toBe('9876543210');
     tap('Create Account');
     expect(field('Full Name').value).toBe('Asha Rao');

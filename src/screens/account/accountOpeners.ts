@@ -5,18 +5,13 @@ import type { PageStackLike } from '../home/openers';
 import { AuthScreen } from './AuthScreen';
 
 // Pages of the account screens, each pushed with a back button. The sign-in
-// screen is in the first bundle anyway (the root shell's gate); settings and
-// support load when first opened.
+// screen is in the first bundle anyway (the root shell's gate); support loads
+// when first opened. Settings has its opener with the others (openSettings).
 
-const SettingsScreen = lazyPage(async () => (await import('./SettingsScreen')).SettingsScreen);
 const SupportScreen = lazyPage(async () => (await import('./SupportScreen')).SupportScreen);
 
 export function openAccount(stack: PageStackLike, appState: AppState): void {
   stack.push(createElement(AuthScreen, { appState, showBack: true }));
-}
-
-export function openSettingsScreen(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(SettingsScreen, { appState }));
 }
 
 export function openSupport(stack: PageStackLike, appState: AppState): void {

@@ -7,9 +7,9 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { FlicksScreen } from '../screens/home/FlicksScreen';
 import { SeriesScreen } from '../screens/series/SeriesScreen';
 import { MoreScreen } from '../screens/account/MoreScreen';
+import { FixturesScreen } from '../screens/fixtures/FixturesScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { MaintenanceScreen } from './MaintenanceScreen';
-import { TabPlaceholder } from './TabPlaceholder';
 import { UpdateDialog } from './UpdateDialog';
 import { decideUpdatePrompt } from './updatePrompt';
 import { clampTabIndex, shellView } from './shellGates';
@@ -72,7 +72,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
         key: 'matches',
         label: tr('matches'),
         ...tabIcons(CalendarDays),
-        content: <TabPlaceholder title={tr('matches')} icon={<CalendarDays size={40} aria-hidden="true" />} />,
+        content: <FixturesScreen appState={appState} />,
       },
       {
         key: 'series',

@@ -42,10 +42,11 @@ export async function measure(
 
 export function printTable(rows: readonly BenchRow[]): void {
   const width = Math.max(...rows.map((r) => r.name.length), 4);
-  console.log(`| ${'case'.padEnd(width)} | median | unit |`);
-  console.log(`|${'-'.repeat(width + 2)}|--------|------|`);
+  const lines = [`| ${'case'.padEnd(width)} | median | unit |`, `|${'-'.repeat(width + 2)}|--------|------|`];
   for (const row of rows) {
     const value = row.median >= 100 ? row.median.toFixed(0) : row.median.toPrecision(3);
-    console.log(`| ${row.name.padEnd(width)} | ${value} | ${row.unit} |`);
+    lines.push(`| ${row.name.padEnd(width)} | ${value} | ${row.unit} |`);
   }
+  // One write, so the runner keeps the table together.
+  console.log(`\n${lines.join('\n')}\n`);
 }

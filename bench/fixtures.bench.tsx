@@ -8,6 +8,7 @@ import { AppState } from '../src/services/appState';
 import { ApiService } from '../src/services/apiService';
 import type { JsonMap } from '../src/services/jsonReaders';
 import { PageStackProvider } from '../src/ui';
+import { setActEnvironment, stubObservers } from './dom';
 import { measure, printTable, type BenchRow } from './harness';
 
 // The Matches tab with 500 matches, as the 12-second tick refreshes it: new
@@ -19,17 +20,9 @@ import { measure, printTable, type BenchRow } from './harness';
 // windowed first render, live refresh and chip switch took about 520, 50 and
 // 140 ms, against 1800, 145 and 480 ms with every card rendered.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-class Observer {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
+setActEnvironment();
 // Never reports, so a windowed list stays at its first cards.
-Object.assign(globalThis, { ResizeObserver: Observer, IntersectionObserver: Observer });
+stubObservers();
 
 /** Runs with no IntersectionObserver at all, so every card is rendered. */
 async function withoutWindow<T>(work: () => Promise<T>): Promise<T> {

@@ -6,31 +6,15 @@ import { HomeScreen } from '../src/screens/home/HomeScreen';
 import { AppState } from '../src/services/appState';
 import { ApiService } from '../src/services/apiService';
 import { PageStackProvider } from '../src/ui';
+import { setActEnvironment, stubObservers, stubMatchMedia } from './dom';
 import { measure, printTable } from './harness';
 
 // One live-score refresh with 300 matches, as the 12-second tick does it:
 // new lists from the feed, one notify, the home tab re-rendered.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-class Observer {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-Object.assign(globalThis, { ResizeObserver: Observer, IntersectionObserver: Observer });
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  onchange: null,
-  addListener() {},
-  removeListener() {},
-  addEventListener() {},
-  removeEventListener() {},
-  dispatchEvent: () => false,
-})) as typeof window.matchMedia;
+setActEnvironment();
+stubObservers();
+stubMatchMedia();
 
 function feed(tick: number) {
   const matches = Array.from({ length: 300 }, (_, i) => ({

@@ -7,6 +7,7 @@ import { TAB_COMMENTARY, TAB_SCORECARD, liveRefreshSeconds } from '../src/screen
 import { ApiService } from '../src/services/apiService';
 import { AppState } from '../src/services/appState';
 import { PageStackProvider } from '../src/ui';
+import { setActEnvironment, stubObservers, stubMatchMedia } from './dom';
 import { measure, printTable, type BenchRow } from './harness';
 import { buildMatchFixture, fresh, WORLD_START_MS } from './matchFixtures';
 
@@ -16,26 +17,9 @@ import { buildMatchFixture, fresh, WORLD_START_MS } from './matchFixtures';
 // front. Each timed call is a single tick, so the quiet full reload that
 // lands on every fourth tick stays out of the median.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-class Observer {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-Object.assign(globalThis, { ResizeObserver: Observer, IntersectionObserver: Observer });
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  onchange: null,
-  addListener() {},
-  removeListener() {},
-  addEventListener() {},
-  removeEventListener() {},
-  dispatchEvent: () => false,
-})) as typeof window.matchMedia;
+setActEnvironment();
+stubObservers();
+stubMatchMedia();
 
 // performance stays real, so the harness times real work.
 vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -9,6 +9,7 @@ import { MatchDetailScreen } from '../src/screens/match/MatchDetailScreen';
 import { ApiService } from '../src/services/apiService';
 import { AppState } from '../src/services/appState';
 import { PageStackProvider, usePageStack, type PageStack } from '../src/ui';
+import { setActEnvironment, stubObservers, stubMatchMedia } from './dom';
 import { printTable } from './harness';
 import { answer, benchWorld, fresh, liveRecords, WORLD_START_MS, type MatchFetch } from './matchFixtures';
 
@@ -18,26 +19,9 @@ import { answer, benchWorld, fresh, liveRecords, WORLD_START_MS, type MatchFetch
 // on whichever match is live then. After the last close no timer may be
 // left, and the heap should be back where it started.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-class Observer {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-Object.assign(globalThis, { ResizeObserver: Observer, IntersectionObserver: Observer });
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  onchange: null,
-  addListener() {},
-  removeListener() {},
-  addEventListener() {},
-  removeEventListener() {},
-  dispatchEvent: () => false,
-})) as typeof window.matchMedia;
+setActEnvironment();
+stubObservers();
+stubMatchMedia();
 
 // setImmediate stays real: the heap reading yields to it between collections.
 vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -6,23 +6,15 @@ import { SearchScreen } from '../src/screens/home/SearchScreen';
 import { ApiService } from '../src/services/apiService';
 import { AppState } from '../src/services/appState';
 import { PageStackProvider } from '../src/ui';
+import { setActEnvironment, stubMatchMedia } from './dom';
 import { measure, printTable } from './harness';
 
 // Typing in the search field with 500 matches held: each keystroke filters
 // the list and renders the rows that match. The queries cycle through a
 // team's name letter by letter and back, as a user types and deletes.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  onchange: null,
-  addListener() {},
-  removeListener() {},
-  addEventListener() {},
-  removeEventListener() {},
-  dispatchEvent: () => false,
-})) as typeof window.matchMedia;
+setActEnvironment();
+stubMatchMedia();
 
 const TEAMS = ['India', 'England', 'New Zealand', 'South Africa', 'Kestrel Hawks', 'Otago Owls', 'Harbour Kings', 'Delta Stars'];
 const GROUNDS = ['Eden Gardens', 'Basin Reserve', 'Newlands', 'Riverside Oval', 'Harbour Park'];

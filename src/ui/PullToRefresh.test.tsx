@@ -1,17 +1,8 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 import { PullToRefresh } from './PullToRefresh';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** One finger from (0, 0) through the given points, then lifted. */
 function gesture(el: HTMLElement, ...points: [number, number][]) {
@@ -54,10 +45,10 @@ describe('PullToRefresh', () => {
   });
 
   it.each([
-    ['resolves', (d: ReturnType<typeof deferred>) => d.resolve()],
-    ['rejects', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline'))],
+    ['resolves', (d: ReturnType<typeof deferred<void>>) => d.resolve()],
+    ['rejects', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('offline'))],
   ])('shows the spinner from the pull until the refresh %s', async (_how, settle) => {
-    const pending = deferred();
+    const pending = deferred<void>();
     const onRefresh = vi.fn(() => pending.promise);
     const scroller = setup(onRefresh);
 
@@ -75,7 +66,7 @@ describe('PullToRefresh', () => {
   });
 
   it('starts nothing on a second pull while refreshing, and refreshes again afterwards', async () => {
-    const first = deferred();
+    const first = deferred<void>();
     const onRefresh = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
     const scroller = setup(onRefresh, 'Updating scores');
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
+import { deferred } from '../../testing/deferred';
 import { showToast } from '../../ui';
 import { AuthScreen } from './AuthScreen';
 import { memoryPreferences, quietState, renderPage } from './testKit';
@@ -25,16 +26,6 @@ afterEach(() => {
   // The toast store outlives a render; start each test without old messages.
   toast.dismiss();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function open(fields: Partial<AppState> = {}, showBack = false) {
   const state = quietState(fields);

@@ -1,9 +1,9 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { vi } from 'vitest';
 // Not a React hook despite its name.
 import { memoryStore, usePreferenceBackend as installPreferenceBackend } from '../../platform/preferences';
-import { AppState } from '../../services/appState';
+import type { AppState } from '../../services/appState';
+import { testState } from '../../testing/appStateKit';
 import { PageStackProvider, ToastHost } from '../../ui';
 
 // Shared by the account tests: an AppState whose refreshes never reach the
@@ -11,20 +11,14 @@ import { PageStackProvider, ToastHost } from '../../ui';
 // with the toast host, so pushed pages and messages land in the document.
 
 export function quietState(fields: Partial<AppState> = {}): AppState {
-  const state = new AppState();
-  state.isLoading = false;
-  Object.assign(state, fields);
-  for (const name of [
+  return testState(fields, [
     'refreshUser',
     'refreshPredictions',
     'refreshNotifications',
     'refreshEarlyAlerts',
     'refreshAllCricketData',
     'refreshConfig',
-  ] as const) {
-    vi.spyOn(state, name).mockResolvedValue(undefined);
-  }
-  return state;
+  ]);
 }
 
 /** A fresh in-memory preference store; gives its contents for inspection. */

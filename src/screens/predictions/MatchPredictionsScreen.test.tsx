@@ -1,28 +1,17 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../services/appState';
+import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
+import { testState } from '../../testing/appStateKit';
+import { deferred } from '../../testing/deferred';
 import { MatchPredictionsScreen } from './MatchPredictionsScreen';
 import { ANALYSIS_FALLBACK } from './predictionsModel';
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 /** An AppState that never reaches the network; its reloads resolve at once unless a test holds them. */
 function quietState(fields: Partial<AppState> = {}): AppState {
-  const state = new AppState();
-  Object.assign(state, fields);
-  vi.spyOn(state, 'refreshUser').mockResolvedValue(undefined);
-  vi.spyOn(state, 'refreshPredictions').mockResolvedValue(undefined);
-  vi.spyOn(state, 'refreshEarlyAlerts').mockResolvedValue(undefined);
-  vi.spyOn(state, 'refreshAllCricketData').mockResolvedValue(undefined);
-  return state;
+  // Starts loading, as a new AppState does, unless a test says otherwise.
+  return testState({ isLoading: true, ...fields }, ['refreshUser', 'refreshPredictions', 'refreshEarlyAlerts', 'refreshAllCricketData']);
 }
 
 /** Renders and lets the reload on opening finish. */
@@ -41,7 +30,7 @@ const live = (key: string, n: string): JsonMap => ({ key, st: 0, sr: 'Asia Cup',
 describe('MatchPredictionsScreen loading', () => {
   it('reloads on opening, with only a spinner under the pills until the cards arrive', async () => {
     const state = quietState();
-    const held = deferred();
+    const held = deferred<void>();
     vi.mocked(state.refreshPredictions).mockImplementation(async () => {
       await held.promise;
       state.predictions = [{ match_id: 'm1', title: 'Final prediction' }];

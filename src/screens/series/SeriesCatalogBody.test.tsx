@@ -1,41 +1,17 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http } from '../../platform/http';
 import { ApiService } from '../../services/apiService';
-import { AppState } from '../../services/appState';
+import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
-import { PageStackProvider } from '../../ui';
+import { renderInStack, testState, type TestAppState } from '../../testing/appStateKit';
+import { deferred } from '../../testing/deferred';
 import { SeriesCatalogBody } from './SeriesCatalogBody';
 import { SeriesScreen } from './SeriesScreen';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-class TestState extends AppState {
-  announce(): void {
-    this.notify();
-  }
-}
-
-function quietState(fields: Partial<AppState> = {}): TestState {
-  const state = new TestState();
-  state.isLoading = false;
-  Object.assign(state, fields);
-  vi.spyOn(state, 'refreshAllCricketData').mockResolvedValue(undefined);
-  return state;
-}
-
-function renderInStack(ui: ReactElement) {
-  return render(<PageStackProvider>{ui}</PageStackProvider>);
+function quietState(fields: Partial<AppState> = {}): TestAppState {
+  return testState(fields, ['refreshAllCricketData']);
 }
 
 const chip = (name: string) => screen.getByRole('button', { name });

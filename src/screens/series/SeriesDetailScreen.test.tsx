@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, type HttpRequest } from '../../platform/http';
 import { ApiService } from '../../services/apiService';
-import { AppState } from '../../services/appState';
+import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
+import { testState } from '../../testing/appStateKit';
+import { deferred } from '../../testing/deferred';
 import { PageStackProvider } from '../../ui';
 import { openMatch } from '../home/openers';
 import { NO_POINTS_TABLE, SeriesDetailScreen } from './SeriesDetailScreen';
@@ -14,24 +16,11 @@ vi.mock('../home/openers', async (importOriginal) => ({
   openMatch: vi.fn(),
 }));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const KEY = 'kestrel_t20_league_2026';
 const NAME = 'Kestrel T20 League 2026';
 
 function state(fields: Partial<AppState> = {}): AppState {
-  const s = new AppState();
-  s.isLoading = false;
-  Object.assign(s, fields);
-  return s;
+  return testState(fields);
 }
 
 async function openDetail(appState = state(), seriesKey = KEY, seriesName = NAME) {

@@ -7,19 +7,8 @@ import { openMatch, openSeries } from './openers';
 import { quietState, renderInStack } from './testKit';
 
 vi.mock('./openers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./openers')>();
-  return {
-    ...real,
-    openMatch: vi.fn(),
-    openSeries: vi.fn(),
-    openSearch: vi.fn(),
-    openNotifications: vi.fn(),
-    openSettings: vi.fn(),
-    openPredictions: vi.fn(),
-    openNewsList: vi.fn(),
-    openNewsArticle: vi.fn(),
-    openPolls: vi.fn(),
-  };
+  const { recordingOpeners } = await import('./openerMocks');
+  return recordingOpeners(await importOriginal<typeof import('./openers')>());
 });
 
 afterEach(() => vi.clearAllMocks());

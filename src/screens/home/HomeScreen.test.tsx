@@ -35,19 +35,8 @@ vi.mock('../../ui', async (importOriginal) => {
 });
 
 vi.mock('./openers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./openers')>();
-  return {
-    ...real,
-    openMatch: vi.fn(),
-    openSeries: vi.fn(),
-    openSearch: vi.fn(),
-    openNotifications: vi.fn(),
-    openSettings: vi.fn(),
-    openPredictions: vi.fn(),
-    openNewsList: vi.fn(),
-    openNewsArticle: vi.fn(),
-    openPolls: vi.fn(),
-  };
+  const { recordingOpeners } = await import('./openerMocks');
+  return recordingOpeners(await importOriginal<typeof import('./openers')>());
 });
 
 afterEach(() => {

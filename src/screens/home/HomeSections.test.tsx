@@ -20,19 +20,8 @@ vi.mock('../../services/external', async (importOriginal) => {
   return { ...real, openExternalLink: vi.fn(real.openExternalLink) };
 });
 vi.mock('./openers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./openers')>();
-  return {
-    ...real,
-    openMatch: vi.fn(),
-    openSeries: vi.fn(),
-    openSearch: vi.fn(),
-    openNotifications: vi.fn(),
-    openSettings: vi.fn(),
-    openPredictions: vi.fn(),
-    openNewsList: vi.fn(),
-    openNewsArticle: vi.fn(),
-    openPolls: vi.fn(),
-  };
+  const { recordingOpeners } = await import('./openerMocks');
+  return recordingOpeners(await importOriginal<typeof import('./openers')>());
 });
 
 let windowOpen: ReturnType<typeof vi.spyOn>;

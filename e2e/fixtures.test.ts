@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Response } from 'playwright-core';
-import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { openPhone, screenshot, serverAndBrowser } from './harness';
 
 // The Matches tab against the simulated data service: a format chip fetches
 // that format's recent and upcoming lists, and the tab shows exactly those
 // matches, once each, grouped by day.
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser();
 
 const DAY_HEADING = /^(\d{1,2}(st|nd|rd|th) [A-Z][a-z]+, [A-Z][a-z]+day|Today's Matches)$/;
 
@@ -39,7 +27,7 @@ const scheduleReply = (page: Page, slug: 'recent' | 'upcoming') =>
   });
 
 async function openMatchesTab(): Promise<Page> {
-  const { page } = await openPhone(browser, server.url);
+  const { page } = await openPhone(session.browser, session.server.url);
   const mainTabs = page.getByRole('tablist', { name: 'Main' });
   await mainTabs.waitFor({ timeout: 30_000 });
   await mainTabs.getByRole('tab', { name: 'Matches' }).click();

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './chromium';
 
 // Starts the real development server (built app, app server, proxy, images)
 // as its own process on a free port, with a fixed seed and its own config
@@ -87,6 +89,25 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface FileSession {
+  readonly server: TestServer;
+  readonly browser: Browser;
+}
+
+/** A server and a Chromium of the calling test file's own, started before its tests and closed after them. */
+export function serverAndBrowser(): FileSession {
+  const session = {} as { server: TestServer; browser: Browser };
+  beforeAll(async () => {
+    session.server = await startServer();
+    session.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.server?.stop();
+  });
+  return session;
 }
 
 /** A phone-sized, touch-enabled page (390 × 844 at device scale 2). */

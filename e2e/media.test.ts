@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, serverAndBrowser } from './harness';
 
 // Walks through search, polls, the Flicks tab and news, each from where a
 // user finds it on the home tab.
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser();
 
 async function openHome(): Promise<Page> {
-  const { page } = await openPhone(browser, server.url);
+  const { page } = await openPhone(session.browser, session.server.url);
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 30_000 });
   await page.locator('.fm-card').first().waitFor();
   return page;

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import { AppStrings } from '../src/l10n/appStrings';
-import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { openPhone, screenshot, serverAndBrowser } from './harness';
 
 // Rankings as a user reaches them: the More tab, its rankings row, then the
 // format and category chips against the development server's tables.
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser();
 
 const RANKINGS_ROW = AppStrings.tr('en', 'rankings');
 
@@ -54,7 +42,7 @@ async function rows(page: Page): Promise<string[]> {
 }
 
 async function openRankings(): Promise<{ page: Page; requested: number[] }> {
-  const { page } = await openPhone(browser, server.url);
+  const { page } = await openPhone(session.browser, session.server.url);
   const requested: number[] = [];
   page.on('request', (request) => {
     const matchType = rankingsMatchType(request);

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, serverAndBrowser } from './harness';
 
 // The Series tab against the development server's simulated data service:
 // the catalog, its archive, and the league's matches and points table.
@@ -9,21 +8,10 @@ import { openPhone, screenshot, startServer, type TestServer } from './harness';
 const LEAGUE = 'Kestrel T20 League 2026';
 const HEADER = ['Team', 'P', 'W', 'L', 'PTS', 'NRR'];
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser();
 
 async function openSeriesTab(): Promise<Page> {
-  const { page } = await openPhone(browser, server.url);
+  const { page } = await openPhone(session.browser, session.server.url);
   const mainTabs = page.getByRole('tablist', { name: 'Main' });
   await mainTabs.waitFor({ timeout: 30_000 });
   await mainTabs.getByRole('tab', { name: 'Series' }).click();

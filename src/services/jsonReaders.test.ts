@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, flag, int, isMap, map, mapList, num, text, textOr } from './jsonReaders';
+import { at, flag, int, isMap, map, mapList, num, text, textOr, textOrIfMissing } from './jsonReaders';
 
 describe('text', () => {
   it.each([
@@ -19,6 +19,17 @@ describe('text', () => {
     expect(textOr('  ', 'TBA')).toBe('TBA');
     expect(textOr(' IND ', 'TBA')).toBe('IND');
     expect(textOr(0, 'TBA')).toBe('0');
+  });
+
+  it.each([
+    [undefined, 'TBA'],
+    [null, 'TBA'],
+    ['', ''],
+    ['  ', '  '],
+    [' IND ', ' IND '],
+    [0, '0'],
+  ])('textOrIfMissing(%j) is %j', (value, expected) => {
+    expect(textOrIfMissing(value, 'TBA')).toBe(expected);
   });
 });
 

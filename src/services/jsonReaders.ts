@@ -28,6 +28,11 @@ export function textOr(value: unknown, fallback: string): string {
   return t === '' ? fallback : t;
 }
 
+/** The text of a value as it is, or the fallback only when the value is missing or null. */
+export function textOrIfMissing(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : text(value);
+}
+
 const INTEGER = /^[+-]?\d+$/;
 
 /**

@@ -3,7 +3,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import './Carousel.css';
 
 export interface CarouselHandle {
-  scrollTo(index: number): void;
+  /** Moves to a slide; with `jump` it gets there at once, without the motion. */
+  scrollTo(index: number, jump?: boolean): void;
 }
 
 export interface CarouselProps<T> {
@@ -38,7 +39,11 @@ export function Carousel<T>({
   const [viewportRef, embla] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex });
   const settledIndex = useRef(startIndex);
 
-  useImperativeHandle(ref, () => ({ scrollTo: (index: number) => embla?.scrollTo(index) }), [embla]);
+  useImperativeHandle(
+    ref,
+    () => ({ scrollTo: (index: number, jump?: boolean) => embla?.scrollTo(index, jump) }),
+    [embla],
+  );
 
   const settled = useEffectEvent((index: number) => onPageSettled?.(index));
   const selected = useEffectEvent((index: number) => onPageSelected?.(index));

@@ -77,11 +77,30 @@ describe('FeaturedMatchCard', () => {
     expect(openMatch).not.toHaveBeenCalled();
   });
 
-  it('does nothing from the link of a match without a series key', () => {
-    renderCard({ ...LIVE, sk: '  ' });
+  it.each([
+    ['no series key', { sk: undefined }],
+    ['a null series key', { sk: null }],
+    ['an empty series key', { sk: '' }],
+  ])('does nothing from the link of a match with %s', (_name, patch) => {
+    renderCard({ ...LIVE, ...patch });
     fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
     expect(openSeries).not.toHaveBeenCalled();
     expect(openMatch).not.toHaveBeenCalled();
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+  });
+
+  it('hands a blank series key to the series page as it is', () => {
+    const state = renderCard({ ...LIVE, sk: '  ' });
+    fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
+    expect(openSeries).toHaveBeenCalledTimes(1);
+    expect(openSeries).toHaveBeenCalledWith(expect.anything(), state, '  ', 'Asia Cup');
+    expect(openMatch).not.toHaveBeenCalled();
+  });
+
+  it('a match without a series key still opens the match centre elsewhere', () => {
+    const { sk: _sk, ...match } = LIVE;
+    const state = renderCard(match);
+    fireEvent.click(screen.getByText('183-6'));
+    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'k1', match);
   });
 });

@@ -13,14 +13,14 @@ import { quietState, renderInStack } from './testKit';
 // and lets a test settle on one, as a swipe would.
 const carousel = vi.hoisted(() => ({
   props: null as null | CarouselProps<unknown>,
-  scrollTo: vi.fn<(index: number) => void>(),
+  scrollTo: vi.fn<(index: number, jump?: boolean) => void>(),
 }));
 
 vi.mock('../../ui', async (importOriginal) => {
   const ui = await importOriginal<typeof import('../../ui')>();
   function FakeCarousel<T>(props: CarouselProps<T>) {
     carousel.props = props as CarouselProps<unknown>;
-    useImperativeHandle(props.ref, () => ({ scrollTo: (i: number) => carousel.scrollTo(i) }), []);
+    useImperativeHandle(props.ref, () => ({ scrollTo: (i: number, jump?: boolean) => carousel.scrollTo(i, jump) }), []);
     return (
       <section aria-label={props.ariaLabel}>
         {props.items.map((item, i) => (
@@ -145,7 +145,7 @@ describe('featured carousel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Finished' }));
     expect(screen.getByRole('button', { name: 'Finished', pressed: true })).toBeTruthy();
     expect(pageTitles()).toEqual(['Done d1', 'Done d2']);
-    expect(carousel.scrollTo).toHaveBeenCalledWith(0);
+    expect(carousel.scrollTo).toHaveBeenCalledWith(0, true);
     expect(dots(container)).toEqual([true, false]);
   });
 

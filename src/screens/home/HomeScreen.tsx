@@ -168,9 +168,9 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
     [appState, language],
   );
 
-  const backToFirstPage = (): void => {
+  const backToFirstPage = (jump = false): void => {
     setCurrentPage(0);
-    carouselRef.current?.scrollTo(0);
+    carouselRef.current?.scrollTo(0, jump);
   };
   const onHeaderTab = (tab: HeaderTab): void => {
     setHeaderTab(tab);
@@ -178,7 +178,8 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   };
   const onStatusFilter = (filter: StatusFilter): void => {
     setStatusFilter(filter);
-    backToFirstPage();
+    // The pages are a new list: land on the first one at once, not by sliding across the old ones.
+    backToFirstPage(true);
   };
 
   const refresh = useCallback(() => appState.refreshAllCricketData(), [appState]);

@@ -197,8 +197,18 @@ describe('popular videos', () => {
     expect(state.bottomNavIndex).toBe(0);
   });
 
+  it('hands a blank link to the opener, which refuses it', async () => {
+    const state = quietState({ videos: [{ t: 'Blank', url: ' ' }] });
+    renderInStack(<PopularVideosSection appState={state} />);
+    fireEvent.click(screen.getByRole('button', { name: /Blank/ }));
+    expect(openExternalLink).toHaveBeenCalledWith(' ');
+    await expect(vi.mocked(openExternalLink).mock.results[0]?.value).resolves.toBe(false);
+    expect(state.bottomNavIndex).toBe(0);
+  });
+
   it.each([
     ['a video without a link', { t: 'Clip' }, /Clip/],
+    ['a video with an empty link', { t: 'Clip', url: '' }, /Clip/],
     ['"View More"', { t: 'Clip', url: 'https://video.example/1' }, 'View More'],
   ])('%s shows the Flicks tab', (_name, video, button) => {
     const state = quietState({ videos: [video] });
@@ -217,10 +227,11 @@ describe('popular videos', () => {
 describe('latest news', () => {
   const news = Array.from({ length: 12 }, (_, i) => ({ t: `<b>Story</b>&nbsp;${i}` }));
 
-  it('shows three plain-text headlines of twelve', () => {
-    renderInStack(<LatestNewsSection appState={quietState({ news })} />);
-    expect(screen.getByText('Story 2')).toBeTruthy();
-    expect(screen.queryByText('Story 3')).toBeNull();
+  it('shows three headlines of twelve, their markup as text', () => {
+    const { container } = renderInStack(<LatestNewsSection appState={quietState({ news })} />);
+    expect(screen.getByText('<b>Story</b>&nbsp;2')).toBeTruthy();
+    expect(screen.queryByText('<b>Story</b>&nbsp;3')).toBeNull();
+    expect(container.querySelector('.home-news__headline b')).toBeNull();
   });
 
   it('"View More" opens its page', () => {
@@ -235,7 +246,7 @@ describe('latest news', () => {
   it('an article opens its page', () => {
     const state = quietState({ news });
     renderInStack(<LatestNewsSection appState={state} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Story 1' }));
+    fireEvent.click(screen.getByRole('button', { name: '<b>Story</b>&nbsp;1' }));
     expect(openNewsArticle).toHaveBeenCalledTimes(1);
     expect(openNewsArticle).toHaveBeenCalledWith(expect.anything(), state, news[1]);
     expect(openNewsList).not.toHaveBeenCalled();

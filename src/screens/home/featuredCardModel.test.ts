@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MatchHelper } from '../../components/matchHelper';
 import { featuredCardModel } from './featuredCardModel';
+
+// The real split runs behind the spy; one test hands the card a split the parser never makes.
+vi.mock('../../components/matchHelper', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../components/matchHelper')>();
+  return { ...real, MatchHelper: { ...real.MatchHelper, splitScoreOvers: vi.fn(real.MatchHelper.splitScoreOvers) } };
+});
 
 const AMBER = 0xffe99a24;
 const RED = 0xffd93636;
@@ -55,6 +62,14 @@ describe('featuredCardModel', () => {
     expect(featuredCardModel({ teams: { t1 } }, 'en').team1).toMatchObject(expected);
   });
 
+  it('an overs part with nothing between its brackets still shows " Over"', () => {
+    vi.mocked(MatchHelper.splitScoreOvers).mockReturnValueOnce({ score: '183-6', overs: '()' });
+    expect(featuredCardModel({ teams: { t1: { n: 'India', sc: '183/6 ()' } } }, 'en').team1).toMatchObject({
+      score: '183-6',
+      overs: ' Over',
+    });
+  });
+
   it.each([
     ['upcoming is amber', { st: 1 }, AMBER],
     ['live is red', { st: 0 }, RED],
@@ -65,7 +80,9 @@ describe('featuredCardModel', () => {
 
   it.each([
     ['no n: the series title alone', { sr: 'Asia Cup' }, 'Asia Cup'],
-    ['a blank n adds nothing', { sr: 'Asia Cup', n: ' ' }, 'Asia Cup'],
+    ['an empty n adds nothing', { sr: 'Asia Cup', n: '' }, 'Asia Cup'],
+    ['a null n adds nothing', { sr: 'Asia Cup', n: null }, 'Asia Cup'],
+    ['a blank n is appended as it is', { sr: 'Asia Cup', n: ' ' }, 'Asia Cup,  '],
     ['a numeric n', { sr: 'Asia Cup', n: 5 }, 'Asia Cup, 5'],
   ])('title: %s', (_name, match, title) => {
     expect(featuredCardModel(match, 'en').title).toBe(title);

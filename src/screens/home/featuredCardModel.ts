@@ -35,26 +35,26 @@ export interface FeaturedCardModel {
 
 function teamModel(team: JsonMap, placeholder: string): FeaturedTeamModel {
   const parts = MatchHelper.splitScoreOvers(text(team['sc']));
-  const overs = parts.overs.replace(/[()]/g, '').trim();
   return {
     logo: logoPath(team['l']),
     logoName: textOr(team['n'], textOr(team['s'], placeholder)),
     score: parts.score !== '' ? parts.score : textOr(team['s'], 'TBA'),
-    overs: overs === '' ? '' : `${overs} Over`,
+    // Any overs part counts, even "()": its text without the brackets, as it is.
+    overs: parts.overs === '' ? '' : `${parts.overs.replace(/[()]/g, '')} Over`,
     name: textOr(team['n'], textOr(team['s'], '')),
   };
 }
 
 export function featuredCardModel(match: MatchRecord, language: string): FeaturedCardModel {
   const series = MatchHelper.seriesTitle(match);
-  const description = text(match['n']).trim();
+  const description = text(match['n']);
   return {
     matchKey: text(match['key']),
     title: description === '' ? series : `${series}, ${description}`,
     statusLabel: MatchHelper.statusLabel(match, language),
     statusColor: MatchHelper.statusColor(match),
     dateLine: `${MatchHelper.formatDateTime(match['t'])} · ${MatchHelper.formatLabel(match)}`,
-    seriesKey: text(match['sk']).trim(),
+    seriesKey: text(match['sk']),
     seriesName: series,
     team1: teamModel(MatchHelper.team1(match), 'T1'),
     team2: teamModel(MatchHelper.team2(match), 'T2'),

@@ -6,7 +6,6 @@ import {
   adBannerModel,
   carouselEntries,
   chooseAdBanner,
-  cleanHeadline,
   earlyAlertCards,
   findAlertMatch,
   homeSectionsShown,
@@ -102,7 +101,8 @@ describe('banner choice', () => {
   });
 
   it.each([
-    [{ image_url: ' https://cdn/x.png ', link_url: 'https://x' }, { imageUrl: 'https://cdn/x.png', linkUrl: 'https://x' }],
+    [{ image_url: ' https://cdn/x.png ', link_url: 'https://x' }, { imageUrl: ' https://cdn/x.png ', linkUrl: 'https://x' }],
+    [{ image_url: ' ', link_url: ' ' }, { imageUrl: ' ', linkUrl: ' ' }],
     [{ image_url: null }, { imageUrl: '', linkUrl: '' }],
     [{}, { imageUrl: '', linkUrl: '' }],
   ])('reads %j', (ad, expected) => {
@@ -138,7 +138,10 @@ describe('trending series', () => {
   it.each([
     ['k wins over key', { k: 'a', key: 'b', n: 'Asia Cup' }, { key: 'a', name: 'Asia Cup' }],
     ['key when there is no k', { key: 'b', n: 'Asia Cup' }, { key: 'b', name: 'Asia Cup' }],
-    ['key when k is blank', { k: ' ', key: 'b' }, { key: 'b', name: 'Cricket Series' }],
+    ['key when k is null', { k: null, key: 'b' }, { key: 'b', name: 'Cricket Series' }],
+    ['a blank k is the key, as it is', { k: ' ', key: 'b' }, { key: ' ', name: 'Cricket Series' }],
+    ['an empty k is the key', { k: '', key: 'b', n: '' }, { key: '', name: '' }],
+    ['a blank name is kept', { k: 'a', n: '  ' }, { key: 'a', name: '  ' }],
     ['neither', { n: null }, { key: '', name: 'Cricket Series' }],
   ])('%s', (_name, series, expected) => {
     expect(seriesEntry(series)).toEqual(expected);
@@ -157,6 +160,8 @@ describe('early alerts', () => {
     ['live with a tip', { is_live: true, badge: 'LIVE', title: 'IND v AUS', tip: 'Back IND', subtitle: 's', match_key: 'm1' }, { live: true, badge: 'LIVE', title: 'IND v AUS', line: 'Back IND', lineIsTip: true, matchKey: 'm1' }],
     ['subtitle without tip, fallbacks', { subtitle: 'Toss at 7', is_live: 'true' }, { live: false, badge: 'ALERT', title: '', line: 'Toss at 7', lineIsTip: false, matchKey: '' }],
     ['a null tip counts as none', { tip: null, subtitle: 'sub', match_key: 42 }, { live: false, badge: 'ALERT', title: '', line: 'sub', lineIsTip: false, matchKey: '42' }],
+    ['a null badge falls back; the match key is not trimmed', { badge: null, match_key: ' m1 ' }, { live: false, badge: 'ALERT', title: '', line: '', lineIsTip: false, matchKey: ' m1 ' }],
+    ['an empty badge is kept', { badge: '', title: 't' }, { live: false, badge: '', title: 't', line: '', lineIsTip: false, matchKey: '' }],
   ])('%s', (_name, alert, expected) => {
     expect(earlyAlertCards([alert])).toEqual([expected]);
   });
@@ -181,6 +186,8 @@ describe('videos and news', () => {
   it.each([
     ['full record', { img: 'https://img/v.jpg', t: 'Six!', url: 'https://v/1' }, { imageUrl: 'https://img/v.jpg', title: 'Six!', url: 'https://v/1' }],
     ['fallbacks', { t: null }, { imageUrl: '', title: 'Cricket Video Highlight', url: '' }],
+    ['no title at all', {}, { imageUrl: '', title: 'Cricket Video Highlight', url: '' }],
+    ['blank title and link are kept as they are', { t: ' ', url: ' ' }, { imageUrl: '', title: ' ', url: ' ' }],
   ])('video: %s', (_name, video, expected) => {
     expect(popularVideoCards([video])).toEqual([expected]);
   });
@@ -192,14 +199,15 @@ describe('videos and news', () => {
   });
 
   it.each([
-    ['<b>India</b> win', 'India win'],
-    ['Ind<i>ia</i>&nbsp;win&NBSP;big', 'India win big'],
-    ['  Rain\n\tdelay  ', 'Rain delay'],
-    ['<script>alert(1)</script>Toss', 'alert(1)Toss'],
+    ['<b>India</b> win', '<b>India</b> win'],
+    ['Ind<i>ia</i>&nbsp;win&NBSP;big', 'Ind<i>ia</i>&nbsp;win&NBSP;big'],
+    ['  Rain\n\tdelay  ', '  Rain\n\tdelay  '],
+    ['<script>alert(1)</script>Toss', '<script>alert(1)</script>Toss'],
     ['Kohli &amp; Rohit', 'Kohli &amp; Rohit'],
     [null, ''],
+    [undefined, ''],
     [12, '12'],
   ])('headline %j reads %j', (raw, expected) => {
-    expect(cleanHeadline(raw)).toBe(expected);
+    expect(latestNewsCards([{ t: raw }])[0]?.headline).toBe(expected);
   });
 });

@@ -4,7 +4,7 @@
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { ApiService } from '../../services/apiService';
-import { flag, mapList, text, textOr, type JsonMap } from '../../services/jsonReaders';
+import { flag, mapList, text, textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
 
 export type HeaderTab = 0 | 1;
 export type StatusFilter = 'all' | 'live' | 'finished' | 'upcoming';
@@ -103,19 +103,19 @@ export interface AdBannerModel {
 }
 
 export function adBannerModel(ad: JsonMap): AdBannerModel {
-  return { imageUrl: text(ad['image_url']).trim(), linkUrl: text(ad['link_url']).trim() };
+  return { imageUrl: text(ad['image_url']), linkUrl: text(ad['link_url']) };
 }
 
 export interface SeriesEntry {
-  /** "k", else "key"; empty when neither is given. */
+  /** "k", else "key" (only a missing or null "k" falls through); empty when neither is given. */
   key: string;
   name: string;
 }
 
 export function seriesEntry(series: JsonMap): SeriesEntry {
   return {
-    key: textOr(series['k'], textOr(series['key'], '')),
-    name: textOr(series['n'], 'Cricket Series'),
+    key: textOrIfMissing(series['k'], text(series['key'])),
+    name: textOrIfMissing(series['n'], 'Cricket Series'),
   };
 }
 
@@ -143,11 +143,11 @@ export function earlyAlertCards(alerts: readonly JsonMap[]): EarlyAlertCard[] {
     const lineIsTip = present(a['tip']);
     return {
       live: flag(a['is_live']),
-      badge: textOr(a['badge'], 'ALERT'),
+      badge: textOrIfMissing(a['badge'], 'ALERT'),
       title: text(a['title']),
       line: text(lineIsTip ? a['tip'] : a['subtitle']),
       lineIsTip,
-      matchKey: text(a['match_key']).trim(),
+      matchKey: text(a['match_key']),
     };
   });
 }
@@ -170,22 +170,14 @@ export interface VideoCard {
 export function popularVideoCards(videos: readonly JsonMap[]): VideoCard[] {
   return videos.slice(0, 8).map((v) => ({
     imageUrl: ApiService.videoImgUrl(v['img']),
-    title: textOr(v['t'], 'Cricket Video Highlight'),
-    url: text(v['url']).trim(),
+    title: textOrIfMissing(v['t'], 'Cricket Video Highlight'),
+    url: text(v['url']),
   }));
-}
-
-/** A headline as plain text: markup tags dropped, non-breaking spaces made plain, runs of blanks joined. */
-export function cleanHeadline(value: unknown): string {
-  return text(value)
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/gi, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 export interface NewsCard {
   imageUrl: string;
+  /** The article's text as it arrives; shown as text, so any markup in it shows literally. */
   headline: string;
   article: JsonMap;
 }
@@ -193,7 +185,7 @@ export interface NewsCard {
 export function latestNewsCards(news: readonly JsonMap[]): NewsCard[] {
   return news.slice(0, 3).map((article) => ({
     imageUrl: ApiService.newsImgUrl(article['img']),
-    headline: cleanHeadline(article['t']),
+    headline: text(article['t']),
     article,
   }));
 }

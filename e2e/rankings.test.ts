@@ -98,18 +98,20 @@ describe('rankings', () => {
     await page.context().close();
   });
 
-  it('shows the empty state with Retry when the request fails, and Retry loads the rows', async () => {
+  it('shows no rows when the request fails, and tapping the format chip again loads them', async () => {
     const { page, requested } = await openRankings();
     await rows(page);
     const proxy = (url: URL) => url.searchParams.get('ep')?.startsWith('v3/rankings/') ?? false;
     await page.route(proxy, (route) => route.abort('internetdisconnected'));
     await chip(page, 'Format', 'ODI').click();
-    const retry = page.getByRole('button', { name: AppStrings.tr('en', 'retry') });
-    await retry.waitFor();
-    await expect(page.locator('.rank-row').count()).resolves.toBe(0);
+    // Loading has ended and left the list area empty.
+    await page.waitForFunction(
+      () => document.querySelector('[role="progressbar"]') === null && document.querySelectorAll('.rank-row').length === 0,
+    );
+    await expect(page.getByRole('button', { name: AppStrings.tr('en', 'retry') }).count()).resolves.toBe(0);
     await screenshot(page, 'rankings-offline');
     await page.unroute(proxy);
-    await retry.click();
+    await chip(page, 'Format', 'ODI').click();
     expect((await rows(page)).length).toBeGreaterThan(1);
     expect(requested).toEqual([1, 2, 2]);
     await page.context().close();

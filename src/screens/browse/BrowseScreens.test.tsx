@@ -55,8 +55,9 @@ describe('teams', () => {
     ['accents and a dash', 'Zürich XI — Ünited', 'Zürich XI — Ünited'],
     ['blanks around it', '  Kenya ', '  Kenya '],
     ['a number', 11, '11'],
-    ['no usable name', { n: 'x' }, ''],
-  ])('a team whose name has %s opens the search with it unchanged', (_what, name, query) => {
+    ['no name at all', undefined, 'Team'],
+    ['no usable name', { n: 'x' }, 'Team'],
+  ])('a team whose name has %s opens the search with its shown name', (_what, name, query) => {
     const state = browseState({ trendingTeams: [{ n: name }] });
     renderInStack(<TeamsScreen appState={state} />);
     fireEvent.click(within(screen.getByRole('list', { name: 'Teams' })).getByRole('button'));

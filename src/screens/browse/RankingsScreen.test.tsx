@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import type { JsonMap } from '../../services/jsonReaders';
@@ -160,7 +160,12 @@ describe('switching', () => {
 });
 
 describe('failures and odd replies', () => {
-  const emptyBox = () => screen.queryByText('No rankings to show right now.');
+  // An empty list area: no rows, no message, no Retry control.
+  const showsNothing = () => {
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(document.querySelector('.rank-scroll')?.textContent).toBe('');
+  };
 
   it.each<[string, () => Promise<JsonMap>]>([
     ['a rejected request', () => Promise.reject(new Error('offline'))],
@@ -168,13 +173,11 @@ describe('failures and odd replies', () => {
       throw new Error('bad address');
     }],
     ['an empty reply', () => Promise.resolve({})],
-  ])('%s shows the empty state with Retry', async (_what, failing) => {
+  ])('%s shows nothing in the list area', async (_what, failing) => {
     vi.spyOn(ApiService, 'fetchRankings').mockImplementation(failing);
     open();
-    await screen.findByRole('button', { name: 'Retry' });
-    expect(emptyBox()).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(rowNames()).toEqual([]);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    showsNothing();
   });
 
   it('does not leave the previous format\'s rows under a format that failed', async () => {
@@ -185,27 +188,28 @@ describe('failures and odd replies', () => {
     await tap('Format', 'ODI');
     expect(pressed('Format')).toEqual(['ODI']);
     expect(rowNames()).toEqual([]);
-    expect(emptyBox()).toBeTruthy();
+    showsNothing();
   });
 
-  it('Retry asks again for the selected format and shows its rows', async () => {
+  it('tapping the selected format chip again asks again for it and shows its rows', async () => {
     const fetch = vi.spyOn(ApiService, 'fetchRankings').mockRejectedValue(new Error('offline'));
     open();
-    await screen.findByRole('button', { name: 'Retry' });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     await tap('Format', 'T20I');
+    showsNothing();
     fetch.mockImplementation(async (t) => REPLIES[t] ?? {});
     fetch.mockClear();
-    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await tap('Format', 'T20I');
     expect(fetch.mock.calls).toEqual([[3]]);
     expect(rowNames()).toEqual(['T20I Team A', 'T20I Team B']);
   });
 
-  it('shows the empty state for a category missing from the reply', async () => {
+  it('shows nothing for a category missing from the reply', async () => {
     answeredRankings(() => ({ t: REPLIES[1]!['t'] }));
     open();
     await screen.findByText('Test Team A');
     await tap('Category', 'All-Rounders');
-    expect(emptyBox()).toBeTruthy();
+    showsNothing();
   });
 
   it('renders fallbacks for entries of the wrong shape', async () => {
@@ -228,7 +232,7 @@ describe('failures and odd replies', () => {
     }));
     expect(rows).toEqual([
       { pos: '1', name: 'India', detail: null, rating: '4200 pts' },
-      { pos: '2', name: 'England', detail: null, rating: null },
+      { pos: '2', name: 'England', detail: null, rating: ' pts' },
       { pos: '3', name: '42', detail: '7', rating: 'abc pts' },
     ]);
   });

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Medal } from 'lucide-react';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
@@ -21,8 +20,6 @@ import './browse.css';
 export interface RankingsScreenProps {
   appState: AppState;
 }
-
-export const NO_RANKINGS_TEXT = 'No rankings to show right now.';
 
 /** Never rejects, even when the request throws before giving a promise. */
 function request(matchType: number): Promise<JsonMap | null> {
@@ -46,7 +43,7 @@ function RankingRow({ row }: { row: RankingRowView }): ReactElement {
         <span className="rank-row__name">{row.name}</span>
         {row.detail !== null && <span className="rank-row__detail">{row.detail}</span>}
       </span>
-      {row.rating !== null && <span className="rank-row__rating">{row.rating}</span>}
+      <span className="rank-row__rating">{row.rating}</span>
     </li>
   );
 }
@@ -102,17 +99,8 @@ export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement 
         <span className="rank-spinner" role="progressbar" aria-label={appState.tr('rankings')} />
       </div>
     );
-  } else if (rows.length === 0) {
-    list = (
-      <div className="k-card rank-empty">
-        <Medal size={34} className="rank-empty__icon" aria-hidden="true" />
-        <p className="rank-empty__text">{NO_RANKINGS_TEXT}</p>
-        <button type="button" className="k-button" onClick={() => load(format)}>
-          {appState.tr('retry')}
-        </button>
-      </div>
-    );
   } else {
+    // An empty list shows nothing; tapping a format chip again reloads.
     list = (
       <ol className="rank-list">
         {rows.map((row, i) => (

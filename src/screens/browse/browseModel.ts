@@ -31,32 +31,34 @@ export function nameMatches(name: string, query: string): boolean {
 }
 
 export interface TeamCardView {
-  /** Shown in bold; "Team" when the record has no usable name. */
+  /** Shown in bold: the name as given, even blank; "Team" when there is none. */
   name: string;
   /** The team's "l", handed to the logo. */
   logo: string;
-  /**
-   * The query the search screen opens with: the name exactly as the server
-   * gave it, or empty for a nameless team, since its placeholder label would
-   * find unrelated matches.
-   */
+  /** The query the search screen opens with: the shown name, "Team" included. */
   searchQuery: string;
 }
 
+/** The text of a team's "n", or empty when it has none; only this is searched. */
+function teamSearchName(team: JsonMap): string {
+  return scalarText(team['n']);
+}
+
 export function teamCard(team: JsonMap): TeamCardView {
-  const raw = scalarText(team['n']);
-  const named = raw.trim() !== '';
+  const n = team['n'];
+  // Only a missing name (or one with no text) takes the placeholder.
+  const name = typeof n === 'string' ? n : teamSearchName(team) || TEAM_NAME_FALLBACK;
   return {
-    name: named ? raw : TEAM_NAME_FALLBACK,
+    name,
     logo: scalarText(team['l']).trim(),
-    searchQuery: named ? raw : '',
+    searchQuery: name,
   };
 }
 
-/** The teams whose name contains the query, in their stored order. */
+/** The teams whose name contains the query, in their stored order; a placeholder name is never found. */
 export function teamCards(teams: readonly JsonMap[], query: string): TeamCardView[] {
   const q = normalizeQuery(query);
-  return teams.map(teamCard).filter((card) => nameMatches(card.searchQuery, q));
+  return teams.filter((team) => nameMatches(teamSearchName(team), q)).map(teamCard);
 }
 
 export interface PlayerCardView {
@@ -92,10 +94,11 @@ export function playerCard(player: JsonMap): PlayerCardView {
   const raw = scalarText(player['n']);
   const named = raw.trim() !== '';
   const name = named ? raw : PLAYER_NAME_FALLBACK;
-  const line = scalarText(player['c']);
+  const c = player['c'];
   return {
     name,
-    line: line.trim() === '' ? PLAYER_LINE_FALLBACK : line,
+    // Text sent under "c" is kept even when empty; only a missing line (or one with no text) falls back.
+    line: typeof c === 'string' ? c : scalarText(c) || PLAYER_LINE_FALLBACK,
     imageUrl: ApiService.playerImgUrl(scalarText(player['l'])),
     initial: firstCharacter(name.trim()) || 'P',
     searchName: named ? raw : '',

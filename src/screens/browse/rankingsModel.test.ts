@@ -71,24 +71,25 @@ describe('row fallbacks', () => {
     return rankingRows({ t: list }, 't')[place];
   };
 
-  it.each<[string, JsonMap, number, { position: string; name: string; detail: string | null; rating: string | null }]>([
+  it.each<[string, JsonMap, number, { position: string; name: string; detail: string | null; rating: string }]>([
     ['no position at the third place', { n: 'A', rt: 1 }, 2, { position: '3', name: 'A', detail: null, rating: '1 pts' }],
-    ['a position given as text', { pos: '=4', n: 'A' }, 0, { position: '=4', name: 'A', detail: null, rating: null }],
-    ['a position that is a map', { pos: { v: 1 }, n: 'A' }, 1, { position: '2', name: 'A', detail: null, rating: null }],
-    ['a blank position', { pos: ' ', n: 'A' }, 0, { position: '1', name: 'A', detail: null, rating: null }],
-    ['the team name when there is no name', { team: 'England' }, 0, { position: '1', name: 'England', detail: null, rating: null }],
-    ['the name before the team name', { n: 'Root', team: 'England' }, 0, { position: '1', name: 'Root', detail: null, rating: null }],
-    ['a null name falls to the team name', { n: null, team: 'England' }, 0, { position: '1', name: 'England', detail: null, rating: null }],
-    ['a name that is a map', { n: { x: 1 } }, 0, { position: '1', name: '', detail: null, rating: null }],
+    ['a position given as text', { pos: '=4', n: 'A' }, 0, { position: '=4', name: 'A', detail: null, rating: ' pts' }],
+    ['a position that is a map', { pos: { v: 1 }, n: 'A' }, 1, { position: '2', name: 'A', detail: null, rating: ' pts' }],
+    ['a blank position', { pos: ' ', n: 'A' }, 0, { position: '1', name: 'A', detail: null, rating: ' pts' }],
+    ['the team name when there is no name', { team: 'England' }, 0, { position: '1', name: 'England', detail: null, rating: ' pts' }],
+    ['the name before the team name', { n: 'Root', team: 'England' }, 0, { position: '1', name: 'Root', detail: null, rating: ' pts' }],
+    ['a null name falls to the team name', { n: null, team: 'England' }, 0, { position: '1', name: 'England', detail: null, rating: ' pts' }],
+    ['a name that is a map', { n: { x: 1 } }, 0, { position: '1', name: '', detail: null, rating: ' pts' }],
     ['points when there is no rating', { n: 'A', pts: 4210 }, 0, { position: '1', name: 'A', detail: null, rating: '4210 pts' }],
     ['the rating before the points', { n: 'A', rt: 120, pts: 4210 }, 0, { position: '1', name: 'A', detail: null, rating: '120 pts' }],
     ['a rating as text', { n: 'A', rt: '98.5' }, 0, { position: '1', name: 'A', detail: null, rating: '98.5 pts' }],
     ['a rating that is a list falls to the points', { n: 'A', rt: [1], pts: 7 }, 0, { position: '1', name: 'A', detail: null, rating: '7 pts' }],
-    ['neither rating nor points', { n: 'A' }, 0, { position: '1', name: 'A', detail: null, rating: null }],
-    ['a null second line', { n: 'A', c: null }, 0, { position: '1', name: 'A', detail: null, rating: null }],
-    ['a blank second line', { n: 'A', c: '' }, 0, { position: '1', name: 'A', detail: null, rating: null }],
-    ['a second line that is a map', { n: 'A', c: { t: 'India' } }, 0, { position: '1', name: 'A', detail: null, rating: null }],
-    ['a number as second line', { n: 'A', c: 2024 }, 0, { position: '1', name: 'A', detail: '2024', rating: null }],
+    ['neither rating nor points: just the unit', { n: 'A' }, 0, { position: '1', name: 'A', detail: null, rating: ' pts' }],
+    ['a null second line', { n: 'A', c: null }, 0, { position: '1', name: 'A', detail: null, rating: ' pts' }],
+    ['an empty second line is shown as given', { n: 'A', c: '' }, 0, { position: '1', name: 'A', detail: '', rating: ' pts' }],
+    ['a second line of blanks is shown as given', { n: 'A', c: '  ' }, 0, { position: '1', name: 'A', detail: '  ', rating: ' pts' }],
+    ['a second line that is a map', { n: 'A', c: { t: 'India' } }, 0, { position: '1', name: 'A', detail: null, rating: ' pts' }],
+    ['a number as second line', { n: 'A', c: 2024 }, 0, { position: '1', name: 'A', detail: '2024', rating: ' pts' }],
   ])('%s', (_what, entry, place, expected) => {
     expect(row(entry, place)).toEqual(expected);
   });

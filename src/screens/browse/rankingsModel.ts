@@ -33,8 +33,8 @@ export interface RankingRowView {
   name: string;
   /** The smaller line under the name; null hides it. */
   detail: string | null;
-  /** The rating followed by " pts"; null when the entry has no rating. */
-  rating: string | null;
+  /** The rating followed by " pts"; just " pts" when the entry has no rating. */
+  rating: string;
 }
 
 /** The first of the values whose text is not blank, else "". */
@@ -47,14 +47,14 @@ function firstText(...values: unknown[]): string {
 }
 
 export function rankingRow(entry: JsonMap, index: number): RankingRowView {
-  const detail = scalarText(entry['c']);
-  const rating = firstText(entry['rt'], entry['pts']);
+  const c = entry['c'];
   return {
     // The place among the shown rows, so the circles count up with the list.
     position: firstText(entry['pos']) || String(index + 1),
     name: firstText(entry['n'], entry['team']),
-    detail: detail.trim() === '' ? null : detail,
-    rating: rating === '' ? null : `${rating} pts`,
+    // Text sent under "c" is shown even when blank; maps and lists have none.
+    detail: typeof c === 'string' ? c : scalarText(c) || null,
+    rating: `${firstText(entry['rt'], entry['pts'])} pts`,
   };
 }
 

@@ -70,14 +70,14 @@ describe('current and upcoming list', () => {
   it.each([
     ['en', 'No matches available for this filter right now.', 'Retry'],
     ['hi', 'इस फ़िल्टर के लिए अभी कोई मैच उपलब्ध नहीं है।', 'पुनः प्रयास करें'],
-  ])('with nothing to list (%s) says so and Retry reloads the data', (language, message, retryLabel) => {
+  ])('with nothing to list (%s) shows only the message', (language, message, retryLabel) => {
     const state = quietState({ language });
     renderInStack(<SeriesCatalogBody appState={state} />);
     expect(screen.getByText(message)).toBeTruthy();
     // The chip labels are fixed English in every language.
     expect([chip('Current & Upcoming'), chip('All Archive')]).toHaveLength(2);
-    fireEvent.click(screen.getByRole('button', { name: retryLabel }));
-    expect(state.refreshAllCricketData).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: retryLabel })).toBeNull();
+    expect(state.refreshAllCricketData).not.toHaveBeenCalled();
   });
 
   it('follows the lists when the state announces a refresh', () => {
@@ -171,13 +171,14 @@ describe('archive chip', () => {
     expect(listed()).toEqual(['Old Cup 2019']);
   });
 
-  it('Retry under an empty archive chip asks for the archive again', async () => {
+  it('an empty archive over empty current lists shows only the message', async () => {
     renderInStack(<SeriesCatalogBody appState={quietState()} />);
     fireEvent.click(chip('All Archive'));
     await act(async () => archiveCalls[0]?.resolve([]));
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(ApiService.fetchSeriesCatalog).toHaveBeenCalledTimes(2);
-    expect(spinner()).toBeTruthy();
+    expect(screen.getByText('No matches available for this filter right now.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(ApiService.fetchSeriesCatalog).toHaveBeenCalledTimes(1);
+    expect(spinner()).toBeNull();
   });
 
   it('keeps the spinner under the current chip until the request ends', async () => {
@@ -191,12 +192,14 @@ describe('archive chip', () => {
     expect(listed()).toHaveLength(3);
   });
 
-  it('does not start a second request while one runs', async () => {
+  it('a second tap while the request runs starts another, and the later completion wins', async () => {
     renderInStack(<SeriesCatalogBody appState={state()} />);
     fireEvent.click(chip('All Archive'));
     fireEvent.click(chip('Current & Upcoming'));
     fireEvent.click(chip('All Archive'));
-    expect(ApiService.fetchSeriesCatalog).toHaveBeenCalledTimes(1);
+    expect(ApiService.fetchSeriesCatalog).toHaveBeenCalledTimes(2);
+    await act(async () => archiveCalls[1]?.resolve([{ key: 'new_cup_2027', n: 'New Cup 2027' }]));
+    expect(listed()).toEqual(['New Cup 2027']);
     await act(async () => archiveCalls[0]?.resolve(archived));
     expect(listed()).toEqual(['Old Cup 2019']);
   });

@@ -43,9 +43,6 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
   const [loadingArchive, setLoadingArchive] = useState(false);
   const [archive, setArchive] = useState<JsonMap[]>([]);
   const shown = useRef(false);
-  // One archive request at a time: a second tap while it runs would only
-  // repeat it on a slow connection.
-  const archiveInFlight = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -54,12 +51,11 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
     };
   }, []);
 
+  // A tap while a request runs starts another; each completion stores its own
+  // result, so the later one wins.
   const requestArchive = (): void => {
-    if (archiveInFlight.current) return;
-    archiveInFlight.current = true;
     setLoadingArchive(true);
     void orFallback(async () => mapList(await ApiService.fetchSeriesCatalog(false)), null).then((result) => {
-      archiveInFlight.current = false;
       if (!shown.current) return;
       // A failure keeps the archive as it was.
       if (result !== null) setArchive(result);
@@ -71,11 +67,6 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
     setTab(index);
     // An empty archive is asked for again on every tap; a filled one never.
     if (index === ARCHIVE_TAB && archive.length === 0) requestArchive();
-  };
-
-  const retry = (): void => {
-    void orFallback(() => appState.refreshAllCricketData(), undefined);
-    if (tab === ARCHIVE_TAB && archive.length === 0) requestArchive();
   };
 
   const query = queryInput.trim();
@@ -108,12 +99,6 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
     listArea = (
       <div className="ser-center ser-empty">
         <p className="ser-empty__text">{appState.tr('no_matches')}</p>
-        {/* A search that finds nothing is not helped by reloading. */}
-        {query === '' && (
-          <button type="button" className="k-button" onClick={retry}>
-            {appState.tr('retry')}
-          </button>
-        )}
       </div>
     );
   } else {

@@ -78,6 +78,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('app bar', () => {
+  it.each([
+    ['a plain name', NAME],
+    ['blanks', '   '],
+    ['an empty name', ''],
+  ])('is titled with %s exactly as given', async (_label, name) => {
+    vi.spyOn(ApiService, 'fetchSeriesMatches').mockResolvedValue({});
+    vi.spyOn(ApiService, 'fetchSeriesPointsTable').mockResolvedValue([]);
+    await openDetail(state(), KEY, name);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(name);
+  });
+});
+
 describe('loading', () => {
   it('starts both requests at once and shows a spinner until both have answered', async () => {
     const matches = deferred<JsonMap>();

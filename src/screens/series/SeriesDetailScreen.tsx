@@ -11,7 +11,6 @@ import { PageScaffold, usePageStack } from '../../ui';
 import { openMatch } from '../home/openers';
 import {
   completeSeriesMatches,
-  detailTitle,
   pointsGroups,
   seriesMatchCard,
   type PointsGroupView,
@@ -212,9 +211,9 @@ export function SeriesDetailScreen({ appState, seriesKey, seriesName }: SeriesDe
   }
 
   return (
-    <PageScaffold title={detailTitle(seriesName)} showBack scrollBody={false}>
+    <PageScaffold title={seriesName} showBack scrollBody={false}>
       <div className="ser-detail">
-        <div className="ser-pills" role="tablist" aria-label={detailTitle(seriesName)}>
+        <div className="ser-pills" role="tablist" aria-label={seriesName}>
           {_buildTabPill(appState.tr('matches'), MATCHES_TAB)}
           {_buildTabPill(appState.tr('points_table'), POINTS_TAB)}
         </div>

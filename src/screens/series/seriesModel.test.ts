@@ -11,7 +11,6 @@ import {
   _formatSeriesDates,
   catalogSource,
   completeSeriesMatches,
-  detailTitle,
   pointsGroups,
   pointsRow,
   seriesKeyOf,
@@ -27,11 +26,12 @@ describe('series keys', () => {
     ['"key" first', { key: 'a', k: 'b' }, 'a'],
     ['"k" when "key" is absent', { k: 'psl_2026' }, 'psl_2026'],
     ['"k" when "key" is null', { key: null, k: 'psl_2026' }, 'psl_2026'],
-    ['"k" when "key" is blank', { key: '  ', k: 'psl_2026' }, 'psl_2026'],
+    ['a blank "key" is kept and "k" is not read', { key: '  ', k: 'psl_2026' }, '  '],
     ['a number as its decimal text', { key: 4012 }, '4012'],
     ['neither: empty', { n: 'Nameless' }, ''],
     ['a map is no key', { key: { id: 1 } }, ''],
-    ['a list is no key, "k" still counts', { key: ['x'], k: 'y' }, 'y'],
+    ['a list is no key, and "k" is not read', { key: ['x'], k: 'y' }, ''],
+    ['a number under "k" as its decimal text', { k: 77 }, '77'],
     ['spaces, slashes and other scripts kept as given', { key: ' ipl 2026/क्वालीफ़ायर ' }, ' ipl 2026/क्वालीफ़ायर '],
   ])('%s', (_label, record, expected) => {
     expect(seriesKeyOf(record)).toBe(expected);
@@ -251,14 +251,5 @@ describe('series match card', () => {
 
   it('a numeric match key becomes its text', () => {
     expect(seriesMatchCard({ key: 9001 }, 'en').matchKey).toBe('9001');
-  });
-});
-
-describe('detail title', () => {
-  it.each([
-    ['Kestrel T20 League 2026', 'Kestrel T20 League 2026'],
-    ['   ', 'Series'],
-  ])('%j gives %j', (name, title) => {
-    expect(detailTitle(name)).toBe(title);
   });
 });

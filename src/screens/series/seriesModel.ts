@@ -1,5 +1,5 @@
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { int, isMap, mapList, textOr, type JsonMap } from '../../services/jsonReaders';
+import { int, isMap, mapList, type JsonMap } from '../../services/jsonReaders';
 
 // What the series screens show, derived from whatever the server sent. Nothing
 // here throws, and every displayed value has its fixed fallback.
@@ -29,12 +29,12 @@ function firstText(values: readonly unknown[], fallback: string): string {
 }
 
 /**
- * "key", else "k", else empty. A blank "key" counts as absent, so a record
- * that names itself only under "k" is still listed. The key is not trimmed:
- * it goes into the data-service paths exactly as the server gave it.
+ * "key", else "k" when "key" is absent or null, else empty. The key is not
+ * trimmed: it goes into the data-service paths exactly as the server gave it.
  */
 export function seriesKeyOf(record: JsonMap): string {
-  return keyText([record['key'], record['k']]);
+  const key = record['key'];
+  return scalarText(isAbsent(key) ? record['k'] : key);
 }
 
 /** The first value whose text is not blank, untrimmed; else empty. */
@@ -205,9 +205,4 @@ export function seriesMatchCard(record: MatchRecord, language: string): SeriesMa
     team2: teamSide(MatchHelper.team2(record), 'T2'),
     result: MatchHelper.resultOrStatusText(record),
   };
-}
-
-/** The app-bar title: the name the opener gave, or a fallback when it gave none. */
-export function detailTitle(seriesName: string): string {
-  return textOr(seriesName, 'Series');
 }

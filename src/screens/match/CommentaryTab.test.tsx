@@ -35,7 +35,7 @@ describe('CommentaryTab', () => {
   it('renders commentary as plain text, never as markup', () => {
     const { container } = renderTab();
     expect(screen.getByText('SIX & the innings ends')).toBeTruthy();
-    expect(screen.getByText('Bowled him!')).toBeTruthy();
+    expect(screen.getByText('Bowled him!alert(1)')).toBeTruthy();
     expect(container.querySelector('script, b')).toBeNull();
   });
 
@@ -50,7 +50,20 @@ describe('CommentaryTab', () => {
   it('keeps only the filtered innings', () => {
     renderTab({ filter: 1 });
     expect(screen.getByRole('button', { name: '1st Innings' }).getAttribute('aria-pressed')).toBe('true');
-    expect(screen.queryByText('Bowled him!')).toBeNull();
+    // t2_1 ends with "_1", so it is kept under 1st Innings as well.
+    expect(screen.getByText('Bowled him!alert(1)')).toBeTruthy();
     expect(screen.getByText('SIX & the innings ends')).toBeTruthy();
+  });
+
+  it('keeps t2_1 under 2nd Innings too, and drops t1_1 there', () => {
+    renderTab({ filter: 2 });
+    expect(screen.getByText('Bowled him!alert(1)')).toBeTruthy();
+    expect(screen.queryByText('SIX & the innings ends')).toBeNull();
+  });
+
+  it('shows the waiting text only when no entry is kept; kept entries that draw nothing leave no row', () => {
+    const { container } = renderTab({ commentary: { balls: [{ i: 't1_1', c: '' }, { i: 't1_1', c: 'Dot ball' }] } });
+    expect(screen.queryByText(COMMENTARY_WAITING)).toBeNull();
+    expect(container.querySelectorAll('li')).toHaveLength(1);
   });
 });

@@ -93,21 +93,24 @@ export function CommentaryTab({ appState, commentary, filter, onFilterChange }: 
         <div className="k-card mtab-empty mtab-card-first">{COMMENTARY_WAITING}</div>
       ) : (
         <ul className="k-card mtab-card-first mtab-list">
-          {entries.map((e) => (
-            <CommentaryItem
-              key={e.key}
-              overLabel={overLabel}
-              runsLabel={runsLabel}
-              bandOver={e.band?.over ?? null}
-              bandDetail={e.band?.detail ?? ''}
-              bandRuns={e.band?.runs ?? ''}
-              number={e.ball?.number ?? null}
-              badgeText={e.ball?.badge?.text ?? ''}
-              badgeFill={e.ball?.badge?.fill ?? 0}
-              badgeColor={e.ball?.badge?.color ?? 0}
-              text={e.ball?.text ?? null}
-            />
-          ))}
+          {/* An entry with neither a band nor a ball row keeps its place among the 40 but draws nothing. */}
+          {entries
+            .filter((e) => e.band !== null || e.ball !== null)
+            .map((e) => (
+              <CommentaryItem
+                key={e.key}
+                overLabel={overLabel}
+                runsLabel={runsLabel}
+                bandOver={e.band?.over ?? null}
+                bandDetail={e.band?.detail ?? ''}
+                bandRuns={e.band?.runs ?? ''}
+                number={e.ball?.number ?? null}
+                badgeText={e.ball?.badge?.text ?? ''}
+                badgeFill={e.ball?.badge?.fill ?? 0}
+                badgeColor={e.ball?.badge?.color ?? 0}
+                text={e.ball?.text ?? null}
+              />
+            ))}
         </ul>
       )}
     </div>

@@ -131,8 +131,8 @@ function PickRow({
       <span className="md-pick__title">Who will win?</span>
       <div className="md-pick__row">
         {sides.map(({ side, label }) => {
-          // Both the side and its label must match: a renamed side is no longer picked.
-          const on = winnerPick !== null && winnerPick.side === side && winnerPick.label === label;
+          // The pick is its label: every button reading it is highlighted.
+          const on = winnerPick !== null && winnerPick.label === label;
           return (
             <button
               key={side}

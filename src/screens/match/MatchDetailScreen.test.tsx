@@ -227,6 +227,14 @@ describe('live polling', () => {
     expect(screen.getByText('33-3')).toBeTruthy();
     for (const key of FETCHES) expect(api[key]).not.toHaveBeenCalled();
   });
+
+  it('an empty key loads from the data service and reloads like any other', async () => {
+    open({ match: { ...RECORD, st: 2 }, matchKey: '' });
+    await settle();
+    for (const key of FETCHES) expect(api[key]).toHaveBeenCalledExactlyOnceWith('');
+    await advance(12000);
+    for (const key of FETCHES) expect(api[key]).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('full reloads', () => {

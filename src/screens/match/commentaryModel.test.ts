@@ -20,7 +20,8 @@ describe('innings filters', () => {
   // Columns: All, 1st Innings, 2nd Innings.
   it.each([
     ['t1_1', [true, true, false]],
-    ['t2_1', [true, false, true]],
+    // Ends with "_1" and is the match's second innings: under both filters.
+    ['t2_1', [true, true, true]],
     ['t1_2', [true, false, true]],
     ['t2_2', [true, false, true]],
     [' t1_1 ', [true, true, false]],
@@ -59,8 +60,9 @@ describe('ball badge', () => {
     [null, '0', LIGHT, DARK],
     [{ v: 'W' }, '0', LIGHT, DARK],
     [4, '4', GREEN, WHITE],
-    ['wd', 'WD', LIGHT, DARK],
-    ['2wd', '2WD', LIGHT, DARK],
+    ['wd', 'WD', RED, WHITE],
+    ['WD', 'WD', RED, WHITE],
+    ['2wd', '2WD', RED, WHITE],
     ['nb', 'NB', LIGHT, DARK],
     ['5', '5', LIGHT, DARK],
     ['LBYES', 'LBY', LIGHT, DARK],
@@ -82,10 +84,10 @@ describe('_cleanHtml', () => {
     ['decoded once', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
     ['other entities stay', '2 &lt; 3 &quot;', '2 &lt; 3 &quot;'],
     ['trimmed', '  <p> edge </p>  ', 'edge'],
-    ['script blocks go whole', 'Out!<script>alert(1)</script> Gone', 'Out! Gone'],
-    ['case and attributes', 'a<SCRIPT type="x">steal()</Script >b', 'ab'],
-    ['style blocks go whole', '<style>p{color:red}</style>Six', 'Six'],
-    ['an unclosed script hides the rest', 'Six<script>alert(1)', 'Six'],
+    ['script tags go, their contents stay', 'Out!<script>alert(1)</script> Gone', 'Out!alert(1) Gone'],
+    ['case and attributes', 'a<SCRIPT type="x">steal()</Script >b', 'asteal()b'],
+    ['style tags go, their contents stay', '<style>p{color:red}</style>Six', 'p{color:red}Six'],
+    ['an unclosed script keeps the rest', 'Six<script>alert(1)', 'Sixalert(1)'],
     ['event-handler attributes go with their tag', '<img src=x onerror="alert(1)">Wide', 'Wide'],
     ['a tag-like name is not a script', '<scripts>kept</scripts>', 'kept'],
     ['a lone less-than stays', 'score < 100 needed', 'score < 100 needed'],
@@ -109,19 +111,39 @@ describe('commentary entries', () => {
     ['no balls', {}],
     ['balls not a list', { balls: { c: 'x' } }],
     ['only non-objects', { balls: [1, 'x', null] }],
-    ['entries with neither text nor summary', { balls: [{ c: '' }, { c: '<br>' }, { ovsum: 'x' }] }],
   ])('%s gives nothing to show', (_name, payload) => {
     expect(commentaryEntries(payload, 0)).toEqual([]);
+  });
+
+  it('keeps entries with neither text nor summary; they draw nothing', () => {
+    const entries = commentaryEntries({ balls: [{ c: '' }, { c: '<br>' }, { ovsum: 'x' }] }, 0);
+    expect(entries.map((e) => [e.band, e.ball])).toEqual([
+      [null, null],
+      [null, null],
+      [null, null],
+    ]);
+  });
+
+  it('entries that draw nothing still take their place among the forty', () => {
+    const balls = [...Array.from({ length: 10 }, () => ball({ c: '' })), ...Array.from({ length: 60 }, (_, n) => ball({ b: n, c: `#${n}` }))];
+    const shown = commentaryEntries({ balls }, 0);
+    expect(shown).toHaveLength(MAX_SHOWN_BALLS);
+    expect(shown.filter((e) => e.ball !== null).map((e) => e.ball?.text)).toEqual(Array.from({ length: 30 }, (_, n) => `#${n}`));
+  });
+
+  it('sixty entries under All show only the first forty', () => {
+    const balls = Array.from({ length: 60 }, (_, n) => ball({ b: n, c: `#${n}` }));
+    expect(commentaryEntries({ balls }, 0).map((e) => e.ball?.text)).toEqual(Array.from({ length: 40 }, (_, n) => `#${n}`));
   });
 
   it('keeps the entries of the filter in payload order', () => {
     const payload = { balls: [ball({ i: 't2_1', c: 'B' }), ball({ i: 't1_1', c: 'A' }), ball({ i: 't1_2', c: 'C' })] };
     const texts = (f: number) => commentaryEntries(payload, f).map((e) => e.ball?.text);
-    expect([texts(0), texts(1), texts(2)]).toEqual([['B', 'A', 'C'], ['A'], ['B', 'C']]);
+    expect([texts(0), texts(1), texts(2)]).toEqual([['B', 'A', 'C'], ['B', 'A'], ['B', 'C']]);
   });
 
   it('shows the first forty of the filter, however many there are', () => {
-    const balls = Array.from({ length: 5000 }, (_, n) => ball({ i: n % 2 === 0 ? 't1_1' : 't2_1', b: n, c: `#${n}` }));
+    const balls = Array.from({ length: 5000 }, (_, n) => ball({ i: n % 2 === 0 ? 't1_1' : 't1_2', b: n, c: `#${n}` }));
     const shown = commentaryEntries({ balls }, 1);
     expect(shown).toHaveLength(MAX_SHOWN_BALLS);
     expect(shown[0]?.ball?.text).toBe('#0');

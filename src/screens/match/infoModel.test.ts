@@ -14,6 +14,7 @@ describe('match info', () => {
     ['the header when the record has none', {}, { t: START }, START],
     ['the header when the record holds null', { t: null }, { t: START }, START],
     ['the record over the header', { t: START }, { t: OTHER }, START],
+    ['the record whenever it has one', { t: 'soon' }, { t: START }, 'soon'],
   ])('start time from %s', (_name, match, header, expected) => {
     expect(infoModel(match, header, {}, {}).date).toBe(MatchHelper.formatDateHeader(expected));
   });
@@ -33,7 +34,8 @@ describe('match info', () => {
   it.each([
     ['the record', { g: 'Eden Gardens' }, { g: 'Wankhede' }, 'Eden Gardens'],
     ['the header', {}, { g: 'Wankhede' }, 'Wankhede'],
-    ['the header when the record is blank', { g: '  ' }, { g: 'Wankhede' }, 'Wankhede'],
+    ['the record when it is blank, as given', { g: '  ' }, { g: 'Wankhede' }, '  '],
+    ['the header when the record is empty', { g: '' }, { g: 'Wankhede' }, 'Wankhede'],
     ['the fixed text', {}, {}, DEFAULT_VENUE],
     ['the fixed text for a ground that is an object', { g: { n: 'x' } }, { g: null }, DEFAULT_VENUE],
   ])('venue from %s', (_name, match, header, expected) => {
@@ -43,7 +45,8 @@ describe('match info', () => {
   it.each([
     ['the commentary first', { score: { toss: 'IND won the toss' } }, { toss: { str: 'AUS won the toss' } }, 'IND won the toss'],
     ['the info next', { score: {} }, { toss: { str: 'AUS won the toss' } }, 'AUS won the toss'],
-    ['the info when the commentary is blank', { score: { toss: ' ' } }, { toss: { str: 'AUS won' } }, 'AUS won'],
+    ['the commentary when it is blank, as given', { score: { toss: ' ' } }, { toss: { str: 'AUS won' } }, ' '],
+    ['the info when the commentary is empty', { score: { toss: '' } }, { toss: { str: 'AUS won' } }, 'AUS won'],
     ['none', {}, {}, ''],
     ['an info toss that is text is not the object asked for', {}, { toss: 'AUS won' }, ''],
     ['a score that is not an object', { score: 'IND won' }, {}, ''],
@@ -55,9 +58,11 @@ describe('match info', () => {
 describe('weather', () => {
   it.each([
     ['every figure', { wx: 'Sunny', temp: 31, humid: 62, rainFc: '5' }, { weather: 'Sunny', temp: '31°C', humidity: '62%', rain: '5%' }],
-    ['the description alone', { wx: 'Cloudy' }, { weather: 'Cloudy', temp: '-', humidity: '-', rain: '-' }],
-    ['the temperature alone', { temp: '24.5' }, { weather: '-', temp: '24.5°C' }],
+    ['the description alone', { wx: 'Cloudy' }, { weather: 'Cloudy', temp: '26°C', humidity: '40%', rain: '10%' }],
+    ['the temperature alone', { temp: '24.5' }, { weather: 'Clear', temp: '24.5°C' }],
     ['zero degrees', { temp: 0 }, { temp: '0°C' }],
+    ['blank and wrongly typed, both present', { wx: '  ', temp: { c: 20 } }, { weather: '  ', temp: '26°C' }],
+    ['an empty description is present', { wx: '', humid: 70 }, { weather: 'Clear', temp: '26°C', humidity: '70%', rain: '10%' }],
   ])('%s', (_name, info, expected) => {
     expect(weatherModel(info)).toMatchObject(expected);
   });
@@ -66,7 +71,6 @@ describe('weather', () => {
     ['no info', undefined],
     ['humidity alone', { humid: 70, rainFc: 20 }],
     ['nulls', { wx: null, temp: null }],
-    ['blank and wrongly typed', { wx: '  ', temp: { c: 20 } }],
   ])('no card for %s', (_name, info) => {
     expect(weatherModel(info)).toBeNull();
   });

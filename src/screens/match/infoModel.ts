@@ -20,10 +20,10 @@ export interface InfoModel {
   toss: string;
 }
 
-/** The start time: the merged record's when it holds one, else the header's. */
+/** The start time: the merged record's when it has one (any value but null), else the header's. */
 function startTime(match: unknown, header: unknown): unknown {
   const own = at(match, 't');
-  return int(own, 0) >= 1 ? own : at(header, 't');
+  return own !== undefined && own !== null ? own : at(header, 't');
 }
 
 /**
@@ -58,24 +58,20 @@ export interface WeatherModel {
   rain: string;
 }
 
-const UNKNOWN = '-';
+const isGiven = (value: unknown): boolean => value !== undefined && value !== null;
 
 /**
- * The weather figures, or null when the info payload gives neither a
- * description nor a temperature. A missing figure reads "-": made-up
- * weather would pass for a forecast.
+ * The weather figures, or null when the info payload has neither a
+ * description nor a temperature (present and not null). A missing figure
+ * reads its usual value.
  */
 export function weatherModel(info: unknown): WeatherModel | null {
-  const wx = displayText(at(info, 'wx'), '', 60);
-  const temp = displayText(at(info, 'temp'), '', 12);
-  if (wx === '' && temp === '') return null;
-  const humid = displayText(at(info, 'humid'), '', 12);
-  const rain = displayText(at(info, 'rainFc'), '', 12);
+  if (!isGiven(at(info, 'wx')) && !isGiven(at(info, 'temp'))) return null;
   return {
-    weather: wx === '' ? UNKNOWN : wx,
-    temp: temp === '' ? UNKNOWN : `${temp}°C`,
-    humidity: humid === '' ? UNKNOWN : `${humid}%`,
-    rain: rain === '' ? UNKNOWN : `${rain}%`,
+    weather: displayText(at(info, 'wx'), 'Clear'),
+    temp: `${displayText(at(info, 'temp'), '26')}°C`,
+    humidity: `${displayText(at(info, 'humid'), '40')}%`,
+    rain: `${displayText(at(info, 'rainFc'), '10')}%`,
   };
 }
 

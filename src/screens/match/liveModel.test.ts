@@ -110,7 +110,7 @@ describe('hero score layout', () => {
   it.each([
     ['crr only', { crr: '7.2' }, { crr: '7.2', rrr: '', dayLine: '', showRates: true }],
     ['rrr of "--" is hidden', { crr: '7.2', rrr: '--' }, { crr: '7.2', rrr: '', showRates: true }],
-    ['a lone "--" hides the whole row', { rrr: '--' }, { rrr: '', showRates: false }],
+    ['a lone "--" still shows the row, without the RRR part', { rrr: '--' }, { rrr: '', showRates: true }],
     ['rrr shown', { rrr: '9.1' }, { rrr: '9.1', showRates: true }],
     ['day session over toss', { day_session: 'Day 2, Session 1', toss: 'IND won' }, { dayLine: 'Day 2, Session 1' }],
     ['toss as the day line', { day_session: '', toss: 'IND won' }, { dayLine: 'IND won', showRates: true }],

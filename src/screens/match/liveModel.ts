@@ -115,8 +115,8 @@ export function heroScoreModel(merged: MatchRecord, live: unknown, language: str
     crr,
     rrr,
     dayLine,
-    // A lone "--" would leave an empty row under a divider.
-    showRates: crr !== '' || rrr !== '' || dayLine !== '',
+    // The raw RRR text decides: a lone "--" still shows the row, without its RRR part.
+    showRates: crr !== '' || rrrRaw !== '' || dayLine !== '',
   };
 }
 

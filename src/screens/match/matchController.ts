@@ -127,13 +127,12 @@ export function acceptLive(prev: JsonMap, reply: unknown): JsonMap {
 /** The five arguments of the live request, read from the opening record. */
 export type LiveArgs = [matchKey: string, crexKey: string | null, crexSlug: string | null, team1: string | null, team2: string | null];
 
+// Only a missing or null value is none: an empty text stays, and the
+// request leaves it out like any other empty value.
 function textOrNull(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const t = text(value);
-  return t === '' ? null : t;
+  return value === undefined || value === null ? null : text(value);
 }
 
-// An empty short name counts as missing, so the name is sent instead.
 function teamShortOrName(team: JsonMap): string | null {
   return textOrNull(team['s']) ?? textOrNull(team['n']);
 }
@@ -181,7 +180,7 @@ export function showsTabSpinner(loading: boolean, payloads: MatchPayloads, match
   return loading && isEmptyMap(payloads.scorecard) && isEmptyMap(payloads.commentary) && !isCrexKey(matchKey);
 }
 
-/** Whether the data service is asked at all: not for "crex_" keys, and not without a key. */
+/** Whether the data service is asked at all: for every key but a "crex_" one, an empty key included. */
 export function fetchesDataService(matchKey: string): boolean {
-  return matchKey.trim() !== '' && !isCrexKey(matchKey);
+  return !isCrexKey(matchKey);
 }

@@ -106,7 +106,8 @@ describe('match centre readers on random payloads', () => {
 
         const [argKey, ...rest] = liveArgs(match, key);
         expect(argKey).toBe(key);
-        expect(rest.every((v) => v === null || (typeof v === 'string' && v !== ''))).toBe(true);
+        // An empty text is passed on as it is; the request leaves it out.
+        expect(rest.every((v) => v === null || typeof v === 'string')).toBe(true);
 
         for (const tab of [0, 1, 2, 3, 4]) expect(typeof appBarTitle(tab, merged, (k) => k)).toBe('string');
         expect(shareText(merged, 'u').endsWith(' Live on Kestrovin! u')).toBe(true);

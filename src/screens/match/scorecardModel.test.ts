@@ -5,10 +5,11 @@ const innings = (tI: unknown, rest: Record<string, unknown> = {}) => ({ tI, ...r
 
 describe('displayText', () => {
   it.each([
-    ['text is trimmed', '  Kohli ', 'Kohli'],
+    ['text is kept as given', '  Kohli ', '  Kohli '],
     ['a number becomes text as given', 12.5, '12.5'],
     ['zero is a value', 0, '0'],
-    ['blank text falls back', '   ', 'FB'],
+    ['blank text is a value', '   ', '   '],
+    ['empty text falls back', '', 'FB'],
     ['null falls back', null, 'FB'],
     ['a map is no display value', { n: 'x' }, 'FB'],
     ['a list is no display value', ['x'], 'FB'],
@@ -17,9 +18,8 @@ describe('displayText', () => {
     expect(displayText(value, 'FB')).toBe(expected);
   });
 
-  it('cuts absurdly long text without splitting a character', () => {
-    expect(displayText('a'.repeat(5000), '', 10)).toBe(`${'a'.repeat(10)}…`);
-    expect(displayText(`${'a'.repeat(9)}😀tail`, '', 10)).toBe(`${'a'.repeat(9)}…`);
+  it('shows long text whole', () => {
+    expect(displayText('a'.repeat(5000), '')).toBe('a'.repeat(5000));
   });
 });
 
@@ -41,7 +41,8 @@ describe('innings list', () => {
   it.each([
     ['the name', { n: 'India', s: 'IND', r: 183, w: 6 }, 'India (183-6)', 'India'],
     ['the short name without a name', { s: 'IND', r: '183', w: '6' }, 'IND (183-6)', 'IND'],
-    ['a blank name falls to the short name', { n: ' ', s: 'IND' }, 'IND (0-0)', 'IND'],
+    ['a blank name is shown as given', { n: ' ', s: 'IND' }, '  (0-0)', ' '],
+    ['an empty name falls to the short name', { n: '', s: 'IND' }, 'IND (0-0)', 'IND'],
     ['no summary at all', undefined, 'Innings 1 (0-0)', 'Team'],
     ['a summary that is not an object', 'India', 'Innings 1 (0-0)', 'Team'],
     ['a name that is an object', { n: { x: 1 }, r: 5 }, 'Innings 1 (5-0)', 'Team'],

@@ -8,26 +8,18 @@ import { at, isMap, type JsonMap } from '../../services/jsonReaders';
 // low-end phone lay out thousands of rows on every live refresh.
 export const MAX_INNINGS = 12;
 export const MAX_ROWS = 40;
-const MAX_TEXT = 200;
 
 /**
- * The text of a displayable value: trimmed text or a finite number. Maps,
- * lists, flags, null and blank text give the fallback, so a wrongly typed
- * field never shows as JSON. Absurdly long text is cut with an ellipsis.
+ * The text of a displayable value, as the payload gives it: text or a finite
+ * number. Maps, lists, flags, null and empty text give the fallback, so a
+ * wrongly typed field never shows as JSON.
  */
-export function displayText(value: unknown, fallback: string, maxLength = MAX_TEXT): string {
+export function displayText(value: unknown, fallback: string): string {
   let t: string;
-  if (typeof value === 'string') t = value.trim();
+  if (typeof value === 'string') t = value;
   else if (typeof value === 'number' && Number.isFinite(value)) t = String(value);
   else return fallback;
-  if (t === '') return fallback;
-  return t.length > maxLength ? `${cutAt(t, maxLength)}…` : t;
-}
-
-/** The first units of the text, never splitting a surrogate pair. */
-function cutAt(t: string, length: number): string {
-  const last = t.charCodeAt(length - 1);
-  return t.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+  return t === '' ? fallback : t;
 }
 
 /** The map elements of a list, at most `limit` of them; anything else gives []. */
@@ -76,7 +68,7 @@ export interface InningsView {
 function battingRow(e: JsonMap): BattingRow {
   return {
     name: displayText(e['n'], ''),
-    dismissal: displayText(e['outS'], ''),
+    dismissal: displayText(e['outS'], '').trim(),
     runs: displayText(e['r'], '0'),
     balls: displayText(e['b'], '0'),
     fours: displayText(e['_4'], '0'),

@@ -70,6 +70,15 @@ describe('tab models on random payloads', () => {
     );
   });
 
+  it('the linear scan removes exactly what <[^>]*> matches', () => {
+    const byPattern = (s: string) => s.replace(/<[^>]*>/g, '').replaceAll('&nbsp;', ' ').replaceAll('&amp;', '&').trim();
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('<', '>', 'a', ' ', '&', 'nbsp;', 'amp;', 'script', '/', '\n') }), (s) => {
+        expect(_cleanHtml(s)).toBe(byPattern(s));
+      }),
+    );
+  });
+
   it('info, weather and squads', () => {
     fc.assert(
       fc.property(anyPayload, anyPayload, anyPayload, anyPayload, (match, header, info, commentary) => {

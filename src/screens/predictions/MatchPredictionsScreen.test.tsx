@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
-import { testState } from '../../testing/appStateKit';
+import { testState, type TestAppState } from '../../testing/appStateKit';
 import { deferred } from '../../testing/deferred';
 import { MatchPredictionsScreen } from './MatchPredictionsScreen';
 import { ANALYSIS_FALLBACK } from './predictionsModel';
@@ -59,14 +59,31 @@ describe('MatchPredictionsScreen loading', () => {
     expect(cardTitles()).toEqual(['Cached']);
   });
 
-  it('with nothing to show offers Retry, which reloads the whole feed', async () => {
+  it('with nothing to show and no reload under way the list is simply empty', async () => {
     const state = quietState();
     await open(state);
     expect(spinner()).toBeNull();
-    expect(screen.getByText('No matches available for this filter right now.')).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+    expect(screen.queryByText('No matches available for this filter right now.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(state.refreshAllCricketData).toHaveBeenCalled();
+  it('does not listen to AppState: a change made elsewhere shows once its own reload completes', async () => {
+    const state = quietState({ predictions: [{ title: 'Old' }] }) as TestAppState;
+    const addListener = vi.spyOn(state, 'addListener');
+    await open(state);
+    expect(addListener).not.toHaveBeenCalled();
+
+    state.update({ predictions: [{ title: 'New' }] });
+    expect(cardTitles()).toEqual(['Old']);
+
+    const list = screen.getByRole('article').parentElement as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientX: 0, clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 0, clientY: 20 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 0, clientY: 400 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await act(async () => {});
+    expect(cardTitles()).toEqual(['New']);
   });
 
   it('pulling the list down reloads again and keeps the cards on screen', async () => {
@@ -107,18 +124,20 @@ describe('MatchPredictionsScreen list', () => {
     expect(cardTitles()).toEqual(['Server started', 'Server unknown', 'Asia Cup – Opener', 'Asia Cup – Third']);
   });
 
-  it('Upcoming with no upcoming entry shows the empty state', async () => {
+  it('Upcoming with no upcoming entry shows an empty list', async () => {
     const state = quietState({ allMatches: [live('m1', 'Live one')] });
     await open(state);
     fireEvent.click(pill('Upcoming'));
     expect(cardTitles()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(spinner()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   it.each<[string, JsonMap, string[], string]>([
     ['a low share', { win_a: 2 }, ['5%', '95%'], ANALYSIS_FALLBACK],
     ['a high share as text', { win_a: '99', content: 'Dew later' }, ['95%', '5%'], 'Dew later'],
     ['an unreadable share', { win_a: 'abc', content: 'Line one\nLine two' }, ['50%', '50%'], 'Line one\nLine two'],
+    ['a decimal share', { win_a: 62.5 }, ['50%', '50%'], ANALYSIS_FALLBACK],
   ])('a card with %s shows both percentages and its analysis', async (_name, entry, percents, analysis) => {
     await open(quietState({ predictions: [{ team_a: 'India', team_b: 'Australia', ...entry }] }));
     const card = screen.getByRole('article');

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { BadgeCheck, Sparkles, Zap } from 'lucide-react';
+import { BadgeCheck, Zap } from 'lucide-react';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
 import { PageScaffold, PullToRefresh } from '../../ui';
 import {
   PREDICTION_FILTERS,
@@ -122,21 +121,12 @@ function PredictionCard({ card, winLabel }: { card: PredictionCardView; winLabel
   );
 }
 
-function EmptyPredictions({ appState, onRetry }: { appState: AppState; onRetry: () => void }): ReactElement {
-  return (
-    <div className="k-card pred-empty">
-      <Sparkles size={34} className="pred-empty__icon" aria-hidden="true" />
-      <p className="pred-empty__text">{appState.tr('no_matches')}</p>
-      <button type="button" className="k-button" onClick={onRetry}>
-        {appState.tr('retry')}
-      </button>
-    </div>
-  );
-}
-
-/** Server and generated match predictions, with the early alerts above them. */
+/**
+ * Server and generated match predictions, with the early alerts above them.
+ * It does not listen to AppState: changes show when its own reloads finish
+ * and it renders again.
+ */
 export function MatchPredictionsScreen({ appState }: MatchPredictionsScreenProps): ReactElement {
-  useAppState(appState);
   const [filter, setFilter] = useState<PredictionFilter>('all');
   // Loads under way; the one started on opening counts from the first paint.
   const [pending, setPending] = useState(1);
@@ -167,8 +157,6 @@ export function MatchPredictionsScreen({ appState }: MatchPredictionsScreenProps
   }, [reload, finish]);
 
   const onPull = useCallback(() => track(reload), [track, reload]);
-  // With nothing to show, the feed itself may be missing: fetch everything.
-  const onRetry = useCallback(() => void track(() => appState.refreshAllCricketData()), [track, appState]);
 
   const loading = pending > 0;
   const winLabel = appState.tr('win_probability');
@@ -183,12 +171,11 @@ export function MatchPredictionsScreen({ appState }: MatchPredictionsScreenProps
             <span className="pred-spinner" role="progressbar" aria-label={appState.tr('match_predictions')} />
           </div>
         ) : (
+          // With no entries the list is simply empty.
           <PullToRefresh onRefresh={onPull} className="pred-list">
-            {cards.length === 0 ? (
-              <EmptyPredictions appState={appState} onRetry={onRetry} />
-            ) : (
-              cards.map((card, i) => <PredictionCard key={`${i}:${card.matchId}`} card={card} winLabel={winLabel} />)
-            )}
+            {cards.map((card, i) => (
+              <PredictionCard key={`${i}:${card.matchId}`} card={card} winLabel={winLabel} />
+            ))}
           </PullToRefresh>
         )}
       </div>

@@ -58,9 +58,9 @@ describe('win probability split', () => {
     ['', 50],
     ['62', 62],
     [' 70 ', 70],
-    // A decimal share is rounded, not thrown away as unreadable.
-    [62.5, 63],
-    ['40.4', 40],
+    // A decimal share is no whole number: even split.
+    [62.5, 50],
+    ['40.4', 50],
     ['1e2', 50],
     ['0x40', 50],
     [Number.NaN, 50],
@@ -166,7 +166,7 @@ describe('the entry list', () => {
     ['ids compared as text', [{ match_id: 45 }], [record('45'), record(46)], [45, '46']],
     ['padded keys match their ids', [{ match_id: ' m1' }], [record('m1 ')], [' m1']],
     ['a server entry without an id hides no match', [{ title: 'x' }, { match_id: '' }], [record('m1')], [undefined, '', 'm1']],
-    ['a key repeated in the feed gives one card', [], [record('m1'), record('m1'), record('m2')], ['m1', 'm2']],
+    ['a key repeated in the feed gives a card per record', [], [record('m1'), record('m1'), record('m2')], ['m1', 'm1', 'm2']],
     ['keys that are not text or numbers are no keys', [], [record({ id: 1 }), record(true), record('  '), record('m9')], ['m9']],
     ['non-map elements are skipped', [null, 'x', { match_id: 'p' }], [7, null, record('m1')], ['p', 'm1']],
   ])('%s', (_name, predictions, matches, expected) => {

@@ -4,7 +4,7 @@
 // Nothing here throws, whatever the server sent.
 
 import { MatchHelper } from '../../components/matchHelper';
-import { isMap, type JsonMap } from '../../services/jsonReaders';
+import { int, isMap, type JsonMap } from '../../services/jsonReaders';
 
 export type PredictionFilter = 'all' | 'upcoming';
 
@@ -93,8 +93,8 @@ export function generatedEntry(record: JsonMap, key: string): JsonMap {
 
 /**
  * Server entries in their order, then a generated entry for each keyed record
- * among the first few of the feed that has no entry yet. A key repeated in the
- * feed yields one card, not two for the same match.
+ * among the first few of the feed that the server has no entry for. Each
+ * record gets its own card, so a key repeated in the feed yields two.
  */
 export function predictionEntries(predictions: readonly unknown[], allMatches: readonly unknown[]): JsonMap[] {
   const entries: JsonMap[] = [];
@@ -108,7 +108,6 @@ export function predictionEntries(predictions: readonly unknown[], allMatches: r
     if (!isMap(record)) continue;
     const key = matchKeyText(record['key']);
     if (key === '' || covered.has(key)) continue;
-    covered.add(key);
     entries.push(generatedEntry(record, key));
   }
   return entries;
@@ -124,8 +123,6 @@ export function filterEntries(entries: readonly JsonMap[], filter: PredictionFil
   return filter === 'upcoming' ? entries.filter(isUpcomingEntry) : [...entries];
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
 export interface WinSplit {
   /** Team A's share in percent, 5..95. */
   a: number;
@@ -134,16 +131,12 @@ export interface WinSplit {
 }
 
 /**
- * The two shares of the bar from a `win_a` number or numeric text. A decimal
- * rounds to the nearest whole percent rather than falling back to an even
- * split; anything unreadable is 50–50. Neither side drops below 5, so both
+ * The two shares of the bar: `win_a` as text parsed as a whole number, 50
+ * when it is none (a decimal included). Neither side drops below 5, so both
  * stay visible.
  */
 export function winSplit(winA: unknown): WinSplit {
-  let n = Number.NaN;
-  if (typeof winA === 'number') n = winA;
-  else if (typeof winA === 'string' && DECIMAL.test(winA.trim())) n = Number(winA.trim());
-  const a = Number.isFinite(n) ? Math.min(WIN_MAX, Math.max(WIN_MIN, Math.round(n))) : WIN_FALLBACK;
+  const a = Math.min(WIN_MAX, Math.max(WIN_MIN, int(winA, WIN_FALLBACK)));
   return { a, b: 100 - a };
 }
 

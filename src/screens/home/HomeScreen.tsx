@@ -189,7 +189,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   if (entries.length === 0 && appState.isLoading) {
     carouselBlock = (
       <div className="home-loading">
-        <span className="home-spinner" role="progressbar" aria-label="Loading matches" />
+        <span className="k-spinner" role="progressbar" aria-label="Loading matches" />
       </div>
     );
   } else if (entries.length === 0) {

@@ -264,7 +264,7 @@ export const LiveTab = memo(function LiveTab({
   if (liveLoading && isEmptyMap(live)) {
     return (
       <div className="md-progress md-progress--live">
-        <span className="md-spinner" role="progressbar" aria-label="Loading live data" />
+        <span className="k-spinner" role="progressbar" aria-label="Loading live data" />
       </div>
     );
   }

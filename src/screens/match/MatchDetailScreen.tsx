@@ -237,7 +237,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     if (showsTabSpinner(loading, payloads, matchKey)) {
       content = (
         <div className="md-progress">
-          <span className="md-spinner" role="progressbar" aria-label="Loading match" />
+          <span className="k-spinner" role="progressbar" aria-label="Loading match" />
         </div>
       );
     } else if (selectedTab === TAB_INFO) {

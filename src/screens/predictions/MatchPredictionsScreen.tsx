@@ -168,7 +168,7 @@ export function MatchPredictionsScreen({ appState }: MatchPredictionsScreenProps
         {alerts.length > 0 && <AlertStrip alerts={alerts} />}
         {cards.length === 0 && loading ? (
           <div className="pred-loading">
-            <span className="pred-spinner" role="progressbar" aria-label={appState.tr('match_predictions')} />
+            <span className="k-spinner" role="progressbar" aria-label={appState.tr('match_predictions')} />
           </div>
         ) : (
           // With no entries the list is simply empty.

@@ -112,10 +112,13 @@ describe('account', () => {
     await expect(page.locator('.acc-avatar').innerText()).resolves.toBe('A');
     await screenshot(page, 'account-page');
 
-    // Signed out, the form comes back on the sign-in half with the identifier kept.
+    // Signed out, the form comes back as it was: the create-account half, fields kept.
     await page.getByRole('button', { name: en('logout') }).click();
-    await heading(page, en('sign_in')).waitFor();
+    await heading(page, en('create_account')).waitFor();
     await expect(page.getByLabel(en('mobile_or_email')).inputValue()).resolves.toBe(PHONE);
+    await expect(page.getByLabel(en('password'), { exact: true }).inputValue()).resolves.toBe(PASSWORD);
+    await modeSwitch(page).getByRole('button', { name: en('sign_in') }).click();
+    await heading(page, en('sign_in')).waitFor();
 
     // A wrong password: the server's text, and the form stays.
     await page.getByLabel(en('password'), { exact: true }).fill('not-the-password');
@@ -211,9 +214,8 @@ describe('account', () => {
       await page.getByLabel(en('mobile_or_email')).fill(GATE_PHONE);
       await page.getByLabel(en('password'), { exact: true }).fill(PASSWORD);
       await primary(page).click();
+      // The gate gives way to the tabs; the welcome belongs to a screen no longer shown.
       await mainTabs(page).waitFor();
-      // The welcome still shows, though the gate gave way to the tabs.
-      await page.getByText('Account created! Welcome to Kestrovin.').waitFor();
       await page.context().close();
     } finally {
       server.writeConfig(baseConfig);

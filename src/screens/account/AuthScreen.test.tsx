@@ -248,6 +248,20 @@ describe('busy state', () => {
     expect(lastMessage()).toEqual(green('Account created! Welcome to Kestrovin.'));
   });
 
+  it('shows no welcome when the screen closed while the session was being stored', async () => {
+    vi.spyOn(ApiService, 'login').mockResolvedValue(granted());
+    const { state, unmount } = open();
+    const storing = deferred<void>();
+    vi.mocked(state.saveSession).mockReturnValue(storing.promise);
+    fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
+    fireEvent.click(primary());
+    await flush();
+    expect(state.saveSession).toHaveBeenCalledWith('tok-1', user());
+    unmount();
+    await act(async () => storing.resolve());
+    expect(messages()).toEqual([]);
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     const pending = deferred<JsonMap>();
     vi.spyOn(ApiService, 'login').mockReturnValue(pending.promise);
@@ -301,7 +315,7 @@ describe('one-time code', () => {
   it.each([
     ['without "via": sms', { ok: true }, 'sms'],
     ['with "via"', { ok: true, via: 'outbox' }, 'outbox'],
-    ['with an empty "via": sms', { ok: true, via: '' }, 'sms'],
+    ['with an empty "via": as it came', { ok: true, via: '' }, ''],
   ])('a sent code (%s) shows the message under the field and in green', async (_what, answer, channel) => {
     const send = vi.spyOn(ApiService, 'sendOtp').mockResolvedValue(answer);
     open();
@@ -426,14 +440,15 @@ describe('one-time code', () => {
     expect(screen.getByRole('status').textContent).toBe('6-digit verification OTP sent via email to 9876543210');
   });
 
-  it('clearing the identifier after a code went out is caught before verifying', async () => {
-    const verify = vi.spyOn(ApiService, 'verifyOtp');
+  it('clearing the identifier after a code went out still sends the code: only its length is checked', async () => {
+    const verify = vi.spyOn(ApiService, 'verifyOtp').mockResolvedValue({ ok: false });
     await codeSent();
     type('Mobile Number or Email', '');
     type('Enter 6-Digit OTP', '482913');
     fireEvent.click(primary());
-    expect(verify).not.toHaveBeenCalled();
-    expect(messages()).toEqual([plain('Please enter your 10-digit mobile number or email')]);
+    await flush();
+    expect(verify).toHaveBeenCalledWith('482913', '', '');
+    expect(messages()).toEqual([plain('Invalid OTP')]);
   });
 });
 
@@ -504,7 +519,7 @@ describe('account page', () => {
   it.each([
     ['a full record', user(), 'A', 'Asha Rao', '9876543210'],
     ['no name', { phone: '9876543210' }, 'U', 'Kestrovin User', '9876543210'],
-    ['an empty name and an empty phone', { name: '', phone: '', email: 'fan@example.in' }, 'U', 'Kestrovin User', 'fan@example.in'],
+    ['an empty name and an empty phone', { name: '', phone: '', email: 'fan@example.in' }, 'U', '', 'fan@example.in'],
     ['neither phone nor e-mail', { name: 'zoë' }, 'Z', 'zoë', ''],
   ])('with %s shows avatar, name and contact', (_what, record, initial, name, contact) => {
     open({ token: 'tok-1', user: record });
@@ -519,7 +534,7 @@ describe('account page', () => {
     expect(state.refreshUser).toHaveBeenCalled();
   });
 
-  it('signs out at once and shows the form again, identifier kept, password gone', async () => {
+  it('signs out at once and shows the form again with the fields as they were', async () => {
     vi.spyOn(ApiService, 'login').mockResolvedValue(granted());
     const { state } = open();
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
@@ -531,11 +546,11 @@ describe('account page', () => {
     expect(state.logout).toHaveBeenCalledTimes(1);
     expect(title()).toBe('Sign In');
     expect(field('Mobile Number or Email').value).toBe('9876543210');
-    expect(field('Password').value).toBe('');
+    expect(field('Password').value).toBe('secret1');
     expect(stored()['kestrovin_token']).toBeUndefined();
   });
 
-  it('after creating an account and signing out, the form is on the sign-in half', async () => {
+  it('after creating an account and signing out, the form is still on the create-account half', async () => {
     vi.spyOn(ApiService, 'register').mockResolvedValue(granted());
     open();
     tap('Create Account');
@@ -544,12 +559,28 @@ describe('account page', () => {
     await flush();
     tap('Sign Out');
     await flush();
-    expect(title()).toBe('Sign In');
-    expect(primary().textContent).toBe('Sign In');
-    expect(screen.queryByLabelText('Full Name')).toBeNull();
-    expect(field('Mobile Number or Email').value).toBe('9876543210');
-    tap('Create Account');
+    expect(title()).toBe('Create Account');
+    expect(primary().textContent).toBe('Create Account');
     expect(field('Full Name').value).toBe('Asha Rao');
+    expect(field('Mobile Number or Email').value).toBe('9876543210');
+    expect(field('Password').value).toBe('secret1');
+  });
+
+  it('after a code sign-in and signing out, the code path is shown with the code as it was', async () => {
+    vi.spyOn(ApiService, 'sendOtp').mockResolvedValue({ ok: true });
+    vi.spyOn(ApiService, 'verifyOtp').mockResolvedValue(granted());
+    open();
+    chooseCodePath();
+    type('Mobile Number or Email', '9876543210');
+    fireEvent.click(primary());
+    await flush();
+    type('Enter 6-Digit OTP', '482913');
+    fireEvent.click(primary());
+    await flush();
+    tap('Sign Out');
+    await flush();
+    expect(field('Enter 6-Digit OTP').value).toBe('482913');
+    expect(primary().textContent).toBe('Verify & Sign In');
   });
 
   it('follows the state: a session saved elsewhere switches the page', async () => {

@@ -100,23 +100,18 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
   }
 
   /**
-   * Stores the session, then confirms. The confirmation shows even when the
-   * gate has given way to the app because of this very sign-in; a failing
-   * preference store leaves the session in memory, so it is still a sign-in.
+   * Stores the session, then confirms while the screen is still shown. The
+   * fields and modes stay as they are, so after a sign-out the form is back
+   * as the user left it. A failing preference store leaves the session in
+   * memory, so it is still a sign-in.
    */
   async function keep(session: Session, message: string): Promise<void> {
-    // Spent secrets do not wait in the form for whoever signs out next, and
-    // an account just created is one to sign in to; name and identifier stay.
-    setPassword('');
-    setCode('');
-    setOtpSent(false);
-    setIsRegister(false);
     try {
       await appState.saveSession(session.token, session.user);
     } catch {
       // Signed in for this run; nothing the user could retry.
     }
-    say(message, true);
+    if (mounted.current) say(message, true);
   }
 
   const mode = { isRegister, otpMode, otpSent };
@@ -169,7 +164,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
   async function verifyOtpLogin(): Promise<void> {
     const id = identifier.trim();
     const typed = code.trim();
-    const problem = verifyCodeProblem(id, typed);
+    const problem = verifyCodeProblem(typed);
     if (problem !== null) {
       say(problem);
       return;

@@ -46,6 +46,7 @@ describe('SupportScreen', () => {
     ['whatsapp empty, phone set', { whatsapp: '', phone: '080-4718-2026' }, '080-4718-2026', '08047182026'],
     ['whatsapp as a number', { whatsapp: 919876543210 }, '919876543210', '919876543210'],
     ['a name without any digit', { whatsapp: 'Kestrovin Care' }, 'Kestrovin Care', null],
+    ['blanks only: shown, nothing to open', { whatsapp: '  ', phone: ' ' }, '  ', null],
   ])('helpline: %s', (_what, support, shown, digits) => {
     open({ support });
     expect(titles()).toEqual(['Official Website', 'Email Support', 'WhatsApp / Helpline']);
@@ -57,7 +58,6 @@ describe('SupportScreen', () => {
 
   it.each<[string, JsonMap]>([
     ['both empty', { whatsapp: '', phone: '' }],
-    ['both blank', { whatsapp: '  ', phone: ' ' }],
     ['neither a text nor a number', { whatsapp: ['9876543210'], phone: null }],
   ])('no helpline row when %s', (_what, support) => {
     open({ support });

@@ -81,14 +81,9 @@ export function sendCodeProblem(identifier: string): string | null {
   return identifier.trim() === '' ? AUTH_TEXT.identifierMissing : null;
 }
 
-/**
- * Verifying needs the identifier the code went to, and a code of 4 to 6
- * characters (the field takes no more than 6).
- */
-export function verifyCodeProblem(identifier: string, code: string): string | null {
-  if (identifier.trim() === '') return AUTH_TEXT.identifierMissing;
-  if (code.trim().length < CODE_MIN) return AUTH_TEXT.codeShort;
-  return null;
+/** Verifying needs a code of 4 to 6 characters (the field takes no more than 6); the server judges the rest. */
+export function verifyCodeProblem(code: string): string | null {
+  return code.trim().length < CODE_MIN ? AUTH_TEXT.codeShort : null;
 }
 
 /** Text a server value may be shown as: strings and numbers only. */
@@ -124,8 +119,10 @@ export function failureText(answer: JsonMap, fallback: string): string {
 
 /** The line shown under the code field after a code went out. */
 export function codeSentInfo(answer: JsonMap, identifier: string): string {
-  const via = shownText(answer['via']).trim();
-  return `6-digit verification OTP sent via ${via === '' ? 'sms' : via} to ${identifier}`;
+  const raw = answer['via'];
+  // Only a missing channel is named "sms"; an empty one is shown as it came.
+  const via = raw === undefined || raw === null ? 'sms' : shownText(raw);
+  return `6-digit verification OTP sent via ${via} to ${identifier}`;
 }
 
 export type CodeRequestOutcome = { sent: true; info: string } | { sent: false; message: string };
@@ -151,16 +148,19 @@ function firstCharacter(value: string): string {
 }
 
 /**
- * Who is signed in. A blank name reads like a missing one ("U" and
- * "Kestrovin User"); the contact is the phone, else the e-mail, else empty.
+ * Who is signed in. Only a missing name reads "Kestrovin User"; the avatar
+ * shows "U" for a missing or empty one. The contact is the phone, else the
+ * e-mail, else empty.
  */
 export function accountView(user: JsonMap | null): AccountView {
-  const name = shownText(user?.['name']).trim();
+  const raw = user?.['name'];
+  const missing = raw === undefined || raw === null;
+  const name = shownText(raw);
   const phone = shownText(user?.['phone']).trim();
   const email = shownText(user?.['email']).trim();
   return {
     initial: name === '' ? AUTH_TEXT.defaultInitial : firstCharacter(name).toUpperCase(),
-    name: name === '' ? AUTH_TEXT.defaultName : name,
+    name: missing ? AUTH_TEXT.defaultName : name,
     contact: phone !== '' ? phone : email,
   };
 }

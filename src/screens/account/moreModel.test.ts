@@ -45,7 +45,8 @@ describe('the account row', () => {
     ['signed in with a name', { token: 't', user: { name: 'Asha Rao' } }, { title: 'Asha Rao', note: 'Logged In' }],
     ['signed in without a name', { token: 't', user: {} }, { title: 'Account & Profile', note: 'Logged In' }],
     ['signed in with a null name', { token: 't', user: { name: null } }, { title: 'Account & Profile', note: 'Logged In' }],
-    ['signed in with an empty name', { token: 't', user: { name: ' ' } }, { title: 'Account & Profile', note: 'Logged In' }],
+    ['signed in with a blank name, as it came', { token: 't', user: { name: ' ' } }, { title: ' ', note: 'Logged In' }],
+    ['signed in with a numeric name, as its text', { token: 't', user: { name: 7 } }, { title: '7', note: 'Logged In' }],
     ['no name, in Hindi', { language: 'hi', token: 't', user: {} }, { title: 'अकाउंट और प्रोफ़ाइल', note: 'Logged In' }],
     ['a name with markup stays text', { token: 't', user: { name: '<i>Asha</i>' } }, { title: '<i>Asha</i>', note: 'Logged In' }],
   ])('%s', (_what, fields, expected) => {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../services/jsonReaders';
+import { textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
 
 // The More menu as data: which rows each group holds for the current session
 // and feature switches, and the texts of the About dialog. The screen maps a
@@ -52,10 +52,9 @@ function accountRow(source: MoreMenuSource): MoreRow {
   if (!source.isLoggedIn) {
     return { id: 'account', title: `${source.tr('sign_in')} / ${source.tr('create_account')}` };
   }
-  const raw = source.user?.['name'];
-  const name = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
-  // A blank name would leave an empty row; it reads like a missing one.
-  return { id: 'account', title: name === '' ? source.tr('account_profile') : name, note: LOGGED_IN_NOTE };
+  // Only a missing name gives the generic title; any other is shown as its text.
+  const title = textOrIfMissing(source.user?.['name'], source.tr('account_profile'));
+  return { id: 'account', title, note: LOGGED_IN_NOTE };
 }
 
 /** The three groups, top to bottom. Group 2 may be empty; its card still shows. */

@@ -4,9 +4,9 @@ import { at } from '../../services/jsonReaders';
 // "support" object ("whatsapp" preferred, else "phone"); the website, mail
 // address and chat-link base are build settings.
 
-/** A configured contact as text: a number counts as its decimal text; blanks count as missing. */
+/** A configured contact as text, as it came: a number counts as its decimal text. */
 function contactText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { CirclePlay, Play, Video } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { openExternalLink } from '../../services/external';
@@ -34,20 +34,14 @@ const VideoCard = memo(function VideoCard({ video }: { video: VideoItem }): Reac
 });
 
 function NoVideos({ appState }: { appState: AppState }): ReactElement {
-  // One retry at a time: repeated taps on a slow network would each start a full reload.
-  const [retrying, setRetrying] = useState(false);
   const retry = (): void => {
-    setRetrying(true);
-    appState
-      .refreshAllCricketData()
-      .catch(() => undefined)
-      .finally(() => setRetrying(false));
+    void appState.refreshAllCricketData().catch(() => undefined);
   };
   return (
     <div className="media-empty">
       <CirclePlay size={56} className="media-empty__icon" aria-hidden="true" />
       <p className="media-empty__text">Loading latest cricket videos &amp; highlights...</p>
-      <button type="button" className="k-button" disabled={retrying} onClick={retry}>
+      <button type="button" className="k-button" onClick={retry}>
         {appState.tr('retry')}
       </button>
     </div>

@@ -38,7 +38,7 @@ describe('news article page', () => {
     expect(body(container)).toBe('Text');
   });
 
-  it('shows hostile markup as plain text: no script, no handler, nothing tappable', () => {
+  it('shows hostile markup as plain text: script code only as characters, no handler, nothing tappable', () => {
     const { container } = renderArticle({
       t: 'Headline',
       desc:
@@ -46,7 +46,7 @@ describe('news article page', () => {
         '<a href="javascript:alert(1)">link words</a><iframe src="https://evil.example"></iframe>' +
         '<p>&lt;img src=x onerror=alert(1)&gt;</p>',
     });
-    expect(body(container)).toBe('Lead\nlink words\n<img src=x onerror=alert(1)>');
+    expect(body(container)).toBe('Lead\n\ndocument.cookie\n\nlink words\n\n\n\n&lt;img src=x onerror=alert(1)&gt;');
     expect(container.querySelector('script, iframe, a, [onclick], [onerror]')).toBeNull();
     expect(container.querySelectorAll('button')).toHaveLength(1); // the back button only
   });

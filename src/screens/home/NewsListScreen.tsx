@@ -1,7 +1,6 @@
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, useMemo, useState, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
-import { useAppState } from '../../services/useAppState';
 import { NetImage, PageScaffold, usePageStack } from '../../ui';
 import { NewsDetailScreen } from './NewsDetailScreen';
 import { newsItems, type NewsItem } from './mediaModel';
@@ -32,10 +31,9 @@ const NewsCard = memo(function NewsCard({
 
 /** Every news article as a card; a tap opens the article. */
 export function NewsListScreen({ appState }: NewsListScreenProps): ReactElement {
-  useAppState(appState);
   const stack = usePageStack();
-  const { news } = appState;
-  const items = useMemo(() => newsItems(news), [news]);
+  // The list as it was when the page opened; a later refresh does not change it.
+  const [items] = useState(() => newsItems(appState.news));
   const onOpen = useMemo(
     () => (article: JsonMap) => stack.push(<NewsDetailScreen appState={appState} article={article} />),
     [stack, appState],

@@ -30,11 +30,17 @@ describe('notifications page', () => {
   });
 
   it('lists the server entries in their order, with fallbacks, and no welcome entry', () => {
-    renderNotes([{ id: 2, title: 'Wicket!', body: 'Root out for 88' }, { id: 1, body: 'Toss done' }, { title: 'Rain delay' }]);
+    renderNotes([
+      { id: 2, title: 'Wicket!', body: 'Root out for 88' },
+      { id: 1, body: 'Toss done' },
+      { title: 'Rain delay' },
+      { title: null, body: ' Spaced ' },
+    ]);
     expect(entries()).toEqual([
       ['Wicket!', 'Root out for 88'],
       ['Update', 'Toss done'],
       ['Rain delay', ''],
+      ['Update', ' Spaced '],
     ]);
   });
 
@@ -43,12 +49,17 @@ describe('notifications page', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
   });
 
-  it('shows a notification that arrives while the page is open', () => {
+  it('keeps the entries it was opened with when a notification arrives later', () => {
     const { state } = renderNotes([]);
     act(() => {
       state.notifications = [{ title: 'Match starts' }];
       state.announce();
     });
-    expect(entries()).toEqual([['Match starts', '']]);
+    expect(entries()).toEqual([
+      [
+        'Welcome to Kestrovin v17.0',
+        'Follow every ball and every moment with instant live cricket scores, CREX Live engine, scorecards & predictions!',
+      ],
+    ]);
   });
 });

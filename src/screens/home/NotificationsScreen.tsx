@@ -1,7 +1,6 @@
-import { useMemo, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { BellRing } from 'lucide-react';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
 import { PageScaffold } from '../../ui';
 import { notificationEntries } from './mediaModel';
 import './media.css';
@@ -12,9 +11,8 @@ export interface NotificationsScreenProps {
 
 /** The server's notifications, read-only; a welcome entry when there are none. */
 export function NotificationsScreen({ appState }: NotificationsScreenProps): ReactElement {
-  useAppState(appState);
-  const { notifications } = appState;
-  const entries = useMemo(() => notificationEntries(notifications), [notifications]);
+  // The list as it was when the page opened; a later refresh does not change it.
+  const [entries] = useState(() => notificationEntries(appState.notifications));
   return (
     <PageScaffold title={appState.tr('notifications')} showBack>
       <ul className="media-list media-list--plain">

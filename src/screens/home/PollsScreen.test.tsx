@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../services/jsonReaders';
 import { PollsScreen } from './PollsScreen';
@@ -72,10 +72,21 @@ describe('polls page', () => {
     expect(picked('Second?')).toEqual([true, false]);
   });
 
-  it('of two options with the same text, highlights only the one tapped', () => {
-    renderPolls([{ t: 'Q', op: [{ t: 'Same' }, { t: 'Same' }] }]);
-    fireEvent.click(poll('Q').getAllByRole('button')[1] as HTMLElement);
-    expect(picked('Q')).toEqual([false, true]);
+  it('of two options with the same text, picking one highlights both', () => {
+    renderPolls([{ t: 'Q', op: [{ t: 'Same' }, { t: 'Other' }, { t: 'Same' }] }]);
+    fireEvent.click(poll('Q').getAllByRole('button')[2] as HTMLElement);
+    expect(picked('Q')).toEqual([true, false, true]);
+  });
+
+  it('keeps the polls it was opened with when a refresh replaces them', () => {
+    const state = quietState({ polls: [WHO_WINS] });
+    renderInStack(<PollsScreen appState={state} />);
+    act(() => {
+      state.polls = [{ t: 'New?', op: [{ t: 'Yes' }] }];
+      state.announce();
+    });
+    expect(poll('Who wins?').getAllByRole('button')).toHaveLength(3);
+    expect(screen.queryByRole('region', { name: 'New?' })).toBeNull();
   });
 
   it('reads odd polls without failing: fallbacks for heading and question, non-map options skipped', () => {

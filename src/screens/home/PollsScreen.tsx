@@ -1,6 +1,5 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
 import { PageScaffold } from '../../ui';
 import { pickedOption, pollCards, withVote, type PollCardView, type PollVotes } from './pollsModel';
 import './media.css';
@@ -15,9 +14,9 @@ const PollCard = memo(function PollCard({
   onPick,
 }: {
   poll: PollCardView;
-  /** Index of the option picked in this poll, or -1. */
-  picked: number;
-  onPick: (voteKey: string, optionIndex: number) => void;
+  /** Text of the option picked in this poll, or null. */
+  picked: string | null;
+  onPick: (voteKey: string, optionText: string) => void;
 }): ReactElement {
   return (
     <section className="k-card media-poll" aria-label={poll.question}>
@@ -28,8 +27,8 @@ const PollCard = memo(function PollCard({
           key={i}
           type="button"
           className="media-poll__option"
-          aria-pressed={picked === i}
-          onClick={() => onPick(poll.voteKey, i)}
+          aria-pressed={picked === option.text}
+          onClick={() => onPick(poll.voteKey, option.text)}
         >
           <span className="media-poll__option-text">{option.text}</span>
           <span className="media-poll__percent">{option.percent}%</span>
@@ -42,12 +41,11 @@ const PollCard = memo(function PollCard({
 
 /** Fan polls with each option's share; a pick is only highlighted here, never sent or kept. */
 export function PollsScreen({ appState }: PollsScreenProps): ReactElement {
-  useAppState(appState);
-  const { polls } = appState;
-  const cards = useMemo(() => pollCards(polls), [polls]);
+  // The polls as they were when the page opened; a later refresh does not change them.
+  const [cards] = useState(() => pollCards(appState.polls));
   const [votes, setVotes] = useState<PollVotes>({});
-  const onPick = useCallback((voteKey: string, optionIndex: number) => {
-    setVotes((current) => withVote(current, voteKey, optionIndex));
+  const onPick = useCallback((voteKey: string, optionText: string) => {
+    setVotes((current) => withVote(current, voteKey, optionText));
   }, []);
   return (
     <PageScaffold title={appState.tr('polls')} showBack>

@@ -72,7 +72,8 @@ describe('search page opened from the home header', () => {
     const rows = within(screen.getByRole('list')).getAllByRole('button');
     expect(rows[0]?.querySelector('.media-result__subtitle')?.textContent).toBe('Border Series · Live');
     expect(rows[2]?.querySelector('.media-result__subtitle')?.textContent).toBe('TRI SERIES · Finished');
-    expect(within(rows[2] as HTMLElement).getByTestId('team-logo-initials').textContent).toBe('I');
+    // The logo of a team without a name is the one for "T1", never its short name.
+    expect(within(rows[2] as HTMLElement).getByTestId('team-logo-initials').textContent).toBe('T');
   });
 
   it('opens the match centre for the result tapped, with its key and record', () => {

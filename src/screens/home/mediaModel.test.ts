@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../services/jsonReaders';
 import {
   WELCOME_NOTIFICATION,
-  decodeEntities,
   newsBody,
   newsItems,
   newsSummary,
   notificationEntries,
-  plainLine,
   videoItems,
 } from './mediaModel';
 
@@ -17,16 +15,17 @@ describe('news text on the article page', () => {
   it.each([
     ['two paragraphs: the first, an empty line, the second with a plain space', TWO_PARAGRAPHS, 'Rain stopped play.\n\nPlay resumes at two o\u2019clock.'],
     ['a line break tag keeps its lines apart', 'Line one<br>Line two<br/>Line three', 'Line one\nLine two\nLine three'],
-    ['inline tags leave the sentence whole', 'Read the <a href="https://x.example/s">full story</a> on <b>our</b> site.', 'Read the full story on our site.'],
-    ['runs of empty paragraphs give one empty line', '<p>A</p><p></p><p><br></p><p>B</p>', 'A\n\nB'],
-    ['blanks at both ends and around lines go', '  <div>\n   Padded   line \n</div>  ', 'Padded line'],
+    ['inline tags break the line too', 'Read the <a href="https://x.example/s">full story</a> on <b>our</b> site.', 'Read the \nfull story\n on \nour\n site.'],
+    ['each empty paragraph is its own line breaks', '<p>A</p><p></p><p><br></p><p>B</p>', 'A\n\n\n\n\n\n\nB'],
+    ['blanks at both ends go, blanks inside stay', '  <div>\n   Padded   line \n</div>  ', 'Padded   line'],
     ['source line breaks in plain text stay', 'First line\nSecond line', 'First line\nSecond line'],
-    ['Windows line breaks become one break', 'A\r\nB\rC', 'A\nB\nC'],
-    ['a comment is dropped', 'Before<!-- a > b --> after', 'Before after'],
-    ['a quoted ">" does not end a tag', '<p title="a>b">Kept</p>', 'Kept'],
+    ['Windows line breaks stay as they came', 'A\r\nB\rC', 'A\r\nB\rC'],
+    ['a comment ends at its first ">"', 'Before<!-- a > b --> after', 'Before\n b --> after'],
+    ['a quoted ">" ends the tag', '<p title="a>b">Kept</p>', 'b">Kept'],
     ['an apostrophe in an unquoted value does not swallow the text', "<p class=don't>Kept</p><p>Also kept</p>", 'Kept\n\nAlso kept'],
-    ['a "<" that opens no tag is text', 'Scores: 5 < 6 and 7 > 3', 'Scores: 5 < 6 and 7 > 3'],
-    ['a tag left open at the end is dropped with its tail', 'Shown <img src=x onerror="alert(1)', 'Shown'],
+    ['a "<" up to the next ">" counts as a tag', 'Scores: 5 < 6 and 7 > 3', 'Scores: 5 \n 3'],
+    ['a "<" never closed is text', 'Shown <img src=x onerror="alert(1)', 'Shown <img src=x onerror="alert(1)'],
+    ['other entities stay as they came', 'Tea&amp;rain&nbsp;&lt;b&gt;', 'Tea&amp;rain &lt;b&gt;'],
     ['nothing', '', ''],
   ])('%s', (_name, desc, expected) => {
     expect(newsBody(desc)).toBe(expected);
@@ -44,54 +43,47 @@ describe('news text on the article page', () => {
 
 describe('news text on a list card', () => {
   it.each([
-    ['two paragraphs run on with a space between, the entity decoded', TWO_PARAGRAPHS, 'Rain stopped play. Play resumes at two o\u2019clock.'],
-    ['line breaks and blank runs become single spaces', 'A<br>B\n\n  C', 'A B C'],
+    ['two paragraphs run together, the entity unchanged', TWO_PARAGRAPHS, 'Rain stopped play.Play resumes at two&nbsp;o\u2019clock.'],
+    ['line breaks and blank runs stay as they came', 'A<br>B\n\n  C', 'AB\n\n  C'],
     ['inline tags vanish without a gap', 'Kohli<b>\u2019s</b> century', 'Kohli\u2019s century'],
   ])('%s', (_name, desc, expected) => {
     expect(newsSummary(desc)).toBe(expected);
   });
 
-  it('is cut to what two lines can show, without splitting an emoji', () => {
+  it('is not cut: the two lines of the card do the cutting', () => {
     const summary = newsSummary(`<p>${'\u{1F3CF}'.repeat(400)}</p>`);
-    expect(summary.endsWith('\u2026')).toBe(true);
-    expect(Array.from(summary)).toHaveLength(281);
+    expect(summary.endsWith('\u2026')).toBe(false);
+    expect(Array.from(summary)).toHaveLength(400);
     expect(summary).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 });
 
-describe('hostile markup becomes harmless text', () => {
+describe('markup on a card: the tags go, what they held stays as text', () => {
   it.each([
-    ['a script and its code', 'Hello<script>alert(document.cookie)</script> world', 'Hello world'],
-    ['a script in capitals with attributes', 'A<SCRIPT type="text/javascript">steal()</SCRIPT>B', 'AB'],
-    ['a style sheet', '<style>body{display:none}</style>Visible', 'Visible'],
+    ['a script and its code', 'Hello<script>alert(document.cookie)</script> world', 'Helloalert(document.cookie) world'],
+    ['a script in capitals with attributes', 'A<SCRIPT type="text/javascript">steal()</SCRIPT>B', 'Asteal()B'],
+    ['a style sheet', '<style>body{display:none}</style>Visible', 'body{display:none}Visible'],
     ['an event-handler attribute', '<img src=x onerror="alert(1)">Caption', 'Caption'],
     ['an svg with an onload handler', '<svg onload=alert(1)><circle/></svg>Text', 'Text'],
     ['a javascript link keeps only its words', '<a href="javascript:alert(1)">Click</a>', 'Click'],
-    ['a script never closed hides what follows', 'Intro<script>while(1){}', 'Intro'],
-    ['escaped tags are shown as their characters, not run', '&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
-    ['an entity is decoded once only', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['a script never closed keeps its code as text', 'Intro<script>while(1){}', 'Introwhile(1){}'],
+    ['escaped tags stay escaped', '&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['an entity is never decoded', '&amp;lt;b&amp;gt;', '&amp;lt;b&amp;gt;'],
   ])('%s', (_name, desc, expected) => {
-    expect(plainLine(desc)).toBe(expected);
+    expect(newsSummary(desc)).toBe(expected);
   });
+
+  it.each(['<p>a</p>b<', 'a>b<c>d', '<<x>>', '<>', '< <b> >', 'x<y\n z>w', TWO_PARAGRAPHS])(
+    'removes exactly what the pattern "<[^>]*>" matches in %j',
+    (desc) => {
+      expect(newsSummary(desc)).toBe(desc.replace(/<[^>]*>/g, ''));
+    },
+  );
 
   it('reads a long run of unclosed tags in one pass', () => {
     const hostile = '<a '.repeat(100_000);
-    expect(newsBody(hostile)).toBe('');
-    expect(newsSummary(`x ${'<p'.repeat(50_000)}`)).toBe('x');
-  });
-});
-
-describe('decodeEntities', () => {
-  it.each([
-    ['&amp; &lt; &gt; &quot; &apos;', '& < > " \''],
-    ['a&nbsp;b&#160;c&#xA0;d', 'a b c d'],
-    ['&#8212; &#x2014; &mdash;', '\u2014 \u2014 \u2014'],
-    ['&#x1F3CF;', '\u{1F3CF}'],
-    ['&unknown; &amp', '&unknown; &amp'],
-    ['&#0; &#xD800; &#1114112; &#27;', '&#0; &#xD800; &#1114112; &#27;'],
-    ['&constructor; &__proto__;', '&constructor; &__proto__;'],
-  ])('%j', (raw, expected) => {
-    expect(decodeEntities(raw)).toBe(expected);
+    expect(newsBody(hostile)).toBe(hostile.trim());
+    expect(newsSummary(`x ${'<p'.repeat(50_000)}`)).toBe(`x ${'<p'.repeat(50_000)}`);
   });
 });
 
@@ -99,7 +91,7 @@ describe('news items', () => {
   it.each<[string, JsonMap, { imageUrl: string; headline: string; summary: string }]>([
     ['a full record', { img: 'n1.svg', t: 'Squad named', desc: '<p>Same fifteen.</p>' }, { imageUrl: 'n1.svg', headline: 'Squad named', summary: 'Same fifteen.' }],
     ['no image: no image address', { t: 'X' }, { imageUrl: '', headline: 'X', summary: '' }],
-    ['a headline with markup and entities', { t: '<b>India</b> &amp; England&nbsp;draw' }, { imageUrl: '', headline: 'India & England draw', summary: '' }],
+    ['a headline with markup and entities, as it came', { t: '<b>India</b> &amp; England&nbsp;draw' }, { imageUrl: '', headline: '<b>India</b> &amp; England&nbsp;draw', summary: '' }],
     ['nothing at all', {}, { imageUrl: '', headline: '', summary: '' }],
   ])('%s', (_name, article, expected) => {
     const [item] = newsItems([article]);
@@ -113,9 +105,10 @@ describe('news items', () => {
 
 describe('video items', () => {
   it.each<[string, JsonMap, { title: string; url: string; image: boolean }]>([
-    ['a full record', { t: 'Highlights', url: ' https://v.example/1 ', img: 'v1.svg' }, { title: 'Highlights', url: 'https://v.example/1', image: true }],
+    ['a full record', { t: 'Highlights', url: ' https://v.example/1 ', img: 'v1.svg' }, { title: 'Highlights', url: ' https://v.example/1 ', image: true }],
     ['no title', { url: 'https://v.example/2' }, { title: 'Cricket Highlight', url: 'https://v.example/2', image: false }],
-    ['a blank title', { t: '  <i></i> ' }, { title: 'Cricket Highlight', url: '', image: false }],
+    ['a null title', { t: null }, { title: 'Cricket Highlight', url: '', image: false }],
+    ['a blank title with markup, as it came', { t: '  <i></i> ' }, { title: '  <i></i> ', url: '', image: false }],
     ['a numeric title', { t: 2026 }, { title: '2026', url: '', image: false }],
     ['no link', { t: 'Nets' }, { title: 'Nets', url: '', image: false }],
   ])('%s', (_name, video, expected) => {
@@ -137,7 +130,9 @@ describe('notification entries', () => {
   it.each<[string, JsonMap, { title: string; body: string }]>([
     ['a full record', { id: 3, title: 'Wicket!', body: 'Root out for 88' }, { title: 'Wicket!', body: 'Root out for 88' }],
     ['no title', { body: 'Toss done' }, { title: 'Update', body: 'Toss done' }],
-    ['a blank title', { title: '   ', body: 'x' }, { title: 'Update', body: 'x' }],
+    ['a null title', { title: null, body: 'Toss done' }, { title: 'Update', body: 'Toss done' }],
+    ['a blank title, as it came', { title: '   ', body: 'x' }, { title: '   ', body: 'x' }],
+    ['a body with blanks around, as it came', { title: 'Toss', body: '  won by India ' }, { title: 'Toss', body: '  won by India ' }],
     ['no body', { title: 'Rain delay' }, { title: 'Rain delay', body: '' }],
   ])('%s', (_name, note, expected) => {
     const [entry] = notificationEntries([note]);

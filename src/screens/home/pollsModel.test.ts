@@ -52,8 +52,8 @@ describe('pollTotal', () => {
     [-20, 1],
     [9_999_999, 9_999_999],
     [10_000_000, 9_999_999],
-    ['123456789012345678901234567890', 9_999_999],
-    ['-123456789012345678901234567890', 1],
+    ['123456789012345678901234567890', 100], // too large to hold: does not parse
+    ['-123456789012345678901234567890', 100],
   ])('%j → %d', (ttl, expected) => {
     expect(pollTotal(ttl)).toBe(expected);
   });
@@ -68,6 +68,7 @@ describe('wholeNumber', () => {
     ['1e3', -1],
     [true, -1],
     [{ c: 1 }, -1],
+    ['123456789012345678901234567890', -1],
   ])('%j → %d', (value, expected) => {
     expect(wholeNumber(value, -1)).toBe(expected);
   });
@@ -94,7 +95,9 @@ describe('pollCard', () => {
   it.each<[string, JsonMap, string]>([
     ['the match name first', { m: { n: 'Final' }, sr: { n: 'Cup' } }, 'Final'],
     ['the series when the match has no name', { m: { key: 'x' }, sr: { n: 'Cup' } }, 'Cup'],
-    ['the series when the match name is blank', { m: { n: ' ' }, sr: { n: 'Cup' } }, 'Cup'],
+    ['the series when the match name is null', { m: { n: null }, sr: { n: 'Cup' } }, 'Cup'],
+    ['a blank match name is still a name', { m: { n: ' ' }, sr: { n: 'Cup' } }, ' '],
+    ['an empty series name is still a name', { sr: { n: '' } }, ''],
     ['a fixed heading without either', { m: 'Final', sr: [] }, 'Cricket Poll'],
     ['a numeric name as text', { sr: { n: 2026 } }, '2026'],
   ])('heading: %s', (_name, poll, expected) => {
@@ -130,6 +133,8 @@ describe('pollCard', () => {
   it.each<[string, JsonMap, string]>([
     ['the question', { t: 'Top scorer?' }, 'Top scorer?'],
     ['a fixed question without one', {}, 'Who will win?'],
+    ['a fixed question for a null one', { t: null }, 'Who will win?'],
+    ['a blank question as it came', { t: '  ' }, '  '],
   ])('question: %s', (_name, poll, expected) => {
     expect(pollCard(poll, 0).question).toBe(expected);
   });
@@ -137,19 +142,23 @@ describe('pollCard', () => {
 
 describe('picks', () => {
   it('moves within a poll and leaves other polls alone', () => {
-    let votes = withVote({}, 'at:0', 1);
-    votes = withVote(votes, 'at:1', 0);
-    votes = withVote(votes, 'at:0', 2);
-    expect([pickedOption(votes, 'at:0'), pickedOption(votes, 'at:1'), pickedOption(votes, 'at:2')]).toEqual([2, 0, -1]);
+    let votes = withVote({}, 'at:0', 'B');
+    votes = withVote(votes, 'at:1', 'A');
+    votes = withVote(votes, 'at:0', 'C');
+    expect([pickedOption(votes, 'at:0'), pickedOption(votes, 'at:1'), pickedOption(votes, 'at:2')]).toEqual(['C', 'A', null]);
   });
 
   it('does not change the picks it is given', () => {
-    const before = withVote({}, 'id:a', 0);
-    withVote(before, 'id:a', 1);
-    expect(pickedOption(before, 'id:a')).toBe(0);
+    const before = withVote({}, 'id:a', 'A');
+    withVote(before, 'id:a', 'B');
+    expect(pickedOption(before, 'id:a')).toBe('A');
+  });
+
+  it('keeps an empty option text as a pick', () => {
+    expect(pickedOption(withVote({}, 'id:a', ''), 'id:a')).toBe('');
   });
 
   it.each(['toString', 'constructor', '__proto__'])('knows no pick for a key named %s', (key) => {
-    expect(pickedOption({}, key)).toBe(-1);
+    expect(pickedOption({}, key)).toBeNull();
   });
 });

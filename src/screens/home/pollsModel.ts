@@ -1,7 +1,7 @@
 // Fan polls: each option's share of the votes, the heading and the total.
 // Whole-number arithmetic throughout, so 12.5 % is exactly a half and rounds up.
 
-import { at, mapList, text, textOr, type JsonMap } from '../../services/jsonReaders';
+import { at, mapList, text, textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
 
 const WHOLE = /^[+-]?\d+$/;
 export const MIN_TOTAL = 1;
@@ -9,16 +9,12 @@ export const MAX_TOTAL = 9_999_999;
 
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
 
-/**
- * A whole number from the value's text, else the fallback. One too large to
- * hold exactly is still a whole number: it reads as ±Infinity, for clamping.
- */
+/** A whole number from the value's text, else the fallback; one too large to hold exactly does not parse. */
 export function wholeNumber(value: unknown, fallback: number): number {
   const t = text(value).trim();
   if (!WHOLE.test(t)) return fallback;
   const n = Number(t);
-  if (Number.isSafeInteger(n)) return n;
-  return t.startsWith('-') ? -Infinity : Infinity;
+  return Number.isSafeInteger(n) ? n : fallback;
 }
 
 /** The poll's total: "ttl" as a whole number (100 when missing or unreadable), kept within 1..9999999. */
@@ -57,7 +53,7 @@ export interface PollCardView {
 }
 
 function pollHeading(poll: JsonMap): string {
-  return textOr(at(poll, 'm', 'n'), textOr(at(poll, 'sr', 'n'), 'Cricket Poll'));
+  return textOrIfMissing(at(poll, 'm', 'n'), textOrIfMissing(at(poll, 'sr', 'n'), 'Cricket Poll'));
 }
 
 export function pollCard(poll: JsonMap, position: number): PollCardView {
@@ -66,7 +62,7 @@ export function pollCard(poll: JsonMap, position: number): PollCardView {
   return {
     voteKey: id !== '' ? `id:${id}` : `at:${position}`,
     heading: pollHeading(poll),
-    question: textOr(poll['t'], 'Who will win?'),
+    question: textOrIfMissing(poll['t'], 'Who will win?'),
     total,
     options: mapList(poll['op']).map((o) => ({
       text: text(o['t']),
@@ -79,14 +75,14 @@ export function pollCards(polls: readonly JsonMap[]): PollCardView[] {
   return polls.map(pollCard);
 }
 
-/** The picks: poll vote key → index of the chosen option. */
-export type PollVotes = Readonly<Record<string, number>>;
+/** The picks: poll vote key → text of the chosen option, so options of the same text are picked together. */
+export type PollVotes = Readonly<Record<string, string>>;
 
-export function withVote(votes: PollVotes, voteKey: string, optionIndex: number): PollVotes {
-  return { ...votes, [voteKey]: optionIndex };
+export function withVote(votes: PollVotes, voteKey: string, optionText: string): PollVotes {
+  return { ...votes, [voteKey]: optionText };
 }
 
-/** The option picked in a poll, or -1 before any pick. */
-export function pickedOption(votes: PollVotes, voteKey: string): number {
-  return Object.hasOwn(votes, voteKey) ? (votes[voteKey] ?? -1) : -1;
+/** The text of the option picked in a poll, or null before any pick. */
+export function pickedOption(votes: PollVotes, voteKey: string): string | null {
+  return Object.hasOwn(votes, voteKey) ? (votes[voteKey] ?? null) : null;
 }

@@ -2,20 +2,20 @@
 // names, series title and venue, as a substring of one lower-case text.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { text } from '../../services/jsonReaders';
+import { text, textOrIfMissing } from '../../services/jsonReaders';
 
-/** Lower case, trimmed, and any run of blanks as one space, so "new  zealand" still finds New Zealand. */
+/** The query as it is looked for: trimmed and in lower case; blanks inside are kept. */
 export function normaliseSearch(value: string): string {
-  return value.trim().replace(/\s+/g, ' ').toLowerCase();
+  return value.trim().toLowerCase();
 }
 
-/** The text a query is looked for in: team 1 name and short name, team 2's, series title, venue. */
+/** The text a query is looked for in, in lower case: team 1 name and short name, team 2's, series title, venue. */
 export function matchSearchText(match: MatchRecord): string {
   const t1 = MatchHelper.team1(match);
   const t2 = MatchHelper.team2(match);
-  return normaliseSearch(
-    [text(t1['n']), text(t1['s']), text(t2['n']), text(t2['s']), MatchHelper.seriesTitle(match), text(match['g'])].join(' '),
-  );
+  return [text(t1['n']), text(t1['s']), text(t2['n']), text(t2['s']), MatchHelper.seriesTitle(match), text(match['g'])]
+    .join(' ')
+    .toLowerCase();
 }
 
 /** A team's name on a result: its name, else its short name, else nothing. */
@@ -29,12 +29,12 @@ export interface SearchEntry {
   id: string;
   matchKey: string;
   match: MatchRecord;
-  /** What the query is looked for in (already normalised). */
+  /** What the query is looked for in (already in lower case). */
   haystack: string;
   title: string;
   subtitle: string;
   logo: unknown;
-  /** Names the logo and gives its initials when there is no image. */
+  /** Names the logo and gives its initials when there is no image: team 1's name only, never its short name. */
   logoName: string;
 }
 
@@ -53,7 +53,7 @@ export function searchEntries(matches: readonly MatchRecord[], language: string)
       title: `${name1} vs ${teamName(t2)}`,
       subtitle: `${MatchHelper.seriesTitle(match)} · ${MatchHelper.statusLabel(match, language)}`,
       logo: t1['l'],
-      logoName: name1 !== '' ? name1 : 'T1',
+      logoName: textOrIfMissing(t1['n'], 'T1'),
     };
   });
 }

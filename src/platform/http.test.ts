@@ -156,6 +156,12 @@ describe('answers', () => {
     expect(res.text).toBe(body);
   });
 
+  it('keeps a leading byte-order mark, so the JSON reader sees it as the bytes say', async () => {
+    answerWith(200, Buffer.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]));
+    const res = await http.request(req());
+    expect(res.text).toBe('\uFEFF{}');
+  });
+
   it.each([
     ['a stray 0xFF byte', [0x7b, 0xff, 0x7d]],
     ['a Latin-1 é', [0x22, 0xe9, 0x22]],

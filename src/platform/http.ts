@@ -63,7 +63,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
     });
     const bytes = await res.arrayBuffer();
-    return { status: res.status, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+    return { status: res.status, text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes) };
   })();
   // Once the limit has passed, a late answer or its abort error is ignored.
   exchange.catch(() => undefined);

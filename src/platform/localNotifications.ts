@@ -49,7 +49,7 @@ export const localNotifications = {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
-          // No small icon given: the launcher icon serves.
+          // The small icon is the app-wide one set in capacitor.config.json.
           autoCancel: true,
           extra: '',
         },

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createProxy, EMPTY_ANSWER, forwardTarget, parseEp } from './proxy';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createProxy, EMPTY_ANSWER, forwardTarget, MAX_FORWARD_BYTES, parseEp } from './proxy';
 import type { DataRoute, Json } from './world/types';
 
 const UNSAFE = [
@@ -24,6 +26,12 @@ const UNSAFE = [
   'v3/\u0000x',
   'v3/%0Ax',
   'v3/%zz',
+  ' /v3/x',
+  ' //evil.example/x',
+  '\t//evil.example/x',
+  'v3/x ',
+  '%20//evil.example/x',
+  'v3/x%20',
 ];
 
 describe('ep values', () => {
@@ -151,5 +159,70 @@ describe('forwarding to a real data service', () => {
     const proxy = createProxy({ routes: () => [], dataServiceUrl: 'https://data.example/api', fetch });
     for (const ep of UNSAFE) expect((await proxy.handle('GET', ep, undefined)).status).toBe(400);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('forwarding to a stub data service on this machine', () => {
+  let server: Server;
+  let base = '';
+  let hugeFinished = false;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const path = req.url ?? '';
+      if (path === '/api/v3/refused') {
+        res.writeHead(403, { 'Content-Type': 'application/json' }).end('{"res":{"secret":1}}');
+      } else if (path === '/api/v3/broken') {
+        res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"res":{"error":"x"}}');
+      } else if (path === '/api/v3/huge') {
+        // Chunked, so no Content-Length warns of the size.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"res":{"pad":"');
+        const chunk = 'x'.repeat(256 * 1024);
+        let sent = 0;
+        const more = (): void => {
+          // Far more than the cap: a reader that stops at the cap never lets it all out.
+          while (sent <= 4 * MAX_FORWARD_BYTES) {
+            if (res.destroyed) return;
+            sent += chunk.length;
+            if (!res.write(chunk)) {
+              res.once('drain', more);
+              return;
+            }
+          }
+          hugeFinished = true;
+          res.end('"}}');
+        };
+        res.on('error', () => undefined);
+        more();
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"res":');
+        res.end('{"fine":true}}');
+      }
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
+  });
+
+  it('passes a chunked 2xx object through', async () => {
+    const proxy = createProxy({ routes: () => [], dataServiceUrl: base });
+    expect(await proxy.handle('GET', 'v3/fine', undefined)).toEqual({ status: 200, body: { res: { fine: true } } });
+  });
+
+  it.each(['v3/refused', 'v3/broken'])('turns the non-2xx JSON object of %s into the empty answer', async (ep) => {
+    const proxy = createProxy({ routes: () => [], dataServiceUrl: base });
+    expect(await proxy.handle('GET', ep, undefined)).toEqual({ status: 200, body: EMPTY_ANSWER });
+  });
+
+  it('stops reading a chunked answer past the size cap and gives the empty answer', async () => {
+    const proxy = createProxy({ routes: () => [], dataServiceUrl: base });
+    expect(await proxy.handle('GET', 'v3/huge', undefined)).toEqual({ status: 200, body: EMPTY_ANSWER });
+    expect(hugeFinished).toBe(false);
   });
 });

@@ -17,7 +17,7 @@ export interface EpTarget {
 export const EMPTY_ANSWER: Json = { res: {} };
 export const FORWARD_TIMEOUT_MS = 16_000;
 const MAX_EP = 2048;
-const MAX_FORWARD_BYTES = 8 * 1024 * 1024;
+export const MAX_FORWARD_BYTES = 8 * 1024 * 1024;
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -42,7 +42,8 @@ function decodedForms(ep: string): string[] | undefined {
 }
 
 function unsafe(form: string): boolean {
-  if (CONTROL.test(form) || form.includes('\\')) return true;
+  // URL parsing drops surrounding blanks, which would turn " //evil.example" into another host.
+  if (CONTROL.test(form) || form.includes('\\') || form.trim() !== form) return true;
   if (form.startsWith('/') || SCHEME.test(form)) return true;
   const path = form.split(/[?#]/, 1)[0] ?? '';
   return path.split('/').some((segment) => segment === '..' || segment === '.');
@@ -105,11 +106,38 @@ export function forwardTarget(relative: string, baseUrl: string): URL | undefine
   return target;
 }
 
-async function readJsonObject(res: Response): Promise<Json | undefined> {
+/** The body as text, or undefined once it passes the cap (Content-Length may be absent or wrong). */
+async function readCapped(res: Response): Promise<string | undefined> {
   const declared = Number(res.headers.get('content-length') ?? '0');
-  if (declared > MAX_FORWARD_BYTES) return undefined;
-  const text = await res.text();
-  if (text.length > MAX_FORWARD_BYTES) return undefined;
+  if (declared > MAX_FORWARD_BYTES) {
+    await res.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_FORWARD_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function readJsonObject(res: Response): Promise<Json | undefined> {
+  // A refusal or failure upstream is "nothing to show", whatever its body says.
+  if (res.status < 200 || res.status > 299) {
+    await res.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const text = await readCapped(res);
+  if (text === undefined) return undefined;
   try {
     const decoded: unknown = JSON.parse(text);
     return isMap(decoded) ? decoded : undefined;

@@ -7,7 +7,7 @@ import { at, map, mapList, text } from '../src/services/jsonReaders';
 import { buildApp, type AppOptions, type SimCatalog, type SimWorld } from './app';
 import { latestOutbox } from './accounts';
 import { createNotifications } from './notifications';
-import { openDatabase } from './options';
+import { openDatabase, optionsFromEnv } from './options';
 import type { Json, NotableEvent } from './world/types';
 
 // A tiny stand-in world: enough to see that each endpoint passes the
@@ -177,6 +177,44 @@ describe('accounts over HTTP', () => {
   });
 });
 
+describe('client addresses behind a reverse proxy', () => {
+  const sendOtp = async (forwardedFor: string, i: number) =>
+    (
+      await call({
+        method: 'POST',
+        url: '/appapi/auth/send-otp',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: { identifier: String(9200000000 + i) },
+      })
+    ).body;
+
+  it('ignores a forged X-Forwarded-For by default, so the code limit still holds', async () => {
+    let i = 0;
+    let last: Json = {};
+    while (i < 100 && (last = await sendOtp(`198.51.100.${i}`, i++))['ok'] === true);
+    expect(i).toBeLessThan(100);
+    expect(last).toEqual({ ok: false, error: expect.stringMatching(/too many/i) });
+  });
+
+  it('believes X-Forwarded-For from loopback when TRUST_PROXY asks for it', async () => {
+    await start({ trustProxy: true });
+    for (let i = 0; i < 30; i++) expect(await sendOtp(`198.51.100.${i}`, i)).toEqual({ ok: true, via: 'outbox' });
+  });
+
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ TRUST_PROXY: '0' }, false],
+    [{ TRUST_PROXY: '1' }, true],
+  ])('reads the setting from %j as %j', (env, trusted) => {
+    expect(optionsFromEnv(env).trustProxy).toBe(trusted);
+  });
+
+  it('refuses a TRUST_PROXY that is neither 1 nor 0', () => {
+    expect(() => optionsFromEnv({ TRUST_PROXY: 'yes' })).toThrow(/TRUST_PROXY/);
+  });
+});
+
 describe('requests the server cannot use', () => {
   it.each<[string, InjectOptions]>([
     ['malformed JSON', { method: 'POST', url: '/appapi/auth/login', payload: '{"identifier": ', headers: { 'content-type': 'application/json' } }],
@@ -245,6 +283,34 @@ describe('remote configuration', () => {
       const image = await app.inject({ method: 'GET', url: new URL(String(ad.image_url)).pathname });
       expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);
     }
+  });
+
+  const adImages = async (headers: Record<string, string>): Promise<string[]> => {
+    const ads = (await call({ method: 'GET', url: '/appapi/config', headers })).body['ads'];
+    return (Array.isArray(ads) ? mapList(ads) : []).map((ad) => String(ad['image_url']));
+  };
+
+  it.each(['127.0.0.1:8080', 'dev.local', '[::1]:8080', '[fe80::1]'])('makes ad images absolute for the host %j', async (host) => {
+    const images = await adImages({ host });
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) expect(image.startsWith(`http://${host}/cdn/`)).toBe(true);
+  });
+
+  it.each(['evil.example/x', 'user@evil.example', 'evil.example:80:90', 'a_b.example', '[::1', 'evil.example?x'])(
+    'leaves ad images as /cdn paths for the host %j',
+    async (host) => {
+      const images = await adImages({ host });
+      expect(images.length).toBeGreaterThan(0);
+      for (const image of images) expect(image).toMatch(/^\/cdn\//);
+    },
+  );
+
+  it('leaves ad images as /cdn paths when a trusted proxy names another scheme', async () => {
+    await start({ trustProxy: true });
+    const images = await adImages({ host: 'dev.local', 'x-forwarded-proto': 'javascript' });
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) expect(image).toMatch(/^\/cdn\//);
+    for (const image of await adImages({ host: 'dev.local', 'x-forwarded-proto': 'https' })) expect(image).toMatch(/^https:\/\/dev\.local\/cdn\//);
   });
 
   it('is read again after the file changes, and a broken file keeps the last good one', async () => {

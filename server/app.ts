@@ -52,6 +52,8 @@ export interface AppOptions {
   fetch?: typeof fetch;
   /** Print unexpected server errors to stderr. */
   logErrors?: boolean;
+  /** Believe X-Forwarded-* from loopback; off, so a local client cannot pick its own address. */
+  trustProxy?: boolean;
 }
 
 export interface Kestrovin {
@@ -108,6 +110,16 @@ function configSource(path: string, warn: (message: string) => void): ConfigSour
       return good;
     },
   };
+}
+
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d+)?$/;
+const BRACKETED_HOST = /^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
+
+/** The origin to put in front of ad images, or "" when Host or scheme could smuggle in anything else. */
+function adOrigin(protocol: string, host: string): string {
+  if (protocol !== 'http' && protocol !== 'https') return '';
+  if (!PLAIN_HOST.test(host) && !BRACKETED_HOST.test(host)) return '';
+  return `${protocol}://${host}`;
 }
 
 /** Ad images given as "/cdn/…" are made absolute, so builds on another origin can load them. */
@@ -204,8 +216,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Off: request logs would carry passwords, tokens and codes.
     logger: false,
     bodyLimit: BODY_LIMIT,
-    // A reverse proxy on this machine may tell the original scheme and client address.
-    trustProxy: 'loopback',
+    // Only when asked: otherwise anyone on this machine could forge X-Forwarded-For
+    // and dodge the per-address code limit.
+    trustProxy: options.trustProxy === true ? 'loopback' : false,
     // Malformed URLs fail before routing; answer them like every other refusal.
     frameworkErrors: (_err, _request, reply: FastifyReply) => {
       void reply.code(400).type('application/json; charset=utf-8').send({ ok: false, error: 'The request could not be understood' });
@@ -338,8 +351,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.get('/config', async (request, reply) => {
         const current = config.read();
         if (!current) return reply.code(503).send({ ok: false, error: CONFIG_UNAVAILABLE });
-        const origin = `${request.protocol}://${request.host}`;
-        return { ...withAbsoluteAds(current, origin), ok: true };
+        const origin = adOrigin(request.protocol, request.host);
+        return { ...(origin === '' ? current : withAbsoluteAds(current, origin)), ok: true };
       });
       api.get('/notifications', async () => ({ ok: true, notifications: notifications.latest() }));
       api.get('/alerts/early', async () => ({ ok: true, alerts: catalog.earlyAlerts() }));

@@ -20,6 +20,8 @@ export interface ServerOptions {
   dataServiceUrl: string | undefined;
   /** Folder of the built app; undefined serves no app. */
   staticDir: string | undefined;
+  /** Believe X-Forwarded-* from a reverse proxy on this machine (TRUST_PROXY=1). */
+  trustProxy: boolean;
 }
 
 export const DEFAULTS = {
@@ -72,6 +74,13 @@ function httpUrl(env: Env, name: string): string | undefined {
   return url.href;
 }
 
+function flag(env: Env, name: string): boolean {
+  const raw = setting(env, name);
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`);
+}
+
 /** Reads the settings; a malformed value is an error rather than a silent default. */
 export function optionsFromEnv(env: Env): ServerOptions {
   return {
@@ -83,6 +92,7 @@ export function optionsFromEnv(env: Env): ServerOptions {
     dbPath: setting(env, 'DB_PATH') ?? DEFAULTS.dbPath,
     dataServiceUrl: httpUrl(env, 'DATA_SERVICE_URL'),
     staticDir: setting(env, 'STATIC_DIR') ?? DEFAULTS.staticDir,
+    trustProxy: flag(env, 'TRUST_PROXY'),
   };
 }
 

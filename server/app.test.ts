@@ -482,6 +482,34 @@ describe('with the simulated world', () => {
     expect(payload === undefined || JSON.stringify(payload) === '{}').toBe(false);
   });
 
+  it('shows an archive match in the match centre through the proxy', async () => {
+    const archive = await json({ method: 'POST', url: `/appapi/proxy?ep=${ep('v3/series/web')}`, payload: '{}' });
+    const key = mapList(at(archive, 'res', 'srs')).map((s) => text(s['key'])).find((k) => k.startsWith('arc-')) ?? '';
+    const series = await json({ method: 'GET', url: `/appapi/proxy?ep=${ep(`v3/series/${key}/matches/web`)}` });
+    const record = mapList(at(series, 'res', 'sr', 'tM'))[0] ?? {};
+    expect(text(record['key'])).toMatch(/^arc-/);
+    const header = await json({ method: 'GET', url: `/appapi/proxy?ep=${ep(`v3/match/${text(record['key'])}/header`)}` });
+    expect(at(header, 'res', 'match')).toEqual(record);
+    const summary = await json({ method: 'POST', url: `/appapi/proxy?ep=${ep(`v3/match/${text(record['key'])}/summary`)}`, payload: '{}' });
+    expect(at(summary, 'res', 'match')).toEqual(record);
+  });
+
+  it('posts a "hundred" notification when the engine sees a batter reach 100', async () => {
+    const { kestrovin } = real;
+    let clock = Date.UTC(2026, 2, 15, 14, 0);
+    let hundred: NotableEvent | undefined;
+    // About two days of play at one ball per 4 s, in 10-minute steps.
+    for (let i = 0; i < 300 && hundred === undefined; i++) {
+      clock += 10 * 60 * 1000;
+      hundred = kestrovin.tick(clock).find((e) => e.kind === 'hundred');
+    }
+    expect(hundred).toBeDefined();
+    const { notifications } = await json({ method: 'GET', url: '/appapi/notifications' });
+    expect(mapList(notifications)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ kind: 'hundred', title: hundred?.title, match_key: hundred?.matchKey })]),
+    );
+  });
+
   it('draws every team logo and player picture the world names', async () => {
     const { world } = real.kestrovin;
     const files = [...world.teams.map((t) => `teams/${t.logo}`), ...world.players.slice(0, 20).map((p) => `players/${p.image}`)];

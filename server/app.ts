@@ -237,7 +237,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalog = options.catalog ?? createCatalog(world);
   const accounts = createAccounts(db, { now });
   const notifications = createNotifications(db, now);
-  const routes = [...world.matchRoutes(), ...catalog.routes()];
+  // The catalog's come first: it claims only archive match keys among the world's match paths.
+  const routes = [...catalog.routes(), ...world.matchRoutes()];
   const proxy = createProxy({
     routes: () => routes,
     dataServiceUrl: options.dataServiceUrl,

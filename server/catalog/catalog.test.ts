@@ -190,6 +190,24 @@ describe('series matches', () => {
     }
   });
 
+  it('answers the header and summary of an archive match with its record under "match"', () => {
+    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter((s) => !SERIES.some((w) => w.key === s.key));
+    expect(archived.length).toBeGreaterThan(0);
+    for (const s of archived) {
+      const tM = list((payload(catalog, 'GET', `v3/series/${String(s.key)}/matches/web`, 'sr') as Json).tM);
+      for (const m of tM) {
+        expect(String(m.key)).toMatch(/^arc-\d+-\d+-(m\d+|final)$/);
+        expect(payload(catalog, 'GET', `v3/match/${String(m.key)}/header`, 'match')).toEqual(m);
+        expect(payload(catalog, 'POST', `v3/match/${String(m.key)}/summary`, 'match')).toEqual(m);
+      }
+    }
+  });
+
+  it('leaves an unknown archive-like match key empty', () => {
+    expect(call(catalog, 'GET', 'v3/match/arc-1999-1-m9/header')).toEqual({ res: {} });
+    expect(call(catalog, 'GET', 'v3/match/c1/header')).toBeUndefined();
+  });
+
   it.each([
     ['matches', 'v3/series/nope/matches/web'],
     ['points table', 'v1/series/nope/pointstable/web'],

@@ -98,6 +98,12 @@ export function createCatalog(world: WorldView): Catalog {
     return inventArchive(world, Number.isFinite(earliest) ? earliest : nowSec());
   });
   const archivedByKey = once(() => new Map(archived().map((a) => [a.series.key, a])));
+  const archivedMatches = once(() => new Map(archived().flatMap((a) => a.records.map((r): [string, Json] => [String(r['key']), r]))));
+  // Only the archive's own keys: every other match is the world's to answer.
+  const archivedMatch = ([key = '']: string[]): Json => {
+    const record = archivedMatches().get(key);
+    return record === undefined ? EMPTY : { res: { match: record } };
+  };
   const worldSeries = memo(
     () => String(world.series.length),
     () => new Map(world.series.map((s) => [s.key, s])),
@@ -141,6 +147,9 @@ export function createCatalog(world: WorldView): Catalog {
   };
 
   const routes = once((): DataRoute[] => [
+    // Archive matches have a record but no ball-by-ball: the match centre shows the record.
+    { method: 'GET', pattern: /^v3\/match\/(arc-[^/]+)\/header$/, handle: archivedMatch },
+    { method: 'POST', pattern: /^v3\/match\/(arc-[^/]+)\/summary$/, handle: archivedMatch },
     {
       method: 'GET',
       pattern: /^v3\/series\/trending\/list$/,

@@ -279,8 +279,8 @@ export function liveReply(m: MatchSim): Json {
     last_wicket: '',
     commentary: m.lines.slice(-LIVE_LINES).reverse(),
   };
-  const o = odds(m);
-  if (o !== undefined) reply.odds = o;
+  // Always present, so the app need not tell "no odds" from an old reply.
+  reply.odds = odds(m) ?? {};
   if (inn === undefined) return reply;
   const rules = m.rules;
   reply.hero = heroOf(m, inn);

@@ -327,6 +327,13 @@ describe('live reply', () => {
     check(reply);
   });
 
+  it.each([STATUS.UPCOMING, STATUS.FINISHED])('always carries odds, an object, for a match of status %i', (st) => {
+    const reply = live(w, first(st));
+    expect(Object.keys(reply)).toContain('odds');
+    expect(reply.odds).toEqual(expect.any(Object));
+    expect(Array.isArray(reply.odds)).toBe(false);
+  });
+
   it('finds a match by its data-service key too, and refuses an unknown one', () => {
     const key = liveKeys(w)[0] ?? '';
     expect(w.matchLive(new URLSearchParams({ crex_key: key }))).toEqual(live(w, key));

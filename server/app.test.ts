@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -517,5 +518,41 @@ describe('with the simulated world', () => {
       const res = await real.inject({ method: 'GET', url: `/cdn/${file}` });
       expect([file, res.statusCode, res.headers['content-type']]).toEqual([file, 200, expect.stringMatching(/^image\/svg\+xml/)]);
     }
+  });
+});
+
+describe('requests Node refuses before routing', () => {
+  /** Sends raw bytes to the listening app on loopback and returns the whole answer text. */
+  async function raw(request: string): Promise<string> {
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    return new Promise((resolvePromise, reject) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolvePromise(answer));
+      socket.end(request);
+    });
+  }
+
+  function parse(answer: string): { status: number; headers: string; body: unknown } {
+    const split = answer.indexOf('\r\n\r\n');
+    const head = answer.slice(0, split);
+    return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), headers: head.toLowerCase(), body: JSON.parse(answer.slice(split + 4)) };
+  }
+
+  it('answers a 20 KB URL with 431 and a JSON refusal', async () => {
+    const answer = parse(await raw(`GET /appapi/me?pad=${'x'.repeat(20 * 1024)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`));
+    expect(answer.status).toBe(431);
+    expect(answer.headers).toMatch(/content-type: application\/json/);
+    expect(answer.body).toEqual({ ok: false, error: expect.stringMatching(/too large/) });
+  });
+
+  it('answers a request line that is not HTTP with 400 and a JSON refusal', async () => {
+    const answer = parse(await raw('THIS IS NOT HTTP\r\n\r\n'));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ ok: false, error: expect.stringMatching(/\w/) });
   });
 });

@@ -1,4 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { basename, resolve, sep } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -184,6 +186,31 @@ function errorText(err: FastifyError, status: number): string {
   return 'Something went wrong on the server. Please try again.';
 }
 
+/** Requests Node refuses before Fastify sees them (huge headers, timeouts): a whole HTTP answer in the app's shape. */
+function clientErrorAnswer(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, error] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : [400, 'The request could not be understood'];
+  const body = JSON.stringify({ ok: false, error });
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  // end() flushes the answer before closing: the parser's state is unknown, so the connection is not reused.
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
 const API_OR_CDN = /^\/(appapi|cdn)(\/|$)/;
 
 function requestPath(request: FastifyRequest): string {
@@ -219,6 +246,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Only when asked: otherwise anyone on this machine could forge X-Forwarded-For
     // and dodge the per-address code limit.
     trustProxy: options.trustProxy === true ? 'loopback' : false,
+    clientErrorHandler: clientErrorAnswer,
     // Malformed URLs fail before routing; answer them like every other refusal.
     frameworkErrors: (_err, _request, reply: FastifyReply) => {
       void reply.code(400).type('application/json; charset=utf-8').send({ ok: false, error: 'The request could not be understood' });

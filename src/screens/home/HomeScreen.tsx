@@ -47,7 +47,7 @@ function EmeraldHeader({
     { tab: 1, label: appState.tr('live') },
   ];
   return (
-    <header className="home-header">
+    <header className="k-brand-header home-header">
       <div className="home-header__bar">
         <NetImage src={LOGO_SRC} alt="" fallback={null} className="home-header__logo" width={30} height={30} />
         <span className="home-header__title">Kestrovin</span>
@@ -214,7 +214,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   }
 
   return (
-    <div className="home-screen">
+    <div className="k-tab-screen home-screen">
       <EmeraldHeader appState={appState} headerTab={headerTab} onHeaderTab={onHeaderTab} />
       <PullToRefresh onRefresh={refresh} className="home-list">
         <StatusFilterStrip appState={appState} selected={statusFilter} onSelect={onStatusFilter} />

@@ -121,5 +121,5 @@ it('Matches tab: rebuild after a live refresh with 500 matches', async () => {
 
   const all = feed(1, false).matches;
   rows.push(await measure('shown list and day groups of 500, derived', () => fixtureDayGroups(_activeMatches([], all, 'ALL', 'all'))));
-  printTable(rows);
+  printTable(rows, 'rebuilds');
 });

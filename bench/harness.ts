@@ -1,3 +1,7 @@
+import { appendFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { expect } from 'vitest';
+
 // A small benchmark harness: each case runs in batches, and the median of the
 // per-call times across rounds is reported, so one slow round (a GC, another
 // process) does not move the figure much. Compare ratios within one run.
@@ -7,6 +11,13 @@ export interface BenchRow {
   median: number;
   unit: string;
 }
+
+export interface SectionRow extends BenchRow {
+  section: string;
+}
+
+/** Names the file the run's rows are collected in (set by bench/runTable.ts). */
+export const BENCH_ROWS_ENV = 'KESTROVIN_BENCH_ROWS';
 
 export interface MeasureOptions {
   /** Calls per timed round. */
@@ -40,13 +51,35 @@ export async function measure(
   return { name, median: median(perCall), unit: 'ms/call' };
 }
 
-export function printTable(rows: readonly BenchRow[]): void {
-  const width = Math.max(...rows.map((r) => r.name.length), 4);
-  const lines = [`| ${'case'.padEnd(width)} | median | unit |`, `|${'-'.repeat(width + 2)}|--------|------|`];
-  for (const row of rows) {
-    const value = row.median >= 100 ? row.median.toFixed(0) : row.median.toPrecision(3);
-    lines.push(`| ${row.name.padEnd(width)} | ${value} | ${row.unit} |`);
+/** Rows go to the run's one table, under `section`; by default the bench file's own name. */
+export function printTable(rows: readonly BenchRow[], section = sectionOfRunningFile()): void {
+  const rowsFile = process.env[BENCH_ROWS_ENV];
+  if (rowsFile) {
+    const lines = rows.map((row) => JSON.stringify({ section, ...row } satisfies SectionRow));
+    appendFileSync(rowsFile, lines.map((line) => `${line}\n`).join(''));
+    return;
   }
-  // One write, so the runner keeps the table together.
-  console.log(`\n${lines.join('\n')}\n`);
+  // Run on its own (another config, no collecting setup): print the rows here.
+  console.log(`\n${formatTable(rows.map((row) => ({ section, ...row })))}\n`);
+}
+
+function sectionOfRunningFile(): string {
+  const path = expect.getState().testPath ?? '';
+  return basename(path).replace(/\.bench\.tsx?$/, '') || 'other';
+}
+
+function formatValue(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3);
+}
+
+/** A Markdown table of the rows, with columns padded so it also reads as plain text. */
+export function formatTable(rows: readonly SectionRow[]): string {
+  const cells = rows.map((r) => [r.section, r.name, formatValue(r.median), r.unit]);
+  const head = ['section', 'case', 'median', 'unit'];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
+  const line = (c: readonly string[]) =>
+    `| ${c.map((v, i) => (i === 2 ? v.padStart(widths[i] ?? 0) : v.padEnd(widths[i] ?? 0))).join(' | ')} |`;
+  const rule = `|${widths.map((w, i) => (i === 2 ? `${'-'.repeat(w + 1)}:` : '-'.repeat(w + 2))).join('|')}|`;
+  return [line(head), rule, ...cells.map(line)].join('\n');
 }

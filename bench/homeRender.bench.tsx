@@ -63,5 +63,5 @@ it('home tab: one live-score refresh with 300 matches', async () => {
     },
     { batch: 5, rounds: 41 },
   );
-  printTable([{ ...row, unit: 'ms/rebuild' }]);
+  printTable([{ ...row, unit: 'ms/rebuild' }], 'rebuilds');
 });

@@ -109,5 +109,5 @@ it('match centre: one live tick on the Live, Scorecard and Commentary tabs', asy
   await tick();
   expect(liveSpy).toHaveBeenCalledTimes(1);
 
-  printTable(rows);
+  printTable(rows, 'rebuilds');
 });

@@ -42,5 +42,5 @@ it('MatchHelper over a feed of 500 records', async () => {
         MatchHelper.formatDateHeader(m.t);
       }
     }),
-  ]);
+  ], 'derivations');
 });

@@ -104,5 +104,5 @@ it('search: one keystroke with 500 matches', async () => {
     ...[typing, widest].map((r) => ({ ...r, unit: 'ms/keystroke' })),
     { ...refreshed, unit: 'ms/refresh' },
   ];
-  printTable(rows);
+  printTable(rows, 'rebuilds');
 });

@@ -47,5 +47,5 @@ it('development server on loopback', async () => {
       unit: 'req/s',
     },
   ];
-  printTable(rows);
+  printTable(rows, 'server');
 });

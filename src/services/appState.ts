@@ -1,4 +1,5 @@
 import { preferences } from '../platform/preferences';
+import { tokenStore } from '../platform/secureStore';
 import { AppStrings } from '../l10n/appStrings';
 import { KestroColors } from '../theme/appTheme';
 import { ApiService } from './apiService';
@@ -135,7 +136,7 @@ export class AppState {
     this.notifyNews = (await preferences.getBool(PREF_KEYS.notifyNews)) ?? true;
     this.lastNotificationId = (await preferences.getInt(PREF_KEYS.lastNotifId)) ?? 0;
     this.hasLastNotificationId = await preferences.contains(PREF_KEYS.lastNotifId);
-    this.token = (await preferences.getText(PREF_KEYS.token)) ?? null;
+    this.token = await tokenStore.readToken();
     const storedUser = await preferences.getText(PREF_KEYS.user);
     if (storedUser !== undefined && storedUser !== '') {
       try {
@@ -327,7 +328,7 @@ export class AppState {
     this.token = token;
     this.user = { ...user };
     this.notify();
-    await preferences.setText(PREF_KEYS.token, token);
+    await tokenStore.writeToken(token);
     await preferences.setText(PREF_KEYS.user, JSON.stringify(this.user));
     await Promise.all([this.refreshPredictions(), this.refreshNotifications(), this.refreshEarlyAlerts()]);
   }
@@ -336,7 +337,7 @@ export class AppState {
     this.token = null;
     this.user = null;
     this.notify();
-    await preferences.remove(PREF_KEYS.token);
+    await tokenStore.clearToken();
     await preferences.remove(PREF_KEYS.user);
     await Promise.all([this.refreshPredictions(), this.refreshEarlyAlerts()]);
   }

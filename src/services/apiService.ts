@@ -1,5 +1,6 @@
 import { http, type HttpMethod } from '../platform/http';
 import { isMap, mapList, map, text, type JsonMap } from './jsonReaders';
+import { serverAnswers } from './serverAnswers';
 import { settings } from './settings';
 
 // The app's only network client: one request per call, no cache, no retry.
@@ -43,7 +44,10 @@ async function send(
   // Parsing first makes a malformed URL a failure like any other.
   const parsed = new URL(url).href;
   const res = await http.request({ method, url: parsed, headers: hdrs, body, timeoutMs });
-  return JSON.parse(res.text) as unknown;
+  const decoded = JSON.parse(res.text) as unknown;
+  // Any decoded answer, refusals included, shows the server is reachable.
+  serverAnswers.heard();
+  return decoded;
 }
 
 const STATUS_FALLBACK = (): JsonMap => ({ status: 0 });

@@ -3,6 +3,7 @@ import { tokenStore } from '../platform/secureStore';
 import { AppStrings } from '../l10n/appStrings';
 import { KestroColors } from '../theme/appTheme';
 import { ApiService } from './apiService';
+import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
 import { at, flag, int, isMap, mapList, text, type JsonMap } from './jsonReaders';
 import { NotificationService } from './notificationService';
 import { appVersion, settings } from './settings';
@@ -74,6 +75,8 @@ export class AppState {
   private _version = 0;
   /** Counts disposals, so an init that outlives a dispose starts no timer. */
   private _lifetime = 0;
+  /** Two refresh periods without an answer put the last data on screen in doubt. */
+  private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
 
   // Change notification, also in the shape useSyncExternalStore wants.
 
@@ -106,6 +109,7 @@ export class AppState {
 
   dispose(): void {
     this._lifetime++;
+    this._connection.stop();
     if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
     this.autoRefreshTimer = null;
     this._listeners.clear();
@@ -115,6 +119,7 @@ export class AppState {
 
   async init(): Promise<void> {
     const lifetime = this._lifetime;
+    this._connection.start();
     await guard(() => this._loadPreferences(), undefined);
     this.notify();
     await Promise.all([
@@ -312,6 +317,7 @@ export class AppState {
   }
 
   async onAppResumed(): Promise<void> {
+    this._connection.restartClock();
     await Promise.all([
       this.refreshConfig(),
       nonEmpty(this.token) ? this.refreshUser() : Promise.resolve(),
@@ -392,6 +398,11 @@ export class AppState {
     if (!isMap(features) || !Object.hasOwn(features, name)) return true;
     const value = features[name];
     return value === true || value === 1 || value === '1';
+  }
+
+  /** Offline, or no answer from the app server for two refresh periods; notified only when it changes. */
+  get connectionProblem(): ConnectionProblem {
+    return this._connection.problem;
   }
 
   get isLoggedIn(): boolean {

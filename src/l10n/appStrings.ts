@@ -77,6 +77,11 @@ const en = {
   teams: 'Teams',
   points_table: 'Points Table',
   notifications: 'Notifications',
+  // {n} is filled in by the caller.
+  updated_seconds_ago: 'Updated {n} s ago',
+  updated_minutes_ago: 'Updated {n} min ago',
+  offline_banner: "You're offline — showing the last scores",
+  unreachable_banner: "Can't reach Kestrovin — showing the last scores",
 } as const;
 
 /** Every key of the string table. */
@@ -159,6 +164,10 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   teams: 'टीमें',
   points_table: 'पॉइंट्स टेबल',
   notifications: 'नोटिफिकेशन',
+  updated_seconds_ago: '{n} सेकंड पहले अपडेट हुआ',
+  updated_minutes_ago: '{n} मिनट पहले अपडेट हुआ',
+  offline_banner: 'आप ऑफ़लाइन हैं — पिछले स्कोर दिखाए जा रहे हैं',
+  unreachable_banner: 'Kestrovin से संपर्क नहीं हो पा रहा — पिछले स्कोर दिखाए जा रहे हैं',
 };
 
 /** A language's texts by key. */

@@ -11,6 +11,8 @@ import { useAppState } from '../../services/useAppState';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
 import { openPredictions } from '../home/openers';
 import { CommentaryTab } from './CommentaryTab';
+import { FreshnessMark } from './freshness';
+import { FreshnessText } from './FreshnessText';
 import { CrexDarkHeroAndTabBar, LightTabRow, TopScoreSummaryCard } from './HeroHeader';
 import { InfoTab } from './InfoTab';
 import { LiveTab, type WinnerPick } from './LiveTab';
@@ -29,6 +31,7 @@ import {
   fetchesDataService,
   firstTab,
   isEmptyMap,
+  isGoodLive,
   liveArgs,
   liveRefreshSeconds,
   shareText,
@@ -117,6 +120,8 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   const mounted = useRef(false);
   // The held live reply, for the loaders, which must not wait for a render.
   const liveRef = useRef<JsonMap>({});
+  // When the last good live reply came; only the freshness text listens.
+  const [freshness] = useState(() => new FreshnessMark());
 
   // The fetches set state only in their completions, so the mount effect and
   // the timers may start them directly; the loading flags start true.
@@ -133,11 +138,12 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
 
   const applyLive = useCallback((reply: unknown): void => {
     if (!mounted.current) return;
+    if (isGoodLive(reply)) freshness.mark();
     const next = acceptLive(liveRef.current, reply);
     liveRef.current = next;
     setLive(next);
     setLiveLoading(false);
-  }, []);
+  }, [freshness]);
 
   const fetchLive = useCallback(
     (): Promise<void> => requestLive(match, matchKey).then(applyLive, () => applyLive(null)),
@@ -222,6 +228,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
           selectedTab={selectedTab}
           onSelectTab={setSelectedTab}
         />
+        <FreshnessText mark={freshness} language={language} />
         <LiveTab
           live={live}
           liveLoading={liveLoading}
@@ -282,6 +289,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     body = (
       <div className="md-list md-list--light">
         <TopScoreSummaryCard merged={merged} language={language} />
+        <FreshnessText mark={freshness} language={language} />
         <LightTabRow labels={labels} selectedTab={selectedTab} onSelectTab={setSelectedTab} />
         <div className="md-tab-content">{content}</div>
       </div>

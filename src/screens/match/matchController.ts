@@ -118,9 +118,14 @@ export function applyLoad(prev: MatchPayloads, results: Partial<Record<keyof Mat
   return changed ? next : prev;
 }
 
-/** A live reply is kept only when its "ok" is the boolean true; else the held one stays. */
+/** A live reply counts only when its "ok" is the boolean true. */
+export function isGoodLive(reply: unknown): reply is JsonMap {
+  return isMap(reply) && reply['ok'] === true;
+}
+
+/** A good live reply replaces the held one; any other keeps it. */
 export function acceptLive(prev: JsonMap, reply: unknown): JsonMap {
-  if (!isMap(reply) || reply['ok'] !== true) return prev;
+  if (!isGoodLive(reply)) return prev;
   return sameJson(prev, reply) ? prev : reply;
 }
 

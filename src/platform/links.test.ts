@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { safeExternalUrl } from './links';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HOSTILE_LINKS } from '../testing/hostileLinks';
+import { links, safeExternalUrl, swapLinkBackend } from './links';
 
 describe('safeExternalUrl', () => {
   it.each([
@@ -55,5 +56,52 @@ describe('safeExternalUrl', () => {
     ['a list holding a link', ['https://example.com/']],
   ])('refuses %s', (_name, raw) => {
     expect(safeExternalUrl(raw)).toBeUndefined();
+  });
+});
+
+describe('links.openExternal', () => {
+  /** Records where each link went, on a phone or in a browser. */
+  function recordLinks(native: boolean): string[] {
+    const went: string[] = [];
+    swapLinkBackend({
+      isNative: () => native,
+      openBrowser: async (href) => void went.push(`browser ${href}`),
+      openWindow: (href) => void went.push(`window ${href}`),
+      assignLocation: (href) => void went.push(`location ${href}`),
+    });
+    return went;
+  }
+
+  afterEach(() => swapLinkBackend());
+
+  it.each([
+    [false, ' HTTPS://Shop.Example/deal ', 'window https://shop.example/deal'],
+    [true, ' HTTPS://Shop.Example/deal ', 'browser https://shop.example/deal'],
+    [false, 'mailto:support@kestrovin.app', 'location mailto:support@kestrovin.app'],
+    [true, 'tel:+911234567890', 'location tel:+911234567890'],
+  ])('on a phone %s, %j goes to %j', async (native, raw, where) => {
+    const went = recordLinks(native);
+    expect(await links.openExternal(raw)).toBe(true);
+    expect(went).toEqual([where]);
+  });
+
+  it.each(HOSTILE_LINKS)('refuses %s on a phone and in a browser', async (_name, raw) => {
+    for (const native of [false, true]) {
+      const went = recordLinks(native);
+      expect(await links.openExternal(raw)).toBe(false);
+      expect(went).toEqual([]);
+    }
+  });
+
+  it('answers false, without throwing, when the platform fails', async () => {
+    swapLinkBackend({
+      isNative: () => true,
+      openBrowser: () => Promise.reject(new Error('no browser')),
+      assignLocation: () => {
+        throw new Error('no mail app');
+      },
+    });
+    expect(await links.openExternal('https://kestrovin.app/')).toBe(false);
+    expect(await links.openExternal('mailto:a@b.c')).toBe(false);
   });
 });

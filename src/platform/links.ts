@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 
-// Opens a link outside the app. Only these schemes ever leave the app; any
-// other link (javascript:, data:, intent:, file:, custom schemes) is ignored.
+// Opens a link outside the app. This is the app's one way out: every link,
+// whether a build setting or a value from the configuration or a data
+// payload, comes through here. Only these schemes ever leave the app; any
+// other link (javascript:, data:, intent:, file:, custom schemes, relative
+// addresses) is ignored. What is handed on is the parsed, normalised address,
+// never the raw text.
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 export function safeExternalUrl(raw: unknown): string | undefined {
@@ -22,6 +26,31 @@ export interface LinksAdapter {
   openExternal(raw: unknown): Promise<boolean>;
 }
 
+/** Where a checked link goes; swapped in tests to record instead. */
+export interface LinkBackend {
+  isNative(): boolean;
+  /** The system browser on a phone. */
+  openBrowser(href: string): Promise<void>;
+  /** A new browser tab. */
+  openWindow(href: string): void;
+  /** mailto: and tel: go to the mail or phone app. */
+  assignLocation(href: string): void;
+}
+
+const defaultBackend: LinkBackend = {
+  isNative: () => Capacitor.isNativePlatform(),
+  openBrowser: (href) => Browser.open({ url: href }),
+  openWindow: (href) => void window.open(href, '_blank', 'noopener,noreferrer'),
+  assignLocation: (href) => window.location.assign(href),
+};
+
+let backend: LinkBackend = defaultBackend;
+
+/** Swaps where links go (tests); without an argument, the real platform. */
+export function swapLinkBackend(next: Partial<LinkBackend> = {}): void {
+  backend = { ...defaultBackend, ...next };
+}
+
 export const links = {
   /** True when the link was handed on; false when it was refused or failed. */
   async openExternal(raw) {
@@ -29,14 +58,9 @@ export const links = {
     if (href === undefined) return false;
     try {
       const web = href.startsWith('http:') || href.startsWith('https:');
-      if (web && Capacitor.isNativePlatform()) {
-        await Browser.open({ url: href });
-      } else if (web) {
-        window.open(href, '_blank', 'noopener,noreferrer');
-      } else {
-        // mailto: and tel: go to the mail or phone app.
-        window.location.assign(href);
-      }
+      if (web && backend.isNative()) await backend.openBrowser(href);
+      else if (web) backend.openWindow(href);
+      else backend.assignLocation(href);
       return true;
     } catch {
       return false;

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShellWorker } from './build/appShellWorkerPlugin';
+import { cspMeta } from './build/cspMeta';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cspMeta(), appShellWorker()],
   // `npm run dev` serves the app with hot reload; the app server and images
   // come from a development server started with `npm start` (or PORT).
   server: {

@@ -7,10 +7,13 @@ let db: Database.Database;
 let clock: number;
 let accounts: Accounts;
 
+// Many accounts are made here; the default cost is checked in passwords.test.ts.
+const CHEAP_COST = { log2N: 10, r: 8, p: 1 };
+
 beforeEach(() => {
   db = new Database(':memory:');
   clock = Date.UTC(2026, 2, 1, 10, 0, 0);
-  accounts = createAccounts(db, { now: () => clock });
+  accounts = createAccounts(db, { now: () => clock, passwordCost: CHEAP_COST });
 });
 
 function error(reply: Reply): string {

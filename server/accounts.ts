@@ -1,21 +1,27 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Json } from './world/types';
+import { createLockout, waitText } from './lockout';
 import type { Db } from './options';
+import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword, type ScryptCost } from './passwords';
 
 // Accounts, sessions and one-time codes. Secrets never rest in clear:
 // passwords are scrypt hashes with a per-user salt, session tokens and codes
-// are stored as hashes. There is no SMS gateway; the development transport
+// are stored as hashes. Repeated wrong passwords or codes make the account
+// wait before its next try. There is no SMS gateway; the development transport
 // is the outbox table, which `npm run server:outbox` reads.
 
 /** An answer for the app: its HTTP status and its JSON body ("ok" + payload or "error"). */
 export interface Reply {
   status: number;
   body: Json;
+  headers?: Record<string, string>;
 }
 
 export interface AccountsOptions {
   /** Milliseconds since 1970; tests move it to expire codes. */
   now?: () => number;
+  /** scrypt cost of new password hashes; tests that make many accounts pass a cheaper one. */
+  passwordCost?: ScryptCost;
 }
 
 export const OTP_RULES = {
@@ -55,14 +61,6 @@ export function parseIdentifier(raw: string): Identifier | undefined {
   return /^\d{10}$/.test(digits) ? { kind: 'phone', value: digits } : undefined;
 }
 
-const SCRYPT_KEYLEN = 64;
-
-function scryptHex(password: string, salt: Buffer): Promise<string> {
-  return new Promise((resolvePromise, reject) => {
-    scrypt(password, salt, SCRYPT_KEYLEN, (err, key) => (err ? reject(err) : resolvePromise(key.toString('hex'))));
-  });
-}
-
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -75,6 +73,16 @@ function sameHex(a: string, b: string): boolean {
 
 function refuse(status: number, error: string): Reply {
   return { status, body: { ok: false, error } };
+}
+
+/** A refusal while the account waits; `failure` is the text of the failure that started the wait, if any. */
+function waitRefusal(waitMs: number, failure?: string): Reply {
+  const text = `Too many failed attempts. Please try again in ${waitText(waitMs)}.`;
+  return {
+    status: 429,
+    headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+    body: { ok: false, error: failure === undefined ? text : `${failure} ${text}` },
+  };
 }
 
 const INVALID_IDENTIFIER = 'Please enter a valid 10-digit mobile number or email';
@@ -184,7 +192,9 @@ function cleanName(raw: string): string {
 
 export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts {
   const now = options.now ?? Date.now;
+  const cost = options.passwordCost ?? DEFAULT_COST;
   createAccountsSchema(db);
+  const lockout = createLockout(db, now);
   db.pragma('foreign_keys = ON');
 
   const userBy = {
@@ -195,6 +205,7 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
     'INSERT INTO users (name, phone, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const rehash = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
   const insertSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -252,6 +263,12 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
   // Spent on unknown identifiers too, so response time does not reveal which accounts exist.
   const decoySalt = randomBytes(16);
 
+  /** A wrong password or code: counted, and answered with the wait it starts, if any. */
+  function failed(id: Identifier, status: number, error: string): Reply {
+    const wait = lockout.fail(id.value);
+    return wait > 0 ? waitRefusal(wait, error) : refuse(status, error);
+  }
+
   return {
     async register(rawName, rawIdentifier, password) {
       const name = cleanName(rawName);
@@ -268,7 +285,7 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       const duplicate = 'An account with this mobile number or email already exists. Please sign in.';
       if (findUser(id)) return refuse(409, duplicate);
       const salt = randomBytes(16);
-      const hash = await scryptHex(password, salt);
+      const hash = await hashPassword(password, salt, cost);
       try {
         return startSession(createUser(name, id, hash, salt.toString('hex')));
       } catch (err) {
@@ -284,10 +301,28 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
       if (password === '') return refuse(400, 'Please enter your password');
+      const waiting = lockout.waitLeft(id.value);
+      if (waiting > 0) return waitRefusal(waiting);
+      // Counted as a failure before the slow hash, so a burst of parallel
+      // guesses meets the wait too; a match clears it.
+      const waitIfWrong = lockout.fail(id.value);
       const user = findUser(id);
-      const salt = user?.password_salt ? Buffer.from(user.password_salt, 'hex') : decoySalt;
-      const hash = await scryptHex(password.slice(0, PASSWORD_MAX), salt);
-      if (!user?.password_hash || !sameHex(hash, user.password_hash)) return refuse(401, INVALID_CREDENTIALS);
+      const attempt = password.slice(0, PASSWORD_MAX);
+      let matches = false;
+      if (user?.password_hash && user.password_salt) {
+        matches = await verifyPassword(attempt, Buffer.from(user.password_salt, 'hex'), user.password_hash);
+      } else {
+        await hashPassword(attempt, decoySalt, cost);
+      }
+      if (!user || !matches) {
+        return waitIfWrong > 0 ? waitRefusal(waitIfWrong, INVALID_CREDENTIALS) : refuse(401, INVALID_CREDENTIALS);
+      }
+      lockout.succeed(id.value);
+      if (user.password_hash && needsRehash(user.password_hash, cost)) {
+        // An older or cheaper hash is replaced while the password is at hand.
+        const salt = randomBytes(16);
+        rehash.run(await hashPassword(attempt, salt, cost), salt.toString('hex'), user.id);
+      }
       return startSession(user);
     },
 
@@ -329,6 +364,8 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       if (!id) return refuse(400, INVALID_IDENTIFIER);
       const code = rawCode.trim();
       if (!new RegExp(`^\\d{${OTP_RULES.digits}}$`).test(code)) return refuse(400, 'Please enter the 6-digit OTP');
+      const waiting = lockout.waitLeft(id.value);
+      if (waiting > 0) return waitRefusal(waiting);
       const row = codeOf.get(id.value);
       if (!row || row.expires_at <= now()) {
         return refuse(401, 'This OTP has expired or was never sent. Please request a new one.');
@@ -339,9 +376,10 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       countAttempt.run(id.value);
       if (!sameHex(sha256(row.code_salt + code), row.code_hash)) {
         const left = OTP_RULES.maxAttempts - row.attempts - 1;
-        return refuse(401, left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.` : 'Invalid OTP. Please request a new one.');
+        return failed(id, 401, left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.` : 'Invalid OTP. Please request a new one.');
       }
       dropCode.run(id.value);
+      lockout.succeed(id.value);
       const name = cleanName(rawName).slice(0, NAME_MAX);
       const user = findUser(id) ?? createUser(name === '' ? DEFAULT_NAME : name, id, null, null);
       return startSession(user);
@@ -351,6 +389,7 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
       const token = match?.[1];
       if (!token) return refuse(401, NO_SESSION);
+      // Found by its SHA-256, never compared in clear: lookup time tells nothing about the token.
       const user = sessionUser.get(sha256(token), now());
       if (!user) return refuse(401, ENDED_SESSION);
       return { status: 200, body: { ok: true, user: userRecord(user) } };

@@ -53,13 +53,15 @@ let dir: string;
 let configPath: string;
 let app: FastifyInstance;
 let world: ReturnType<typeof stubWorld>;
+// Accounts are made in many tests; the default cost is checked in passwords.test.ts.
+const CHEAP_COST = { log2N: 10, r: 8, p: 1 };
 
 const shippedConfig = readFileSync(new URL('./config.json', import.meta.url), 'utf8');
 
 async function start(extra: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   await app?.close();
   world = stubWorld();
-  app = await buildApp({ configPath, dbPath: ':memory:', world, catalog: stubCatalog, ...extra });
+  app = await buildApp({ configPath, dbPath: ':memory:', world, catalog: stubCatalog, passwordCost: CHEAP_COST, ...extra });
   return app;
 }
 

@@ -3,12 +3,16 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { basename, resolve, sep } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { isMap, mapList } from '../src/services/jsonReaders';
 import { createAccounts, type Accounts, type Reply } from './accounts';
 import { renderCdnImage, type CdnHint, type CdnHints } from './cdn';
+import { API_CSP, contentSecurityPolicy, SECURITY_HEADERS } from './csp';
+import { carriesToken, ifNoneMatchHits, PRIVATE_CACHE, SHARED_CACHE, strongEtag } from './httpCache';
 import { createNotifications, type Notifications } from './notifications';
 import { openDatabase, type Db } from './options';
+import type { ScryptCost } from './passwords';
 import { createProxy, type ProxyMethod } from './proxy';
 import type { DataRoute, Json, NotableEvent, WorldView } from './world/types';
 import { createCatalog } from './catalog/catalog';
@@ -56,6 +60,11 @@ export interface AppOptions {
   logErrors?: boolean;
   /** Believe X-Forwarded-* from loopback; off, so a local client cannot pick its own address. */
   trustProxy?: boolean;
+  /** The build settings of the served app, for its Content-Security-Policy. */
+  appServerBaseUrl?: string | undefined;
+  cdnBaseUrl?: string | undefined;
+  /** scrypt cost of new password hashes (tests that make many accounts pass a cheaper one). */
+  passwordCost?: ScryptCost;
 }
 
 export interface Kestrovin {
@@ -170,6 +179,7 @@ function textFields(body: unknown, keys: readonly string[]): string[] | string {
 }
 
 function send(reply: FastifyReply, answer: Reply): FastifyReply {
+  if (answer.headers) reply.headers(answer.headers);
   return reply.code(answer.status).send(answer.body);
 }
 
@@ -205,13 +215,19 @@ function clientErrorAnswer(err: Error & { code?: string }, socket: Socket): void
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'X-Content-Type-Options: nosniff\r\n' +
+      Object.entries(SECURITY_HEADERS)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `Cache-Control: ${PRIVATE_CACHE}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
   );
 }
 
 const API_OR_CDN = /^\/(appapi|cdn)(\/|$)/;
+const API = /^\/appapi(\/|$)/;
+// Built-app files fetched again on every start, so a new release is picked up at once.
+const NEVER_STALE = new Set(['index.html', 'manifest.webmanifest', 'sw.js']);
 
 function requestPath(request: FastifyRequest): string {
   return request.url.split('?', 1)[0] ?? '/';
@@ -263,7 +279,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       startMs: options.startMs ?? Date.now(),
     });
   const catalog = options.catalog ?? createCatalog(world);
-  const accounts = createAccounts(db, { now });
+  const accounts = createAccounts(db, options.passwordCost ? { now, passwordCost: options.passwordCost } : { now });
   const notifications = createNotifications(db, now);
   // The catalog's come first: it claims only archive match keys among the world's match paths.
   const routes = [...catalog.routes(), ...world.matchRoutes()];
@@ -320,11 +336,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  // Before any route, so each one answers br or gzip to a client that takes it.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
+  const appPolicy = contentSecurityPolicy({ appServerBaseUrl: options.appServerBaseUrl, cdnBaseUrl: options.cdnBaseUrl });
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // Same-origin needs nothing; a build served elsewhere may still call in (bearer tokens, no cookies).
-    if (request.headers.origin !== undefined && API_OR_CDN.test(requestPath(request))) {
-      reply.header('Access-Control-Allow-Origin', '*');
+    reply.headers(SECURITY_HEADERS);
+    const path = requestPath(request);
+    // A build served elsewhere may call in (bearer tokens, no cookies). Sent
+    // whether or not Origin is, so a shared cache keeps one answer for all.
+    if (API_OR_CDN.test(path)) reply.header('Access-Control-Allow-Origin', '*');
+    if (API.test(path)) {
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', PRIVATE_CACHE);
+      reply.header('Content-Security-Policy', API_CSP);
+    } else if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', appPolicy);
     }
   });
 
@@ -386,22 +412,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.get('/notifications', async () => ({ ok: true, notifications: notifications.latest() }));
       api.get('/alerts/early', async () => ({ ok: true, alerts: catalog.earlyAlerts() }));
       api.get('/predictions', async () => ({ ok: true, predictions: catalog.predictions() }));
-      // The world hands out the same object until a ball changes it, so its
-      // JSON text is made once per change rather than once per poll.
-      const serialized = new WeakMap<object, string>();
-      const sendCached = (reply: FastifyReply, value: Json) => {
-        let body = serialized.get(value);
-        if (body === undefined) {
-          body = JSON.stringify({ ok: true, ...value });
-          serialized.set(value, body);
-        }
-        return reply.type('application/json; charset=utf-8').send(body);
+      // Answers that are the same for every user: a short shared cache and a
+      // validator, so a poll whose answer has not changed costs a 304.
+      const sendShared = (request: FastifyRequest, reply: FastifyReply, body: string, etag: string) => {
+        reply.type('application/json; charset=utf-8');
+        if (carriesToken(request.headers.authorization, queryOf(request))) return reply.send(body);
+        reply.header('Cache-Control', SHARED_CACHE).header('ETag', etag).header('Vary', 'accept-encoding');
+        if (ifNoneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+        return reply.send(body);
       };
-      api.get('/matches/all', (_request, reply) => sendCached(reply, world.matchesAll()));
-      api.get('/match/live', (request, reply) => sendCached(reply, world.matchLive(queryOf(request))));
+      // The world hands out the same object until a ball changes it, so its
+      // JSON text and validator are made once per change rather than once per poll.
+      const serialized = new WeakMap<object, { body: string; etag: string }>();
+      const sendCached = (request: FastifyRequest, reply: FastifyReply, value: Json) => {
+        let made = serialized.get(value);
+        if (made === undefined) {
+          const body = JSON.stringify({ ok: true, ...value });
+          made = { body, etag: strongEtag(body) };
+          serialized.set(value, made);
+        }
+        return sendShared(request, reply, made.body, made.etag);
+      };
+      api.get('/matches/all', (request, reply) => sendCached(request, reply, world.matchesAll()));
+      api.get('/match/live', (request, reply) => sendCached(request, reply, world.matchLive(queryOf(request))));
 
       const viaProxy = async (request: FastifyRequest, reply: FastifyReply, method: ProxyMethod) => {
         const answer = await proxy.handle(method, queryOf(request).get('ep') ?? undefined, request.body);
+        if (method === 'GET' && answer.status === 200) {
+          const body = JSON.stringify(answer.body);
+          return sendShared(request, reply, body, strongEtag(body));
+        }
         return reply.code(answer.status).send(answer.body);
       };
       api.get('/proxy', (request, reply) => viaProxy(request, reply, 'GET'));
@@ -438,7 +478,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const inAssets = filePath.startsWith(resolve(staticRoot, 'assets') + sep);
         const cache = inAssets
           ? 'public, max-age=31536000, immutable'
-          : basename(filePath) === 'index.html'
+          : NEVER_STALE.has(basename(filePath))
             ? 'no-cache'
             : 'public, max-age=3600';
         reply.header('Cache-Control', cache);

@@ -22,6 +22,9 @@ export interface ServerOptions {
   staticDir: string | undefined;
   /** Believe X-Forwarded-* from a reverse proxy on this machine (TRUST_PROXY=1). */
   trustProxy: boolean;
+  /** The served app's build settings, named in its Content-Security-Policy. */
+  appServerBaseUrl: string | undefined;
+  cdnBaseUrl: string | undefined;
 }
 
 export const DEFAULTS = {
@@ -93,6 +96,9 @@ export function optionsFromEnv(env: Env): ServerOptions {
     dataServiceUrl: httpUrl(env, 'DATA_SERVICE_URL'),
     staticDir: setting(env, 'STATIC_DIR') ?? DEFAULTS.staticDir,
     trustProxy: flag(env, 'TRUST_PROXY'),
+    // The same variables the app is built with (npm start builds and serves in one environment).
+    appServerBaseUrl: setting(env, 'VITE_APP_SERVER_BASE_URL'),
+    cdnBaseUrl: setting(env, 'VITE_CDN_BASE_URL'),
   };
 }
 

@@ -1,0 +1,34 @@
+import { createHash } from 'node:crypto';
+
+// HTTP caching of the answers every user shares (the aggregated feed, the
+// live reply, proxied data). The app polls the live reply every 2 to 15
+// seconds and the feed every 12; a max-age of 1 second is below both, so a
+// browser never answers a poll from a fresh cache entry, and a stale one is
+// served at most once before it is fetched anew: at worst the answer of the
+// previous poll. A CDN in front asks the origin about once a second per URL
+// and edge, mostly getting 304s.
+
+export const SHARED_CACHE = 'public, max-age=1, stale-while-revalidate=10';
+/** Answers that carry or depend on a session token. */
+export const PRIVATE_CACHE = 'private, no-store';
+
+/** A strong validator naming the exact body bytes. */
+export function strongEtag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether If-None-Match names `etag` (or "*"): weak comparison, as for GET. */
+export function ifNoneMatchHits(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const wanted = etag.replace(/^W\//, '');
+  const listed = (Array.isArray(header) ? header.join(',') : header).split(',');
+  return listed.some((raw) => {
+    const tag = raw.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === wanted;
+  });
+}
+
+/** Whether a request is tied to a user: an Authorization header or a token in its query. */
+export function carriesToken(authorization: string | undefined, query: URLSearchParams): boolean {
+  return (authorization !== undefined && authorization.trim() !== '') || query.has('token') || query.has('access_token');
+}

@@ -13,8 +13,18 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-// Outside Vite (Node tools run with tsx) there is no import.meta.env.
-const env: Partial<ImportMetaEnv> = (import.meta.env as ImportMetaEnv | undefined) ?? {};
+// Each variable is named in full, so the build inlines these six and never
+// the whole environment (any other VITE_… variable set while building stays
+// out of the bundle). Outside Vite (Node tools run with tsx) there is no
+// import.meta.env, hence the optional chaining.
+const env: Partial<ImportMetaEnv> = {
+  VITE_APP_SERVER_BASE_URL: import.meta.env?.VITE_APP_SERVER_BASE_URL,
+  VITE_CDN_BASE_URL: import.meta.env?.VITE_CDN_BASE_URL,
+  VITE_DOWNLOAD_PAGE_URL: import.meta.env?.VITE_DOWNLOAD_PAGE_URL,
+  VITE_PUBLIC_WEB_URL: import.meta.env?.VITE_PUBLIC_WEB_URL,
+  VITE_SUPPORT_EMAIL: import.meta.env?.VITE_SUPPORT_EMAIL,
+  VITE_CHAT_LINK_BASE: import.meta.env?.VITE_CHAT_LINK_BASE,
+};
 const origin = currentOrigin() ?? DEV_ORIGIN;
 
 export const settings = {

@@ -110,8 +110,8 @@ export function serverAndBrowser(): FileSession {
   return session;
 }
 
-/** A phone-sized, touch-enabled page (390 × 844 at device scale 2). */
-export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized, touch-enabled page (390 × 844 at device scale 2) in a fresh context, not yet navigated. */
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -119,9 +119,14 @@ export async function openPhone(browser: Browser, url: string): Promise<{ contex
     hasTouch: true,
     locale: 'en-US',
   });
-  const page = await context.newPage();
-  await page.goto(url);
-  return { context, page };
+  return { context, page: await context.newPage() };
+}
+
+/** A phone page opened at `url`. */
+export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhonePage(browser);
+  await phone.page.goto(url);
+  return phone;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -5,7 +5,8 @@ import { launchChromium } from '../e2e/chromium';
 
 const svg = readFileSync('public/kestrovin_logo.svg', 'utf8');
 const targets: Array<{ file: string; size: number; maskable?: boolean }> = [
-  { file: 'public/kestrovin_logo.png', size: 512 },
+  // In-app logo: at most 124 CSS px (the splash), so 256 px covers a 2x screen at a quarter of the bytes.
+  { file: 'public/kestrovin_logo.png', size: 256 },
   { file: 'public/icons/icon-192.png', size: 192 },
   { file: 'public/icons/icon-512.png', size: 512 },
   { file: 'public/icons/icon-maskable-512.png', size: 512, maskable: true },

@@ -13,6 +13,7 @@ import { MaintenanceScreen } from './MaintenanceScreen';
 import { UpdateDialog } from './UpdateDialog';
 import { decideUpdatePrompt } from './updatePrompt';
 import { clampTabIndex, shellView } from './shellGates';
+import { ConnectionBanner } from './ConnectionBanner';
 
 function tabIcons(Icon: LucideIcon) {
   return {
@@ -93,7 +94,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
   );
 
   const view = shellView(state);
-  return (
+  const stack = (
     <PageStackProvider>
       {view === 'maintenance' && <MaintenanceScreen config={state.config} />}
       {view === 'signIn' && <AuthScreen appState={appState} />}
@@ -116,5 +117,12 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
         />
       )}
     </PageStackProvider>
+  );
+  // Outside the page stack, so it stands above every page and moves the stack down.
+  return (
+    <>
+      <ConnectionBanner appState={appState} />
+      {stack}
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAccounts, latestOutbox, OTP_RULES, parseIdentifier, type Accounts, type Reply } from './accounts';
@@ -234,5 +234,75 @@ describe('code rate limits', () => {
     }
     expect(error(accounts.sendOtp(numberOf(999), '203.0.113.7'))).toMatch(/too many/i);
     expect(accounts.sendOtp(numberOf(999), '198.51.100.1').body['ok']).toBe(true);
+  });
+});
+
+describe('waits after repeated failures', () => {
+  const fan = 'fan@example.com';
+
+  it('make an account wait from the fifth wrong password, refusing even the right one, and forget on success', async () => {
+    token(await accounts.register('Fan', fan, 'secret1'));
+    for (let i = 0; i < 4; i++) expect((await accounts.login(fan, 'wrong-1')).status).toBe(401);
+    const fifth = await accounts.login(fan, 'wrong-1');
+    expect(fifth).toMatchObject({ status: 429, headers: { 'Retry-After': '30' } });
+    expect(error(fifth)).toMatch(/invalid.*try again in 30 seconds/i);
+
+    clock += 10_000;
+    const waiting = await accounts.login(fan, 'secret1');
+    expect(waiting).toMatchObject({ status: 429, headers: { 'Retry-After': '20' } });
+    expect(error(waiting)).toBe('Too many failed attempts. Please try again in 20 seconds.');
+
+    clock += 20_000;
+    expect((await accounts.login(fan, 'wrong-1')).headers).toEqual({ 'Retry-After': '60' });
+    clock += 60_000;
+    token(await accounts.login(fan, 'secret1'));
+    expect((await accounts.login(fan, 'wrong-1')).status).toBe(401);
+  });
+
+  it('hold for identifiers without an account, so the wait reveals nothing', async () => {
+    for (let i = 0; i < 4; i++) await accounts.login('nobody@example.com', 'wrong-1');
+    expect((await accounts.login('NOBODY@example.com', 'wrong-1')).status).toBe(429);
+  });
+
+  it('meet a burst of parallel guesses too', async () => {
+    token(await accounts.register('Fan', fan, 'secret1'));
+    const replies = await Promise.all(Array.from({ length: 12 }, () => accounts.login(fan, 'wrong-1')));
+    expect(replies.filter((r) => r.status === 401)).toHaveLength(4);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(8);
+  });
+
+  it('count wrong codes and wrong passwords of one account together', async () => {
+    const phone = '9876543210';
+    token(await accounts.register('Fan', phone, 'secret1'));
+    for (let i = 0; i < 3; i++) await accounts.login(phone, 'wrong-1');
+    accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    expect(accounts.verifyOtp(phone, otherCode(code), '').status).toBe(401);
+    const locked = accounts.verifyOtp(phone, otherCode(code), '');
+    expect(locked.status).toBe(429);
+    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/try again in 30 seconds/);
+    clock += 30_000;
+    token(accounts.verifyOtp(phone, code, ''));
+    expect((await accounts.login(phone, 'wrong-1')).status).toBe(401);
+  });
+});
+
+describe('older password hashes', () => {
+  it('still sign in, and are made again at the current cost', async () => {
+    const salt = Buffer.from('0123456789abcdef0123456789abcdef', 'hex');
+    const bare = scryptSync('secret1', salt, 64).toString('hex');
+    db.prepare('INSERT INTO users (name, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      'Old Fan',
+      'old@example.com',
+      bare,
+      salt.toString('hex'),
+      clock,
+    );
+    expect(error(await accounts.login('old@example.com', 'secret2'))).toMatch(/invalid/i);
+    token(await accounts.login('old@example.com', 'secret1'));
+    const row = db.prepare<[], { h: string; s: string }>('SELECT password_hash AS h, password_salt AS s FROM users').get();
+    expect(row?.h).toMatch(/^scrypt\$10\$8\$1\$[0-9a-f]{128}$/);
+    expect(row?.s).not.toBe(salt.toString('hex'));
+    token(await accounts.login('old@example.com', 'secret1'));
   });
 });

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 // The one HTTP transport. On native builds Capacitor's HTTP bridge (enabled in
-// capacitor.config.json) serves fetch, so every header is sent as given.
+// capacitor.config.ts) serves fetch, so every header is sent as given.
 
 export type HttpMethod = 'GET' | 'POST';
 

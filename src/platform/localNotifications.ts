@@ -42,6 +42,11 @@ export const localNotifications = {
     });
   },
   async show(n) {
+    // Android 13+ and iOS ask for permission at start (requestPermission). If
+    // the user said no, nothing is posted: scheduling anyway would make the
+    // plugin ask again in the middle of a match.
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display !== 'granted') return;
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -49,7 +54,8 @@ export const localNotifications = {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
-          // The small icon is the app-wide one set in capacitor.config.json.
+          // The small icon is the app-wide one set in capacitor.config.ts
+          // (LocalNotifications.smallIcon, a drawable under native/android/res).
           autoCancel: true,
           extra: '',
         },

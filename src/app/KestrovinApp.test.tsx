@@ -78,3 +78,20 @@ describe('start-up', () => {
     expect(state.onAppResumed).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('document language', () => {
+  it('follows the app language, also when the user switches it', async () => {
+    const state = new QuickState();
+    state.language = 'hi';
+    render(<KestrovinApp createState={() => state} />);
+    expect(document.documentElement.lang).toBe('hi');
+    await act(async () => {
+      await state.setLanguage('en');
+    });
+    expect(document.documentElement.lang).toBe('en');
+    await act(async () => {
+      await state.setLanguage('hi');
+    });
+    expect(document.documentElement.lang).toBe('hi');
+  });
+});

@@ -48,8 +48,14 @@ export function KestrovinApp({ createState = () => new AppState() }: { createSta
     for (const [name, value] of Object.entries(themeVars)) root.style.setProperty(name, value);
   }, [themeVars]);
 
+  // Screen readers pick their voice from the document's language.
+  const { language } = state;
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
   return (
-    <div className="k-app" style={themeVars} lang={state.language}>
+    <div className="k-app" style={themeVars} lang={language}>
       {showSplash ? <SplashScreen /> : <KestrovinRootShell appState={appState} />}
       <ToastHost />
     </div>

@@ -4,7 +4,7 @@ import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { JsonMap } from '../../services/jsonReaders';
-import { heroScoreModel, isPreMatch, preMatchModel, scoreCardModel, type CardTeam } from './liveModel';
+import { heroAnnouncement, heroScoreModel, isPreMatch, preMatchModel, scoreCardModel, type CardTeam } from './liveModel';
 import { TAB_LIVE } from './matchController';
 import './match.css';
 
@@ -121,6 +121,10 @@ export const CrexDarkHeroAndTabBar = memo(function CrexDarkHeroAndTabBar({
 }: DarkHeroProps): ReactElement {
   return (
     <section className="md-hero">
+      {/* Always present, so the first score after the toss is read out too. */}
+      <p className="k-visually-hidden" aria-live="polite" aria-atomic="true" data-testid="hero-announcement">
+        {heroAnnouncement(merged, live, language)}
+      </p>
       <div className="md-hero__body">
         {isPreMatch(merged, live) ? (
           <PreMatchRow merged={merged} />

@@ -3,6 +3,7 @@
 // give display-ready texts and numbers and never throw.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { AppStrings } from '../../l10n/appStrings';
 import { at, flag, isMap, map, mapList, num, text, textOr, type JsonMap } from '../../services/jsonReaders';
 
 function isEmptyMap(value: JsonMap): boolean {
@@ -118,6 +119,18 @@ export function heroScoreModel(merged: MatchRecord, live: unknown, language: str
     // The raw RRR text decides: a lone "--" still shows the row, without its RRR part.
     showRates: crr !== '' || rrrRaw !== '' || dayLine !== '',
   };
+}
+
+/**
+ * What the hero's polite live region reads out: side, score and overs only
+ * ("IND 145-6, Over 20"), so a poll that changes no score changes no text
+ * and announces nothing. Empty before the first ball.
+ */
+export function heroAnnouncement(merged: MatchRecord, live: unknown, language: string): string {
+  if (isPreMatch(merged, live)) return '';
+  const h = heroScoreModel(merged, live, language);
+  const overs = h.overs === '' ? '' : `, ${AppStrings.tr(language, 'over')} ${h.overs}`;
+  return `${h.teamShort} ${h.score}${overs}`;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,0 +1,66 @@
+/** @vitest-environment jsdom */
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../services/jsonReaders';
+import { CrexDarkHeroAndTabBar } from './HeroHeader';
+import { heroAnnouncement } from './liveModel';
+import { TAB_LIVE } from './matchController';
+
+const LABELS = ['Match Info', 'Live', 'Scorecard', 'Commentary', 'Squads'];
+const LIVE_MATCH: JsonMap = { st: 0, teams: { t1: { s: 'IND', sc: '145/6 (20)' }, t2: { s: 'AUS', sc: '150/4 (19.2)' } } };
+
+describe('heroAnnouncement', () => {
+  it.each([
+    ['team 1 from the record', LIVE_MATCH, {}, 'en', 'IND 145-6, Over 20'],
+    ['the side the live reply names', LIVE_MATCH, { hero: { team_short: 'AUS', score: '151-4', overs: '19.3' } }, 'en', 'AUS 151-4, Over 19.3'],
+    ['in Hindi', LIVE_MATCH, { hero: { team_short: 'AUS', score: '151-4', overs: '19.3' } }, 'hi', 'AUS 151-4, ओवर 19.3'],
+    ['no overs yet', { st: 0, teams: { t1: { s: 'NZ' } } }, { hero: { score: '0-0' } }, 'en', 'NZ 0-0'],
+    ['before the first ball', { st: 1, teams: { t1: { s: 'NZ' } } }, {}, 'en', ''],
+  ])('%s', (_case, merged, live, language, expected) => {
+    expect(heroAnnouncement(merged, live, language)).toBe(expected);
+  });
+
+  it('ignores everything but side, score and overs', () => {
+    const quiet = { hero: { team_short: 'AUS', score: '151-4', overs: '19.3' } };
+    const busy = {
+      hero: { ...quiet.hero, right_badge: '4', crr: '7.80', rrr: '9.00', day_session: 'Day 1' },
+      fetched_at: 1766180000,
+    };
+    expect(heroAnnouncement(LIVE_MATCH, busy, 'en')).toBe(heroAnnouncement(LIVE_MATCH, quiet, 'en'));
+  });
+});
+
+describe('the hero live region', () => {
+  const hero = (live: JsonMap) => (
+    <CrexDarkHeroAndTabBar
+      merged={LIVE_MATCH}
+      live={live}
+      language="en"
+      labels={LABELS}
+      selectedTab={TAB_LIVE}
+      onSelectTab={() => undefined}
+    />
+  );
+  const region = () => screen.getByTestId('hero-announcement');
+
+  it('is polite and atomic, keeps its node and text on an identical poll, and changes with the score', () => {
+    const reply = (score: string, badge: string): JsonMap => ({ hero: { team_short: 'IND', score, overs: '18.2', right_badge: badge } });
+    const { rerender } = render(hero(reply('120-3', '1')));
+    const first = region();
+    const textNode = first.firstChild;
+    expect(first.getAttribute('aria-live')).toBe('polite');
+    expect(first.getAttribute('aria-atomic')).toBe('true');
+    expect(first.textContent).toBe('IND 120-3, Over 18.2');
+
+    // A new reply object with the same score, and one where only the badge moved.
+    rerender(hero(reply('120-3', '1')));
+    rerender(hero(reply('120-3', 'Dot')));
+    expect(region()).toBe(first);
+    expect(region().firstChild).toBe(textNode);
+    expect(region().textContent).toBe('IND 120-3, Over 18.2');
+
+    rerender(hero(reply('124-3', '4')));
+    expect(region()).toBe(first);
+    expect(region().textContent).toBe('IND 124-3, Over 18.2');
+  });
+});

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { serviceWorker } from '../platform/serviceWorker';
 import { statusBar } from '../platform/statusBar';
 import { KestrovinApp } from './KestrovinApp';
 
@@ -7,3 +8,5 @@ void statusBar.style('#00000000', true);
 
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<KestrovinApp />);
+// The offline shell comes after the first render.
+serviceWorker.registerAfterLoad();

@@ -9,6 +9,7 @@ import { SeriesScreen } from '../screens/series/SeriesScreen';
 import { MoreScreen } from '../screens/account/MoreScreen';
 import { FixturesScreen } from '../screens/fixtures/FixturesScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
+import { DeepLinkOpener } from './DeepLinkOpener';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { UpdateDialog } from './UpdateDialog';
 import { decideUpdatePrompt } from './updatePrompt';
@@ -96,6 +97,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
   const view = shellView(state);
   const stack = (
     <PageStackProvider>
+      <DeepLinkOpener appState={appState} ready={view === 'tabs' && !state.isForceUpdate} />
       {view === 'maintenance' && <MaintenanceScreen config={state.config} />}
       {view === 'signIn' && <AuthScreen appState={appState} />}
       {view === 'tabs' && (

@@ -38,9 +38,9 @@ function Lifetime({ onMount, onCleanup }: { onMount: () => void; onCleanup: () =
   return null;
 }
 
-function Opener({ label, page }: { label: string; page: ReactElement }) {
+function Opener({ label, page, path }: { label: string; page: ReactElement; path?: string }) {
   const stack = usePageStack();
-  return <button onClick={() => stack.push(page)}>{label}</button>;
+  return <button onClick={() => stack.push(page, path)}>{label}</button>;
 }
 
 function DetailPage({ title, children }: { title: string; children?: ReactElement }) {
@@ -153,6 +153,30 @@ describe('PageStack', () => {
     await browserBack();
     expect(screen.queryByRole('heading', { name: 'Team' })).toBeNull();
     expect(screen.getByRole('button', { name: 'frame 0' })).toBeTruthy();
+  });
+
+  it('shows the top page at its address, keeps the address below for a page without one, and gives each back on close', async () => {
+    const start = location.href;
+    const article = <DetailPage title="Article" />;
+    const news = <DetailPage title="News" children={<Opener label="open article" page={article} />} />;
+    render(
+      <PageStackProvider>
+        <Opener label="open news" page={news} path="/news" />
+      </PageStackProvider>,
+    );
+    const tap = (name: string) => async () => void fireEvent.click(screen.getByRole('button', { name }));
+    const steps: Array<[string, () => Promise<void>, string]> = [
+      ['open news', tap('open news'), '/news'],
+      ['open article', tap('open article'), '/news'],
+      ['back to news', browserBack, '/news'],
+      ['back home', browserBack, new URL(start).pathname],
+    ];
+    for (const [step, run, path] of steps) {
+      await run();
+      expect(location.pathname, step).toBe(path);
+    }
+    expect(screen.queryByRole('heading', { name: 'News' })).toBeNull();
+    expect(location.href).toBe(start);
   });
 
   it('does not leave the app on back when no page is open', () => {

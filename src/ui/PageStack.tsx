@@ -16,8 +16,12 @@ import { OverlayRootContext, backIntercepted } from './overlayRoot';
 import './PageStack.css';
 
 export interface PageStack {
-  /** Opens a page over the current one; its props are its inputs. */
-  push(page: ReactElement): void;
+  /**
+   * Opens a page over the current one; its props are its inputs. A path
+   * becomes the address while the page is on top; without one the address
+   * of the page below stays.
+   */
+  push(page: ReactElement, path?: string): void;
   /** Closes the top page (through history, so browser back stays in step). */
   pop(): void;
   /** Pages open, not counting ones sliding out. */
@@ -100,11 +104,12 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const push = useCallback(
-    (page: ReactElement) => {
+    (page: ReactElement, path?: string) => {
       const id = nextId.current++;
       openRef.current += 1;
       const marker: Marker = { session, depth: openRef.current };
-      history.pushState({ [MARKER]: marker }, '');
+      // Closing goes back through history, which restores the address below.
+      history.pushState({ [MARKER]: marker }, '', path);
       setLayers((prev) => [...prev, { id, page, phase: 'entering' }]);
     },
     [session],

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { AppState } from '../../services/appState';
 import { lazyPage } from '../common/lazyPage';
+import { pagePath } from '../common/pagePaths';
 import type { PageStackLike } from '../home/openers';
 import { AuthScreen } from './AuthScreen';
 
@@ -11,9 +12,9 @@ import { AuthScreen } from './AuthScreen';
 const SupportScreen = lazyPage(async () => (await import('./SupportScreen')).SupportScreen);
 
 export function openAccount(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(AuthScreen, { appState, showBack: true }));
+  stack.push(createElement(AuthScreen, { appState, showBack: true }), pagePath({ page: 'account' }));
 }
 
 export function openSupport(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(SupportScreen, { appState }));
+  stack.push(createElement(SupportScreen, { appState }), pagePath({ page: 'support' }));
 }

@@ -3,6 +3,7 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { openExternalLink } from '../../services/external';
 import { lazyPage } from '../common/lazyPage';
+import { pagePath } from '../common/pagePaths';
 
 const MatchPredictionsScreen = lazyPage(async () => (await import('../predictions/MatchPredictionsScreen')).MatchPredictionsScreen);
 const MatchDetailScreen = lazyPage(async () => (await import('../match/MatchDetailScreen')).MatchDetailScreen);
@@ -19,57 +20,57 @@ const SettingsScreen = lazyPage(async () => (await import('../account/SettingsSc
 const RankingsScreen = lazyPage(async () => (await import('../browse/RankingsScreen')).RankingsScreen);
 
 // Every page the app pushes, in one place; each opener takes its screen's
-// inputs. Pages load their code on first open.
+// inputs and gives the page its address. Pages load their code on first open.
 
 export interface PageStackLike {
-  push(page: ReactElement): void;
+  push(page: ReactElement, path?: string): void;
 }
 
 /** The match centre for a match (its key and the record it starts from). */
 export function openMatch(stack: PageStackLike, appState: AppState, matchKey: string, match: JsonMap): void {
-  stack.push(createElement(MatchDetailScreen, { appState, matchKey, match }));
+  stack.push(createElement(MatchDetailScreen, { appState, matchKey, match }), pagePath({ page: 'match', key: matchKey }));
 }
 
 /** A series with its matches and points table. */
 export function openSeries(stack: PageStackLike, appState: AppState, seriesKey: string, seriesName: string): void {
-  stack.push(createElement(SeriesDetailScreen, { appState, seriesKey, seriesName }));
+  stack.push(createElement(SeriesDetailScreen, { appState, seriesKey, seriesName }), pagePath({ page: 'series', key: seriesKey }));
 }
 
 /** The series catalog as a page of its own, with a back button. */
 export function openSeriesCatalog(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(SeriesScreen, { appState, showBackButton: true }));
+  stack.push(createElement(SeriesScreen, { appState, showBackButton: true }), pagePath({ page: 'seriesCatalog' }));
 }
 
 export function openTeams(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(TeamsScreen, { appState }));
+  stack.push(createElement(TeamsScreen, { appState }), pagePath({ page: 'teams' }));
 }
 
 export function openPlayers(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(PlayersScreen, { appState }));
+  stack.push(createElement(PlayersScreen, { appState }), pagePath({ page: 'players' }));
 }
 
 export function openRankings(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(RankingsScreen, { appState }));
+  stack.push(createElement(RankingsScreen, { appState }), pagePath({ page: 'rankings' }));
 }
 
 export function openSearch(stack: PageStackLike, appState: AppState, initialQuery = ''): void {
-  stack.push(createElement(SearchScreen, { appState, initialQuery }));
+  stack.push(createElement(SearchScreen, { appState, initialQuery }), pagePath({ page: 'search', query: initialQuery }));
 }
 
 export function openNotifications(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(NotificationsScreen, { appState }));
+  stack.push(createElement(NotificationsScreen, { appState }), pagePath({ page: 'notifications' }));
 }
 
 export function openSettings(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(SettingsScreen, { appState }));
+  stack.push(createElement(SettingsScreen, { appState }), pagePath({ page: 'settings' }));
 }
 
 export function openPredictions(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(MatchPredictionsScreen, { appState }));
+  stack.push(createElement(MatchPredictionsScreen, { appState }), pagePath({ page: 'predictions' }));
 }
 
 export function openNewsList(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(NewsListScreen, { appState }));
+  stack.push(createElement(NewsListScreen, { appState }), pagePath({ page: 'news' }));
 }
 
 export function openNewsArticle(stack: PageStackLike, appState: AppState, article: JsonMap): void {
@@ -77,7 +78,7 @@ export function openNewsArticle(stack: PageStackLike, appState: AppState, articl
 }
 
 export function openPolls(stack: PageStackLike, appState: AppState): void {
-  stack.push(createElement(PollsScreen, { appState }));
+  stack.push(createElement(PollsScreen, { appState }), pagePath({ page: 'polls' }));
 }
 
 // Tabs are switched, not pushed.

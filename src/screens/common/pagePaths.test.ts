@@ -1,0 +1,99 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { pagePath, routeOfPath, type PageRoute } from './pagePaths';
+
+describe('routeOfPath', () => {
+  it.each<[string, PageRoute]>([
+    ['/match/m101', { page: 'match', key: 'm101' }],
+    ['/match/vpl_m01', { page: 'match', key: 'vpl_m01' }],
+    ['/match/%61rc-2025-1', { page: 'match', key: 'arc-2025-1' }],
+    ['/match/m101?utm_source=chat#top', { page: 'match', key: 'm101' }],
+    ['/series/s7', { page: 'series', key: 's7' }],
+    ['/series/s7/', { page: 'series', key: 's7' }],
+    ['/series', { page: 'seriesCatalog' }],
+    ['/news/', { page: 'news' }],
+    ['/teams', { page: 'teams' }],
+    ['/players', { page: 'players' }],
+    ['/rankings', { page: 'rankings' }],
+    ['/predictions', { page: 'predictions' }],
+    ['/polls', { page: 'polls' }],
+    ['/notifications', { page: 'notifications' }],
+    ['/settings', { page: 'settings' }],
+    ['/account', { page: 'account' }],
+    ['/support', { page: 'support' }],
+    ['/search', { page: 'search', query: '' }],
+    ['/search?q=India%20Women', { page: 'search', query: 'India Women' }],
+    ['/search?q=a+b', { page: 'search', query: 'a b' }],
+    // A broken escape in a query is kept as typed rather than thrown on.
+    ['/search?q=%zz', { page: 'search', query: '%zz' }],
+    ['/search?q=%00', { page: 'search', query: '' }],
+    [`/search?q=${'x'.repeat(201)}`, { page: 'search', query: '' }],
+    ['/search#q=x', { page: 'search', query: '' }],
+  ])('%s opens %o', (path, route) => {
+    expect(routeOfPath(path)).toEqual(route);
+  });
+
+  it.each([
+    ['home', '/'],
+    ['an empty address', ''],
+    ['an unknown page', '/scores'],
+    ['a different case', '/Match/m101'],
+    ['a match without a key', '/match/'],
+    ['a match with a blank key', '/match/%20%20'],
+    ['a key with a path below it', '/match/m101/live'],
+    ['a broken %-sequence', '/match/%E0%A4%A'],
+    ['a lone %', '/match/%'],
+    ['an encoded control character', '/match/m1%00'],
+    ['an encoded new line', '/series/s%0A1'],
+    ['an overlong key', `/match/${'k'.repeat(129)}`],
+    ['a relative address', 'match/m101'],
+    ['a protocol-relative address', '//evil.example/match/m101'],
+    ['a full URL', 'https://evil.example/match/m101'],
+    ['a script address', 'javascript:alert(1)'],
+    ['the app server', '/appapi/config'],
+    ['an image', '/cdn/teams/ind.svg'],
+    ['an object prototype name', '/__proto__'],
+    ['an inherited member name', '/toString'],
+    ['a dot segment', '/match/..'],
+    ['an encoded dot segment', '/series/%2E%2E'],
+    ['an encoded slash that would add a path', '/match/..%2F..%2Fuser'],
+    ['an encoded query', '/match/m1%3Fx%3D1'],
+    ['an encoded blank', '/match/m%201'],
+    ['a key outside the plain characters', '/match/%E0%A4%95'],
+  ])('opens Home for %s', (_name, path) => {
+    expect(routeOfPath(path)).toBeNull();
+  });
+});
+
+describe('pagePath', () => {
+  it('reads every address it writes back as the same page', () => {
+    // Any UTF-16 text, lone surrogates included, and plenty of plain keys.
+    const anyText = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)) });
+    const key = fc.oneof(anyText, fc.stringMatching(/^[A-Za-z0-9_~.-]{1,130}$/));
+    const keyed = fc.record({ page: fc.constantFrom('match' as const, 'series' as const), key });
+    const search = fc.record({ page: fc.constant('search' as const), query: fc.oneof(anyText, fc.string()) });
+    fc.assert(
+      fc.property(fc.oneof(keyed, search), (route) => {
+        const path = pagePath(route);
+        if (path === undefined) return;
+        expect(path).toMatch(/^\/[\x21-\x7e]*$/);
+        // A search whose text an address cannot carry opens empty.
+        const expected = path === '/search' ? { page: 'search', query: '' } : route;
+        expect(routeOfPath(path)).toEqual(expected);
+      }),
+    );
+  });
+
+  it.each<[PageRoute, string | undefined]>([
+    [{ page: 'match', key: 'vpl_m01' }, '/match/vpl_m01'],
+    [{ page: 'match', key: 'm 1/2?#' }, undefined],
+    [{ page: 'search', query: 'a&b=c d' }, '/search?q=a%26b%3Dc%20d'],
+    [{ page: 'match', key: '' }, undefined],
+    [{ page: 'series', key: ' ' }, undefined],
+    [{ page: 'search', query: '' }, '/search'],
+    [{ page: 'search', query: 'a\ud800' }, '/search'],
+    [{ page: 'seriesCatalog' }, '/series'],
+  ])('writes %o as %s', (route, path) => {
+    expect(pagePath(route)).toBe(path);
+  });
+});

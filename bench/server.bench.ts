@@ -5,6 +5,7 @@ import { median, printTable, type BenchRow } from './harness';
 
 // Requests per second of the two endpoints the app polls, over loopback with
 // keep-alive and 16 requests in flight: the median of several short rounds.
+// The 304 row is a poll (or a CDN's revalidation) whose answer has not changed.
 
 let app: FastifyInstance;
 let base = '';
@@ -23,14 +24,20 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function requestsPerSecond(url: string, rounds = 7, perRound = 2000, inFlight = 16): Promise<number> {
+async function requestsPerSecond(
+  url: string,
+  headers: Record<string, string> = {},
+  rounds = 7,
+  perRound = 2000,
+  inFlight = 16,
+): Promise<number> {
   const rates: number[] = [];
   for (let round = 0; round < rounds; round++) {
     let left = perRound;
     const start = performance.now();
     await Promise.all(
       Array.from({ length: inFlight }, async () => {
-        while (left-- > 0) await (await fetch(url)).arrayBuffer();
+        while (left-- > 0) await (await fetch(url, { headers })).arrayBuffer();
       }),
     );
     rates.push(perRound / ((performance.now() - start) / 1000));
@@ -47,5 +54,19 @@ it('development server on loopback', async () => {
       unit: 'req/s',
     },
   ];
+  // The world stands still here (no engine), so the validator stays current.
+  const etag = (await fetch(`${base}/matches/all`)).headers.get('etag') ?? '';
+  const notModified = await fetch(`${base}/matches/all`, { headers: { 'if-none-match': etag } });
+  if (notModified.status !== 304) throw new Error(`expected 304 for a current validator, got ${notModified.status}`);
+  rows.push({
+    name: 'GET /appapi/matches/all, If-None-Match (304)',
+    median: await requestsPerSecond(`${base}/matches/all`, { 'if-none-match': etag }),
+    unit: 'req/s',
+  });
+  rows.push({
+    name: 'GET /appapi/matches/all, uncompressed',
+    median: await requestsPerSecond(`${base}/matches/all`, { 'accept-encoding': 'identity' }),
+    unit: 'req/s',
+  });
   printTable(rows, 'server');
 });

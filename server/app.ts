@@ -2,6 +2,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { basename, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +11,15 @@ import { isMap, mapList } from '../src/services/jsonReaders';
 import { createAccounts, type Accounts, type Reply } from './accounts';
 import { renderCdnImage, type CdnHint, type CdnHints } from './cdn';
 import { API_CSP, contentSecurityPolicy, SECURITY_HEADERS } from './csp';
-import { carriesToken, ifNoneMatchHits, PRIVATE_CACHE, SHARED_CACHE, strongEtag } from './httpCache';
+import {
+  carriesToken,
+  ifNoneMatchHits,
+  preferredEncoding,
+  PRIVATE_CACHE,
+  SHARED_CACHE,
+  strongEtag,
+  type Encoding,
+} from './httpCache';
 import { createNotifications, type Notifications } from './notifications';
 import { openDatabase, type Db } from './options';
 import type { ScryptCost } from './passwords';
@@ -225,6 +235,12 @@ function clientErrorAnswer(err: Error & { code?: string }, socket: Socket): void
 }
 
 const API_OR_CDN = /^\/(appapi|cdn)(\/|$)/;
+/** Bodies below this go out as they are, as with the compression plugin. */
+const COMPRESS_FROM_BYTES = 1024;
+const encoders: Record<Encoding, (body: string) => Promise<Buffer>> = {
+  br: (body) => promisify(brotliCompress)(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } }),
+  gzip: (body) => promisify(gzip)(body),
+};
 const API = /^\/appapi(\/|$)/;
 // Built-app files fetched again on every start, so a new release is picked up at once.
 const NEVER_STALE = new Set(['index.html', 'manifest.webmanifest', 'sw.js']);
@@ -414,24 +430,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.get('/predictions', async () => ({ ok: true, predictions: catalog.predictions() }));
       // Answers that are the same for every user: a short shared cache and a
       // validator, so a poll whose answer has not changed costs a 304.
-      const sendShared = (request: FastifyRequest, reply: FastifyReply, body: string, etag: string) => {
+      type Encoded = (encoding: Encoding) => Promise<Buffer>;
+      const sendShared = async (request: FastifyRequest, reply: FastifyReply, body: string, etag: string, encoded?: Encoded) => {
         reply.type('application/json; charset=utf-8');
         if (carriesToken(request.headers.authorization, queryOf(request))) return reply.send(body);
         reply.header('Cache-Control', SHARED_CACHE).header('ETag', etag).header('Vary', 'accept-encoding');
         if (ifNoneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+        const encoding = encoded && body.length >= COMPRESS_FROM_BYTES ? preferredEncoding(request.headers['accept-encoding']) : undefined;
+        // Already encoded: the compression plugin leaves it as it is.
+        if (encoded && encoding) return reply.header('Content-Encoding', encoding).send(await encoded(encoding));
         return reply.send(body);
       };
       // The world hands out the same object until a ball changes it, so its
-      // JSON text and validator are made once per change rather than once per poll.
-      const serialized = new WeakMap<object, { body: string; etag: string }>();
+      // JSON text, validator and compressed forms are made once per change
+      // rather than once per poll.
+      const serialized = new WeakMap<object, { body: string; etag: string; encoded: Encoded }>();
       const sendCached = (request: FastifyRequest, reply: FastifyReply, value: Json) => {
         let made = serialized.get(value);
         if (made === undefined) {
           const body = JSON.stringify({ ok: true, ...value });
-          made = { body, etag: strongEtag(body) };
+          const forms = new Map<Encoding, Promise<Buffer>>();
+          const encoded: Encoded = (encoding) => {
+            let form = forms.get(encoding);
+            if (form === undefined) {
+              form = encoders[encoding](body);
+              forms.set(encoding, form);
+            }
+            return form;
+          };
+          made = { body, etag: strongEtag(body), encoded };
           serialized.set(value, made);
         }
-        return sendShared(request, reply, made.body, made.etag);
+        return sendShared(request, reply, made.body, made.etag, made.encoded);
       };
       api.get('/matches/all', (request, reply) => sendCached(request, reply, world.matchesAll()));
       api.get('/match/live', (request, reply) => sendCached(request, reply, world.matchLive(queryOf(request))));

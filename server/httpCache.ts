@@ -32,3 +32,22 @@ export function ifNoneMatchHits(header: string | string[] | undefined, etag: str
 export function carriesToken(authorization: string | undefined, query: URLSearchParams): boolean {
   return (authorization !== undefined && authorization.trim() !== '') || query.has('token') || query.has('access_token');
 }
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer in for an Accept-Encoding header: br, else gzip, else none. */
+export function preferredEncoding(acceptEncoding: string | string[] | undefined): Encoding | undefined {
+  if (acceptEncoding === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding).split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: Encoding): boolean => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}

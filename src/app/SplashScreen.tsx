@@ -5,7 +5,7 @@ import './splash.css';
 export function SplashScreen() {
   return (
     <div className="k-splash" role="status" aria-label="Kestrovin is loading">
-      <img className="k-splash__logo" src="/kestrovin_logo.png" alt="" width={124} height={124} />
+      <img className="k-splash__logo" src="/kestrovin_logo.svg" alt="" width={124} height={124} />
       <div className="k-splash__mark">
         Kestro<span>vin</span>
       </div>

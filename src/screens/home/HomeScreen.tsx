@@ -26,7 +26,8 @@ import {
 import { openNotifications, openSearch, openSettings } from './openers';
 import './home.css';
 
-const LOGO_SRC = `${import.meta.env.BASE_URL}kestrovin_logo.png`;
+// The vector logo: a fraction of the bytes of a bitmap, and sharp at any density.
+const LOGO_SRC = `${import.meta.env.BASE_URL}kestrovin_logo.svg`;
 
 export interface HomeScreenProps {
   appState: AppState;

@@ -1,4 +1,4 @@
-import { launch, type LaunchedChrome } from 'chrome-launcher';
+import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -12,20 +12,16 @@ import { buildDir } from './initialFiles';
 // The median of RUNS runs counts.
 
 const RUNS = 3;
+// Lighthouse now and then cannot read a newer Chromium's trace (NO_NAVSTART); such a run is repeated.
+const ATTEMPTS = 3;
 
 let server: TestServer;
-let chrome: LaunchedChrome;
 
 beforeAll(async () => {
   server = await startServer({ STATIC_DIR: buildDir() });
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-  // Exactly the browser tests' flags; chrome-launcher adds only the debugging port and a profile folder.
-  chrome = await launch({ chromePath, chromeFlags: CHROMIUM_ARGS, ignoreDefaultFlags: true, logLevel: 'silent' });
 });
 
 afterAll(async () => {
-  chrome?.kill();
   await server?.stop();
 });
 
@@ -36,23 +32,39 @@ interface Run {
   cls: number;
 }
 
+/** One run in a browser of its own; a run whose trace Lighthouse could not read is tried again. */
 async function audit(): Promise<Run> {
-  const result = await lighthouse(server.url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  });
-  const lhr = result?.lhr;
-  if (!lhr) throw new Error('Lighthouse returned no result');
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-  const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-  return {
-    score: (lhr.categories['performance']?.score ?? Number.NaN) * 100,
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-  };
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  let lastError = '';
+  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+    // Exactly the browser tests' flags; chrome-launcher adds only the debugging port and a profile folder.
+    const chrome = await launch({ chromePath, chromeFlags: CHROMIUM_ARGS, ignoreDefaultFlags: true, logLevel: 'silent' });
+    try {
+      const result = await lighthouse(server.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse returned no result');
+      if (lhr.runtimeError) {
+        lastError = `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
+        continue;
+      }
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      return {
+        score: (lhr.categories['performance']?.score ?? Number.NaN) * 100,
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+      };
+    } finally {
+      chrome.kill();
+    }
+  }
+  throw new Error(`Lighthouse failed ${ATTEMPTS} times; last: ${lastError}`);
 }
 
 it(`Lighthouse performance, mobile defaults, ${RUNS} runs`, async () => {

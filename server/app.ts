@@ -235,13 +235,13 @@ function clientErrorAnswer(err: Error & { code?: string }, socket: Socket): void
 }
 
 const API_OR_CDN = /^\/(appapi|cdn)(\/|$)/;
+const API = /^\/appapi(\/|$)/;
 /** Bodies below this go out as they are, as with the compression plugin. */
 const COMPRESS_FROM_BYTES = 1024;
 const encoders: Record<Encoding, (body: string) => Promise<Buffer>> = {
   br: (body) => promisify(brotliCompress)(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } }),
   gzip: (body) => promisify(gzip)(body),
 };
-const API = /^\/appapi(\/|$)/;
 // Built-app files fetched again on every start, so a new release is picked up at once.
 const NEVER_STALE = new Set(['index.html', 'manifest.webmanifest', 'sw.js']);
 
@@ -295,7 +295,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       startMs: options.startMs ?? Date.now(),
     });
   const catalog = options.catalog ?? createCatalog(world);
-  const accounts = createAccounts(db, options.passwordCost ? { now, passwordCost: options.passwordCost } : { now });
+  const accounts = createAccounts(db, { now, passwordCost: options.passwordCost });
   const notifications = createNotifications(db, now);
   // The catalog's come first: it claims only archive match keys among the world's match paths.
   const routes = [...catalog.routes(), ...world.matchRoutes()];

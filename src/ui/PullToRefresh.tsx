@@ -7,6 +7,11 @@ export interface PullToRefreshProps {
   className?: string;
   /** Accessible name of the spinner while refreshing. */
   label?: string;
+  /**
+   * For a list without controls of its own: names the scroller and makes it
+   * a tab stop, so it can be scrolled from the keyboard.
+   */
+  regionLabel?: string;
 }
 
 /** Pull distance (after resistance) that starts a refresh on release. */
@@ -30,7 +35,7 @@ interface Gesture {
  * from the top. Touch moves only write a transform; nothing re-renders
  * until a refresh starts or ends.
  */
-export function PullToRefresh({ onRefresh, children, className, label = 'Refreshing' }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, label = 'Refreshing', regionLabel }: PullToRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const refreshingRef = useRef(false);
@@ -145,7 +150,12 @@ export function PullToRefresh({ onRefresh, children, className, label = 'Refresh
   }, []);
 
   return (
-    <div ref={scrollerRef} className={className ? `k-ptr ${className}` : 'k-ptr'} data-refreshing={refreshing || undefined}>
+    <div
+      ref={scrollerRef}
+      className={className ? `k-ptr ${className}` : 'k-ptr'}
+      data-refreshing={refreshing || undefined}
+      {...(regionLabel !== undefined && { role: 'region', 'aria-label': regionLabel, tabIndex: 0 })}
+    >
       <div className="k-ptr-track" aria-hidden={!refreshing || undefined}>
         <div ref={indicatorRef} className="k-ptr-indicator">
           {refreshing ? (

@@ -400,7 +400,7 @@ function Field({
       <label className="acc-label" htmlFor={id}>
         {label}
       </label>
-      <div className="acc-input-row">
+      <div className="acc-input-row k-focus-within">
         <span className="acc-input-icon" aria-hidden="true">
           {icon}
         </span>

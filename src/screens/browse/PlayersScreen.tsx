@@ -40,7 +40,8 @@ export function PlayersScreen({ appState }: PlayersScreenProps): ReactElement {
     <PageScaffold title={appState.tr('browse_players')} showBack scrollBody={false}>
       <div className="browse-body">
         <SearchField label={appState.tr('search')} value={input} onChange={setInput} />
-        <ul className="browse-list" aria-label={appState.tr('browse_players')}>
+        {/* Rows are not controls; a tab stop lets the keyboard scroll the list. */}
+        <ul className="browse-list" aria-label={appState.tr('browse_players')} tabIndex={0}>
           {cards.map((card, i) => (
             <li key={`${i}:${card.name}`} className="k-card browse-card">
               <PlayerAvatar card={card} />

@@ -11,7 +11,7 @@ export interface SearchFieldProps {
 /** The one-line search box above the teams and players lists. */
 export function SearchField({ label, value, onChange }: SearchFieldProps): ReactElement {
   return (
-    <label className="browse-search">
+    <label className="browse-search k-focus-within">
       <Search size={18} className="browse-search__icon" aria-hidden="true" />
       <input
         type="search"

@@ -13,6 +13,13 @@ vi.mock('./openers', async (importOriginal) => {
 
 afterEach(() => vi.clearAllMocks());
 
+/** The card whose title button has this name. */
+function cardTitled(name: string): HTMLElement {
+  const card = screen.getByRole('button', { name }).closest<HTMLElement>('.fm-card');
+  if (card === null) throw new Error(`no card titled ${name}`);
+  return card;
+}
+
 function renderCard(match: JsonMap) {
   const state = quietState();
   renderInStack(<FeaturedMatchCard match={match} appState={state} language="en" />);
@@ -31,7 +38,7 @@ const LIVE: JsonMap = {
 describe('FeaturedMatchCard', () => {
   it('shows series, status, scores with overs and both names', () => {
     renderCard(LIVE);
-    const card = screen.getByRole('button', { name: 'Asia Cup, Final' });
+    const card = cardTitled('Asia Cup, Final');
     for (const t of ['Live', '183-6', '20 Over', '90-2', '10.3 Over', 'India', 'Pakistan', 'Points Table']) {
       expect(within(card).getByText(t)).toBeTruthy();
     }
@@ -39,7 +46,7 @@ describe('FeaturedMatchCard', () => {
 
   it('falls back for a record without teams, scores, key or time', () => {
     renderCard({ st: 1 });
-    const card = screen.getByRole('button', { name: 'International Cricket' });
+    const card = cardTitled('International Cricket');
     expect(within(card).getAllByText('TBA')).toHaveLength(2);
     // "T1" and "T2" both give the initial T.
     expect(within(card).getAllByTestId('team-logo-initials').map((e) => e.textContent)).toEqual(['T', 'T']);

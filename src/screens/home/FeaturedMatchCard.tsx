@@ -32,8 +32,7 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
   const m = featuredCardModel(match, language);
 
   const open = (): void => openMatch(stack, appState, m.matchKey, match);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
-    if (e.target !== e.currentTarget) return;
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>): void => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       open();
@@ -46,9 +45,14 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
   };
 
   return (
-    <div className="k-card fm-card" role="button" tabIndex={0} aria-label={m.title} onClick={open} onKeyDown={onKeyDown}>
+    // A tap anywhere on the card opens the match; for the keyboard and screen
+    // readers the title is the button, so the points-table link is not nested
+    // inside another control.
+    <div className="k-card fm-card" onClick={open}>
       <div className="fm-card__title-row">
-        <span className="fm-card__title">{m.title}</span>
+        <button type="button" className="fm-card__title fm-card__open" onKeyDown={onKeyDown}>
+          {m.title}
+        </button>
         <StatusBadge label={m.statusLabel} color={m.statusColor} />
       </div>
       <div className="fm-card__date-row">

@@ -61,7 +61,8 @@ function FilterPills({
 
 function AlertStrip({ alerts }: { alerts: readonly AlertBox[] }): ReactElement {
   return (
-    <ul className="pred-alerts" aria-label="Early Match Alerts">
+    // The strip scrolls sideways and holds no controls: a tab stop lets the keyboard scroll it.
+    <ul className="pred-alerts" aria-label="Early Match Alerts" tabIndex={0}>
       {alerts.map((a, i) => (
         <li key={i} className={`pred-alert${a.live ? ' pred-alert--live' : ''}`}>
           <span className="pred-alert__row">
@@ -172,7 +173,7 @@ export function MatchPredictionsScreen({ appState }: MatchPredictionsScreenProps
           </div>
         ) : (
           // With no entries the list is simply empty.
-          <PullToRefresh onRefresh={onPull} className="pred-list">
+          <PullToRefresh onRefresh={onPull} className="pred-list" regionLabel={winLabel}>
             {cards.map((card, i) => (
               <PredictionCard key={`${i}:${card.matchId}`} card={card} winLabel={winLabel} />
             ))}

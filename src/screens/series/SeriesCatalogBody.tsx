@@ -118,7 +118,7 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
       <div className="ser-chips" role="group" aria-label={appState.tr('series_tournaments')}>
         {CHIPS.map((c) => _buildFilterChip(c.label, c.index))}
       </div>
-      <label className="ser-search">
+      <label className="ser-search k-focus-within">
         <Search size={18} className="ser-search__icon" aria-hidden="true" />
         <input
           type="search"

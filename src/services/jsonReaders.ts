@@ -40,6 +40,8 @@ const INTEGER = /^[+-]?\d+$/;
  * and numbers too large to hold exactly give the fallback.
  */
 export function int(value: unknown, fallback = 0): number {
+  // The JSON text of a list or map is never a number: skip writing it out.
+  if (typeof value === 'object' && value !== null) return fallback;
   const t = text(value).trim();
   if (!INTEGER.test(t)) return fallback;
   const n = Number(t);
@@ -49,6 +51,7 @@ export function int(value: unknown, fallback = 0): number {
 /** A finite number read from the value's text, else the fallback. */
 export function num(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'object' && value !== null) return fallback;
   const t = text(value).trim();
   if (t === '') return fallback;
   const n = Number(t);

@@ -86,6 +86,14 @@ describe('merged record', () => {
     expect(_mergedMatch(base, {}, header)['n']).toBe(n);
   });
 
+  it('a "__proto__" key in the summary stays a plain member, so the header still fills the name', () => {
+    const summary: unknown = JSON.parse('{"match":{"__proto__":{"n":"Inherited"},"g":"Ground"}}');
+    const merged = _mergedMatch({ key: 'm1' }, summary, { n: 'Header name' });
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect(merged['n']).toBe('Header name');
+    expect(merged['g']).toBe('Ground');
+  });
+
   it('the header fills only sr, n, g and t, and only keys it has', () => {
     const merged = _mergedMatch({}, {}, { sr: 'Series', t: 1700000000, st: 0, teams: { t1: {} } });
     expect(merged).toEqual({ sr: 'Series', t: 1700000000 });

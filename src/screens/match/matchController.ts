@@ -52,9 +52,10 @@ const HEADER_FILL_KEYS = ['sr', 'n', 'g', 't'] as const;
  * missing or null. Inputs are never modified.
  */
 export function _mergedMatch(match: unknown, summary: unknown, header: unknown): MatchRecord {
-  const merged: JsonMap = map(match);
+  // Spread, not Object.assign: assigning a "__proto__" key from the server
+  // would swap the record's prototype and make its members look inherited.
   const fromSummary = at(summary, 'match');
-  if (isMap(fromSummary)) Object.assign(merged, fromSummary);
+  const merged: JsonMap = { ...map(match), ...map(fromSummary) };
   if (isMap(header) && Object.keys(header).length > 0) {
     for (const key of HEADER_FILL_KEYS) {
       if ((merged[key] === undefined || merged[key] === null) && Object.hasOwn(header, key)) merged[key] = header[key];

@@ -154,9 +154,11 @@ describe('account', () => {
     await page.getByText('OTP Verified! Welcome to Kestrovin.').waitFor();
     await page.locator('.acc-profile__name', { hasText: NAME }).waitFor();
 
-    // The session outlives a reload.
+    // The session outlives a reload, which comes back to the account page over Home.
     await page.reload();
-    await mainTabs(page).waitFor({ timeout: 30_000 });
+    await page.locator('.acc-profile__name', { hasText: NAME }).waitFor({ timeout: 30_000 });
+    await back(page);
+    await mainTabs(page).waitFor();
     await mainTabs(page).getByRole('tab', { name: en('more') }).click();
     await row(page, NAME).waitFor();
     await page.context().close();
@@ -188,8 +190,11 @@ describe('account', () => {
     await settled(page);
     await screenshot(page, 'settings-dark-hindi');
 
+    // The reload comes back to the settings page, over Home.
     await page.reload();
-    await mainTabs(page).waitFor({ timeout: 30_000 });
+    await heading(page, hi('settings')).waitFor({ timeout: 30_000 });
+    await back(page);
+    await mainTabs(page).waitFor();
     const labels = await mainTabs(page).getByRole('tab').allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual(['home', 'flicks', 'matches', 'series', 'more'].map(hi));
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('.k-app')!).backgroundColor);

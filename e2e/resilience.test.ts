@@ -35,7 +35,7 @@ interface Opened {
 }
 
 /** A phone page whose context gets its routes before the app's first request. */
-async function openApp(routes: (context: BrowserContext) => Promise<void> = async () => undefined): Promise<Opened> {
+async function openApp(routes: (context: BrowserContext) => Promise<unknown> = async () => undefined): Promise<Opened> {
   const { context, page } = await openPhone(browser, 'about:blank');
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -49,12 +49,13 @@ const FIXED_COLOUR_CASES: ReadonlyArray<{ fg: string; bg: string[]; classes: str
     bg: ['#ffffff', '#f5f7f6'],
     classes: [
       'acc-row__subtitle', 'acc-row__value', 'acc-support__intro', 'acc-switch__half', 'browse-card__line',
-      'fm-card__date', 'fm-card__overs', 'fx-card__bottom', 'fx-card__time', 'fx-status-chip', 'home-series__hint',
-      'k-tabs-label', 'md-card__match', 'md-card__name', 'md-card__overs', 'md-freshness', 'md-grid--head',
-      'md-over__label', 'md-win__draw', 'media-news__summary', 'media-note__body', 'media-poll__total',
-      'media-result__subtitle', 'mtab-ball__number', 'mtab-dismissal', 'mtab-info-row__label', 'mtab-metric__label',
-      'pred-card__time', 'pred-card__win-label', 'rank-category__label', 'rank-row__detail', 'ser-card__dates',
-      'ser-empty__text', 'ser-match__heading',
+      'fm-card__date', 'fm-card__overs', 'fx-card__bottom', 'fx-card__time', 'fx-status-chip',
+      'home-series__hint', 'k-tabs-label', 'k-update__body', 'md-card__match', 'md-card__name',
+      'md-card__overs', 'md-freshness', 'md-grid--head', 'md-over__label', 'md-win__draw',
+      'media-news__summary', 'media-note__body', 'media-poll__total', 'media-result__subtitle',
+      'mtab-ball__number', 'mtab-dismissal', 'mtab-info-row__label', 'mtab-metric__label', 'pred-card__time',
+      'pred-card__win-label', 'rank-category__label', 'rank-row__detail', 'ser-card__dates', 'ser-empty__text',
+      'ser-match__heading',
     ],
   },
   // The same grey where it is fixed for every look: unselected bottom-bar labels, fixture status chips.
@@ -64,9 +65,9 @@ const FIXED_COLOUR_CASES: ReadonlyArray<{ fg: string; bg: string[]; classes: str
     fg: '#087653',
     bg: ['#172320', '#0f1715'],
     classes: [
-      'fm-card__link', 'fx-card__score', 'home-heading__more', 'k-button-text', 'k-tabs-label', 'md-green', 'md-link',
-      'md-win__t1', 'media-poll__heading', 'media-poll__percent', 'mtab-squads__team', 'pred-card__percent-a',
-      'rank-row__rating', 'ser-team__score',
+      'fm-card__link', 'fx-card__score', 'home-heading__more', 'k-button-text', 'k-tabs-label',
+      'k-text-button', 'md-green', 'md-link', 'md-win__t1', 'media-poll__heading', 'media-poll__percent',
+      'mtab-squads__team', 'pred-card__percent-a', 'rank-row__rating', 'ser-team__score',
     ],
   },
   // Red 0xFFD93636 result lines on the dark card (3.49:1).
@@ -281,6 +282,39 @@ async function walkMore(w: Walk): Promise<void> {
   await w.back();
 }
 
+/** The ring the keyboard's focus draws on the next few stops of the view in front. */
+async function focusRings(page: Page, stops: number): Promise<string[]> {
+  const rings: string[] = [];
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    rings.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!(el instanceof HTMLElement) || el === document.body) return 'nothing focused';
+        // A control that draws its ring on a box around it (a field, the featured card's title).
+        const ringed = el.closest('.k-focus-within, .fm-card') ?? el;
+        const style = getComputedStyle(ringed);
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      }),
+    );
+  }
+  return rings;
+}
+
+/** The optional update prompt, which the server's configuration raises on the next start. */
+async function checkUpdateDialog(w: Walk): Promise<void> {
+  const { server } = session;
+  const config = server.readConfig();
+  const app = (config['app'] ?? {}) as Record<string, unknown>;
+  server.writeConfig({ ...config, app: { ...app, latest_version: '18.0.0' } });
+  try {
+    await w.page.reload();
+    await w.check('update dialog', w.page.getByRole('dialog').getByText('New Update Available (v18.0.0)'));
+  } finally {
+    server.writeConfig(config);
+  }
+}
+
 /** Rows of "impact  rule  nodes  where", most severe first; allowed fixed-colour cases named by their colours. */
 function table(findings: Finding[]): string {
   const order = ['critical', 'serious', 'moderate', 'minor', 'unknown'];
@@ -322,12 +356,16 @@ describe('accessibility', () => {
       await walkMatchCentre(w);
       await walkTabs(w);
       await walkMore(w);
+      // Back on the More tab: its app bar button and the menu rows.
+      const rings = await focusRings(page, 4);
+      await checkUpdateDialog(w);
 
       console.log(`axe findings, ${look.name}:\n${table(w.findings)}`);
       const blocking = w.findings
         .filter((f) => BLOCKING.has(f.impact) && !isFixedColourCase(f))
         .map((f) => `${f.where}: ${f.rule} at ${f.target}${f.ratio === undefined ? '' : ` (${f.fg} on ${f.bg}, ${f.ratio}:1)`}`);
       expect(blocking).toEqual([]);
+      expect(rings).toEqual(Array(rings.length).fill('solid 2px'));
       await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(look.lang);
     } finally {
       await context.close();

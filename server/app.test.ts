@@ -407,6 +407,7 @@ describe('the built app', () => {
   it.each([
     ['/', /root/, 'no-cache'],
     ['/matches/some-route', /root/, 'no-cache'],
+    ['/match/%E0%A4%A', /root/, 'no-cache'],
     ['/assets/index-abc123.js', /console/, 'immutable'],
   ])('%s', async (url, body, cache) => {
     const res = await app.inject({ method: 'GET', url });
@@ -419,6 +420,12 @@ describe('the built app', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(JSON.parse(res.body)).toEqual({ ok: false, error: 'Not found' });
+  });
+
+  it('a malformed API address is still refused, not the app', async () => {
+    const res = await app.inject({ method: 'GET', url: '/appapi/match/%E0%A4%A' });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ ok: false });
   });
 });
 

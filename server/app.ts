@@ -271,6 +271,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const warn = (message: string): void => {
     if (options.logErrors) console.warn(`[kestrovin] ${message}`);
   };
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const hasApp = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
+  // Client-side routes: the app's own router takes it from here.
+  const isAppPage = (request: FastifyRequest): boolean => {
+    const path = requestPath(request);
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    return hasApp && page && !API_OR_CDN.test(path) && !path.startsWith('/assets/');
+  };
   const app = Fastify({
     // Off: request logs would carry passwords, tokens and codes.
     logger: false,
@@ -279,8 +287,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // and dodge the per-address code limit.
     trustProxy: options.trustProxy === true ? 'loopback' : false,
     clientErrorHandler: clientErrorAnswer,
-    // Malformed URLs fail before routing; answer them like every other refusal.
-    frameworkErrors: (_err, _request, reply: FastifyReply) => {
+    // Malformed URLs fail before routing; answer them like every other refusal,
+    // except a page address, which the app itself turns into Home.
+    frameworkErrors: (_err, request, reply: FastifyReply) => {
+      if (isAppPage(request)) {
+        // Before routing, so the static plugin's sendFile is not on this reply.
+        void reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(readFileSync(resolve(staticRoot ?? '.', 'index.html')));
+        return;
+      }
       void reply.code(400).type('application/json; charset=utf-8').send({ ok: false, error: 'The request could not be understood' });
     },
   });
@@ -496,8 +513,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // --- the built app ----------------------------------------------------------
 
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
-  const hasApp = staticRoot !== undefined && existsSync(resolve(staticRoot, 'index.html'));
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticRoot,
@@ -517,9 +532,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = requestPath(request);
-    const page = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && page && !API_OR_CDN.test(path) && !path.startsWith('/assets/')) {
+    if (isAppPage(request)) {
       // Client-side routes: the app's own router takes it from here.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

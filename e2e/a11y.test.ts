@@ -163,7 +163,7 @@ class Walk {
 
   async back(): Promise<void> {
     const before = await this.page.locator('.k-stack-page').count();
-    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.page.getByRole('button', { name: this.tr('back') }).click();
     await expect.poll(() => this.page.locator('.k-stack-page').count()).toBe(before - 1);
   }
 

@@ -63,9 +63,9 @@ async function openApp(): Promise<Page> {
 const row = (page: Page, title: string) =>
   page.getByRole('button').filter({ has: page.locator('.acc-row__title').getByText(title, { exact: true }) });
 
-/** Back to the tabs, once the page has slid away. */
+/** Back to the tabs, in whichever language the app speaks, once the page has slid away. */
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: new RegExp(`^(${en('back')}|${hi('back')})$`) }).click();
   await page.locator('.k-stack-page').waitFor({ state: 'detached' });
 }
 

@@ -4,7 +4,8 @@ import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
 import { useAppState } from '../services/useAppState';
 import { KestroTheme, themeCssVariables } from '../theme/appTheme';
-import { ToastHost } from '../ui';
+import { AppStrings } from '../l10n/appStrings';
+import { ToastHost, UiTextsContext, type UiTexts } from '../ui';
 import { KestrovinRootShell } from './KestrovinRootShell';
 import { SplashScreen } from './SplashScreen';
 import './app.css';
@@ -54,9 +55,13 @@ export function KestrovinApp({ createState = () => new AppState() }: { createSta
     document.documentElement.lang = language;
   }, [language]);
 
+  const uiTexts = useMemo<UiTexts>(() => ({ back: AppStrings.tr(language, 'back') }), [language]);
+
   return (
     <div className="k-app" style={themeVars} lang={language}>
-      {showSplash ? <SplashScreen /> : <KestrovinRootShell appState={appState} />}
+      <UiTextsContext value={uiTexts}>
+        {showSplash ? <SplashScreen /> : <KestrovinRootShell appState={appState} />}
+      </UiTextsContext>
       <ToastHost />
     </div>
   );

@@ -9,6 +9,7 @@ describe('AppStrings.tr', () => {
     ['hi', 'hindi', 'हिन्दी'],
     ['hi', 'english', 'English'],
     ['en', 'logout', 'Sign Out'],
+    ['hi', 'back', 'वापस'],
     ['hi', 'no_matches', 'इस फ़िल्टर के लिए अभी कोई मैच उपलब्ध नहीं है।'],
   ])('%s / %s gives %s', (language, key, expected) => {
     expect(AppStrings.tr(language, key)).toBe(expected);

@@ -82,6 +82,10 @@ const en = {
   updated_minutes_ago: 'Updated {n} min ago',
   offline_banner: "You're offline — showing the last scores",
   unreachable_banner: "Can't reach Kestrovin — showing the last scores",
+  // Accessible names of icon buttons.
+  back: 'Back',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
 } as const;
 
 /** Every key of the string table. */
@@ -168,6 +172,9 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   updated_minutes_ago: '{n} मिनट पहले अपडेट हुआ',
   offline_banner: 'आप ऑफ़लाइन हैं — पिछले स्कोर दिखाए जा रहे हैं',
   unreachable_banner: 'Kestrovin से संपर्क नहीं हो पा रहा — पिछले स्कोर दिखाए जा रहे हैं',
+  back: 'वापस',
+  show_password: 'पासवर्ड दिखाएं',
+  hide_password: 'पासवर्ड छिपाएं',
 };
 
 /** A language's texts by key. */

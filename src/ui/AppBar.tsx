@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { IconButton } from './IconButton';
 import { useOptionalPageStack } from './PageStack';
+import { useUiTexts } from './uiTexts';
 import './AppBar.css';
 
 export interface AppBarProps {
@@ -16,10 +17,11 @@ export interface AppBarProps {
 export function AppBar({ title, showBack = false, onBack, actions }: AppBarProps) {
   const stack = useOptionalPageStack();
   const back = onBack ?? stack?.pop;
+  const texts = useUiTexts();
   return (
     <header className="k-app-bar">
       {showBack && (
-        <IconButton label="Back" className="k-app-bar-back" onClick={() => back?.()}>
+        <IconButton label={texts.back} className="k-app-bar-back" onClick={() => back?.()}>
           <ArrowLeft aria-hidden="true" />
         </IconButton>
       )}

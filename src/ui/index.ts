@@ -13,3 +13,4 @@ export { NetImage, type NetImageProps } from './NetImage';
 export { Carousel, type CarouselHandle, type CarouselProps } from './Carousel';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { interceptBack } from './overlayRoot';
+export { UiTextsContext, type UiTexts } from './uiTexts';

@@ -283,7 +283,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
               <button
                 type="button"
                 className="acc-eye"
-                aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                aria-label={tr(obscurePassword ? 'show_password' : 'hide_password')}
                 aria-pressed={!obscurePassword}
                 onClick={() => setObscurePassword((v) => !v)}
               >

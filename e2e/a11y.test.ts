@@ -216,6 +216,10 @@ async function walkMatchCentre(w: Walk): Promise<void> {
   const { page } = w;
   await w.open(page.locator('.fm-card').first());
   await w.check('match: live', page.getByTestId('hero-score'));
+  // The polite live region reads the side and its score, e.g. "IND 145-6, Over 18.2".
+  const announcement = page.getByTestId('hero-announcement');
+  await expect(announcement.getAttribute('aria-live')).resolves.toBe('polite');
+  await expect(announcement.textContent()).resolves.toMatch(new RegExp(`^\\S+ \\d+-\\d+(, ${w.tr('over')} [\\d.]+)?$`));
   const tabs = [
     ['scorecard', page.getByTestId('score-card')],
     ['commentary', page.locator('.md-tab-content')],

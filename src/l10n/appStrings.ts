@@ -86,6 +86,8 @@ const en = {
   back: 'Back',
   show_password: 'Show password',
   hide_password: 'Hide password',
+  refresh: 'Refresh',
+  copy_match_link: 'Copy match link',
 } as const;
 
 /** Every key of the string table. */
@@ -175,6 +177,8 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   back: 'वापस',
   show_password: 'पासवर्ड दिखाएं',
   hide_password: 'पासवर्ड छिपाएं',
+  refresh: 'रीफ़्रेश करें',
+  copy_match_link: 'मैच का लिंक कॉपी करें',
 };
 
 /** A language's texts by key. */

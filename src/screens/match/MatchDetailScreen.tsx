@@ -304,10 +304,10 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
         scrollBody={false}
         actions={
           <>
-            <IconButton label="Refresh" onClick={() => void refreshAll()}>
+            <IconButton label={appState.tr('refresh')} onClick={() => void refreshAll()}>
               <RefreshCw size={20} aria-hidden="true" />
             </IconButton>
-            <IconButton label="Copy match link" onClick={copyLink}>
+            <IconButton label={appState.tr('copy_match_link')} onClick={copyLink}>
               <Share2 size={20} aria-hidden="true" />
             </IconButton>
           </>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { launchChromium } from './chromium';
+import { liveRefreshSeconds } from '../src/screens/match/matchController';
 import { openPhone, screenshot, startServer, type TestServer } from './harness';
 
 // The app against a server that is down, slow, garbled or out of reach:
@@ -9,7 +10,9 @@ import { openPhone, screenshot, startServer, type TestServer } from './harness';
 // server. The live engine bowls a ball a second; the match centre polls
 // every two seconds.
 
-const LIVE_PERIOD_S = 2;
+const LIVE_CONFIG = { live_refresh_sec: 2 };
+/** The match centre's poll period under that configuration. */
+const LIVE_PERIOD_S = liveRefreshSeconds({ app: LIVE_CONFIG });
 
 let server: TestServer;
 let browser: Browser;
@@ -18,7 +21,7 @@ beforeAll(async () => {
   server = await startServer({ BALL_SECONDS: '1' });
   const config = server.readConfig();
   const app = (config['app'] ?? {}) as Record<string, unknown>;
-  server.writeConfig({ ...config, app: { ...app, live_refresh_sec: LIVE_PERIOD_S } });
+  server.writeConfig({ ...config, app: { ...app, ...LIVE_CONFIG } });
   browser = await launchChromium();
 });
 
@@ -218,14 +221,19 @@ describe('offline during a live match', () => {
     await screenshot(page, 'resilience-offline-match');
 
     await context.setOffline(false);
-    const firstBack = page.waitForResponse((r) => isLiveRequest(r.request()) && r.ok(), { timeout: 20_000 });
-    const reply: unknown = await (await firstBack).json();
-    expect(reply).toMatchObject({ ok: true });
-    await page.waitForFunction(
-      (before) => (document.querySelector('[data-testid="hero-score"]') as HTMLElement | null)?.innerText !== before,
-      offlineHero,
-      { timeout: 20_000 },
-    );
+    const firstBack = await page.waitForResponse((r) => isLiveRequest(r.request()) && r.ok(), { timeout: 5 * LIVE_PERIOD_S * 1000 });
+    expect(await firstBack.json()).toMatchObject({ ok: true });
+    // Fresh data from that very reply: it is on screen before the next poll, one period later, goes out.
+    const nextPoll = page.waitForRequest(isLiveRequest, { timeout: 5 * LIVE_PERIOD_S * 1000 }).then(() => 'next poll');
+    const fresh = page
+      .waitForFunction(
+        (before) => (document.querySelector('[data-testid="hero-score"]') as HTMLElement | null)?.innerText !== before,
+        offlineHero,
+        { timeout: 5 * LIVE_PERIOD_S * 1000 },
+      )
+      .then(() => 'fresh data');
+    await expect(Promise.race([fresh, nextPoll])).resolves.toBe('fresh data');
+    await Promise.allSettled([fresh, nextPoll]);
     expect(errors).toEqual([]);
     await context.close();
   });

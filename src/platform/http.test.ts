@@ -130,6 +130,18 @@ describe('what reaches the server', () => {
   });
 });
 
+describe('browser cache', () => {
+  it('every request asks the server, so a cached earlier answer is never handed back unchecked', async () => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response('{"ok":true}');
+    });
+    await http.request({ method: 'GET', url: `${base}/appapi/match/live?key=m1`, headers: {}, timeoutMs: 1000 });
+    expect(seen.map((init) => init.cache)).toEqual(['no-cache']);
+  });
+});
+
 describe('answers', () => {
   it.each([
     [200, '{"ok":true}'],

@@ -60,6 +60,10 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
       method: req.method,
       headers: outgoingHeaders(req.headers),
       body: req.body,
+      // Every answer comes from the server: a shared-cache header (a second
+      // of freshness, ten of stale-while-revalidate) must not let the browser
+      // hand a poll the previous answer. Revalidating keeps the 304s.
+      cache: 'no-cache',
       signal: controller.signal,
     });
     const bytes = await res.arrayBuffer();

@@ -137,7 +137,7 @@ describe('garbled bodies', () => {
 
     await page.locator('.md-dark-tabs').getByRole('tab', { name: 'Scorecard' }).click();
     await page.getByTestId('score-card').waitFor();
-    await screenshot(page, `resilience-garbled-${name.split(' ')[0]}`);
+    await screenshot(page, `resilience-garbled-${name.replace(/\W+/g, '-')}`);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('score-card').waitFor({ state: 'detached' });
     await showTab(page, 'Series');

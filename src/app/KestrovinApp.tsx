@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
+import { imagePreloader } from '../platform/imagePreload';
 import { lifecycle } from '../platform/lifecycle';
+import { firstBannerImageUrl } from '../screens/home/homeFeed';
 import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
 import { useAppState } from '../services/useAppState';
@@ -14,9 +16,14 @@ export const SPLASH_MINIMUM_MS = 1600;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The splash stays for the minimum time and until the first load is done. */
+/**
+ * The splash stays for the minimum time and until the first load is done.
+ * Once the configuration is in, the home banner's image starts loading, so
+ * it is there when the home tab first paints.
+ */
 export async function _boot(appState: AppState, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
-  await Promise.all([delay(minimumMs), NotificationService.instance.init(), appState.init()]);
+  const load = appState.init().then(() => imagePreloader.preload(firstBannerImageUrl(appState)));
+  await Promise.all([delay(minimumMs), NotificationService.instance.init(), load]);
 }
 
 export function KestrovinApp({ createState = () => new AppState() }: { createState?: () => AppState }) {

@@ -1,13 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarDays, CirclePlay, House, LayoutGrid, Trophy, type LucideIcon } from 'lucide-react';
 import type { AppState } from '../services/appState';
 import { useAppState } from '../services/useAppState';
 import { AuthScreen } from '../screens/account/AuthScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { FlicksScreen } from '../screens/home/FlicksScreen';
-import { SeriesScreen } from '../screens/series/SeriesScreen';
-import { MoreScreen } from '../screens/account/MoreScreen';
-import { FixturesScreen } from '../screens/fixtures/FixturesScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { DeepLinkOpener } from './DeepLinkOpener';
 import { MaintenanceScreen } from './MaintenanceScreen';
@@ -15,6 +11,13 @@ import { UpdateDialog } from './UpdateDialog';
 import { decideUpdatePrompt } from './updatePrompt';
 import { clampTabIndex, shellView } from './shellGates';
 import { ConnectionBanner } from './ConnectionBanner';
+
+// Home comes with the first load; the other tabs' code follows right after
+// the first frame, when the tab frame creates them (src/ui/TabFrame.tsx).
+const FlicksScreen = lazy(async () => ({ default: (await import('../screens/home/FlicksScreen')).FlicksScreen }));
+const FixturesScreen = lazy(async () => ({ default: (await import('../screens/fixtures/FixturesScreen')).FixturesScreen }));
+const SeriesScreen = lazy(async () => ({ default: (await import('../screens/series/SeriesScreen')).SeriesScreen }));
+const MoreScreen = lazy(async () => ({ default: (await import('../screens/account/MoreScreen')).MoreScreen }));
 
 function tabIcons(Icon: LucideIcon) {
   return {

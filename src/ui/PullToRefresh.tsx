@@ -61,10 +61,13 @@ export function PullToRefresh({ onRefresh, children, className, label = 'Refresh
   });
 
   // Hidden in an Activity (a background tab), the scroller may lose its
-  // offset; layout effects run again when it is shown.
+  // offset; layout effects run again when it is shown. A scroller never
+  // scrolled is left alone: reading scrollTop forces a layout, which on the
+  // first show would hold up the first frame.
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
-    if (scroller && scroller.scrollTop !== scrollTopRef.current) scroller.scrollTop = scrollTopRef.current;
+    const saved = scrollTopRef.current;
+    if (saved > 0 && scroller && scroller.scrollTop !== saved) scroller.scrollTop = saved;
   }, []);
 
   // The indicator rests where the pull left it while refreshing, then goes back.

@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
-import { useState } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { lazy, useState, type ComponentType } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TabFrame, type TabSpec } from './TabFrame';
 
@@ -47,6 +47,38 @@ describe('TabFrame', () => {
     expect(screen.getByRole('button', { name: 'Home 1' })).toBeTruthy();
     fireEvent.click(tab('Matches'));
     expect(screen.getByRole('button', { name: 'Matches 2' })).toBeTruthy();
+  });
+
+  it('creates the selected tab in the first pass and the hidden ones after the first frame', async () => {
+    render(<Shell />);
+    expect(screen.getByText('Home 0')).toBeTruthy();
+    for (const name of NAMES.slice(1)) expect(screen.queryByText(`${name} 0`)).toBeNull();
+
+    await waitFor(() => expect(screen.queryByText('More 0')).not.toBeNull());
+    for (const name of NAMES) expect(screen.queryByText(`${name} 0`)).not.toBeNull();
+  });
+
+  it('creates a tab chosen before the others exist at once, and keeps its state', () => {
+    render(<Shell />);
+    fireEvent.click(tab('Series'));
+    fireEvent.click(screen.getByRole('button', { name: 'Series 0' }));
+    fireEvent.click(tab('Home'));
+    fireEvent.click(tab('Series'));
+
+    expect(screen.getByRole('button', { name: 'Series 1' })).toBeTruthy();
+  });
+
+  it('shows a spinner in a tab whose code is still loading, then the tab', async () => {
+    let arrive: (module: { default: ComponentType }) => void = () => undefined;
+    const Later = lazy(() => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)));
+    const withLater = tabs.map((t, i) => (i === 1 ? { ...t, content: <Later /> } : t));
+    render(<TabFrame tabs={withLater} selected={1} onSelect={() => undefined} />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+
+    await act(async () => arrive({ default: () => <p>videos</p> }));
+
+    expect(screen.getByText('videos')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows only the selected tab and marks it in the bar with its active icon', () => {

@@ -1,4 +1,5 @@
-import { Activity, useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { afterFirstFrame } from './afterFirstFrame';
 import './TabFrame.css';
 
 export interface TabSpec {
@@ -17,9 +18,22 @@ export interface TabFrameProps {
   ariaLabel?: string;
 }
 
+/** A tab whose code is still loading shows the plain spinner every screen starts with. */
+function TabLoading() {
+  return (
+    <div className="k-tabs-loading">
+      <span className="k-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
 /**
- * Every tab's content is created at once and kept alive: a hidden tab keeps
- * its state and its scroll position, only its effects pause.
+ * The selected tab's content is created in the first pass, every other tab's
+ * right after the first frame (or at once when it is chosen first), so the
+ * first screen does not wait for the hidden ones. Once created, a tab stays
+ * alive: hidden, it keeps its state and its scroll position, only its
+ * effects pause. A tab's content may suspend (code loaded on demand); it
+ * shows a spinner meanwhile.
  */
 export function TabFrame({ tabs, selected, onSelect, ariaLabel = 'Sections' }: TabFrameProps) {
   const baseId = useId();
@@ -28,12 +42,20 @@ export function TabFrame({ tabs, selected, onSelect, ariaLabel = 'Sections' }: T
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const selectedKey = tabs[selected]?.key;
 
+  // Tabs chosen before the rest were created; kept so they stay alive.
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(selectedKey === undefined ? [] : [selectedKey]));
+  if (selectedKey !== undefined && !chosen.has(selectedKey)) setChosen(new Set(chosen).add(selectedKey));
+  const [restCreated, setRestCreated] = useState(false);
+  useEffect(() => afterFirstFrame(() => setRestCreated(true)), []);
+
   // A panel hidden with display: none may come back scrolled to the top.
+  // Only a panel that was scrolled needs it: reading scrollTop forces a
+  // layout, which on the first show would block the first frame.
   useLayoutEffect(() => {
     if (selectedKey === undefined) return;
-    const panel = panels.current.get(selectedKey);
     const saved = scrollTops.current.get(selectedKey) ?? 0;
-    if (panel && panel.scrollTop !== saved) panel.scrollTop = saved;
+    const panel = panels.current.get(selectedKey);
+    if (saved > 0 && panel && panel.scrollTop !== saved) panel.scrollTop = saved;
   }, [selectedKey]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -67,7 +89,9 @@ export function TabFrame({ tabs, selected, onSelect, ariaLabel = 'Sections' }: T
                 scrollTops.current.set(tab.key, e.currentTarget.scrollTop);
               }}
             >
-              {tab.content}
+              {(restCreated || chosen.has(tab.key)) && (
+                <Suspense fallback={<TabLoading />}>{tab.content}</Suspense>
+              )}
             </div>
           </Activity>
         ))}

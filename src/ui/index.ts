@@ -5,6 +5,7 @@ export { PageStackProvider, usePageStack, useOptionalPageStack, type PageStack }
 export { AppBar, type AppBarProps } from './AppBar';
 export { PageScaffold, type PageScaffoldProps } from './PageScaffold';
 export { TabFrame, type TabFrameProps, type TabSpec } from './TabFrame';
+export { afterFirstFrame } from './afterFirstFrame';
 export { PullToRefresh, PULL_THRESHOLD_PX, type PullToRefreshProps } from './PullToRefresh';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Modal, type ModalProps } from './Modal';

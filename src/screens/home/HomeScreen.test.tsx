@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useImperativeHandle } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../services/appState';
@@ -74,11 +74,12 @@ describe('HomeScreen frame', () => {
     expect(screen.getByText('Match Predictions')).toBeTruthy();
   });
 
-  it('starts the user, alert and notification refreshes once it is shown', () => {
+  it('starts the user, alert and notification refreshes once, after its first frame', async () => {
     const { state } = renderHome();
-    expect(state.refreshUser).toHaveBeenCalled();
-    expect(state.refreshEarlyAlerts).toHaveBeenCalled();
-    expect(state.refreshNotifications).toHaveBeenCalled();
+    expect(state.refreshUser).not.toHaveBeenCalled();
+    await waitFor(() => expect(state.refreshNotifications).toHaveBeenCalledTimes(1));
+    expect(state.refreshUser).toHaveBeenCalledTimes(1);
+    expect(state.refreshEarlyAlerts).toHaveBeenCalledTimes(1);
     expect(state.refreshAllCricketData).not.toHaveBeenCalled();
   });
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { Bell, Check, Search, Settings, TennisBall } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
-import { Carousel, IconButton, NetImage, PullToRefresh, usePageStack, type CarouselHandle } from '../../ui';
+import { Carousel, IconButton, NetImage, PullToRefresh, afterFirstFrame, usePageStack, type CarouselHandle } from '../../ui';
 import { FeaturedMatchCard } from './FeaturedMatchCard';
 import {
   AdBanner,
@@ -147,15 +147,20 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   const [currentPage, setCurrentPage] = useState(0);
   const carouselRef = useRef<CarouselHandle>(null);
 
-  // Once, after the first paint; their results arrive through AppState.
+  // Once, after the first frame has been drawn (an effect may run before
+  // it); their results arrive through AppState.
   const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void appState.refreshUser();
-    void appState.refreshEarlyAlerts();
-    void appState.refreshNotifications();
-  }, [appState]);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        if (started.current) return;
+        started.current = true;
+        void appState.refreshUser();
+        void appState.refreshEarlyAlerts();
+        void appState.refreshNotifications();
+      }),
+    [appState],
+  );
 
   const { homeMatches, allMatches, language } = appState;
   // A notify that leaves the match lists alone keeps the same pages.

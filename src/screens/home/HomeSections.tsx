@@ -102,12 +102,15 @@ function AdBannerImage({ imageUrl, linkUrl }: { imageUrl: string; linkUrl: strin
   if (failed) return null;
   return (
     <button type="button" className="home-ad" aria-label="Promotion" onClick={() => openAdLink(linkUrl)}>
+      {/* The largest thing on the first screen: fetched first, not lazily, and
+          painted with the frame that shows it (start-up loads it beforehand). */}
       <img
         className="home-ad__img"
         src={imageUrl}
         alt=""
-        loading="lazy"
-        decoding="async"
+        loading="eager"
+        fetchPriority="high"
+        decoding="sync"
         onError={() => setFailed(true)}
       />
     </button>

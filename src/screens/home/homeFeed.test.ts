@@ -4,6 +4,7 @@ import {
   _carouselDots,
   _filteredFeaturedMatches,
   adBannerModel,
+  firstBannerImageUrl,
   carouselEntries,
   chooseAdBanner,
   earlyAlertCards,
@@ -107,6 +108,14 @@ describe('banner choice', () => {
     [{}, { imageUrl: '', linkUrl: '' }],
   ])('reads %j', (ad, expected) => {
     expect(adBannerModel(ad)).toEqual(expected);
+  });
+
+  it.each([
+    ['the first banner image', { ads: [{ link_url: 'x' }, { image_url: 'b' }] }, true, ''],
+    ['the image of the first map', { ads: [7, { image_url: '/cdn/a.svg' }] }, true, '/cdn/a.svg'],
+    ['nothing when banners are off', { ads: [{ image_url: '/cdn/a.svg' }] }, false, ''],
+  ])('image to load early: %s', (_name, config, enabled, expected) => {
+    expect(firstBannerImageUrl({ config, featureEnabled: () => enabled })).toBe(expected);
   });
 });
 

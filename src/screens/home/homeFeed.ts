@@ -106,6 +106,12 @@ export function adBannerModel(ad: JsonMap): AdBannerModel {
   return { imageUrl: text(ad['image_url']), linkUrl: text(ad['link_url']) };
 }
 
+/** The image of the banner the home tab opens with, or "" when it shows none. */
+export function firstBannerImageUrl(state: { config: JsonMap; featureEnabled(name: string): boolean }): string {
+  const ad = chooseAdBanner(state.config, state.featureEnabled('ads'));
+  return ad === null ? '' : adBannerModel(ad).imageUrl;
+}
+
 export interface SeriesEntry {
   /** "k", else "key" (only a missing or null "k" falls through); empty when neither is given. */
   key: string;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { imagePreloader } from '../platform/imagePreload';
 import { lifecycle } from '../platform/lifecycle';
 import { firstBannerImageUrl } from '../screens/home/homeFeed';
@@ -34,7 +34,9 @@ export function KestrovinApp({ createState = () => new AppState() }: { createSta
   useEffect(() => {
     let attached = true;
     void _boot(appState).then(() => {
-      if (attached) setShowSplash(false);
+      // Built in slices while the splash stays up, so the hand-over does not
+      // freeze the page in one long task; the splash goes when it is built.
+      if (attached) startTransition(() => setShowSplash(false));
     });
     const stopResume = lifecycle.onResume(() => void appState.onAppResumed());
     return () => {

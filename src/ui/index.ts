@@ -7,8 +7,9 @@ export { PageScaffold, type PageScaffoldProps } from './PageScaffold';
 export { TabFrame, type TabFrameProps, type TabSpec } from './TabFrame';
 export { afterFirstFrame } from './afterFirstFrame';
 export { PullToRefresh, PULL_THRESHOLD_PX, type PullToRefreshProps } from './PullToRefresh';
-export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Modal, type ModalProps } from './Modal';
+// The bottom sheet is imported from './BottomSheet' directly: its drawer library
+// is a quarter of the first load, and only pages opened later use it.
 export { showToast, ToastHost, type ToastOptions } from './toast';
 export { NetImage, type NetImageProps } from './NetImage';
 export { Carousel, type CarouselHandle, type CarouselProps } from './Carousel';

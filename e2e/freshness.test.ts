@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FAST_LIVE, openPhone, screenshot, serverAndBrowser } from './harness';
 
 // What the app says about the age of what it shows: the match centre's
 // "Updated N s ago", and the banner over the whole app when the device is
 // offline or the app server stops answering. The live engine bowls a ball
 // a second and the match centre polls every two.
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ BALL_SECONDS: '1' });
-  const config = server.readConfig();
-  const app = (config['app'] ?? {}) as Record<string, unknown>;
-  server.writeConfig({ ...config, app: { ...app, live_refresh_sec: 2 } });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser(FAST_LIVE);
 
 const APP_API = '**/appapi/**';
 const OFFLINE = "You're offline — showing the last scores";
@@ -38,10 +23,10 @@ async function waitForText(page: Page, testId: string, pattern: RegExp, timeout 
 }
 
 async function openHome(options: { fakeClock?: boolean } = {}): Promise<Page> {
-  const { context, page } = await openPhone(browser, 'about:blank');
+  const { context, page } = await openPhone(session.browser, 'about:blank');
   // Time still flows; the test may jump it forward.
   if (options.fakeClock) await context.clock.install();
-  await page.goto(server.url);
+  await page.goto(session.server.url);
   await page.locator('.fm-card').first().waitFor({ timeout: 30_000 });
   return page;
 }

@@ -96,11 +96,26 @@ export interface FileSession {
   readonly browser: Browser;
 }
 
+export interface SessionSetup {
+  /** Server settings (environment variables). */
+  readonly env?: Record<string, string>;
+  /** Values merged into the configuration's "app" object. */
+  readonly app?: Record<string, unknown>;
+}
+
+/** A quick live match: the engine bowls a ball a second, the match centre polls every two. */
+export const FAST_LIVE: SessionSetup = { env: { BALL_SECONDS: '1' }, app: { live_refresh_sec: 2 } };
+
 /** A server and a Chromium of the calling test file's own, started before its tests and closed after them. */
-export function serverAndBrowser(): FileSession {
+export function serverAndBrowser(setup: SessionSetup = {}): FileSession {
   const session = {} as { server: TestServer; browser: Browser };
   beforeAll(async () => {
-    session.server = await startServer();
+    session.server = await startServer(setup.env);
+    if (setup.app) {
+      const config = session.server.readConfig();
+      const app = (config['app'] ?? {}) as Record<string, unknown>;
+      session.server.writeConfig({ ...config, app: { ...app, ...setup.app } });
+    }
     session.browser = await launchChromium();
   });
   afterAll(async () => {

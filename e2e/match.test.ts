@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FAST_LIVE, openPhone, screenshot, serverAndBrowser } from './harness';
 
 // The match centre of a live match: the live engine bowls a ball every
 // second, the app polls the live reply every two seconds.
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ BALL_SECONDS: '1' });
-  const config = server.readConfig();
-  const app = (config['app'] ?? {}) as Record<string, unknown>;
-  server.writeConfig({ ...config, app: { ...app, live_refresh_sec: 2 } });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser(FAST_LIVE);
 
 async function openLiveMatch(): Promise<Page> {
-  const { context, page } = await openPhone(browser, server.url);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const { context, page } = await openPhone(session.browser, session.server.url);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
   const card = page.locator('.fm-card').first();
   await card.waitFor({ timeout: 30_000 });
   await expect(card.innerText()).resolves.toMatch(/Live|Stumps|Delayed/);

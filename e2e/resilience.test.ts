@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { liveRefreshSeconds } from '../src/screens/match/matchController';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { FAST_LIVE, openPhone, screenshot, serverAndBrowser } from './harness';
 
 // The app against a server that is down, slow, garbled or out of reach:
 // the splash always ends, screens fall back to their empty or last good
@@ -10,25 +9,10 @@ import { openPhone, screenshot, startServer, type TestServer } from './harness';
 // server. The live engine bowls a ball a second; the match centre polls
 // every two seconds.
 
-const LIVE_CONFIG = { live_refresh_sec: 2 };
 /** The match centre's poll period under that configuration. */
-const LIVE_PERIOD_S = liveRefreshSeconds({ app: LIVE_CONFIG });
+const LIVE_PERIOD_S = liveRefreshSeconds({ app: FAST_LIVE.app });
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ BALL_SECONDS: '1' });
-  const config = server.readConfig();
-  const app = (config['app'] ?? {}) as Record<string, unknown>;
-  server.writeConfig({ ...config, app: { ...app, ...LIVE_CONFIG } });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser(FAST_LIVE);
 
 interface Opened {
   context: BrowserContext;
@@ -39,7 +23,7 @@ interface Opened {
 
 /** A phone page whose context gets its routes before the app's first request. */
 async function openApp(routes: (context: BrowserContext) => Promise<unknown> = async () => undefined): Promise<Opened> {
-  const { context, page } = await openPhone(browser, 'about:blank');
+  const { context, page } = await openPhone(session.browser, 'about:blank');
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // The browser's own line for each failed request is expected here; anything else the app logged is not.
@@ -47,7 +31,7 @@ async function openApp(routes: (context: BrowserContext) => Promise<unknown> = a
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
   await routes(context);
-  await page.goto(server.url);
+  await page.goto(session.server.url);
   return { context, page, errors };
 }
 

@@ -6,6 +6,7 @@ import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
 import { fakeServer } from '../services/testing/fakeServer';
 import { ConnectionBanner, connectionBannerText } from './ConnectionBanner';
+import { useQuietNotifications } from '../services/testing/quietNotifications';
 
 describe('connectionBannerText', () => {
   it.each([
@@ -25,9 +26,7 @@ describe('ConnectionBanner', () => {
 
   beforeEach(async () => {
     usePreferenceBackend(memoryStore());
-    NotificationService.useInstance(
-      new NotificationService({ requestPermission: async () => undefined, createChannel: async () => undefined, show: async () => undefined }),
-    );
+    useQuietNotifications();
     fakeServer().otherwise(() => ({ json: { ok: true } }));
     state = new AppState();
     await state.init();

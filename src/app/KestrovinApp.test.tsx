@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
 import { KestrovinApp } from './KestrovinApp';
+import { useQuietNotifications } from '../services/testing/quietNotifications';
 
 vi.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => <p>home tab</p> }));
 
@@ -19,13 +20,7 @@ class QuickState extends AppState {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  NotificationService.useInstance(
-    new NotificationService({
-      requestPermission: async () => undefined,
-      createChannel: async () => undefined,
-      show: async () => undefined,
-    }),
-  );
+  useQuietNotifications();
 });
 
 afterEach(() => {

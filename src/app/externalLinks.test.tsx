@@ -16,6 +16,7 @@ import { HOSTILE_LINKS } from '../testing/hostileLinks';
 import { PageStackProvider } from '../ui';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { UpdateDialog } from './UpdateDialog';
+import { useQuietNotifications } from '../services/testing/quietNotifications';
 
 // Links from a hostile configuration and video payload, read by AppState's
 // own refreshes and readers and tapped on every screen that offers them,
@@ -35,13 +36,7 @@ beforeEach(() => {
     assignLocation: (href) => void went.push(href),
   });
   usePreferenceBackend(memoryStore());
-  NotificationService.useInstance(
-    new NotificationService({
-      requestPermission: async () => undefined,
-      createChannel: async () => undefined,
-      show: async () => undefined,
-    }),
-  );
+  useQuietNotifications();
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { TOKEN_KEY, swapSecureBackend } from '../platform/secureStore';
 import { AppState, PREF_KEYS } from './appState';
 import { NotificationService } from './notificationService';
 import { fakeServer, type FakeServer } from './testing/fakeServer';
+import { useQuietNotifications } from './testing/quietNotifications';
 
 // On a phone the session token goes through secure storage; the user record
 // and every other preference stay in the preference store.
@@ -19,18 +20,12 @@ function newState(): AppState {
   return state;
 }
 
-const quietNotifications = new NotificationService({
-  requestPermission: async () => undefined,
-  createChannel: async () => undefined,
-  show: async () => undefined,
-});
-
 beforeEach(() => {
   prefs = memoryStore();
   secure = memoryStore();
   usePreferenceBackend(prefs);
   swapSecureBackend({ isNative: () => true, secure });
-  NotificationService.useInstance(quietNotifications);
+  useQuietNotifications();
   server = fakeServer();
   server.json('me', { ok: true, user: { name: 'Ravi' } }).otherwise(() => ({ json: { ok: false } }));
 });

@@ -6,6 +6,7 @@ import { ConnectionWatch, connectionProblem, type ConnectionProblem } from './co
 import { NotificationService } from './notificationService';
 import { serverAnswers } from './serverAnswers';
 import { fakeServer, type FakeServer } from './testing/fakeServer';
+import { useQuietNotifications } from './testing/quietNotifications';
 
 const LIMIT = 24_000;
 
@@ -130,9 +131,7 @@ describe('AppState.connectionProblem', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     usePreferenceBackend(memoryStore());
-    NotificationService.useInstance(
-      new NotificationService({ requestPermission: async () => undefined, createChannel: async () => undefined, show: async () => undefined }),
-    );
+    useQuietNotifications();
     server = fakeServer();
   });
 

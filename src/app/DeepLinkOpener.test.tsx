@@ -1,11 +1,10 @@
 /** @vitest-environment jsdom */
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../services/appState';
 import { settings } from '../services/settings';
 import { PageStackProvider } from '../ui';
 import { DeepLinkOpener } from './DeepLinkOpener';
-import { openRoute } from './deepLinks';
+import type { PageRoute } from './pages';
 
 const urlOpen = vi.hoisted(() => ({ listener: null as null | ((url: string) => void) }));
 
@@ -21,25 +20,21 @@ vi.mock('../platform/lifecycle', () => ({
 }));
 
 // Which page opens, and the address it opened over.
-const opened = vi.hoisted(() => [] as Array<{ page: string; over: string }>);
-vi.mock('./deepLinks', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./deepLinks')>()),
-  openRoute: vi.fn((_stack: unknown, _appState: unknown, route: { page: string }) => {
-    opened.push({ page: route.page, over: location.pathname });
-  }),
-}));
+const opened: Array<{ page: string; over: string }> = [];
+function recordOpen(route: PageRoute) {
+  opened.push({ page: route.page, over: location.pathname });
+  return { page: <p>{route.page}</p> };
+}
 
 beforeEach(() => {
   opened.length = 0;
-  vi.mocked(openRoute).mockClear();
 });
 
 function start(path: string, ready: boolean) {
   history.replaceState(null, '', path);
-  const appState = new AppState();
   const view = (isReady: boolean) => (
-    <PageStackProvider>
-      <DeepLinkOpener appState={appState} ready={isReady} />
+    <PageStackProvider pageOf={recordOpen}>
+      <DeepLinkOpener ready={isReady} />
     </PageStackProvider>
   );
   const { rerender } = render(view(ready));

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { address } from '../platform/address';
 import { lifecycle } from '../platform/lifecycle';
-import type { AppState } from '../services/appState';
 import { settings } from '../services/settings';
-import { routeOfPath } from '../screens/common/pagePaths';
 import { usePageStack } from '../ui';
-import { addressOfIncomingLink, openRoute } from './deepLinks';
+import { addressOfIncomingLink } from './deepLinks';
+import { routeOfPath } from './pages';
 
 interface PendingLink {
   readonly path: string;
@@ -18,7 +17,7 @@ interface PendingLink {
  * the app while it runs, once nothing stands in the way: the maintenance and
  * sign-in gates and a forced update win, and the link waits until they lift.
  */
-export function DeepLinkOpener({ appState, ready }: { appState: AppState; ready: boolean }) {
+export function DeepLinkOpener({ ready }: { ready: boolean }) {
   const stack = usePageStack();
   // The link still to open; `arrivals` only wakes the effect for a new one.
   const pending = useRef<PendingLink | null>({ path: address.current(), atStart: true });
@@ -41,8 +40,8 @@ export function DeepLinkOpener({ appState, ready }: { appState: AppState; ready:
     pending.current = null;
     const route = routeOfPath(link.path);
     if (link.atStart) address.replace('/');
-    if (route) openRoute(stack, appState, route);
-  }, [ready, arrivals, stack, appState]);
+    if (route) stack.open(route);
+  }, [ready, arrivals, stack]);
 
   return null;
 }

@@ -6,6 +6,8 @@ import { AuthScreen } from '../screens/account/AuthScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { DeepLinkOpener } from './DeepLinkOpener';
+import { pageOf, type PageRoute } from './pages';
+import { TAB_KEYS, tabIndex, type TabKey } from './tabs';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { UpdateDialog } from './UpdateDialog';
 import { decideUpdatePrompt } from './updatePrompt';
@@ -64,43 +66,26 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
 
   const tr = state.tr.bind(state);
   const language = state.language;
-  const tabs: TabSpec[] = useMemo(
-    () => [
-      { key: 'home', label: tr('home'), ...tabIcons(House), content: <HomeScreen appState={appState} /> },
-      {
-        key: 'flicks',
-        label: tr('flicks'),
-        ...tabIcons(CirclePlay),
-        content: <FlicksScreen appState={appState} />,
-      },
-      {
-        key: 'matches',
-        label: tr('matches'),
-        ...tabIcons(CalendarDays),
-        content: <FixturesScreen appState={appState} />,
-      },
-      {
-        key: 'series',
-        label: tr('series'),
-        ...tabIcons(Trophy),
-        content: <SeriesScreen appState={appState} showBackButton={false} />,
-      },
-      {
-        key: 'more',
-        label: tr('more'),
-        ...tabIcons(LayoutGrid),
-        content: <MoreScreen appState={appState} />,
-      },
-    ],
+  const tabs: TabSpec[] = useMemo(() => {
+    const screens: Record<TabKey, Omit<TabSpec, 'key' | 'label'>> = {
+      home: { ...tabIcons(House), content: <HomeScreen appState={appState} /> },
+      flicks: { ...tabIcons(CirclePlay), content: <FlicksScreen appState={appState} /> },
+      matches: { ...tabIcons(CalendarDays), content: <FixturesScreen appState={appState} /> },
+      series: { ...tabIcons(Trophy), content: <SeriesScreen appState={appState} showBackButton={false} /> },
+      more: { ...tabIcons(LayoutGrid), content: <MoreScreen appState={appState} /> },
+    };
+    return TAB_KEYS.map((key) => ({ key, label: tr(key), ...screens[key] }));
     // The labels follow the language; the screens themselves stay the same elements.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [appState, language],
-  );
+  }, [appState, language]);
+
+  const openPage = useCallback((route: PageRoute) => pageOf(appState, route), [appState]);
+  const showTab = useCallback((tab: TabKey) => appState.setBottomNav(tabIndex(tab)), [appState]);
 
   const view = shellView(state);
   const stack = (
-    <PageStackProvider>
-      <DeepLinkOpener appState={appState} ready={view === 'tabs' && !state.isForceUpdate} />
+    <PageStackProvider pageOf={openPage} onShowTab={showTab}>
+      <DeepLinkOpener ready={view === 'tabs' && !state.isForceUpdate} />
       {view === 'maintenance' && <MaintenanceScreen config={state.config} />}
       {view === 'signIn' && <AuthScreen appState={appState} />}
       {view === 'tabs' && (

@@ -1,50 +1,5 @@
-import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppState } from '../services/appState';
-import { routeOfPath } from '../screens/common/pagePaths';
-import { addressOfIncomingLink, openRoute } from './deepLinks';
-
-function recordingStack() {
-  const pushed: Array<{ props: Record<string, unknown>; path: string | undefined }> = [];
-  return {
-    pushed,
-    push(page: ReactElement, path?: string) {
-      pushed.push({ props: page.props as Record<string, unknown>, path });
-    },
-  };
-}
-
-describe('openRoute', () => {
-  const appState = new AppState();
-  appState.seriesCatalog = [{ k: 's7', n: 'Velmora Premier League' }];
-  const live = { key: 'vpl_m02', st: 0, crex_key: 'c2' };
-  appState.allMatches = [{ key: 'vpl_m01' }, live];
-
-  it.each([
-    ['/match/vpl_m02', { matchKey: 'vpl_m02', match: live }],
-    ['/match/vpl_m09', { matchKey: 'vpl_m09', match: {} }],
-    ['/series/s7', { seriesKey: 's7', seriesName: 'Velmora Premier League' }],
-    ['/series/s8', { seriesKey: 's8', seriesName: '' }],
-    ['/series', { showBackButton: true }],
-    ['/search?q=Velmora', { initialQuery: 'Velmora' }],
-    ['/account', { showBack: true }],
-    ['/teams', {}],
-    ['/players', {}],
-    ['/rankings', {}],
-    ['/predictions', {}],
-    ['/news', {}],
-    ['/polls', {}],
-    ['/notifications', {}],
-    ['/settings', {}],
-    ['/support', {}],
-  ])('opens %s with its inputs, at that same address', (path, inputs) => {
-    const stack = recordingStack();
-    const route = routeOfPath(path);
-    if (route === null) throw new Error(`${path} names no page`);
-    openRoute(stack, appState, route);
-    expect(stack.pushed).toEqual([{ props: { appState, ...inputs }, path }]);
-  });
-});
+import { addressOfIncomingLink } from './deepLinks';
 
 describe('addressOfIncomingLink', () => {
   it.each([

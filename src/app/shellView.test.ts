@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppState } from '../services/appState';
 import type { JsonMap } from '../services/jsonReaders';
 import { clampTabIndex, shellView } from './shellGates';
+import { tabIndex } from './tabs';
 import { maintenanceMessage, maintenanceUpdateUrl } from './MaintenanceScreen';
 import { settings } from '../services/settings';
 
@@ -46,6 +47,17 @@ describe('tab index', () => {
     [Number.NaN, 0],
   ])('%d selects tab %d', (index, expected) => {
     expect(clampTabIndex(index)).toBe(expected);
+  });
+
+  // Outside code sets and reads the tab by these numbers.
+  it.each([
+    ['home', 0],
+    ['flicks', 1],
+    ['matches', 2],
+    ['series', 3],
+    ['more', 4],
+  ] as const)('the %s tab is number %d', (key, index) => {
+    expect(tabIndex(key)).toBe(index);
   });
 });
 

@@ -3,10 +3,12 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AppState } from '../services/appState';
 import { PageStackProvider } from '../ui';
+import { recordingStack, type RecordedNavigation } from './recordingStack';
 
 // Shared by the screen tests: an AppState whose fields a test sets and whose
 // chosen refreshes never reach the network, and rendering inside a page
-// stack, as in the app. Each area's kit picks which refreshes go quiet.
+// stack that records what was opened. Each area's kit picks which
+// refreshes go quiet.
 
 /** The AppState methods that reload something. */
 export type RefreshName = {
@@ -39,6 +41,13 @@ export function testState(fields: Partial<AppState> = {}, quiet: readonly Refres
   return state;
 }
 
-export function renderInStack(ui: ReactElement): RenderResult {
-  return render(<PageStackProvider>{ui}</PageStackProvider>);
+/** Renders `ui` in a page stack; `opened` and `tabs` say what its taps opened. */
+export function renderInStack(ui: ReactElement): RenderResult & RecordedNavigation {
+  const { opened, tabs, pageOf, onShowTab } = recordingStack();
+  const view = render(
+    <PageStackProvider pageOf={pageOf} onShowTab={onShowTab}>
+      {ui}
+    </PageStackProvider>,
+  );
+  return { ...view, opened, tabs };
 }

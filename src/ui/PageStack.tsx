@@ -12,10 +12,16 @@ import {
   type ReactNode,
 } from 'react';
 import { lifecycle } from '../platform/lifecycle';
+import type { OpenedPage, PageRoute } from '../app/pages';
+import type { TabKey } from '../app/tabs';
 import { OverlayRootContext, backIntercepted } from './overlayRoot';
 import './PageStack.css';
 
 export interface PageStack {
+  /** Opens the page a route names over the current one, at its address (the page table, src/app/pages.tsx). */
+  open(route: PageRoute): void;
+  /** Shows one of the root shell's tabs; open pages stay on top. */
+  showTab(tab: TabKey): void;
   /**
    * Opens a page over the current one; its props are its inputs. A path
    * becomes the address while the page is on top; without one the address
@@ -89,7 +95,15 @@ function leaveDownTo(layers: readonly Layer[], depth: number): Layer[] {
 // motion, a hidden web view), the layer still settles.
 const SETTLE_FALLBACK_MS = 450;
 
-export function PageStackProvider({ children }: { children: ReactNode }) {
+export interface PageStackProviderProps {
+  children: ReactNode;
+  /** Makes the page of a route; `open` pushes it. */
+  pageOf?: (route: PageRoute) => OpenedPage;
+  /** Shows a tab; what `showTab` does. */
+  onShowTab?: (tab: TabKey) => void;
+}
+
+export function PageStackProvider({ children, pageOf, onShowTab }: PageStackProviderProps) {
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const [session] = useState(newSession);
   const [overlayRoot, setOverlayRoot] = useState<HTMLElement | null>(null);
@@ -114,6 +128,24 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     },
     [session],
   );
+
+  // The latest callbacks, so the stack itself stays the same object.
+  const navigation = useRef({ pageOf, onShowTab });
+  useEffect(() => {
+    navigation.current = { pageOf, onShowTab };
+  });
+
+  const open = useCallback(
+    (route: PageRoute) => {
+      const make = navigation.current.pageOf;
+      if (!make) throw new Error('PageStackProvider needs pageOf to open a route');
+      const { page, path } = make(route);
+      push(page, path);
+    },
+    [push],
+  );
+
+  const showTab = useCallback((tab: TabKey) => navigation.current.onShowTab?.(tab), []);
 
   const pop = useCallback(() => {
     if (openRef.current === 0) return;
@@ -149,7 +181,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   );
 
   const depth = layers.filter((l) => l.phase !== 'leaving').length;
-  const stack = useMemo<PageStack>(() => ({ push, pop, depth }), [push, pop, depth]);
+  const stack = useMemo<PageStack>(() => ({ open, showTab, push, pop, depth }), [open, showTab, push, pop, depth]);
 
   // A layer is inert under any open page, and not painted at all once a
   // page above it has finished sliding in.

@@ -4,40 +4,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
-import {
-  openNewsList,
-  openPlayers,
-  openPolls,
-  openPredictions,
-  openRankings,
-  openSeriesCatalog,
-  openSettings,
-  openTeams,
-} from '../home/openers';
 import { MoreScreen } from './MoreScreen';
 import { quietState, renderPage } from './testKit';
-
-// The other screens are not under test here: their openers only record.
-vi.mock('../home/openers', () => ({
-  openNewsList: vi.fn(),
-  openPlayers: vi.fn(),
-  openPolls: vi.fn(),
-  openPredictions: vi.fn(),
-  openRankings: vi.fn(),
-  openSeriesCatalog: vi.fn(),
-  openSettings: vi.fn(),
-  openTeams: vi.fn(),
-}));
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.clearAllMocks();
 });
 
+/** The More tab; `opened` lists the pages its taps opened. */
 function open(fields: Partial<AppState> = {}) {
   const state = quietState(fields);
-  renderPage(<MoreScreen appState={state} />);
-  return state;
+  return { state, opened: renderPage(<MoreScreen appState={state} />).opened };
 }
 
 /** Row titles card by card. */
@@ -78,7 +56,7 @@ describe('groups', () => {
   });
 
   it('follows the configuration when a new one arrives', async () => {
-    const state = open();
+    const { state } = open();
     vi.mocked(state.refreshConfig).mockRestore();
     vi.spyOn(ApiService, 'fetchConfig').mockResolvedValue({ ok: true, features: { news: false } });
     await act(() => state.refreshConfig());
@@ -98,48 +76,35 @@ describe('groups', () => {
 });
 
 describe('rows open their pages', () => {
-  it.each<[string, ReturnType<typeof vi.fn>]>([
-    ['Browse Series', vi.mocked(openSeriesCatalog)],
-    ['Browse Teams', vi.mocked(openTeams)],
-    ['Browse Players', vi.mocked(openPlayers)],
-    ['Rankings', vi.mocked(openRankings)],
-    ['Match Predictions', vi.mocked(openPredictions)],
-    ['News & Articles', vi.mocked(openNewsList)],
-    ['Polls', vi.mocked(openPolls)],
-    ['Settings', vi.mocked(openSettings)],
-  ])('%s', (title, opener) => {
-    const state = open();
+  it.each([
+    ['Browse Series', 'seriesCatalog'],
+    ['Browse Teams', 'teams'],
+    ['Browse Players', 'players'],
+    ['Rankings', 'rankings'],
+    ['Match Predictions', 'predictions'],
+    ['News & Articles', 'news'],
+    ['Polls', 'polls'],
+    ['Settings', 'settings'],
+    ['Sign In / Create Account', 'account'],
+    ['Help & Support', 'support'],
+  ])('%s opens the %s page', (title, page) => {
+    const { opened } = open();
     fireEvent.click(row(title));
-    expect(opener).toHaveBeenCalledTimes(1);
-    expect(opener.mock.calls[0]?.[1]).toBe(state);
+    expect(opened).toEqual([{ page }]);
   });
 
   it('the settings button of the app bar opens settings', () => {
-    open();
+    const { opened } = open();
     const appBar = document.querySelector<HTMLElement>('.k-app-bar');
     if (!appBar) throw new Error('no app bar');
     fireEvent.click(within(appBar).getByRole('button', { name: 'Settings' }));
-    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual([{ page: 'settings' }]);
   });
 
-  it('the account row opens the sign-in screen with a back button', async () => {
-    open();
-    fireEvent.click(row('Sign In / Create Account'));
-    await screen.findByRole('heading', { level: 1, name: 'Sign In' });
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-  });
-
-  it('signed in, the account row opens the account page', async () => {
-    open({ token: 't', user: { name: 'Asha Rao', phone: '9876543210' } });
+  it('signed in, the account row, under the user name, opens the account page', () => {
+    const { opened } = open({ token: 't', user: { name: 'Asha Rao', phone: '9876543210' } });
     fireEvent.click(row('Asha Rao'));
-    await screen.findByRole('heading', { level: 1, name: 'Account & Profile' });
-    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
-  });
-
-  it('the help row opens support', async () => {
-    open();
-    fireEvent.click(row('Help & Support'));
-    await screen.findByRole('heading', { level: 1, name: 'Help & Support' });
+    expect(opened).toEqual([{ page: 'account' }]);
   });
 });
 

@@ -17,17 +17,6 @@ import type { AppState } from '../../services/appState';
 import { settings } from '../../services/settings';
 import { useAppState } from '../../services/useAppState';
 import { IconButton, Modal, NetImage, PageScaffold, usePageStack } from '../../ui';
-import {
-  openNewsList,
-  openPlayers,
-  openPolls,
-  openPredictions,
-  openRankings,
-  openSeriesCatalog,
-  openSettings,
-  openTeams,
-} from '../home/openers';
-import { openAccount, openSupport } from './accountOpeners';
 import { MenuGroup, MenuRow } from './MenuRow';
 import { aboutParagraphs, aboutTitle, hostOf, moreGroups, type MoreRowId } from './moreModel';
 import './account.css';
@@ -55,16 +44,16 @@ export function MoreScreen({ appState }: { appState: AppState }): ReactElement {
   const [aboutOpen, setAboutOpen] = useState(false);
 
   const actions: Record<MoreRowId, () => void> = {
-    series: () => openSeriesCatalog(stack, appState),
-    teams: () => openTeams(stack, appState),
-    players: () => openPlayers(stack, appState),
-    rankings: () => openRankings(stack, appState),
-    predictions: () => openPredictions(stack, appState),
-    news: () => openNewsList(stack, appState),
-    polls: () => openPolls(stack, appState),
-    account: () => openAccount(stack, appState),
-    settings: () => openSettings(stack, appState),
-    support: () => openSupport(stack, appState),
+    series: () => stack.open({ page: 'seriesCatalog' }),
+    teams: () => stack.open({ page: 'teams' }),
+    players: () => stack.open({ page: 'players' }),
+    rankings: () => stack.open({ page: 'rankings' }),
+    predictions: () => stack.open({ page: 'predictions' }),
+    news: () => stack.open({ page: 'news' }),
+    polls: () => stack.open({ page: 'polls' }),
+    account: () => stack.open({ page: 'account' }),
+    settings: () => stack.open({ page: 'settings' }),
+    support: () => stack.open({ page: 'support' }),
     about: () => setAboutOpen(true),
   };
 
@@ -77,7 +66,7 @@ export function MoreScreen({ appState }: { appState: AppState }): ReactElement {
       showBack={false}
       bodyClassName="acc-body"
       actions={
-        <IconButton label={appState.tr('settings')} onClick={() => openSettings(stack, appState)}>
+        <IconButton label={appState.tr('settings')} onClick={() => stack.open({ page: 'settings' })}>
           <Settings size={22} />
         </IconButton>
       }

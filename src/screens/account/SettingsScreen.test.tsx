@@ -1,11 +1,14 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageRoute } from '../../app/pages';
 import type { AppState } from '../../services/appState';
 import { SettingsScreen } from './SettingsScreen';
 import { memoryPreferences, quietState, renderPage } from './testKit';
 
 let stored: () => Record<string, string>;
+/** The pages the screen's taps opened. */
+let opened: PageRoute[];
 beforeEach(() => {
   stored = memoryPreferences();
 });
@@ -14,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 function open(fields: Partial<AppState> = {}) {
   const state = quietState(fields);
   for (const name of ['setLanguage', 'setThemeMode', 'setNotificationPref'] as const) vi.spyOn(state, name);
-  renderPage(<SettingsScreen appState={state} />);
+  opened = renderPage(<SettingsScreen appState={state} />).opened;
   return state;
 }
 
@@ -63,11 +66,10 @@ describe('rows', () => {
     expect(screen.queryByRole('button', { name: /App Version/ })).toBeNull();
   });
 
-  it('the account row opens the account screen with a back button', async () => {
+  it('the account row opens the account page', () => {
     open();
     fireEvent.click(row(/Account & Profile/));
-    await waitFor(() => expect(title()).toBe('Sign In'));
-    expect(screen.getAllByRole('button', { name: 'Back' }).length).toBeGreaterThan(0);
+    expect(opened).toEqual([{ page: 'account' }]);
   });
 });
 

@@ -4,7 +4,6 @@ import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { openAccount } from './accountOpeners';
 import { MenuGroup, MenuRow } from './MenuRow';
 import { shortVersion } from './moreModel';
 import {
@@ -70,7 +69,7 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
           <MenuRow
             icon={<User size={20} />}
             title={tr('account_profile')}
-            onTap={() => openAccount(stack, appState)}
+            onTap={() => stack.open({ page: 'account' })}
           />
         </MenuGroup>
         <MenuGroup>

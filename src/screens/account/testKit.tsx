@@ -4,11 +4,13 @@ import type { ReactElement } from 'react';
 import { memoryStore, usePreferenceBackend as installPreferenceBackend } from '../../platform/preferences';
 import type { AppState } from '../../services/appState';
 import { testState } from '../../testing/appStateKit';
+import { recordingStack, type RecordedNavigation } from '../../testing/recordingStack';
 import { PageStackProvider, ToastHost } from '../../ui';
 
 // Shared by the account tests: an AppState whose refreshes never reach the
 // network, a preference store in memory, and rendering inside a page stack
-// with the toast host, so pushed pages and messages land in the document.
+// that records what was opened, with the toast host, so messages land in the
+// document.
 
 export function quietState(fields: Partial<AppState> = {}): AppState {
   return testState(fields, [
@@ -28,11 +30,13 @@ export function memoryPreferences(initial: Record<string, string> = {}): () => R
   return () => store.dump();
 }
 
-export function renderPage(ui: ReactElement): RenderResult {
-  return render(
-    <PageStackProvider>
+export function renderPage(ui: ReactElement): RenderResult & RecordedNavigation {
+  const { opened, tabs, pageOf, onShowTab } = recordingStack();
+  const view = render(
+    <PageStackProvider pageOf={pageOf} onShowTab={onShowTab}>
       {ui}
       <ToastHost />
     </PageStackProvider>,
   );
+  return { ...view, opened, tabs };
 }

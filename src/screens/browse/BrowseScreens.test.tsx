@@ -2,17 +2,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../services/jsonReaders';
-import { openSearch } from '../home/openers';
 import { PlayersScreen } from './PlayersScreen';
 import { TeamsGridBody } from './TeamsGridBody';
 import { TeamsScreen } from './TeamsScreen';
 import { browseState, renderInStack } from './testKit';
 
 // The real opener still runs behind the spy, so its page is pushed as in the app.
-vi.mock('../home/openers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../home/openers')>();
-  return { ...real, openSearch: vi.fn(real.openSearch) };
-});
 
 afterEach(() => vi.clearAllMocks());
 
@@ -58,12 +53,9 @@ describe('teams', () => {
     ['no name at all', undefined, 'Team'],
     ['no usable name', { n: 'x' }, 'Team'],
   ])('a team whose name has %s opens the search with its shown name', (_what, name, query) => {
-    const state = browseState({ trendingTeams: [{ n: name }] });
-    renderInStack(<TeamsScreen appState={state} />);
+    const { opened } = renderInStack(<TeamsScreen appState={browseState({ trendingTeams: [{ n: name }] })} />);
     fireEvent.click(within(screen.getByRole('list', { name: 'Teams' })).getByRole('button'));
-    expect(openSearch).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(openSearch).mock.calls[0]?.[1]).toBe(state);
-    expect(vi.mocked(openSearch).mock.calls[0]?.[2]).toBe(query);
+    expect(opened).toEqual([{ page: 'search', query }]);
   });
 
   it('picks up refreshed teams, keeping the query', () => {

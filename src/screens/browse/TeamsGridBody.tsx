@@ -4,7 +4,6 @@ import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { usePageStack } from '../../ui';
-import { openSearch } from '../home/openers';
 import { teamCards } from './browseModel';
 import { SearchField } from './SearchField';
 import './browse.css';
@@ -34,7 +33,7 @@ export function TeamsGridBody({ appState }: TeamsGridBodyProps): ReactElement {
             <button
               type="button"
               className="k-card browse-card"
-              onClick={() => openSearch(stack, appState, card.searchQuery)}
+              onClick={() => stack.open({ page: 'search', query: card.searchQuery })}
             >
               <TeamLogo logo={card.logo} name={card.name} size={40} />
               <span className="browse-card__text">

@@ -1,17 +1,9 @@
 /** @vitest-environment jsdom */
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../services/jsonReaders';
 import { FeaturedMatchCard } from './FeaturedMatchCard';
-import { openMatch, openSeries } from './openers';
 import { quietState, renderInStack } from './testKit';
-
-vi.mock('./openers', async (importOriginal) => {
-  const { recordingOpeners } = await import('./openerMocks');
-  return recordingOpeners(await importOriginal<typeof import('./openers')>());
-});
-
-afterEach(() => vi.clearAllMocks());
 
 /** The card whose title button has this name. */
 function cardTitled(name: string): HTMLElement {
@@ -20,10 +12,9 @@ function cardTitled(name: string): HTMLElement {
   return card;
 }
 
+/** The card of `match`; gives the pages its taps opened. */
 function renderCard(match: JsonMap) {
-  const state = quietState();
-  renderInStack(<FeaturedMatchCard match={match} appState={state} language="en" />);
-  return state;
+  return renderInStack(<FeaturedMatchCard match={match} appState={quietState()} language="en" />).opened;
 }
 
 const LIVE: JsonMap = {
@@ -62,26 +53,22 @@ describe('FeaturedMatchCard', () => {
   });
 
   it('opens the match centre with its key and record, from anywhere but the link', () => {
-    const state = renderCard(LIVE);
+    const opened = renderCard(LIVE);
     fireEvent.click(screen.getByText('183-6'));
-    expect(openMatch).toHaveBeenCalledTimes(1);
-    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'k1', LIVE);
-    expect(openSeries).not.toHaveBeenCalled();
+    expect(opened).toEqual([{ page: 'match', key: 'k1', match: LIVE }]);
   });
 
   it('opens a keyless match too, with an empty key', () => {
     const match = { st: 2 };
-    const state = renderCard(match);
+    const opened = renderCard(match);
     fireEvent.keyDown(screen.getByRole('button', { name: 'International Cricket' }), { key: 'Enter' });
-    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, '', match);
+    expect(opened).toEqual([{ page: 'match', key: '', match }]);
   });
 
   it('opens the series from the points table link, named without the match description', () => {
-    const state = renderCard(LIVE);
+    const opened = renderCard(LIVE);
     fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
-    expect(openSeries).toHaveBeenCalledTimes(1);
-    expect(openSeries).toHaveBeenCalledWith(expect.anything(), state, 'asia_cup', 'Asia Cup');
-    expect(openMatch).not.toHaveBeenCalled();
+    expect(opened).toEqual([{ page: 'series', key: 'asia_cup', name: 'Asia Cup' }]);
   });
 
   it.each([
@@ -89,25 +76,21 @@ describe('FeaturedMatchCard', () => {
     ['a null series key', { sk: null }],
     ['an empty series key', { sk: '' }],
   ])('does nothing from the link of a match with %s', (_name, patch) => {
-    renderCard({ ...LIVE, ...patch });
+    const opened = renderCard({ ...LIVE, ...patch });
     fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
-    expect(openSeries).not.toHaveBeenCalled();
-    expect(openMatch).not.toHaveBeenCalled();
-    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(opened).toEqual([]);
   });
 
   it('hands a blank series key to the series page as it is', () => {
-    const state = renderCard({ ...LIVE, sk: '  ' });
+    const opened = renderCard({ ...LIVE, sk: '  ' });
     fireEvent.click(screen.getByRole('button', { name: 'Points Table' }));
-    expect(openSeries).toHaveBeenCalledTimes(1);
-    expect(openSeries).toHaveBeenCalledWith(expect.anything(), state, '  ', 'Asia Cup');
-    expect(openMatch).not.toHaveBeenCalled();
+    expect(opened).toEqual([{ page: 'series', key: '  ', name: 'Asia Cup' }]);
   });
 
   it('a match without a series key still opens the match centre elsewhere', () => {
     const { sk: _sk, ...match } = LIVE;
-    const state = renderCard(match);
+    const opened = renderCard(match);
     fireEvent.click(screen.getByText('183-6'));
-    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'k1', match);
+    expect(opened).toEqual([{ page: 'match', key: 'k1', match }]);
   });
 });

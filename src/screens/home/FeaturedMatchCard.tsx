@@ -7,7 +7,6 @@ import type { AppState } from '../../services/appState';
 import { KestroColors } from '../../theme/appTheme';
 import { usePageStack } from '../../ui';
 import { featuredCardModel, type FeaturedTeamModel } from './featuredCardModel';
-import { openMatch, openSeries } from './openers';
 import './home.css';
 
 export interface FeaturedMatchCardProps {
@@ -31,7 +30,7 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
   const stack = usePageStack();
   const m = featuredCardModel(match, language);
 
-  const open = (): void => openMatch(stack, appState, m.matchKey, match);
+  const open = (): void => stack.open({ page: 'match', key: m.matchKey, match });
   const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>): void => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -41,7 +40,7 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
   const onPointsTable = (e: MouseEvent<HTMLButtonElement>): void => {
     // The link is inside the card; its tap is not a tap on the card.
     e.stopPropagation();
-    if (m.seriesKey !== '') openSeries(stack, appState, m.seriesKey, m.seriesName);
+    if (m.seriesKey !== '') stack.open({ page: 'series', key: m.seriesKey, name: m.seriesName });
   };
 
   return (

@@ -6,7 +6,6 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import type { CarouselProps } from '../../ui';
 import { HomeScreen } from './HomeScreen';
-import { openNotifications, openPredictions, openSearch, openSettings } from './openers';
 import { quietState, renderInStack } from './testKit';
 
 // Embla needs layout APIs jsdom lacks; a plain stand-in renders every page
@@ -32,11 +31,6 @@ vi.mock('../../ui', async (importOriginal) => {
     );
   }
   return { ...ui, Carousel: FakeCarousel };
-});
-
-vi.mock('./openers', async (importOriginal) => {
-  const { recordingOpeners } = await import('./openerMocks');
-  return recordingOpeners(await importOriginal<typeof import('./openers')>());
 });
 
 afterEach(() => {
@@ -106,23 +100,15 @@ describe('HomeScreen frame', () => {
     await act(async () => undefined);
   });
 
-  // Search opens with an empty query; the other two take only the stack and state.
-  const headerOpeners = { search: openSearch, notifications: openNotifications, settings: openSettings };
-  it.each<[string, keyof typeof headerOpeners, unknown[]]>([
-    ['Search matches, series, teams, players...', 'search', ['']],
-    ['Notifications', 'notifications', []],
-    ['Settings', 'settings', []],
-  ])('the %s button opens its page', (label, which, inputs) => {
-    const { state } = renderHome();
+  // Search opens with an empty query.
+  it.each([
+    ['Search matches, series, teams, players...', { page: 'search', query: '' }],
+    ['Notifications', { page: 'notifications' }],
+    ['Settings', { page: 'settings' }],
+  ])('the %s button opens its page', (label, route) => {
+    const { opened } = renderHome();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    for (const [name, opener] of Object.entries(headerOpeners)) {
-      if (name === which) {
-        expect(opener).toHaveBeenCalledTimes(1);
-        expect(opener).toHaveBeenCalledWith(expect.anything(), state, ...inputs);
-      } else {
-        expect(opener).not.toHaveBeenCalled();
-      }
-    }
+    expect(opened).toEqual([route]);
   });
 
   it('labels everything in the chosen language', () => {
@@ -213,9 +199,8 @@ describe('sections under the carousel', () => {
   });
 
   it('the predictions tile opens the predictions page', () => {
-    const { state } = renderHome();
+    const { opened } = renderHome();
     fireEvent.click(screen.getByRole('button', { name: /Match Predictions/ }));
-    expect(openPredictions).toHaveBeenCalledTimes(1);
-    expect(openPredictions).toHaveBeenCalledWith(expect.anything(), state);
+    expect(opened).toEqual([{ page: 'predictions' }]);
   });
 });

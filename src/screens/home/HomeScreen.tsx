@@ -23,7 +23,6 @@ import {
   type HeaderTab,
   type StatusFilter,
 } from './homeFeed';
-import { openNotifications, openSearch, openSettings } from './openers';
 import './home.css';
 
 // The vector logo: a fraction of the bytes of a bitmap, and sharp at any density.
@@ -53,15 +52,15 @@ function EmeraldHeader({
         <NetImage src={LOGO_SRC} alt="" fallback={null} className="home-header__logo" width={30} height={30} />
         <span className="home-header__title">Kestrovin</span>
         <span className="home-header__actions">
-          <IconButton label={appState.tr('search')} onClick={() => openSearch(stack, appState, '')}>
+          <IconButton label={appState.tr('search')} onClick={() => stack.open({ page: 'search', query: '' })}>
             <Search size={22} />
           </IconButton>
           {/* The dot is always lit, whatever the notification list holds. */}
-          <IconButton label={appState.tr('notifications')} onClick={() => openNotifications(stack, appState)}>
+          <IconButton label={appState.tr('notifications')} onClick={() => stack.open({ page: 'notifications' })}>
             <Bell size={22} />
             <span className="home-header__bell-dot" aria-hidden="true" />
           </IconButton>
-          <IconButton label={appState.tr('settings')} onClick={() => openSettings(stack, appState)}>
+          <IconButton label={appState.tr('settings')} onClick={() => stack.open({ page: 'settings' })}>
             <Settings size={22} />
           </IconButton>
         </span>

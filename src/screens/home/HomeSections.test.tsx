@@ -11,17 +11,12 @@ import {
   QuickShortcutsRow,
   TrendingSeriesSection,
 } from './HomeSections';
-import { openMatch, openNewsArticle, openNewsList, openPolls, openPredictions, openSeries } from './openers';
 import { quietState, renderInStack } from './testKit';
 
 // The real opener runs behind the spy, so its scheme allowlist is what decides.
 vi.mock('../../services/external', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../services/external')>();
   return { ...real, openExternalLink: vi.fn(real.openExternalLink) };
-});
-vi.mock('./openers', async (importOriginal) => {
-  const { recordingOpeners } = await import('./openerMocks');
-  return recordingOpeners(await importOriginal<typeof import('./openers')>());
 });
 
 let windowOpen: ReturnType<typeof vi.spyOn>;
@@ -33,26 +28,23 @@ afterEach(() => vi.clearAllMocks());
 
 describe('quick shortcuts', () => {
   it.each([
-    ['T20 Leagues', 3],
-    ['Videos', 1],
-  ])('%s switches to tab %i', (label, tab) => {
-    const state = quietState();
-    renderInStack(<QuickShortcutsRow appState={state} />);
+    ['T20 Leagues', 'series'],
+    ['Videos', 'flicks'],
+  ])('%s switches to the %s tab', (label, tab) => {
+    const { opened, tabs } = renderInStack(<QuickShortcutsRow appState={quietState()} />);
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(state.bottomNavIndex).toBe(tab);
+    expect(tabs).toEqual([tab]);
+    expect(opened).toEqual([]);
   });
 
   it.each([
-    ['News', 'News & Articles', openNewsList, openPolls],
-    ['Polls', 'Polls', openPolls, openNewsList],
-  ])('%s opens the %s page', (label, _title, opener, other) => {
-    const state = quietState();
-    renderInStack(<QuickShortcutsRow appState={state} />);
+    ['News', 'news'],
+    ['Polls', 'polls'],
+  ])('%s opens the %s page', (label, page) => {
+    const { opened, tabs } = renderInStack(<QuickShortcutsRow appState={quietState()} />);
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(opener).toHaveBeenCalledTimes(1);
-    expect(opener).toHaveBeenCalledWith(expect.anything(), state);
-    expect(other).not.toHaveBeenCalled();
-    expect(state.bottomNavIndex).toBe(0);
+    expect(opened).toEqual([{ page }]);
+    expect(tabs).toEqual([]);
   });
 });
 
@@ -108,10 +100,9 @@ describe('trending series', () => {
   });
 
   it('stays, with its heading, when there is no series at all', () => {
-    const state = quietState();
-    renderInStack(<TrendingSeriesSection appState={state} />);
+    const { tabs } = renderInStack(<TrendingSeriesSection appState={quietState()} />);
     fireEvent.click(screen.getByRole('button', { name: 'View More' }));
-    expect(state.bottomNavIndex).toBe(3);
+    expect(tabs).toEqual(['series']);
   });
 
   it.each([
@@ -119,21 +110,17 @@ describe('trending series', () => {
     ['k', { k: 'bbl', n: 'Big Bash' }, 'bbl', 'Big Bash'],
     ['no name', { k: 'x' }, 'x', 'Cricket Series'],
   ])('a series with %s opens its page', (_name, series, key, title) => {
-    const state = quietState({ trendingSeries: [series] });
-    renderInStack(<TrendingSeriesSection appState={state} />);
+    const { opened, tabs } = renderInStack(<TrendingSeriesSection appState={quietState({ trendingSeries: [series] })} />);
     fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-    expect(openSeries).toHaveBeenCalledTimes(1);
-    expect(openSeries).toHaveBeenCalledWith(expect.anything(), state, key, title);
-    expect(state.bottomNavIndex).toBe(0);
+    expect(opened).toEqual([{ page: 'series', key, name: title }]);
+    expect(tabs).toEqual([]);
   });
 
   it('a series without a key switches to the Series tab', () => {
-    const state = quietState({ trendingSeries: [{ n: 'Mystery Cup' }] });
-    renderInStack(<TrendingSeriesSection appState={state} />);
+    const { opened, tabs } = renderInStack(<TrendingSeriesSection appState={quietState({ trendingSeries: [{ n: 'Mystery Cup' }] })} />);
     fireEvent.click(screen.getByRole('button', { name: /Mystery Cup/ }));
-    expect(state.bottomNavIndex).toBe(3);
-    expect(openSeries).not.toHaveBeenCalled();
-    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(tabs).toEqual(['series']);
+    expect(opened).toEqual([]);
   });
 });
 
@@ -161,10 +148,9 @@ describe('early match alerts', () => {
 
   it('opens the match an alert is about', () => {
     const state = quietState({ earlyAlerts: [{ title: 'Go', match_key: 'm1' }], allMatches: [{ key: 'm0' }, match] });
-    renderInStack(<EarlyMatchAlertsSection appState={state} />);
+    const { opened } = renderInStack(<EarlyMatchAlertsSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: /Go/ }));
-    expect(openMatch).toHaveBeenCalledTimes(1);
-    expect(openMatch).toHaveBeenCalledWith(expect.anything(), state, 'm1', match);
+    expect(opened).toEqual([{ page: 'match', key: 'm1', match }]);
   });
 
   it.each([
@@ -172,38 +158,34 @@ describe('early match alerts', () => {
     ['no match key, beside a keyless record', { title: 'Go' }],
   ])('does nothing for %s', (_name, alert) => {
     const state = quietState({ earlyAlerts: [alert], allMatches: [{ st: 1 }, match] });
-    renderInStack(<EarlyMatchAlertsSection appState={state} />);
+    const { opened } = renderInStack(<EarlyMatchAlertsSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: /Go/ }));
-    expect(openMatch).not.toHaveBeenCalled();
-    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(opened).toEqual([]);
   });
 
   it('"View More" opens the predictions', () => {
-    const state = quietState({ earlyAlerts: [{ title: 'x' }] });
-    renderInStack(<EarlyMatchAlertsSection appState={state} />);
+    const { opened } = renderInStack(<EarlyMatchAlertsSection appState={quietState({ earlyAlerts: [{ title: 'x' }] })} />);
     fireEvent.click(screen.getByRole('button', { name: 'View More' }));
-    expect(openPredictions).toHaveBeenCalledTimes(1);
-    expect(openPredictions).toHaveBeenCalledWith(expect.anything(), state);
-    expect(openMatch).not.toHaveBeenCalled();
+    expect(opened).toEqual([{ page: 'predictions' }]);
   });
 });
 
 describe('popular videos', () => {
   it('plays a video with a link outside the app', () => {
     const state = quietState({ videos: [{ t: 'Last over', url: 'https://video.example/1' }] });
-    renderInStack(<PopularVideosSection appState={state} />);
+    const { tabs } = renderInStack(<PopularVideosSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: /Last over/ }));
     expect(openExternalLink).toHaveBeenCalledWith('https://video.example/1');
-    expect(state.bottomNavIndex).toBe(0);
+    expect(tabs).toEqual([]);
   });
 
   it('hands a blank link to the opener, which refuses it', async () => {
     const state = quietState({ videos: [{ t: 'Blank', url: ' ' }] });
-    renderInStack(<PopularVideosSection appState={state} />);
+    const { tabs } = renderInStack(<PopularVideosSection appState={state} />);
     fireEvent.click(screen.getByRole('button', { name: /Blank/ }));
     expect(openExternalLink).toHaveBeenCalledWith(' ');
     await expect(vi.mocked(openExternalLink).mock.results[0]?.value).resolves.toBe(false);
-    expect(state.bottomNavIndex).toBe(0);
+    expect(tabs).toEqual([]);
   });
 
   it.each([
@@ -211,10 +193,9 @@ describe('popular videos', () => {
     ['a video with an empty link', { t: 'Clip', url: '' }, /Clip/],
     ['"View More"', { t: 'Clip', url: 'https://video.example/1' }, 'View More'],
   ])('%s shows the Flicks tab', (_name, video, button) => {
-    const state = quietState({ videos: [video] });
-    renderInStack(<PopularVideosSection appState={state} />);
+    const { tabs } = renderInStack(<PopularVideosSection appState={quietState({ videos: [video] })} />);
     fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(state.bottomNavIndex).toBe(1);
+    expect(tabs).toEqual(['flicks']);
   });
 
   it('titles an untitled video and keeps its card when the thumbnail fails', () => {
@@ -235,20 +216,14 @@ describe('latest news', () => {
   });
 
   it('"View More" opens its page', () => {
-    const state = quietState({ news });
-    renderInStack(<LatestNewsSection appState={state} />);
+    const { opened } = renderInStack(<LatestNewsSection appState={quietState({ news })} />);
     fireEvent.click(screen.getByRole('button', { name: 'View More' }));
-    expect(openNewsList).toHaveBeenCalledTimes(1);
-    expect(openNewsList).toHaveBeenCalledWith(expect.anything(), state);
-    expect(openNewsArticle).not.toHaveBeenCalled();
+    expect(opened).toEqual([{ page: 'news' }]);
   });
 
   it('an article opens its page', () => {
-    const state = quietState({ news });
-    renderInStack(<LatestNewsSection appState={state} />);
+    const { opened } = renderInStack(<LatestNewsSection appState={quietState({ news })} />);
     fireEvent.click(screen.getByRole('button', { name: '<b>Story</b>&nbsp;1' }));
-    expect(openNewsArticle).toHaveBeenCalledTimes(1);
-    expect(openNewsArticle).toHaveBeenCalledWith(expect.anything(), state, news[1]);
-    expect(openNewsList).not.toHaveBeenCalled();
+    expect(opened).toEqual([{ page: 'newsArticle', article: news[1] }]);
   });
 });

@@ -22,18 +22,7 @@ import {
   popularVideoCards,
   trendingSeriesEntries,
 } from './homeFeed';
-import {
-  openAdLink,
-  openFlicksTab,
-  openMatch,
-  openNewsArticle,
-  openNewsList,
-  openPolls,
-  openPredictions,
-  openSeries,
-  openSeriesTab,
-  openVideo,
-} from './openers';
+import { openAdLink, openVideo } from './homeLinks';
 import './home.css';
 
 // The sections under the featured carousel. Each reads AppState only; the
@@ -71,10 +60,10 @@ function SectionHeading({
 export function QuickShortcutsRow({ appState }: SectionProps): ReactElement {
   const stack = usePageStack();
   const tiles: Array<{ label: string; icon: ReactNode; onClick: () => void }> = [
-    { label: appState.tr('t20_leagues'), icon: <Trophy size={24} />, onClick: () => openSeriesTab(appState) },
-    { label: appState.tr('videos'), icon: <CirclePlay size={24} />, onClick: () => openFlicksTab(appState) },
-    { label: appState.tr('news'), icon: <Newspaper size={24} />, onClick: () => openNewsList(stack, appState) },
-    { label: appState.tr('polls'), icon: <ChartColumn size={24} />, onClick: () => openPolls(stack, appState) },
+    { label: appState.tr('t20_leagues'), icon: <Trophy size={24} />, onClick: () => stack.showTab('series') },
+    { label: appState.tr('videos'), icon: <CirclePlay size={24} />, onClick: () => stack.showTab('flicks') },
+    { label: appState.tr('news'), icon: <Newspaper size={24} />, onClick: () => stack.open({ page: 'news' }) },
+    { label: appState.tr('polls'), icon: <ChartColumn size={24} />, onClick: () => stack.open({ page: 'polls' }) },
   ];
   return (
     <nav className="home-shortcuts" aria-label="Shortcuts">
@@ -126,7 +115,7 @@ export function TrendingSeriesSection({ appState }: SectionProps): ReactElement 
       <SectionHeading
         title={appState.tr('trending_series')}
         viewMoreLabel={appState.tr('view_more')}
-        onViewMore={() => openSeriesTab(appState)}
+        onViewMore={() => stack.showTab('series')}
         chevron
       />
       {entries.map((s, i) => (
@@ -134,7 +123,7 @@ export function TrendingSeriesSection({ appState }: SectionProps): ReactElement 
           key={`${i}:${s.key}`}
           type="button"
           className="k-card home-series"
-          onClick={() => (s.key === '' ? openSeriesTab(appState) : openSeries(stack, appState, s.key, s.name))}
+          onClick={() => (s.key === '' ? stack.showTab('series') : stack.open({ page: 'series', key: s.key, name: s.name }))}
         >
           <SeriesBadgeIcon name={s.name} size={46} />
           <span className="home-series__text">
@@ -148,10 +137,10 @@ export function TrendingSeriesSection({ appState }: SectionProps): ReactElement 
   );
 }
 
-export function PredictionsTile({ appState }: SectionProps): ReactElement {
+export function PredictionsTile(_props: SectionProps): ReactElement {
   const stack = usePageStack();
   return (
-    <button type="button" className="home-predictions" onClick={() => openPredictions(stack, appState)}>
+    <button type="button" className="home-predictions" onClick={() => stack.open({ page: 'predictions' })}>
       <TrendingUp size={28} color="#f5a623" aria-hidden="true" />
       <span className="home-predictions__text">
         <span className="home-predictions__title">Match Predictions</span>
@@ -167,7 +156,7 @@ export function EarlyMatchAlertsSection({ appState }: SectionProps): ReactElemen
   const cards = useMemo(() => earlyAlertCards(earlyAlerts), [earlyAlerts]);
   const onTap = (matchKey: string): void => {
     const match = findAlertMatch(appState.allMatches, matchKey);
-    if (match !== undefined) openMatch(stack, appState, matchKey, match);
+    if (match !== undefined) stack.open({ page: 'match', key: matchKey, match });
   };
   return (
     <section className="home-section" aria-label="Early Match Alerts">
@@ -175,7 +164,7 @@ export function EarlyMatchAlertsSection({ appState }: SectionProps): ReactElemen
         title="Early Match Alerts"
         icon={<BellRing size={18} className="home-heading__icon" aria-hidden="true" />}
         viewMoreLabel={appState.tr('view_more')}
-        onViewMore={() => openPredictions(stack, appState)}
+        onViewMore={() => stack.open({ page: 'predictions' })}
       />
       <div className="home-strip home-strip--alerts">
         {cards.map((a, i) => (
@@ -198,6 +187,7 @@ export function EarlyMatchAlertsSection({ appState }: SectionProps): ReactElemen
 }
 
 export function PopularVideosSection({ appState }: SectionProps): ReactElement {
+  const stack = usePageStack();
   const { videos } = appState;
   const cards = useMemo(() => popularVideoCards(videos), [videos]);
   return (
@@ -205,13 +195,13 @@ export function PopularVideosSection({ appState }: SectionProps): ReactElement {
       <SectionHeading
         title={appState.tr('popular_videos')}
         viewMoreLabel={appState.tr('view_more')}
-        onViewMore={() => openFlicksTab(appState)}
+        onViewMore={() => stack.showTab('flicks')}
       />
       <div className="home-strip">
         {cards.map((v, i) => {
           const placeholder = <Video size={32} className="home-video__placeholder" aria-hidden="true" />;
           return (
-            <button key={`${i}:${v.url}`} type="button" className="home-video" onClick={() => openVideo(appState, v.url)}>
+            <button key={`${i}:${v.url}`} type="button" className="home-video" onClick={() => openVideo(stack, v.url)}>
               <span className="home-video__thumb">
                 {v.imageUrl === '' ? (
                   placeholder
@@ -240,7 +230,7 @@ export function LatestNewsSection({ appState }: SectionProps): ReactElement {
       <SectionHeading
         title={appState.tr('news_articles')}
         viewMoreLabel={appState.tr('view_more')}
-        onViewMore={() => openNewsList(stack, appState)}
+        onViewMore={() => stack.open({ page: 'news' })}
       />
       {cards.map((n, i) => {
         const placeholder = <Newspaper size={26} className="home-news__placeholder" aria-hidden="true" />;
@@ -249,7 +239,7 @@ export function LatestNewsSection({ appState }: SectionProps): ReactElement {
             key={i}
             type="button"
             className="k-card home-news"
-            onClick={() => openNewsArticle(stack, appState, n.article)}
+            onClick={() => stack.open({ page: 'newsArticle', article: n.article })}
           >
             <span className="home-news__thumb">
               {n.imageUrl === '' ? (

@@ -42,15 +42,13 @@ describe('news list', () => {
   });
 
   it('opens the article a card shows', () => {
-    renderNews([
+    const news = [
       { t: 'First', desc: '<p>One</p>' },
       { t: 'Second', desc: '<p>Two</p>' },
-    ]);
+    ];
+    const { opened } = renderNews(news);
     fireEvent.click(cards()[1] as HTMLElement);
-    expect(screen.getByRole('heading', { level: 1, name: 'News' })).toBeTruthy();
-    const article = within(screen.getByRole('article'));
-    expect(article.getByRole('heading', { level: 2, name: 'Second' })).toBeTruthy();
-    expect(article.getByText('Two')).toBeTruthy();
+    expect(opened).toEqual([{ page: 'newsArticle', article: news[1] }]);
   });
 
   it('shows hostile markup as plain text and runs none of it', () => {

@@ -2,7 +2,6 @@ import { memo, useMemo, useState, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { NetImage, PageScaffold, usePageStack } from '../../ui';
-import { NewsDetailScreen } from './NewsDetailScreen';
 import { newsItems, type NewsItem } from './mediaModel';
 import './media.css';
 
@@ -35,8 +34,8 @@ export function NewsListScreen({ appState }: NewsListScreenProps): ReactElement 
   // The list as it was when the page opened; a later refresh does not change it.
   const [items] = useState(() => newsItems(appState.news));
   const onOpen = useMemo(
-    () => (article: JsonMap) => stack.push(<NewsDetailScreen appState={appState} article={article} />),
-    [stack, appState],
+    () => (article: JsonMap) => stack.open({ page: 'newsArticle', article }),
+    [stack],
   );
   return (
     <PageScaffold title={appState.tr('news_articles')} showBack>

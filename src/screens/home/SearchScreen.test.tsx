@@ -2,14 +2,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../services/jsonReaders';
-import { openMatch } from './openers';
 import { SearchScreen } from './SearchScreen';
 import { quietState, renderInStack } from './testKit';
-
-vi.mock('./openers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./openers')>();
-  return { ...real, openMatch: vi.fn(real.openMatch) };
-});
 
 afterEach(() => vi.clearAllMocks());
 
@@ -77,19 +71,15 @@ describe('search page opened from the home header', () => {
   });
 
   it('opens the match centre for the result tapped, with its key and record', () => {
-    const { state } = renderSearch();
+    const { state, opened } = renderSearch();
     type('zealand');
     fireEvent.click(within(screen.getByRole('list')).getByRole('button'));
-    expect(openMatch).toHaveBeenCalledTimes(1);
-    const [stack, appState, matchKey, match] = vi.mocked(openMatch).mock.calls[0] ?? [];
-    expect(typeof stack?.push).toBe('function');
-    expect(appState).toBe(state);
-    expect(matchKey).toBe('m2');
-    expect(match).toBe(state.allMatches[1]);
+    expect(opened).toEqual([{ page: 'match', key: 'm2', match: state.allMatches[1] }]);
+    expect(opened[0]?.page === 'match' && opened[0].match).toBe(state.allMatches[1]);
   });
 
   it('after a score refresh, opens the newest record of the match tapped', () => {
-    const { state } = renderSearch();
+    const { state, opened } = renderSearch();
     const fresh = MATCHES.map((m) => ({ ...m, score: 'new' }));
     act(() => {
       state.allMatches = fresh;
@@ -97,7 +87,7 @@ describe('search page opened from the home header', () => {
     });
     type('england');
     fireEvent.click(within(screen.getByRole('list')).getByRole('button'));
-    expect(vi.mocked(openMatch).mock.calls[0]?.[3]).toBe(fresh[0]);
+    expect(opened[0]?.page === 'match' && opened[0].match).toBe(fresh[0]);
   });
 
   it('redraws a row whose status changed in a refresh', () => {
@@ -111,9 +101,9 @@ describe('search page opened from the home header', () => {
   });
 
   it('opens a match without a key with an empty key', () => {
-    renderSearch('', [{ teams: { t1: { n: 'A' }, t2: { n: 'B' } } }]);
+    const { opened } = renderSearch('', [{ teams: { t1: { n: 'A' }, t2: { n: 'B' } } }]);
     fireEvent.click(within(screen.getByRole('list')).getByRole('button'));
-    expect(vi.mocked(openMatch).mock.calls[0]?.[2]).toBe('');
+    expect(opened).toEqual([{ page: 'match', key: '', match: { teams: { t1: { n: 'A' }, t2: { n: 'B' } } } }]);
   });
 
   it('follows the match list when a refresh replaces it', () => {

@@ -14,7 +14,6 @@ import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
-import { openMatch } from './openers';
 import { filterEntries, sameRow, searchEntries, type SearchEntry } from './searchModel';
 import './media.css';
 
@@ -119,9 +118,9 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
   const onOpen = useCallback(
     (id: string) => {
       const entry = latest.current.get(id);
-      if (entry !== undefined) openMatch(stack, appState, entry.matchKey, entry.match);
+      if (entry !== undefined) stack.open({ page: 'match', key: entry.matchKey, match: entry.match });
     },
-    [stack, appState],
+    [stack],
   );
 
   const hint = appState.tr('search');

@@ -9,7 +9,6 @@ import { map, type JsonMap } from '../../services/jsonReaders';
 import { settings } from '../../services/settings';
 import { useAppState } from '../../services/useAppState';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
-import { openPredictions } from '../home/openers';
 import { CommentaryTab } from './CommentaryTab';
 import { FreshnessMark } from './freshness';
 import { FreshnessText } from './FreshnessText';
@@ -211,7 +210,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     );
   };
 
-  const onOpenPredictions = useCallback(() => openPredictions(stack, appState), [stack, appState]);
+  const onOpenPredictions = useCallback(() => stack.open({ page: 'predictions' }), [stack]);
 
   const onLive = selectedTab === TAB_LIVE;
   const title = appBarTitle(selectedTab, merged, (key) => appState.tr(key));

@@ -228,22 +228,17 @@ describe('opening a series', () => {
   it.each([
     ['a plain key', 'kestrel_t20_league_2026'],
     ['a key with spaces, slashes and Devanagari', 'ipl 2026/प्लेऑफ़ #1'],
-  ])('pushes the detail for %s with its key unchanged and its displayed name', async (_label, key) => {
-    const matches = vi.spyOn(ApiService, 'fetchSeriesMatches').mockResolvedValue({});
-    const points = vi.spyOn(ApiService, 'fetchSeriesPointsTable').mockResolvedValue([]);
-    renderInStack(<SeriesCatalogBody appState={quietState({ seriesCatalog: [{ key, n: 'Kestrel T20 League 2026' }] })} />);
-
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Kestrel T20 League 2026/ })));
-    expect(matches).toHaveBeenCalledWith(key);
-    expect(points).toHaveBeenCalledWith(key);
-    expect(screen.getByRole('heading', { level: 1, name: 'Kestrel T20 League 2026' })).toBeTruthy();
+  ])('opens the detail for %s with its key unchanged and its displayed name', (_label, key) => {
+    const { opened } = renderInStack(
+      <SeriesCatalogBody appState={quietState({ seriesCatalog: [{ key, n: 'Kestrel T20 League 2026' }] })} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: /Kestrel T20 League 2026/ }));
+    expect(opened).toEqual([{ page: 'series', key, name: 'Kestrel T20 League 2026' }]);
   });
 
-  it('a nameless series opens under its fallback name', async () => {
-    vi.spyOn(ApiService, 'fetchSeriesMatches').mockResolvedValue({});
-    vi.spyOn(ApiService, 'fetchSeriesPointsTable').mockResolvedValue([]);
-    renderInStack(<SeriesCatalogBody appState={quietState({ seriesCatalog: [{ k: 'x1' }] })} />);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Series/ })));
-    expect(screen.getByRole('heading', { level: 1, name: 'Series' })).toBeTruthy();
+  it('a nameless series opens under its fallback name', () => {
+    const { opened } = renderInStack(<SeriesCatalogBody appState={quietState({ seriesCatalog: [{ k: 'x1' }] })} />);
+    fireEvent.click(screen.getByRole('button', { name: /Series/ }));
+    expect(opened).toEqual([{ page: 'series', key: 'x1', name: 'Series' }]);
   });
 });

@@ -6,7 +6,6 @@ import type { AppState } from '../../services/appState';
 import { mapList, type JsonMap } from '../../services/jsonReaders';
 import { useAppState } from '../../services/useAppState';
 import { usePageStack } from '../../ui';
-import { SeriesDetailScreen } from './SeriesDetailScreen';
 import { ARCHIVE_TAB, CURRENT_TAB, catalogSource, visibleSeries, type SeriesListItem } from './seriesModel';
 import { orFallback } from './settle';
 import './series.css';
@@ -73,7 +72,7 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
   const items = visibleSeries(catalogSource(tab, archive, appState.trendingSeries, appState.seriesCatalog), query);
 
   const open = (item: SeriesListItem): void => {
-    stack.push(<SeriesDetailScreen appState={appState} seriesKey={item.key} seriesName={item.name} />);
+    stack.open({ page: 'series', key: item.key, name: item.name });
   };
 
   const _buildFilterChip = (label: string, index: number): ReactElement => (

@@ -6,15 +6,10 @@ import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { testState } from '../../testing/appStateKit';
+import { recordingStack } from '../../testing/recordingStack';
 import { deferred } from '../../testing/deferred';
 import { PageStackProvider } from '../../ui';
-import { openMatch } from '../home/openers';
 import { NO_POINTS_TABLE, SeriesDetailScreen } from './SeriesDetailScreen';
-
-vi.mock('../home/openers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../home/openers')>()),
-  openMatch: vi.fn(),
-}));
 
 const KEY = 'kestrel_t20_league_2026';
 const NAME = 'Kestrel T20 League 2026';
@@ -24,13 +19,14 @@ function state(fields: Partial<AppState> = {}): AppState {
 }
 
 async function openDetail(appState = state(), seriesKey = KEY, seriesName = NAME) {
+  const { opened, pageOf } = recordingStack();
   const view = render(
-    <PageStackProvider>
+    <PageStackProvider pageOf={pageOf}>
       <SeriesDetailScreen appState={appState} seriesKey={seriesKey} seriesName={seriesName} />
     </PageStackProvider>,
   );
   await act(async () => {});
-  return view;
+  return { ...view, opened };
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -71,7 +67,6 @@ const table: JsonMap[] = [
 
 beforeEach(() => {
   vi.spyOn(http, 'request').mockRejectedValue(new Error('offline'));
-  vi.mocked(openMatch).mockClear();
 });
 
 afterEach(() => {
@@ -233,10 +228,9 @@ describe('matches tab', () => {
     [0, 'm1', { sk: KEY, sr: NAME }],
     [1, 'm2', { sk: 'own_key', sr: 'Own Series' }],
   ])('card %i opens the match centre with its key and the completed record', async (index, matchKey, series) => {
-    const appState = state();
-    await openDetail(appState);
+    const { opened } = await openDetail();
     fireEvent.click(within(matchCards()[index]!).getByRole('button'));
-    expect(openMatch).toHaveBeenCalledWith(expect.anything(), appState, matchKey, expect.objectContaining({ key: matchKey, ...series }));
+    expect(opened).toEqual([{ page: 'match', key: matchKey, match: expect.objectContaining({ key: matchKey, ...series }) }]);
   });
 });
 

@@ -8,7 +8,6 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
-import { openMatch } from '../home/openers';
 import {
   completeSeriesMatches,
   pointsGroups,
@@ -182,7 +181,7 @@ export function SeriesDetailScreen({ appState, seriesKey, seriesName }: SeriesDe
             <MatchCard
               record={record}
               language={appState.language}
-              onOpen={(matchKey) => openMatch(stack, appState, matchKey, record)}
+              onOpen={(matchKey) => stack.open({ page: 'match', key: matchKey, match: record })}
             />
           </li>
         ))}

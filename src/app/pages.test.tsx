@@ -1,6 +1,63 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { pagePath, routeOfPath, type PageRoute } from './pagePaths';
+import { AppState } from '../services/appState';
+import { pageOf, pagePath, routeOfPath, type PageRoute } from './pages';
+
+describe('pageOf', () => {
+  const appState = new AppState();
+  appState.seriesCatalog = [{ k: 's7', n: 'Velmora Premier League' }];
+  const live = { key: 'vpl_m02', st: 0, crex_key: 'c2' };
+  appState.allMatches = [{ key: 'vpl_m01' }, live];
+
+  it.each([
+    ['/match/vpl_m02', { matchKey: 'vpl_m02', match: live }],
+    ['/match/vpl_m09', { matchKey: 'vpl_m09', match: {} }],
+    ['/series/s7', { seriesKey: 's7', seriesName: 'Velmora Premier League' }],
+    ['/series/s8', { seriesKey: 's8', seriesName: '' }],
+    ['/series', { showBackButton: true }],
+    ['/search?q=Velmora', { initialQuery: 'Velmora' }],
+    ['/account', { showBack: true }],
+    ['/teams', {}],
+    ['/players', {}],
+    ['/rankings', {}],
+    ['/predictions', {}],
+    ['/news', {}],
+    ['/polls', {}],
+    ['/notifications', {}],
+    ['/settings', {}],
+    ['/support', {}],
+  ])('opens %s with its inputs, at that same address', (path, inputs) => {
+    const route = routeOfPath(path);
+    if (route === null) throw new Error(`${path} names no page`);
+    const { page, path: opened } = pageOf(appState, route);
+    expect({ props: page.props, path: opened }).toEqual({ props: { appState, ...inputs }, path });
+  });
+
+  it.each<[string, PageRoute, Record<string, unknown>]>([
+    [
+      'a match with the record of its card',
+      { page: 'match', key: 'vpl_m02', match: { key: 'vpl_m02', st: 1 } },
+      { matchKey: 'vpl_m02', match: { key: 'vpl_m02', st: 1 } },
+    ],
+    ['a series with the name of its card', { page: 'series', key: 's7', name: 'VPL' }, { seriesKey: 's7', seriesName: 'VPL' }],
+  ])('opens %s with what it was given', (_name, route, inputs) => {
+    expect(pageOf(appState, route).page.props).toEqual({ appState, ...inputs });
+  });
+
+  it('opens a series whose key no address may carry with that key, at the address below it', () => {
+    const key = 'ipl 2026/प्लेऑफ़ #1';
+    const { page, path } = pageOf(appState, { page: 'series', key, name: 'IPL' });
+    expect(page.props).toEqual({ appState, seriesKey: key, seriesName: 'IPL' });
+    expect(path).toBeUndefined();
+  });
+
+  it('opens a news article with no address of its own', () => {
+    const article = { t: 'Rain stops play' };
+    const { page, path } = pageOf(appState, { page: 'newsArticle', article });
+    expect(page.props).toEqual({ appState, article });
+    expect(path).toBeUndefined();
+  });
+});
 
 describe('routeOfPath', () => {
   it.each<[string, PageRoute]>([

@@ -1,0 +1,159 @@
+import type { ReactElement } from 'react';
+import type { AppState } from '../services/appState';
+import { text, type JsonMap } from '../services/jsonReaders';
+import { AuthScreen } from '../screens/account/AuthScreen';
+import { seriesKeyOf } from '../screens/series/seriesModel';
+import { lazyPage } from './lazyPage';
+import { fixedAddress, keyAddress, queryAddress, splitAddress, type PageAddress } from './pageAddresses';
+
+// Every page the app pushes over the tabs, in one table: its inputs, its
+// address and its screen. Screens open a page by its route through the page
+// stack (`stack.open({ page: 'match', key, match })`) and know this module
+// only by its types, so no screen imports another.
+
+/** Each page's inputs beyond `appState`. */
+interface PageInputs {
+  /** The match centre; `match` is the record it starts from, else the loaded feeds' one. */
+  match: { readonly key: string; readonly match?: JsonMap };
+  /** A series with its matches and points table; `name` titles it until its own loads. */
+  series: { readonly key: string; readonly name?: string };
+  /** The series catalog as a page of its own, with a back button. */
+  seriesCatalog: object;
+  search: { readonly query: string };
+  teams: object;
+  players: object;
+  rankings: object;
+  predictions: object;
+  news: object;
+  newsArticle: { readonly article: JsonMap };
+  polls: object;
+  notifications: object;
+  settings: object;
+  account: object;
+  support: object;
+}
+
+export type PageName = keyof PageInputs;
+
+type Routes = { [P in PageName]: { readonly page: P } & PageInputs[P] };
+
+/** A page to open, by its name and inputs. */
+export type PageRoute = Routes[PageName];
+
+interface PageSpec<P extends PageName> {
+  /** Where the page shows in the location bar; without one it keeps the address below it. */
+  readonly address?: PageAddress<Routes[P]>;
+  readonly element: (appState: AppState, route: Routes[P]) => ReactElement;
+}
+
+/** A page made for the stack: the element to push and its address. */
+export interface OpenedPage {
+  readonly page: ReactElement;
+  readonly path?: string;
+}
+
+// Pages load their code on first open. The sign-in screen is in the first
+// bundle anyway (the root shell's gate).
+const MatchDetailScreen = lazyPage(async () => (await import('../screens/match/MatchDetailScreen')).MatchDetailScreen);
+const SeriesDetailScreen = lazyPage(async () => (await import('../screens/series/SeriesDetailScreen')).SeriesDetailScreen);
+const SeriesScreen = lazyPage(async () => (await import('../screens/series/SeriesScreen')).SeriesScreen);
+const SearchScreen = lazyPage(async () => (await import('../screens/home/SearchScreen')).SearchScreen);
+const TeamsScreen = lazyPage(async () => (await import('../screens/browse/TeamsScreen')).TeamsScreen);
+const PlayersScreen = lazyPage(async () => (await import('../screens/browse/PlayersScreen')).PlayersScreen);
+const RankingsScreen = lazyPage(async () => (await import('../screens/browse/RankingsScreen')).RankingsScreen);
+const MatchPredictionsScreen = lazyPage(
+  async () => (await import('../screens/predictions/MatchPredictionsScreen')).MatchPredictionsScreen,
+);
+const NewsListScreen = lazyPage(async () => (await import('../screens/home/NewsListScreen')).NewsListScreen);
+const NewsDetailScreen = lazyPage(async () => (await import('../screens/home/NewsDetailScreen')).NewsDetailScreen);
+const PollsScreen = lazyPage(async () => (await import('../screens/home/PollsScreen')).PollsScreen);
+const NotificationsScreen = lazyPage(async () => (await import('../screens/home/NotificationsScreen')).NotificationsScreen);
+const SettingsScreen = lazyPage(async () => (await import('../screens/account/SettingsScreen')).SettingsScreen);
+const SupportScreen = lazyPage(async () => (await import('../screens/account/SupportScreen')).SupportScreen);
+
+/**
+ * The match's record from the loaded feeds, so a match opened by its address
+ * starts as it does from a card (its first tab, its live reply's arguments);
+ * else none, and the match centre loads everything from the key.
+ */
+function knownMatch(appState: AppState, key: string): JsonMap {
+  return [...appState.homeMatches, ...appState.allMatches].find((m) => text(m['key']) === key) ?? {};
+}
+
+/** A series' name from the lists already loaded, for the page title; "" when it is not among them. */
+function knownSeriesName(appState: AppState, key: string): string {
+  const known = [...appState.trendingSeries, ...appState.seriesCatalog].find((s) => seriesKeyOf(s) === key);
+  return known ? text(known['n']) : '';
+}
+
+// A page left out of this table, or one too many, does not compile.
+const PAGES: { readonly [P in PageName]: PageSpec<P> } = {
+  match: {
+    address: keyAddress('match'),
+    element: (appState, { key, match }) => (
+      <MatchDetailScreen appState={appState} matchKey={key} match={match ?? knownMatch(appState, key)} />
+    ),
+  },
+  series: {
+    address: keyAddress('series'),
+    element: (appState, { key, name }) => (
+      <SeriesDetailScreen appState={appState} seriesKey={key} seriesName={name ?? knownSeriesName(appState, key)} />
+    ),
+  },
+  seriesCatalog: {
+    address: fixedAddress('seriesCatalog', '/series'),
+    element: (appState) => <SeriesScreen appState={appState} showBackButton />,
+  },
+  search: {
+    address: queryAddress('search'),
+    element: (appState, { query }) => <SearchScreen appState={appState} initialQuery={query} />,
+  },
+  teams: { address: fixedAddress('teams'), element: (appState) => <TeamsScreen appState={appState} /> },
+  players: { address: fixedAddress('players'), element: (appState) => <PlayersScreen appState={appState} /> },
+  rankings: { address: fixedAddress('rankings'), element: (appState) => <RankingsScreen appState={appState} /> },
+  predictions: {
+    address: fixedAddress('predictions'),
+    element: (appState) => <MatchPredictionsScreen appState={appState} />,
+  },
+  news: { address: fixedAddress('news'), element: (appState) => <NewsListScreen appState={appState} /> },
+  newsArticle: { element: (appState, { article }) => <NewsDetailScreen appState={appState} article={article} /> },
+  polls: { address: fixedAddress('polls'), element: (appState) => <PollsScreen appState={appState} /> },
+  notifications: {
+    address: fixedAddress('notifications'),
+    element: (appState) => <NotificationsScreen appState={appState} />,
+  },
+  settings: { address: fixedAddress('settings'), element: (appState) => <SettingsScreen appState={appState} /> },
+  account: { address: fixedAddress('account'), element: (appState) => <AuthScreen appState={appState} showBack /> },
+  support: { address: fixedAddress('support'), element: (appState) => <SupportScreen appState={appState} /> },
+};
+
+const PAGE_NAMES = Object.keys(PAGES) as PageName[];
+
+function specOf<P extends PageName>(route: Routes[P] & { readonly page: P }): PageSpec<P> {
+  return PAGES[route.page];
+}
+
+/** The address of a page; none when it has none, or its inputs cannot be written into one. */
+export function pagePath(route: PageRoute): string | undefined {
+  return specOf(route).address?.write(route);
+}
+
+/** The page for a route and its address, for the page stack to push. */
+export function pageOf(appState: AppState, route: PageRoute): OpenedPage {
+  const spec = specOf(route);
+  return { page: spec.element(appState, route), path: spec.address?.write(route) };
+}
+
+/**
+ * The page an address names (path, optionally with its query and fragment),
+ * or null for Home and for anything unknown or malformed.
+ */
+export function routeOfPath(address: string): PageRoute | null {
+  const parts = splitAddress(address);
+  if (parts === null) return null;
+  for (const page of PAGE_NAMES) {
+    const route = PAGES[page].address?.read(parts.path, parts.query);
+    if (route) return route;
+  }
+  return null;
+}

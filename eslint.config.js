@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const platformOnly = {
   paths: [],
@@ -9,6 +10,9 @@ const platformOnly = {
     { group: ['@capacitor/*'], message: 'Reach the platform through src/platform/.' },
   ],
 };
+
+// Imports flow one way: app → screens → components/services/ui → platform.
+const FLOW = 'Imports flow one way: app → screens → components/services/ui → platform (README, Layout).';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
@@ -21,6 +25,83 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A cycle makes the order modules run in depend on who is imported
+    // first, and ties their code together so neither can move or load alone.
+    // Type-only imports are left out: they vanish from the built code. Lazy
+    // imports count, since a module that loads its own importer is a cycle too.
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './testing'],
+              message: `The platform adapters import nothing of the app, so they can be replaced or faked alone. ${FLOW}`,
+            },
+            {
+              target: ['./src/services', './src/components', './src/ui', './src/theme', './src/l10n'],
+              from: './src/screens',
+              message: `Screens build on these folders, never the other way round. ${FLOW}`,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach other pages only through the page stack, by route, and
+    // know the page table only by its types: no screen loads another.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testKit.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)[A-Za-z]+Screen$',
+              message: 'A screen does not import another screen: open its page with stack.open({ page, … }) (src/app/pages.tsx).',
+            },
+            {
+              regex: '(^|/)app/',
+              allowTypeImports: true,
+              message: `Screens know src/app only by its types (import type): the app imports the screens. ${FLOW}`,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The toolkit knows the app's routes and tabs only as types, for the page stack's open and showTab.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(app|services|screens|components)/',
+              allowTypeImports: true,
+              message: `The phone toolkit stands below the app and its screens and knows them only by types. ${FLOW}`,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -45,6 +45,24 @@ describe('addresses of pages', () => {
     await context.close();
   });
 
+  it('shows a series opened from the Series tab at its address and comes back to it on a reload', async () => {
+    const league = 'Kestrel T20 League 2026';
+    const { context, page } = await openPhone(session.browser, session.server.url);
+    const mainTabs = page.getByRole('tablist', { name: 'Main' });
+    await mainTabs.waitFor({ timeout: 30_000 });
+    await mainTabs.getByRole('tab', { name: 'Series' }).click();
+    await page.locator('.ser-catalog .ser-card').filter({ hasText: league }).first().click();
+    const title = page.getByRole('heading', { level: 1, name: league });
+    await title.waitFor();
+    const address = pathOf(page);
+    expect(address).toMatch(/^\/series\/[A-Za-z0-9_~.-]+$/);
+
+    await page.reload();
+    await title.waitFor({ timeout: 30_000 });
+    expect(pathOf(page)).toBe(address);
+    await context.close();
+  });
+
   it('opens a link to a match straight into its match centre, over Home', async () => {
     const key = await liveMatchKey();
     const { context, page } = await openPhone(session.browser, `${session.server.url}/match/${encodeURIComponent(key)}`);

@@ -179,6 +179,34 @@ describe('PageStack', () => {
     expect(location.href).toBe(start);
   });
 
+  it('opens a route as the page its maker gives, at that address, and hands a tab on', async () => {
+    history.replaceState(null, '', '/');
+    const onShowTab = vi.fn();
+    function Navigator() {
+      const stack = usePageStack();
+      return (
+        <>
+          <button onClick={() => stack.open({ page: 'teams' })}>teams</button>
+          <button onClick={() => stack.showTab('series')}>series tab</button>
+        </>
+      );
+    }
+    render(
+      <PageStackProvider pageOf={(route) => ({ page: <DetailPage title={route.page} />, path: `/${route.page}` })} onShowTab={onShowTab}>
+        <Navigator />
+      </PageStackProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'series tab' }));
+    expect(onShowTab).toHaveBeenCalledWith('series');
+    expect(location.pathname).toBe('/');
+
+    fireEvent.click(screen.getByRole('button', { name: 'teams' }));
+    expect(screen.getByRole('heading', { name: 'teams' })).toBeTruthy();
+    expect(location.pathname).toBe('/teams');
+    await browserBack();
+    expect(location.pathname).toBe('/');
+  });
+
   it('does not leave the app on back when no page is open', () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
     function Closer() {

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   memo,
   useCallback,
@@ -89,13 +90,29 @@ function leaveDownTo(layers: readonly Layer[], depth: number): Layer[] {
 // motion, a hidden web view), the layer still settles.
 const SETTLE_FALLBACK_MS = 450;
 
-export function PageStackProvider({ children }: { children: ReactNode }) {
+export interface PageStackProviderProps {
+  /** The frame: the tabs, or a gate in their place. */
+  children: ReactNode;
+  /**
+   * A gate shows in the frame: it is the only thing on screen. The open
+   * pages stay as they are but are hidden and paused (their effects, and so
+   * their timers and requests, stop) until the gate lifts; the system back
+   * action leaves them alone meanwhile.
+   */
+  paused?: boolean;
+}
+
+export function PageStackProvider({ children, paused = false }: PageStackProviderProps) {
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const [session] = useState(newSession);
   const [overlayRoot, setOverlayRoot] = useState<HTMLElement | null>(null);
   // Open pages, kept ahead of the state so calls in one tick see each other.
   const openRef = useRef(0);
   const nextId = useRef(1);
+  const pausedRef = useRef(paused);
+  useEffect(() => {
+    pausedRef.current = paused;
+  }, [paused]);
 
   const leaveTo = useCallback((depth: number) => {
     if (depth >= openRef.current) return;
@@ -143,7 +160,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       lifecycle.onBackButton(() => {
-        if (!backIntercepted()) pop();
+        if (!backIntercepted() && !pausedRef.current) pop();
       }),
     [pop],
   );
@@ -156,6 +173,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const views: ReactElement[] = [];
   let openAbove = false;
   let shownAbove = false;
+  // Under a gate the frame is the only thing shown; the pages wait hidden.
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i];
     if (!layer) continue;
@@ -172,6 +190,10 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
     if (layer.phase === 'shown') shownAbove = true;
   }
   views.reverse();
+  if (paused) {
+    openAbove = false;
+    shownAbove = false;
+  }
 
   return (
     <PageStackContext value={stack}>
@@ -185,7 +207,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
           >
             {children}
           </div>
-          {views}
+          <Activity mode={paused ? 'hidden' : 'visible'}>{views}</Activity>
           <div className="k-overlay-root" ref={setOverlayRoot} />
         </div>
       </OverlayRootContext>

@@ -72,6 +72,8 @@ export function Carousel<T>({
     embla.on('settle', onSettle);
     embla.on('reInit', onSettle);
     embla.on('select', onSelect);
+    // A carousel made anew (the list was empty for a while) starts at rest on its first slide.
+    onSettle();
     return () => {
       embla.off('settle', onSettle);
       embla.off('reInit', onSettle);

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
-import { KestrovinApp } from './KestrovinApp';
+import { BOOT_LOAD_LIMIT_MS, BOOT_NOTIFICATIONS_LIMIT_MS, KestrovinApp } from './KestrovinApp';
 import { useQuietNotifications } from '../services/testing/quietNotifications';
 
 vi.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => <p>home tab</p> }));
@@ -71,6 +71,78 @@ describe('start-up', () => {
     expect(dispose).toHaveBeenCalled();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(state.onAppResumed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('start-up never waits on the user', () => {
+  const never = (): Promise<never> => new Promise<never>(() => undefined);
+
+  it('ends the splash after 1.6 s while the notification prompt is still unanswered', async () => {
+    const requestPermission = vi.fn(never);
+    NotificationService.useInstance(
+      new NotificationService({ requestPermission, createChannel: async () => undefined, show: async () => undefined }),
+    );
+    const state = new QuickState();
+    render(<KestrovinApp createState={() => state} />);
+    await act(async () => {
+      state.resolveInit();
+      await vi.advanceTimersByTimeAsync(1600);
+    });
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(splashShown()).toBe(false);
+    expect(screen.getByRole('tablist', { name: 'Main' })).toBeTruthy();
+  });
+
+  it('ends the splash when notification set-up hangs, after its time limit', async () => {
+    NotificationService.useInstance(
+      new NotificationService({ requestPermission: never, createChannel: never, show: async () => undefined }),
+    );
+    const state = new QuickState();
+    render(<KestrovinApp createState={() => state} />);
+    await act(async () => {
+      state.resolveInit();
+      await vi.advanceTimersByTimeAsync(BOOT_NOTIFICATIONS_LIMIT_MS - 1);
+    });
+    expect(splashShown()).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(splashShown()).toBe(false);
+  });
+
+  it('ends the splash when the first load never ends, after its time limit', async () => {
+    const state = new QuickState();
+    render(<KestrovinApp createState={() => state} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BOOT_LOAD_LIMIT_MS - 1);
+    });
+    expect(splashShown()).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(splashShown()).toBe(false);
+  });
+});
+
+describe('forced update', () => {
+  it('names the version min_version requires, not the installed one', async () => {
+    const state = new QuickState();
+    state.config = { ok: true, app: { min_version: '17.2.0' } };
+    render(<KestrovinApp createState={() => state} />);
+    await act(async () => {
+      state.resolveInit();
+      await vi.advanceTimersByTimeAsync(1600);
+    });
+    // The shell checks the update policy a frame after it shows.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('Update Required (v17.2.0)');
+    expect(dialog.textContent).not.toContain('v17.0.0');
   });
 });
 

@@ -14,16 +14,46 @@ import './app.css';
 
 export const SPLASH_MINIMUM_MS = 1600;
 
+/**
+ * The longest the splash waits for each start-up step. The first load's
+ * requests give up after 15 or 16 seconds (src/services/apiService.ts), so
+ * a load that is merely slow still ends under it; one held by anything else
+ * (a storage call that never answers) is left to finish behind the shell,
+ * whose screens fill in as its results arrive.
+ */
+export const BOOT_LOAD_LIMIT_MS = 20_000;
+/** Notification set-up never asks the user to wait; this bounds the platform's own calls. */
+export const BOOT_NOTIFICATIONS_LIMIT_MS = 3000;
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Waits for `work`, or for `ms` at most; a failure counts as done. */
+function withinTime(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  const done = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([done, limit]).finally(() => clearTimeout(timer));
+}
+
 /**
- * The splash stays for the minimum time and until the first load is done.
- * Once the configuration is in, the home banner's image starts loading, so
- * it is there when the home tab first paints.
+ * The splash stays for the minimum time and until the first load is done,
+ * each step bounded by its time limit; nothing waits on the user (the
+ * notification permission is asked, not awaited). Once the configuration is
+ * in, the home banner's image starts loading, so it is there when the home
+ * tab first paints.
  */
 export async function _boot(appState: AppState, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
   const load = appState.init().then(() => imagePreloader.preload(firstBannerImageUrl(appState)));
-  await Promise.all([delay(minimumMs), NotificationService.instance.init(), load]);
+  await Promise.all([
+    delay(minimumMs),
+    withinTime(NotificationService.instance.init(), BOOT_NOTIFICATIONS_LIMIT_MS),
+    withinTime(load, BOOT_LOAD_LIMIT_MS),
+  ]);
 }
 
 export function KestrovinApp({ createState = () => new AppState() }: { createState?: () => AppState }) {

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarDays, CirclePlay, House, LayoutGrid, Trophy, type LucideIcon } from 'lucide-react';
 import type { AppState } from '../services/appState';
 import { useAppState } from '../services/useAppState';
@@ -83,18 +83,25 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
   const showTab = useCallback((tab: TabKey) => appState.setBottomNav(tabIndex(tab)), [appState]);
 
   const view = shellView(state);
+  const gated = view !== 'tabs';
+  // Once made, the tabs stay alive under a gate (hidden, their effects
+  // paused), as the pages over them do, and come back as they were.
+  const [tabsMade, setTabsMade] = useState(!gated);
+  if (!gated && !tabsMade) setTabsMade(true);
   const stack = (
-    <PageStackProvider pageOf={openPage} onShowTab={showTab}>
+    <PageStackProvider pageOf={openPage} onShowTab={showTab} paused={gated}>
       <DeepLinkOpener ready={view === 'tabs' && !state.isForceUpdate} />
       {view === 'maintenance' && <MaintenanceScreen config={state.config} />}
       {view === 'signIn' && <AuthScreen appState={appState} />}
-      {view === 'tabs' && (
-        <TabFrame
-          ariaLabel="Main"
-          tabs={tabs}
-          selected={clampTabIndex(state.bottomNavIndex)}
-          onSelect={(index) => appState.setBottomNav(index)}
-        />
+      {tabsMade && (
+        <Activity mode={gated ? 'hidden' : 'visible'}>
+          <TabFrame
+            ariaLabel="Main"
+            tabs={tabs}
+            selected={clampTabIndex(state.bottomNavIndex)}
+            onSelect={(index) => appState.setBottomNav(index)}
+          />
+        </Activity>
       )}
       {dialog && (
         <UpdateDialog

@@ -31,7 +31,7 @@ beforeEach(() => {
   went = [];
   swapLinkBackend({
     isNative: () => false,
-    openBrowser: async (href) => void went.push(href),
+    openOutside: async (href) => (went.push(href), true),
     openWindow: (href) => void went.push(href),
     assignLocation: (href) => void went.push(href),
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decideUpdatePrompt, defaultUpdateText, type UpdatePolicy } from './updatePrompt';
 
-const none: UpdatePolicy = { hasUpdate: false, isForceUpdate: false, latestVersion: '17.0.0' };
-const optional: UpdatePolicy = { hasUpdate: true, isForceUpdate: false, latestVersion: '17.0.1' };
-const forced: UpdatePolicy = { hasUpdate: true, isForceUpdate: true, latestVersion: '17.0.1' };
+const none: UpdatePolicy = { hasUpdate: false, isForceUpdate: false, latestVersion: '17.0.0', requiredVersion: '17.0.0' };
+const optional: UpdatePolicy = { hasUpdate: true, isForceUpdate: false, latestVersion: '17.0.1', requiredVersion: '17.0.1' };
+const forced: UpdatePolicy = { hasUpdate: true, isForceUpdate: true, latestVersion: '17.0.1', requiredVersion: '17.0.1' };
 
 /** Runs a sequence of states through the memo and lists the dialogs shown. */
 function shown(states: UpdatePolicy[]): string[] {
@@ -27,6 +27,11 @@ describe('update dialog memo', () => {
       'a newer version is offered again',
       [optional, { ...optional, latestVersion: '17.0.2' }],
       ['optional 17.0.1', 'optional 17.0.2'],
+    ],
+    [
+      'min_version alone forces: the forced dialog names the required version',
+      [{ hasUpdate: true, isForceUpdate: true, latestVersion: '17.0.0', requiredVersion: '17.2.0' }],
+      ['forced 17.2.0'],
     ],
   ])('%s', (_name, states, expected) => {
     expect(shown(states)).toEqual(expected);

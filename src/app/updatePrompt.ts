@@ -5,6 +5,8 @@ export interface UpdatePolicy {
   hasUpdate: boolean;
   isForceUpdate: boolean;
   latestVersion: string;
+  /** The version a forced update requires (min_version may name one above the latest). */
+  requiredVersion: string;
 }
 
 export interface UpdatePromptDecision {
@@ -17,8 +19,9 @@ export interface UpdatePromptDecision {
 export function decideUpdatePrompt(lastPrompt: string, policy: UpdatePolicy): UpdatePromptDecision {
   const keep = { memo: lastPrompt, show: null };
   if (!policy.hasUpdate) return keep;
-  const version = policy.latestVersion;
   const forced = policy.isForceUpdate;
+  // A forced dialog names what is required, never the version already installed.
+  const version = forced ? policy.requiredVersion : policy.latestVersion;
   if (!forced && lastPrompt === version) return keep;
   if (lastPrompt === `force:${version}`) return keep;
   return { memo: forced ? `force:${version}` : version, show: { forced, version } };

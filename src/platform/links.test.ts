@@ -65,7 +65,7 @@ describe('links.openExternal', () => {
     const went: string[] = [];
     swapLinkBackend({
       isNative: () => native,
-      openBrowser: async (href) => void went.push(`browser ${href}`),
+      openOutside: async (href) => (went.push(`outside ${href}`), true),
       openWindow: (href) => void went.push(`window ${href}`),
       assignLocation: (href) => void went.push(`location ${href}`),
     });
@@ -76,7 +76,7 @@ describe('links.openExternal', () => {
 
   it.each([
     [false, ' HTTPS://Shop.Example/deal ', 'window https://shop.example/deal'],
-    [true, ' HTTPS://Shop.Example/deal ', 'browser https://shop.example/deal'],
+    [true, ' HTTPS://Shop.Example/deal ', 'outside https://shop.example/deal'],
     [false, 'mailto:support@kestrovin.app', 'location mailto:support@kestrovin.app'],
     [true, 'tel:+911234567890', 'location tel:+911234567890'],
   ])('on a phone %s, %j goes to %j', async (native, raw, where) => {
@@ -96,7 +96,7 @@ describe('links.openExternal', () => {
   it('answers false, without throwing, when the platform fails', async () => {
     swapLinkBackend({
       isNative: () => true,
-      openBrowser: () => Promise.reject(new Error('no browser')),
+      openOutside: () => Promise.reject(new Error('no handler')),
       assignLocation: () => {
         throw new Error('no mail app');
       },

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 
 // Opens a link outside the app. This is the app's one way out: every link,
 // whether a build setting or a value from the configuration or a data
@@ -29,8 +29,12 @@ export interface LinksAdapter {
 /** Where a checked link goes; swapped in tests to record instead. */
 export interface LinkBackend {
   isNative(): boolean;
-  /** The system browser on a phone. */
-  openBrowser(href: string): Promise<void>;
+  /**
+   * On a phone: hands the link to the system, which gives it to the app that
+   * handles it (the browser, the video app, the chat app), outside this app.
+   * False when the system did not take it.
+   */
+  openOutside(href: string): Promise<boolean>;
   /** A new browser tab. */
   openWindow(href: string): void;
   /** mailto: and tel: go to the mail or phone app. */
@@ -39,7 +43,7 @@ export interface LinkBackend {
 
 const defaultBackend: LinkBackend = {
   isNative: () => Capacitor.isNativePlatform(),
-  openBrowser: (href) => Browser.open({ url: href }),
+  openOutside: async (href) => (await AppLauncher.openUrl({ url: href })).completed,
   openWindow: (href) => void window.open(href, '_blank', 'noopener,noreferrer'),
   assignLocation: (href) => window.location.assign(href),
 };
@@ -58,8 +62,9 @@ export const links = {
     if (href === undefined) return false;
     try {
       const web = href.startsWith('http:') || href.startsWith('https:');
-      if (web && backend.isNative()) await backend.openBrowser(href);
-      else if (web) backend.openWindow(href);
+      // Never an in-app browser tab: on a phone the link leaves the app.
+      if (web && backend.isNative()) return await backend.openOutside(href);
+      if (web) backend.openWindow(href);
       else backend.assignLocation(href);
       return true;
     } catch {

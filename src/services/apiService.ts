@@ -133,6 +133,11 @@ export const ApiService = {
     return ApiService.postJson('auth/verify-otp', body);
   },
 
+  /** Ends the session of `token` on the app server. */
+  logout(token: string): Promise<JsonMap> {
+    return ApiService.postJson('auth/logout', {}, { token });
+  },
+
   fetchMe(token: string): Promise<JsonMap> {
     return ApiService.getJson('me', { token });
   },

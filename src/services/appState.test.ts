@@ -657,9 +657,98 @@ describe('session', () => {
     expect(await preferences.contains(PREF_KEYS.token)).toBe(false);
     expect(await preferences.contains(PREF_KEYS.user)).toBe(false);
     expect(state.notifications).toEqual([{ id: 1, title: 'kept' }]);
-    expect(server.paths()).toEqual(['alerts/early', 'predictions']);
-    for (const r of server.requests) expect(r.headers['Authorization']).toBeUndefined();
+    expect(server.paths()).toEqual(['alerts/early', 'auth/logout', 'predictions']);
+    for (const r of server.requests) {
+      if (r.path !== 'auth/logout') expect(r.headers['Authorization']).toBeUndefined();
+    }
   });
+
+  it('logout tells the app server, with the session token as the other signed-in calls send it', async () => {
+    const state = newState();
+    await state.saveSession('tok-7', { name: 'Ravi' });
+    server.clearRequests();
+    await state.logout();
+    const told = server.requests.filter((r) => r.path === 'auth/logout');
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ method: 'POST', via: 'app', body: {} });
+    expect(told[0]?.headers['Authorization']).toBe('Bearer tok-7');
+  });
+
+  it.each<[string, (s: FakeServer) => void]>([
+    ['never answers', (s) => void s.hold('auth/logout')],
+    ['fails', (s) => void s.fail('auth/logout')],
+    ['refuses', (s) => void s.json('auth/logout', { ok: false, error: 'Unknown session' })],
+    ['answers something that is not JSON', (s) => void s.raw('auth/logout', '<html>')],
+  ])('signing out on the device ends at once and never fails when the server %s', async (_case, answer) => {
+    answer(server);
+    const state = newState();
+    await state.saveSession('tok-8', { name: 'Ravi' });
+    await expect(state.logout()).resolves.toBeUndefined();
+    await settle();
+    expect(state.token).toBeNull();
+    expect(state.user).toBeNull();
+    expect(await preferences.contains(PREF_KEYS.token)).toBe(false);
+    expect(await preferences.contains(PREF_KEYS.user)).toBe(false);
+  });
+
+  it('logout without a session tells the server nothing', async () => {
+    const state = newState();
+    await state.logout();
+    expect(server.paths()).not.toContain('auth/logout');
+  });
+});
+
+describe('an answer for a session that is over', () => {
+  it('a refreshUser in flight at sign-out writes no user back, in memory or in the store', async () => {
+    const state = newState();
+    await state.saveSession('tok-9', { name: 'Ravi' });
+    const release = server.hold('me');
+    const refresh = state.refreshUser();
+    await settle();
+    await state.logout();
+    const calls = listenerCount(state);
+    release();
+    await refresh;
+    await settle();
+    expect(state.user).toBeNull();
+    expect(state.isLoggedIn).toBe(false);
+    expect(await preferences.contains(PREF_KEYS.user)).toBe(false);
+    expect(calls()).toBe(0);
+  });
+
+  it('the auto refresh tick that runs across a sign-out leaves the device signed out', async () => {
+    vi.useFakeTimers();
+    const state = newState();
+    await state.saveSession('tok-10', { name: 'Ravi' });
+    state._startAutoRefresh();
+    const release = server.hold('me');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(server.paths()).toContain('me');
+    await state.logout();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.user).toBeNull();
+    expect(await preferences.contains(PREF_KEYS.user)).toBe(false);
+  });
+
+  it('an answer for the previous session does not replace the next session\'s user', async () => {
+    server.route('me', (req) => ({
+      json: { ok: true, user: { name: req.headers['Authorization'] === 'Bearer tok-a' ? 'Asha' : 'Bilal' } },
+    }));
+    const state = newState();
+    await state.saveSession('tok-a', { name: 'Asha' });
+    const release = server.hold('me');
+    const refresh = state.refreshUser();
+    await settle();
+    await state.logout();
+    await state.saveSession('tok-b', { name: 'Bilal' });
+    release();
+    await refresh;
+    await settle();
+    expect(state.user).toEqual({ name: 'Bilal' });
+    expect(JSON.parse((await preferences.getText(PREF_KEYS.user)) ?? 'null')).toEqual({ name: 'Bilal' });
+  });
+
 });
 
 describe('preference setters', () => {

@@ -38,6 +38,23 @@ async function guard<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+/** -1, 0 or 1 as version `a` is below, equal to or above `b` (three numeric parts; digits only). */
+export function compareVersions(a: string, b: string): number {
+  const pieces = (v: string): number[] =>
+    v.split('.').map((p) => {
+      const n = Number.parseInt(p.replace(/\D+/g, ''), 10);
+      return Number.isFinite(n) ? n : 0;
+    });
+  const left = pieces(a);
+  const right = pieces(b);
+  for (let i = 0; i < 3; i++) {
+    const x = left[i] ?? 0;
+    const y = right[i] ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
 function nonEmpty(token: string | null): token is string {
   return token !== null && token !== '';
 }
@@ -73,6 +90,8 @@ export class AppState {
 
   private _listeners = new Set<Listener>();
   private _version = 0;
+  /** Counts sign-ins and sign-outs: an answer for an earlier session changes nothing. */
+  private _session = 0;
   /** Counts disposals, so an init that outlives a dispose starts no timer. */
   private _lifetime = 0;
   /** Two refresh periods without an answer put the last data on screen in doubt. */
@@ -172,6 +191,7 @@ export class AppState {
     this.isLoading = this.allMatches.length === 0;
     this.notify();
     const token = this.token;
+    const session = this._session;
     const [aggregated, trendingSeries, catalog, videos, news, polls, teams, players, predictions, notifications, alerts] =
       await Promise.all([
         guard((): Promise<JsonMap> => ApiService.fetchAllMatchesAggregated(), {}),
@@ -202,12 +222,15 @@ export class AppState {
       this.polls = this._toMapList(polls);
       this.trendingTeams = this._toMapList(teams);
       this.trendingPlayers = this._toMapList(players);
-      const preds = this._okList(predictions, 'predictions');
-      if (preds) this.predictions = preds;
-      const notes = this._okList(notifications, 'notifications');
-      if (notes) this.notifications = notes;
-      const early = this._okList(alerts, 'alerts');
-      if (early) this.earlyAlerts = early;
+      // The lists asked for with a token belong to that session only.
+      if (this._stillSession(session, token)) {
+        const preds = this._okList(predictions, 'predictions');
+        if (preds) this.predictions = preds;
+        const notes = this._okList(notifications, 'notifications');
+        if (notes) this.notifications = notes;
+        const early = this._okList(alerts, 'alerts');
+        if (early) this.earlyAlerts = early;
+      }
     } catch {
       // Whatever was applied stays; the load still ends below.
     }
@@ -244,15 +267,28 @@ export class AppState {
     }
   }
 
+  /** True while the session that `token` was read from is still the one in use. */
+  private _stillSession(session: number, token: string | null): boolean {
+    return session === this._session && this.token === token;
+  }
+
   async refreshUser(): Promise<void> {
     const token = this.token;
     if (!nonEmpty(token)) return;
+    const session = this._session;
     try {
       const result = await ApiService.fetchMe(token);
       const user = result['user'];
       if (!flag(result['ok']) || !isMap(user)) return;
+      // Signed out (or in as someone else) meanwhile: this answer is for a session that is over.
+      if (!this._stillSession(session, token)) return;
       this.user = { ...user };
       await preferences.setText(PREF_KEYS.user, JSON.stringify(this.user));
+      if (!this._stillSession(session, token)) {
+        // A sign-out while the record was being written: it must not stay behind.
+        if (!nonEmpty(this.token)) await preferences.remove(PREF_KEYS.user);
+        return;
+      }
       this.notify();
     } catch {
       // A failed or refused request does not end the session.
@@ -260,10 +296,12 @@ export class AppState {
   }
 
   async refreshNotifications(): Promise<void> {
+    const token = this.token;
+    const session = this._session;
     try {
-      const result = await ApiService.fetchNotifications(this.token);
+      const result = await ApiService.fetchNotifications(token);
       const list = this._okList(result, 'notifications');
-      if (!list) return;
+      if (!list || !this._stillSession(session, token)) return;
       this.notifications = list;
       if (list.length > 0) await this._announceNewest(list);
       this.notify();
@@ -295,9 +333,11 @@ export class AppState {
   }
 
   async refreshEarlyAlerts(): Promise<void> {
+    const token = this.token;
+    const session = this._session;
     try {
-      const list = this._okList(await ApiService.fetchEarlyAlerts(this.token), 'alerts');
-      if (!list) return;
+      const list = this._okList(await ApiService.fetchEarlyAlerts(token), 'alerts');
+      if (!list || !this._stillSession(session, token)) return;
       this.earlyAlerts = list;
       this.notify();
     } catch {
@@ -306,9 +346,11 @@ export class AppState {
   }
 
   async refreshPredictions(): Promise<void> {
+    const token = this.token;
+    const session = this._session;
     try {
-      const list = this._okList(await ApiService.fetchPredictions(this.token), 'predictions');
-      if (!list) return;
+      const list = this._okList(await ApiService.fetchPredictions(token), 'predictions');
+      if (!list || !this._stillSession(session, token)) return;
       this.predictions = list;
       this.notify();
     } catch {
@@ -331,6 +373,7 @@ export class AppState {
   // after the in-memory change.
 
   async saveSession(token: string, user: JsonMap): Promise<void> {
+    this._session++;
     this.token = token;
     this.user = { ...user };
     this.notify();
@@ -340,9 +383,14 @@ export class AppState {
   }
 
   async logout(): Promise<void> {
+    const token = this.token;
+    this._session++;
     this.token = null;
     this.user = null;
     this.notify();
+    // The server ends the session too; not awaited, and its answer (or none)
+    // changes nothing here: signing out on the device never fails for it.
+    if (nonEmpty(token)) void guard(() => ApiService.logout(token), {});
     await tokenStore.clearToken();
     await preferences.remove(PREF_KEYS.user);
     await Promise.all([this.refreshPredictions(), this.refreshEarlyAlerts()]);
@@ -454,20 +502,21 @@ export class AppState {
     return this._cmpSemver(this.latestVersion) < 0 || this.isForceUpdate;
   }
 
+  /**
+   * The version a forced update asks for: min_version when it is above the
+   * running one, the latest when force_update makes it required; the higher
+   * of the two when both do. Without a forced update, the latest.
+   */
+  get requiredVersion(): string {
+    const required: string[] = [];
+    if (this._cmpSemver(this.minVersion) < 0) required.push(this.minVersion);
+    if (this.forceUpdate && this._cmpSemver(this.latestVersion) < 0) required.push(this.latestVersion);
+    if (required.length === 0) return this.latestVersion;
+    return required.reduce((a, b) => (compareVersions(a, b) < 0 ? b : a));
+  }
+
   /** -1, 0 or 1 as the running version is below, equal to or above `other`. */
   _cmpSemver(other: string): number {
-    const pieces = (v: string): number[] =>
-      v.split('.').map((p) => {
-        const n = Number.parseInt(p.replace(/\D+/g, ''), 10);
-        return Number.isFinite(n) ? n : 0;
-      });
-    const mine = pieces(this.appVersion);
-    const theirs = pieces(other);
-    for (let i = 0; i < 3; i++) {
-      const a = mine[i] ?? 0;
-      const b = theirs[i] ?? 0;
-      if (a !== b) return a < b ? -1 : 1;
-    }
-    return 0;
+    return compareVersions(this.appVersion, other);
   }
 }

@@ -62,6 +62,20 @@ describe('init', () => {
   });
 });
 
+describe('a permission prompt the user never answers', () => {
+  it('holds up neither set-up nor posting, and is asked only once', async () => {
+    const adapter = fakeAdapter();
+    adapter.requestPermission.mockImplementation(() => new Promise<void>(() => undefined));
+    const service = new NotificationService(adapter);
+    await expect(service.init()).resolves.toBeUndefined();
+    expect(service._initialized).toBe(true);
+    await service.show(9, 'Toss', 'IND bat');
+    await service.init();
+    expect(adapter.requestPermission).toHaveBeenCalledTimes(1);
+    expect(adapter.show).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('show', () => {
   it('posts plain title and body on the alert channel', async () => {
     const adapter = fakeAdapter();

@@ -26,17 +26,43 @@ export class NotificationService {
     NotificationService._instance = service;
   }
 
+  /** The channel exists; the permission may still be unanswered. */
   _initialized = false;
+  /** The permission request on its way, if any; a failed one is forgotten so the next set-up asks again. */
+  private _asking: Promise<void> | undefined;
 
   constructor(private readonly platform: LocalNotificationsAdapter = localNotifications) {}
 
+  /**
+   * Asks for permission to post, and does not wait for the answer: a prompt
+   * the user never answers must hold nothing up (start-up least of all).
+   * The answer is not used: without permission the platform shows nothing.
+   */
+  askPermission(): void {
+    if (this._asking) return;
+    let request: Promise<void>;
+    try {
+      request = this.platform.requestPermission();
+    } catch (error) {
+      request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    this._asking = request.then(
+      () => undefined,
+      () => {
+        this._asking = undefined;
+        this._initialized = false;
+      },
+    );
+  }
+
+  /** Creates the channel and asks for permission; never waits on the user. */
   async init(): Promise<void> {
     if (this._initialized) return;
+    this.askPermission();
     try {
-      // The answer is not used: without permission the platform shows nothing.
-      await this.platform.requestPermission();
       await this.platform.createChannel(ALERT_CHANNEL);
-      this._initialized = true;
+      // A permission request that failed meanwhile leaves set-up to the next show.
+      this._initialized = this._asking !== undefined;
     } catch {
       // Left uninitialised; the next show tries again.
     }

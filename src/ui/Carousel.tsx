@@ -13,7 +13,11 @@ export interface CarouselProps<T> {
   renderItem(item: T, index: number): ReactNode;
   /** Each slide's width as a fraction of the viewport; neighbours peek in the rest. */
   viewportFraction?: number;
-  /** A swipe or scrollTo came to rest on a different slide. */
+  /**
+   * The slide on screen, each time the carousel comes to rest: after a swipe,
+   * a scrollTo (a jump included) or a new list of slides. It may repeat the
+   * last index; a parent's page dots follow it and so always match the page.
+   */
   onPageSettled?(index: number): void;
   /** The slide being moved to, as soon as it is chosen (before the motion settles). */
   onPageSelected?(index: number): void;
@@ -37,30 +41,42 @@ export function Carousel<T>({
   ref,
 }: CarouselProps<T>) {
   const [viewportRef, embla] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex });
-  const settledIndex = useRef(startIndex);
 
+  // The latest callback, for the handle (called from a parent's handler, not an effect).
+  const settledRef = useRef(onPageSettled);
+  useEffect(() => {
+    settledRef.current = onPageSettled;
+  });
+  const selected = useEffectEvent((index: number) => onPageSelected?.(index));
+
+  // No memory of the last index told: a parent that moved its own idea of
+  // the page (a jump to the first one) hears the true one at every rest.
   useImperativeHandle(
     ref,
-    () => ({ scrollTo: (index: number, jump?: boolean) => embla?.scrollTo(index, jump) }),
+    () => ({
+      scrollTo: (index: number, jump?: boolean) => {
+        if (!embla) return;
+        embla.scrollTo(index, jump);
+        // A jump comes to rest inside scrollTo, before the new slide is
+        // chosen, so its own settle still names the old one: tell it now.
+        if (jump) settledRef.current?.(embla.selectedScrollSnap());
+      },
+    }),
     [embla],
   );
 
-  const settled = useEffectEvent((index: number) => onPageSettled?.(index));
-  const selected = useEffectEvent((index: number) => onPageSelected?.(index));
-
   useEffect(() => {
     if (!embla) return;
-    const onSettle = () => {
-      const index = embla.selectedScrollSnap();
-      if (index === settledIndex.current) return;
-      settledIndex.current = index;
-      settled(index);
-    };
+    const onSettle = () => settledRef.current?.(embla.selectedScrollSnap());
     const onSelect = () => selected(embla.selectedScrollSnap());
     embla.on('settle', onSettle);
+    embla.on('reInit', onSettle);
     embla.on('select', onSelect);
+    // A carousel made anew (the list was empty for a while) starts at rest on its first slide.
+    onSettle();
     return () => {
       embla.off('settle', onSettle);
+      embla.off('reInit', onSettle);
       embla.off('select', onSelect);
     };
   }, [embla]);

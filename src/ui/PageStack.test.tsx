@@ -256,3 +256,39 @@ describe('PageStack', () => {
     expect(layerOf('Match').dataset.phase).not.toBe('leaving');
   });
 });
+
+describe('PageStack paused under a gate', () => {
+  function GatedApp({ paused, page }: { paused: boolean; page: ReactElement }) {
+    return (
+      <PageStackProvider paused={paused}>
+        {paused ? <p>gate</p> : <Opener label="open" page={page} />}
+      </PageStackProvider>
+    );
+  }
+
+  it('shows only the gate, stops the open page\'s effects, and gives the page back as it was', async () => {
+    const onMount = vi.fn();
+    const onCleanup = vi.fn();
+    const page = <DetailPage title="Live" children={<Lifetime onMount={onMount} onCleanup={onCleanup} />} />;
+    const { rerender } = render(<GatedApp paused={false} page={page} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    fireEvent.animationEnd(layerOf('Live'));
+    fireEvent.click(screen.getByRole('button', { name: 'Live counter 0' }));
+    expect(onMount).toHaveBeenCalledTimes(1);
+
+    rerender(<GatedApp paused page={page} />);
+    // The gate is not under the page: it can be seen and reached.
+    const gate = layerOf('gate');
+    expect(gate.hasAttribute('inert')).toBe(false);
+    expect(gate.hasAttribute('data-covered')).toBe(false);
+    expect(screen.queryByRole('heading', { name: 'Live' })).toBeNull();
+    expect(onCleanup).toHaveBeenCalledTimes(1);
+    // The system back action leaves the hidden page alone.
+    act(() => backButton.listener?.());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+    rerender(<GatedApp paused={false} page={page} />);
+    expect(screen.getByRole('button', { name: 'Live counter 1' })).toBeTruthy();
+    expect(onMount).toHaveBeenCalledTimes(2);
+  });
+});

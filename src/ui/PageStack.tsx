@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   memo,
   useCallback,
@@ -96,20 +97,32 @@ function leaveDownTo(layers: readonly Layer[], depth: number): Layer[] {
 const SETTLE_FALLBACK_MS = 450;
 
 export interface PageStackProviderProps {
+  /** The frame: the tabs, or a gate in their place. */
   children: ReactNode;
   /** Makes the page of a route; `open` pushes it. */
   pageOf?: (route: PageRoute) => OpenedPage;
   /** Shows a tab; what `showTab` does. */
   onShowTab?: (tab: TabKey) => void;
+  /**
+   * A gate shows in the frame: it is the only thing on screen. The open
+   * pages stay as they are but are hidden and paused (their effects, and so
+   * their timers and requests, stop) until the gate lifts; the system back
+   * action leaves them alone meanwhile.
+   */
+  paused?: boolean;
 }
 
-export function PageStackProvider({ children, pageOf, onShowTab }: PageStackProviderProps) {
+export function PageStackProvider({ children, pageOf, onShowTab, paused = false }: PageStackProviderProps) {
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const [session] = useState(newSession);
   const [overlayRoot, setOverlayRoot] = useState<HTMLElement | null>(null);
   // Open pages, kept ahead of the state so calls in one tick see each other.
   const openRef = useRef(0);
   const nextId = useRef(1);
+  const pausedRef = useRef(paused);
+  useEffect(() => {
+    pausedRef.current = paused;
+  }, [paused]);
 
   const leaveTo = useCallback((depth: number) => {
     if (depth >= openRef.current) return;
@@ -175,7 +188,7 @@ export function PageStackProvider({ children, pageOf, onShowTab }: PageStackProv
   useEffect(
     () =>
       lifecycle.onBackButton(() => {
-        if (!backIntercepted()) pop();
+        if (!backIntercepted() && !pausedRef.current) pop();
       }),
     [pop],
   );
@@ -188,6 +201,7 @@ export function PageStackProvider({ children, pageOf, onShowTab }: PageStackProv
   const views: ReactElement[] = [];
   let openAbove = false;
   let shownAbove = false;
+  // Under a gate the frame is the only thing shown; the pages wait hidden.
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i];
     if (!layer) continue;
@@ -204,6 +218,10 @@ export function PageStackProvider({ children, pageOf, onShowTab }: PageStackProv
     if (layer.phase === 'shown') shownAbove = true;
   }
   views.reverse();
+  if (paused) {
+    openAbove = false;
+    shownAbove = false;
+  }
 
   return (
     <PageStackContext value={stack}>
@@ -217,7 +235,7 @@ export function PageStackProvider({ children, pageOf, onShowTab }: PageStackProv
           >
             {children}
           </div>
-          {views}
+          <Activity mode={paused ? 'hidden' : 'visible'}>{views}</Activity>
           <div className="k-overlay-root" ref={setOverlayRoot} />
         </div>
       </OverlayRootContext>

@@ -1,12 +1,13 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Activity } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { deferred } from '../../testing/deferred';
-import { showToast } from '../../ui';
+import { PageStackProvider, showToast } from '../../ui';
 import { AuthScreen } from './AuthScreen';
 import { memoryPreferences, quietState, renderPage } from './testKit';
 
@@ -208,6 +209,33 @@ describe('password path: answers', () => {
     fireEvent.click(primary());
     await flush();
     expect(lastMessage()).toEqual(green('Signed in successfully!'));
+  });
+});
+
+describe('hidden while a request runs', () => {
+  it('a sign-in answered while the page is hidden (under a gate) lands when it shows again', async () => {
+    const pending = deferred<JsonMap>();
+    vi.spyOn(ApiService, 'login').mockReturnValue(pending.promise);
+    const state = quietState();
+    vi.spyOn(state, 'saveSession');
+    const page = (mode: 'visible' | 'hidden') => (
+      <PageStackProvider>
+        <Activity mode={mode}>
+          <AuthScreen appState={state} showBack />
+        </Activity>
+      </PageStackProvider>
+    );
+    const { rerender } = render(page('visible'));
+    fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
+    fireEvent.click(primary());
+    expect(primary().disabled).toBe(true);
+    rerender(page('hidden'));
+    await act(async () => pending.resolve({ ok: false, error: 'Invalid mobile number/email or password' }));
+    rerender(page('visible'));
+    await flush();
+    // Not left busy for ever: the answer is applied once the form shows.
+    expect(primary().disabled).toBe(false);
+    expect(lastMessage()).toEqual(plain('Invalid mobile number/email or password'));
   });
 });
 

@@ -5,6 +5,7 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { useAppState } from '../../services/useAppState';
 import { NetImage, PageScaffold, showToast } from '../../ui';
+import { useShownScope } from '../common/useShownScope';
 import {
   AUTH_TEXT,
   CODE_MAX,
@@ -52,14 +53,10 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
 
-  // A completion after the screen is gone is dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A completion while the screen is hidden (a page paused under a gate)
+  // waits for it to show again; one after the screen is gone is dropped.
+  const scope = useShownScope();
+  const whenShown = (): Promise<void> => new Promise((resolve) => scope.apply(resolve));
   // Once, after the first paint: the record may have changed on the server.
   const started = useRef(false);
   useEffect(() => {
@@ -81,20 +78,19 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
     setBusy(false);
   };
 
-  /** Runs one request; undefined when it threw, or when the screen closed meanwhile. */
+  /** Runs one request; its answer once the screen shows, undefined when it threw; never when the screen closed meanwhile. */
   async function request(call: () => Promise<JsonMap>, networkMessage: string): Promise<JsonMap | undefined> {
     if (!begin()) return undefined;
     let answer: JsonMap;
     try {
       answer = await call();
     } catch {
-      if (mounted.current) {
-        end();
-        say(networkMessage);
-      }
+      await whenShown();
+      end();
+      say(networkMessage);
       return undefined;
     }
-    if (!mounted.current) return undefined;
+    await whenShown();
     end();
     return answer;
   }
@@ -111,7 +107,8 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
     } catch {
       // Signed in for this run; nothing the user could retry.
     }
-    if (mounted.current) say(message, true);
+    await whenShown();
+    say(message, true);
   }
 
   const mode = { isRegister, otpMode, otpSent };

@@ -1,8 +1,10 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Activity } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import type { JsonMap } from '../../services/jsonReaders';
+import { PageStackProvider } from '../../ui';
 import { RankingsScreen } from './RankingsScreen';
 import { browseState, renderInStack } from './testKit';
 
@@ -235,5 +237,29 @@ describe('failures and odd replies', () => {
       { pos: '2', name: 'England', detail: null, rating: ' pts' },
       { pos: '3', name: '42', detail: '7', rating: 'abc pts' },
     ]);
+  });
+});
+
+describe('hidden while a request runs', () => {
+  it('an answer that arrives while the page is hidden (under a gate) shows when it is shown again', async () => {
+    const pending = heldRankings();
+    const appState = browseState();
+    const page = (mode: 'visible' | 'hidden') => (
+      <PageStackProvider>
+        <Activity mode={mode}>
+          <RankingsScreen appState={appState} />
+        </Activity>
+      </PageStackProvider>
+    );
+    const { rerender } = render(page('visible'));
+    await act(async () => undefined);
+    expect(pending).toHaveLength(1);
+    rerender(page('hidden'));
+    await settle(() => pending[0]?.resolve(REPLIES[1] ?? {}));
+    rerender(page('visible'));
+    await act(async () => undefined);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(rowNames()).toEqual(['Test Team A', 'Test Team B']);
+    expect(pending).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold } from '../../ui';
+import { useShownScope } from '../common/useShownScope';
 import {
   INITIAL_CATEGORY,
   INITIAL_FORMAT,
@@ -58,30 +59,32 @@ export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement 
 
   // Only the latest request may fill the list, so a slow earlier format
   // cannot show its rows under a later chip; none may once the page is gone.
+  // Hidden (under a gate) is not gone: such an answer waits for the page to show.
   const latest = useRef(0);
-  const alive = useRef(false);
+  const scope = useShownScope();
 
-  const load = useCallback((next: RankingFormat) => {
-    const id = ++latest.current;
-    setLoading(true);
-    void request(matchTypeOf(next)).then((reply) => {
-      if (!alive.current || id !== latest.current) return;
-      // A failure empties the list rather than leaving another format's rows.
-      setData(reply ?? {});
-      setLoading(false);
-    });
-  }, []);
+  const load = useCallback(
+    (next: RankingFormat) => {
+      const id = ++latest.current;
+      setLoading(true);
+      void request(matchTypeOf(next)).then((reply) => {
+        scope.apply(() => {
+          if (id !== latest.current) return;
+          // A failure empties the list rather than leaving another format's rows.
+          setData(reply ?? {});
+          setLoading(false);
+        });
+      });
+    },
+    [scope],
+  );
 
   const started = useRef(false);
   useEffect(() => {
-    alive.current = true;
     if (!started.current) {
       started.current = true;
       load(INITIAL_FORMAT);
     }
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const selectFormat = (next: RankingFormat) => {

@@ -9,6 +9,7 @@ import { map, type JsonMap } from '../../services/jsonReaders';
 import { settings } from '../../services/settings';
 import { useAppState } from '../../services/useAppState';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
+import { useShownScope } from '../common/useShownScope';
 import { CommentaryTab } from './CommentaryTab';
 import { FreshnessMark } from './freshness';
 import { FreshnessText } from './FreshnessText';
@@ -115,8 +116,9 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   const [payloads, setPayloads] = useState<MatchPayloads>(emptyPayloads);
   const [live, setLive] = useState<JsonMap>({});
 
-  // Completions that arrive after the page has closed are dropped.
-  const mounted = useRef(false);
+  // Completions that arrive while the page is hidden (paused under a gate)
+  // are applied when it shows again; after it has closed they are dropped.
+  const scope = useShownScope();
   // The held live reply, for the loaders, which must not wait for a render.
   const liveRef = useRef<JsonMap>({});
   // When the last good live reply came; only the freshness text listens.
@@ -124,25 +126,31 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
 
   // The fetches set state only in their completions, so the mount effect and
   // the timers may start them directly; the loading flags start true.
-  const applyPayloads = useCallback((results: PayloadResults | null): void => {
-    if (!mounted.current) return;
-    if (results !== null) setPayloads((prev) => applyLoad(prev, results));
-    setLoading(false);
-  }, []);
+  const applyPayloads = useCallback(
+    (results: PayloadResults | null): void =>
+      scope.apply(() => {
+        if (results !== null) setPayloads((prev) => applyLoad(prev, results));
+        setLoading(false);
+      }),
+    [scope],
+  );
 
   const fetchPayloads = useCallback(
     (): Promise<void> => fetchSix(matchKey).then(applyPayloads, () => applyPayloads(null)),
     [matchKey, applyPayloads],
   );
 
-  const applyLive = useCallback((reply: unknown): void => {
-    if (!mounted.current) return;
-    if (isGoodLive(reply)) freshness.mark();
-    const next = acceptLive(liveRef.current, reply);
-    liveRef.current = next;
-    setLive(next);
-    setLiveLoading(false);
-  }, [freshness]);
+  const applyLive = useCallback(
+    (reply: unknown): void =>
+      scope.apply(() => {
+        if (isGoodLive(reply)) freshness.mark();
+        const next = acceptLive(liveRef.current, reply);
+        liveRef.current = next;
+        setLive(next);
+        setLiveLoading(false);
+      }),
+    [scope, freshness],
+  );
 
   const fetchLive = useCallback(
     (): Promise<void> => requestLive(match, matchKey).then(applyLive, () => applyLive(null)),
@@ -154,7 +162,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
       // Such a key's loading flag starts false and stays so.
       if (!fetchesDataService(matchKey)) return Promise.resolve();
-      if (!quiet && mounted.current) setLoading(true);
+      if (!quiet) setLoading(true);
       return fetchPayloads();
     },
     [matchKey, fetchPayloads],
@@ -163,7 +171,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   /** The live reply; an initial load shows the spinner while no reply is held. */
   const loadLiveQuietly = useCallback(
     ({ initial = false }: { initial?: boolean } = {}): Promise<void> => {
-      if (initial && isEmptyMap(liveRef.current) && mounted.current) setLiveLoading(true);
+      if (initial && isEmptyMap(liveRef.current)) setLiveLoading(true);
       return fetchLive();
     },
     [fetchLive],
@@ -172,8 +180,8 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   // Read once when the page opens, as the timers are.
   const [livePeriodMs] = useState(() => liveRefreshSeconds(appState.config) * 1000);
 
+  // Runs while the page shows: hidden, its timers stop and nothing is asked.
   useEffect(() => {
-    mounted.current = true;
     const fetching = fetchesDataService(matchKey);
     if (fetching) void fetchPayloads();
     void fetchLive();
@@ -181,7 +189,6 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     const liveTimer = setInterval(() => void fetchLive(), livePeriodMs);
     const refreshTimer = fetching ? setInterval(() => void fetchPayloads(), FULL_RELOAD_MS) : null;
     return () => {
-      mounted.current = false;
       clearInterval(liveTimer);
       if (refreshTimer !== null) clearInterval(refreshTimer);
     };

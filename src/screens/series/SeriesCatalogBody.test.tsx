@@ -1,5 +1,6 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http } from '../../platform/http';
 import { ApiService } from '../../services/apiService';
@@ -7,6 +8,7 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
 import { renderInStack, testState, type TestAppState } from '../../testing/appStateKit';
 import { deferred } from '../../testing/deferred';
+import { PageStackProvider } from '../../ui';
 import { SeriesCatalogBody } from './SeriesCatalogBody';
 import { SeriesScreen } from './SeriesScreen';
 
@@ -134,6 +136,35 @@ describe('search', () => {
 
 describe('archive chip', () => {
   const state = () => quietState({ trendingSeries: trending, seriesCatalog: current });
+
+  it('an answer that arrives while the tab is hidden shows when the tab comes back', async () => {
+    const appState = state();
+    const inTab = (mode: 'visible' | 'hidden') => (
+      <PageStackProvider>
+        <Activity mode={mode}>
+          <SeriesCatalogBody appState={appState} />
+        </Activity>
+      </PageStackProvider>
+    );
+    const { rerender } = render(inTab('visible'));
+    fireEvent.click(chip('All Archive'));
+    expect(spinner()).toBeTruthy();
+    // Home is chosen before the answer comes: the Series tab hides, it is not closed.
+    rerender(inTab('hidden'));
+    await act(async () => archiveCalls[0]?.resolve(archived));
+    rerender(inTab('visible'));
+    await act(async () => undefined);
+    expect(spinner()).toBeNull();
+    expect(listed()).toEqual(['Old Cup 2019']);
+    expect(ApiService.fetchSeriesCatalog).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that arrives after the screen is gone changes nothing', async () => {
+    const { unmount } = renderInStack(<SeriesCatalogBody appState={state()} />);
+    fireEvent.click(chip('All Archive'));
+    unmount();
+    await expect(act(async () => archiveCalls[0]?.resolve(archived))).resolves.toBeUndefined();
+  });
 
   it('asks for the whole catalog once, shows a spinner, then the archive and keeps it', async () => {
     renderInStack(<SeriesCatalogBody appState={state()} />);

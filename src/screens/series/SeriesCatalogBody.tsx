@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ChevronRight, Search } from 'lucide-react';
 import { SeriesBadgeIcon } from '../../components/SeriesBadgeIcon';
 import { ApiService } from '../../services/apiService';
@@ -6,6 +6,7 @@ import type { AppState } from '../../services/appState';
 import { mapList, type JsonMap } from '../../services/jsonReaders';
 import { useAppState } from '../../services/useAppState';
 import { usePageStack } from '../../ui';
+import { useShownScope } from '../common/useShownScope';
 import { ARCHIVE_TAB, CURRENT_TAB, catalogSource, visibleSeries, type SeriesListItem } from './seriesModel';
 import { orFallback } from './settle';
 import './series.css';
@@ -41,24 +42,21 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
   const [queryInput, setQueryInput] = useState('');
   const [loadingArchive, setLoadingArchive] = useState(false);
   const [archive, setArchive] = useState<JsonMap[]>([]);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // A hidden tab is not a closed one: an answer that arrives while another
+  // tab shows is applied when this one shows again; after the screen is
+  // gone it is dropped.
+  const scope = useShownScope();
 
   // A tap while a request runs starts another; each completion stores its own
   // result, so the later one wins.
   const requestArchive = (): void => {
     setLoadingArchive(true);
     void orFallback(async () => mapList(await ApiService.fetchSeriesCatalog(false)), null).then((result) => {
-      if (!shown.current) return;
-      // A failure keeps the archive as it was.
-      if (result !== null) setArchive(result);
-      setLoadingArchive(false);
+      scope.apply(() => {
+        // A failure keeps the archive as it was.
+        if (result !== null) setArchive(result);
+        setLoadingArchive(false);
+      });
     });
   };
 

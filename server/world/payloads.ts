@@ -265,6 +265,15 @@ function heroOf(m: MatchSim, inn: Innings): Json {
   };
 }
 
+/** Status, both sides' scores and the result or state line: what a ball can change in the record. */
+function liveRecord(m: MatchSim): Json {
+  const { st, teams, rl, res } = matchRecord(m);
+  const out: Json = { key: m.key, st, teams };
+  if (rl !== undefined) out.rl = rl;
+  if (res !== undefined) out.res = res;
+  return out;
+}
+
 export function liveReply(m: MatchSim): Json {
   const inn = m.current();
   const reply: Json = {
@@ -278,6 +287,8 @@ export function liveReply(m: MatchSim): Json {
     partnership: '',
     last_wicket: '',
     commentary: m.lines.slice(-LIVE_LINES).reverse(),
+    // The record's changing part, so the app's whole hero follows this reply, not the slower feed.
+    match: liveRecord(m),
   };
   // Always present, so the app need not tell "no odds" from an old reply.
   reply.odds = odds(m) ?? {};

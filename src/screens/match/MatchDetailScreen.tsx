@@ -15,6 +15,7 @@ import { FreshnessMark } from './freshness';
 import { FreshnessText } from './FreshnessText';
 import { CrexDarkHeroAndTabBar, LightTabRow, TopScoreSummaryCard } from './HeroHeader';
 import { InfoTab } from './InfoTab';
+import { withLiveRecord } from './liveModel';
 import { LiveTab, type WinnerPick } from './LiveTab';
 import {
   FULL_RELOAD_MS,
@@ -193,6 +194,9 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     [match, payloads.summary, payloads.header],
   );
 
+  // The hero area and the Live tab follow the newest score: the live reply's.
+  const shownRecord = useMemo(() => withLiveRecord(merged, live), [merged, live]);
+
   // Same labels until the language changes, so the memoised tab rows skip live ticks.
   const labels = useMemo(() => TAB_LABEL_KEYS.map((key) => AppStrings.tr(language, key)), [language]);
 
@@ -221,7 +225,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     body = (
       <div className="md-list md-list--live">
         <CrexDarkHeroAndTabBar
-          merged={merged}
+          merged={shownRecord}
           live={live}
           language={language}
           labels={labels}
@@ -232,7 +236,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
         <LiveTab
           live={live}
           liveLoading={liveLoading}
-          merged={merged}
+          merged={shownRecord}
           winnerPick={winnerPick}
           onPick={setWinnerPick}
           onSelectTab={setSelectedTab}
@@ -288,7 +292,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     }
     body = (
       <div className="md-list md-list--light">
-        <TopScoreSummaryCard merged={merged} language={language} />
+        <TopScoreSummaryCard merged={shownRecord} language={language} />
         <FreshnessText mark={freshness} language={language} />
         <LightTabRow labels={labels} selectedTab={selectedTab} onSelectTab={setSelectedTab} />
         <div className="md-tab-content">{content}</div>

@@ -1,3 +1,4 @@
+import { address } from '../platform/address';
 import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
 
@@ -7,3 +8,6 @@ import { links } from '../platform/links';
 export const openExternalLink: (raw: unknown) => Promise<boolean> = links.openExternal;
 
 export const copyText: (text: string) => Promise<boolean> = clipboard.copyText;
+
+/** The open page's address, rewritten in place (the search page's query, say); back still leads where it did. */
+export const rewriteAddress: (path: string) => void = address.rewrite;

@@ -5,7 +5,7 @@ import { AppStrings } from '../../l10n/appStrings';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import { copyText } from '../../services/external';
-import { map, type JsonMap } from '../../services/jsonReaders';
+import { isMap, map, type JsonMap } from '../../services/jsonReaders';
 import { settings } from '../../services/settings';
 import { useAppState } from '../../services/useAppState';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
@@ -33,6 +33,7 @@ import {
   firstTab,
   isEmptyMap,
   isGoodLive,
+  isMissingMatch,
   liveArgs,
   liveRefreshSeconds,
   shareText,
@@ -116,6 +117,8 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   const [liveLoading, setLiveLoading] = useState(true);
   const [payloads, setPayloads] = useState<MatchPayloads>(emptyPayloads);
   const [live, setLive] = useState<JsonMap>({});
+  // The app server answered that it has no live reply for this key.
+  const [liveRefused, setLiveRefused] = useState(false);
 
   // Completions that arrive after the page has closed are dropped.
   const mounted = useRef(false);
@@ -140,6 +143,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   const applyLive = useCallback((reply: unknown): void => {
     if (!mounted.current) return;
     if (isGoodLive(reply)) freshness.mark();
+    if (isMap(reply)) setLiveRefused(reply['ok'] === false);
     const next = acceptLive(liveRef.current, reply);
     liveRef.current = next;
     setLive(next);
@@ -216,6 +220,20 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   };
 
   const onOpenPredictions = useCallback(() => openPredictions(stack, appState), [stack, appState]);
+
+  if (isMissingMatch(match, payloads, liveRefused, loading)) {
+    return (
+      <PageScaffold title={appState.tr('match_not_found')} showBack>
+        <div className="md-missing" role="status" data-testid="match-not-found">
+          <p className="md-missing__title">{appState.tr('match_not_found')}</p>
+          <p className="md-missing__hint">{appState.tr('match_not_found_hint')}</p>
+          <button type="button" className="k-button" onClick={() => stack.pop()}>
+            {appState.tr('back_to_home')}
+          </button>
+        </div>
+      </PageScaffold>
+    );
+  }
 
   const onLive = selectedTab === TAB_LIVE;
   const title = appBarTitle(selectedTab, merged, (key) => appState.tr(key));

@@ -67,7 +67,7 @@ describe('polls', () => {
     await expect(options.nth(1).getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(options.nth(0).getAttribute('aria-pressed')).resolves.toBe('false');
     await expect(options.allInnerTexts()).resolves.toEqual(before);
-    await expect(firstPoll.innerText()).resolves.toMatch(/\d+ total votes/);
+    await expect(firstPoll.innerText()).resolves.toMatch(/\d{1,3}(,\d{3})* total votes/);
     await screenshot(page, 'media-poll-voted');
     await page.context().close();
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FORMAT, STATUS, type Json, type MatchOutcome, type Player, type PlayerRole, type Series, type Team, type WorldView } from '../world/types';
 import { createCatalog, type Catalog } from './catalog';
+import { startsIn } from './insights';
 
 const DAY = 86_400;
 const NOW = 1_780_000_000; // seconds
@@ -339,7 +340,7 @@ describe('predictions follow the game', () => {
   const predictionOf = (world: ReturnType<typeof fakeWorld>, key: string) =>
     createCatalog(world).predictions().find((p) => p.match_id === key);
 
-  it.each([
+  it.each<[string, string, Json, { toss: boolean; win?: number; draw: number | undefined }]>([
     ['an upcoming T20: the lean, a toss forecast, no draw', 'c8', {}, { toss: true, draw: undefined }],
     ['a live T20: the game\'s chance, no toss forecast once it is made', 'c6', { win_prob: { team1_pct: 71, team2_pct: 29 } }, { toss: false, win: 71, draw: undefined }],
     ['an upcoming Test: a draw chance, the three adding up to 100', 'c8', { f: FORMAT.TEST }, { toss: true, draw: 22 }],
@@ -395,5 +396,21 @@ describe('determinism', () => {
 
   it('gives different answers for another seed', () => {
     expect(everything(createCatalog(fakeWorld(11)))).not.toBe(everything(createCatalog(fakeWorld(12))));
+  });
+});
+
+describe('alert texts say no clock time', () => {
+  it.each([
+    [NOW + 600, 'Starts soon'],
+    [NOW + 3600, 'Starts in 1 hour'],
+    [NOW + 5 * 3600 + 59, 'Starts in 5 hours'],
+    [NOW + DAY, 'Starts in 1 day'],
+    [NOW + 20 * DAY, 'Starts in 20 days'],
+  ])('a start at %d reads %s', (start, expected) => {
+    expect(startsIn(start, NOW)).toBe(expected);
+  });
+
+  it('no early alert names a time of day', () => {
+    for (const a of createCatalog(fakeWorld()).earlyAlerts()) expect(String(a.subtitle ?? '')).not.toMatch(/\d{1,2}:\d{2}|GMT|UTC/);
   });
 });

@@ -135,6 +135,15 @@ export function buildPredictions(world: WorldView, matches: readonly MatchView[]
     });
 }
 
+/** When a match starts, relative to now and in whole days, hours or "soon": true in every time zone. */
+export function startsIn(startSec: number, nowSec: number): string {
+  const hours = Math.floor((startSec - nowSec) / 3600);
+  if (hours < 1) return 'Starts soon';
+  if (hours < 24) return `Starts in ${hours} hour${hours === 1 ? '' : 's'}`;
+  const days = Math.floor(hours / 24);
+  return `Starts in ${days} day${days === 1 ? '' : 's'}`;
+}
+
 const UPCOMING_TIPS = [
   'Pitch report: dry surface, spinners to dominate',
   'Team news: both sides expected to stay unchanged',
@@ -158,6 +167,7 @@ export function buildEarlyAlerts(world: WorldView, matches: readonly MatchView[]
     // Half the upcoming alerts carry a tip; the rest say when play starts.
     return rng.next() < 0.5
       ? { ...base, is_live: false, badge: rng.pick(UPCOMING_BADGES), tip: rng.pick(UPCOMING_TIPS) }
-      : { ...base, is_live: false, badge: 'SOON', subtitle: `Starts ${startText(m.start)} · ${m.seriesTitle}` };
+      : // No clock time: the server's zone need not be the phone's, and the app shows the start in local time.
+        { ...base, is_live: false, badge: 'SOON', subtitle: `${startsIn(m.start, world.now() / 1000)} · ${m.seriesTitle}` };
   });
 }

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appShellWorker } from './build/appShellWorkerPlugin';
-import { cspMeta } from './build/cspMeta';
+import { appShellWorker } from './build/appShellWorkerPlugin.ts';
+import { cspMeta } from './build/cspMeta.ts';
 
 export default defineConfig({
   plugins: [react(), cspMeta(), appShellWorker()],

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { shellFiles, workerScript } from '../src/platform/appShellWorker';
+import { shellFiles, workerScript } from '../src/platform/appShellWorker.ts';
 
 // Writes /sw.js into a production build: the app shell's file list and a
 // version hashed from those files' contents, so any change to the shell

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from '../server/csp';
+import { contentSecurityPolicy } from '../server/csp.ts';
 
 // Writes the app's Content-Security-Policy into the built index.html. A
 // native build has no server in front of its page, so the <meta> is the only

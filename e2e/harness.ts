@@ -125,10 +125,18 @@ export function serverAndBrowser(setup: SessionSetup = {}): FileSession {
   return session;
 }
 
-/** A phone-sized, touch-enabled page (390 × 844 at device scale 2) in a fresh context, not yet navigated. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The phone most walks use. */
+export const PHONE: Viewport = { width: 390, height: 844 };
+
+/** A phone-sized, touch-enabled page (390 × 844 unless given, at device scale 2) in a fresh context, not yet navigated. */
+export async function newPhonePage(browser: Browser, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -138,8 +146,12 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
 }
 
 /** A phone page opened at `url`. */
-export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhonePage(browser);
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  viewport: Viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhonePage(browser, viewport);
   await phone.page.goto(url);
   return phone;
 }

@@ -67,7 +67,7 @@ describe('polls', () => {
     await expect(options.nth(1).getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(options.nth(0).getAttribute('aria-pressed')).resolves.toBe('false');
     await expect(options.allInnerTexts()).resolves.toEqual(before);
-    await expect(firstPoll.innerText()).resolves.toMatch(/\d+ total votes/);
+    await expect(firstPoll.innerText()).resolves.toMatch(/\d{1,3}(,\d{3})* total votes/);
     await screenshot(page, 'media-poll-voted');
     await page.context().close();
   });
@@ -104,11 +104,11 @@ describe('news', () => {
     const body = page.locator('.media-article__body');
     await body.waitFor();
     const text = await body.innerText();
-    // Each tag is a line break; only the non-breaking space is decoded, other entities stay as sent.
+    // Block tags end lines, inline ones vanish; entities are decoded into plain characters.
     expect(text).toMatch(/Read the\s+full story\s+on our site\./);
     expect(text).toContain('Kestrovin Desk');
-    expect(text).toContain('&amp;');
-    expect(text).not.toMatch(/<\/?[a-z]|&nbsp;/i);
+    expect(text).toContain(' & ');
+    expect(text).not.toMatch(/<\/?[a-z]|&nbsp;|&amp;/i);
     await expect(page.locator('.media-article a, .media-article script').count()).resolves.toBe(0);
     await screenshot(page, 'media-news-article');
     await page.context().close();

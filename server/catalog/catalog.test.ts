@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FORMAT, STATUS, type Json, type MatchOutcome, type Player, type PlayerRole, type Series, type Team, type WorldView } from '../world/types';
 import { createCatalog, type Catalog } from './catalog';
+import { startsIn } from './insights';
 
 const DAY = 86_400;
 const NOW = 1_780_000_000; // seconds
@@ -335,6 +336,40 @@ describe('predictions and early alerts', () => {
   });
 });
 
+describe('predictions follow the game', () => {
+  const predictionOf = (world: ReturnType<typeof fakeWorld>, key: string) =>
+    createCatalog(world).predictions().find((p) => p.match_id === key);
+
+  it.each<[string, string, Json, { toss: boolean; win?: number; draw: number | undefined }]>([
+    ['an upcoming T20: the lean, a toss forecast, no draw', 'c8', {}, { toss: true, draw: undefined }],
+    ['a live T20: the game\'s chance, no toss forecast once it is made', 'c6', { win_prob: { team1_pct: 71, team2_pct: 29 } }, { toss: false, win: 71, draw: undefined }],
+    ['an upcoming Test: a draw chance, the three adding up to 100', 'c8', { f: FORMAT.TEST }, { toss: true, draw: 22 }],
+    ['a live Test: the game\'s three chances', 'c6', { f: FORMAT.TEST, win_prob: { team1_pct: 30, team2_pct: 25, draw_pct: 45 } }, { toss: false, win: 30, draw: 45 }],
+  ])('%s', (_name, key, change, expected) => {
+    const world = fakeWorld();
+    const i = world.records.findIndex((r) => r.key === key);
+    world.records[i] = { ...world.records[i], ...change };
+    const p = predictionOf(world, key);
+    const content = String(p?.content);
+    expect(content.includes('Toss Prediction')).toBe(expected.toss);
+    expect(p?.draw_pct).toBe(expected.draw);
+    if (expected.win !== undefined) expect(p?.win_a).toBe(expected.win);
+    if (expected.draw !== undefined) {
+      expect(content.split('\n')[0]).toMatch(new RegExp(` · Draw ${expected.draw}%$`));
+      expect(Number(p?.win_a) + Number(p?.draw_pct)).toBeLessThan(100);
+    }
+  });
+
+  it('a live match\'s prediction moves when its chances move', () => {
+    const world = fakeWorld();
+    const catalog = createCatalog(world);
+    world.records[1] = { ...world.records[1], win_prob: { team1_pct: 40, team2_pct: 60 } };
+    expect(catalog.predictions()[0]?.win_a).toBe(40);
+    world.records[1] = { ...world.records[1], win_prob: { team1_pct: 65, team2_pct: 35 } };
+    expect(catalog.predictions()[0]?.win_a).toBe(65);
+  });
+});
+
 describe('determinism', () => {
   const everything = (catalog: Catalog): string =>
     JSON.stringify([
@@ -361,5 +396,21 @@ describe('determinism', () => {
 
   it('gives different answers for another seed', () => {
     expect(everything(createCatalog(fakeWorld(11)))).not.toBe(everything(createCatalog(fakeWorld(12))));
+  });
+});
+
+describe('alert texts say no clock time', () => {
+  it.each([
+    [NOW + 600, 'Starts soon'],
+    [NOW + 3600, 'Starts in 1 hour'],
+    [NOW + 5 * 3600 + 59, 'Starts in 5 hours'],
+    [NOW + DAY, 'Starts in 1 day'],
+    [NOW + 20 * DAY, 'Starts in 20 days'],
+  ])('a start at %d reads %s', (start, expected) => {
+    expect(startsIn(start, NOW)).toBe(expected);
+  });
+
+  it('no early alert names a time of day', () => {
+    for (const a of createCatalog(fakeWorld()).earlyAlerts()) expect(String(a.subtitle ?? '')).not.toMatch(/\d{1,2}:\d{2}|GMT|UTC/);
   });
 });

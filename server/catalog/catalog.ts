@@ -11,7 +11,7 @@ import { buildEarlyAlerts, buildPredictions } from './insights';
 import { buildNews, buildPolls, buildTrendingPlayers, buildTrendingTeams, buildVideos } from './media';
 import { pointsGroups } from './pointsTable';
 import { buildRankings, isMatchType, type MatchType } from './rankings';
-import { createTeamResolver, matchStateFingerprint, viewMatch, type MatchView } from './records';
+import { createTeamResolver, liveChanceFingerprint, matchStateFingerprint, viewMatch, type MatchView } from './records';
 
 export interface Catalog {
   routes(): DataRoute[];
@@ -118,11 +118,13 @@ export function createCatalog(world: WorldView): Catalog {
 
   const resolveTeam = once(() => createTeamResolver(world));
   const matchState = (): string => matchStateFingerprint(world.matchRecords());
-  const matches = memo(matchState, (): MatchView[] => {
+  // Predictions of live matches move with the game's chances.
+  const chanceState = (): string => `${matchState()}|${liveChanceFingerprint(world.matchRecords())}`;
+  const matches = memo(chanceState, (): MatchView[] => {
     const resolve = resolveTeam();
     return world.matchRecords().flatMap((r) => viewMatch(r, resolve) ?? []);
   });
-  const predictions = memo(matchState, () => buildPredictions(world, matches()));
+  const predictions = memo(chanceState, () => buildPredictions(world, matches()));
   const earlyAlerts = memo(matchState, () => buildEarlyAlerts(world, matches()));
   const polls = memo(
     () => `${matchState()}|${timePhase()}`,

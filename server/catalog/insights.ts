@@ -60,10 +60,49 @@ const SESSION: Record<number, readonly string[]> = {
   ],
 };
 
-function content(world: WorldView, m: MatchView, winA: number): string {
+/** A Test's draw chance before play, in percent. */
+const TEST_DRAW_BEFORE_PLAY = 22;
+
+export interface Chances {
+  /** First team's, second team's and the draw's chance in whole percent, adding up to 100. */
+  a: number;
+  b: number;
+  draw: number;
+}
+
+function percentOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : undefined;
+}
+
+/**
+ * A live match's chances as the game has them (the record's win_prob);
+ * before play a fixed lean per fixture, with a draw chance for a Test.
+ */
+export function matchChances(world: WorldView, m: MatchView): Chances {
+  const wp = m.category === 'live' ? m.record.win_prob : undefined;
+  if (typeof wp === 'object' && wp !== null && !Array.isArray(wp)) {
+    const w = wp as Json;
+    const a = percentOf(w.team1_pct);
+    const b = percentOf(w.team2_pct);
+    if (a !== undefined && b !== undefined) {
+      const draw = percentOf(w.draw_pct) ?? 0;
+      return { a, b, draw };
+    }
+  }
+  const lean = winChance(world, m);
+  if (m.format !== FORMAT.TEST) return { a: lean, b: 100 - lean, draw: 0 };
+  const a = Math.round((lean * (100 - TEST_DRAW_BEFORE_PLAY)) / 100);
+  return { a, b: 100 - TEST_DRAW_BEFORE_PLAY - a, draw: TEST_DRAW_BEFORE_PLAY };
+}
+
+function content(world: WorldView, m: MatchView, c: Chances): string {
   const rng = createRng(world.seed, `content:${m.key}`);
-  const [fav, pct] = winA < 50 ? [m.b.name, 100 - winA] : [m.a.name, winA];
-  const lines = [`Match Winner: ${fav} (${pct}% Win Probability)`, rng.pick(TOSS)];
+  const [fav, pct] = c.a < c.b ? [m.b.name, c.b] : [m.a.name, c.a];
+  const winner = `Match Winner: ${fav} (${pct}% Win Probability)`;
+  const toss = rng.pick(TOSS);
+  const lines = [m.format === FORMAT.TEST ? `${winner} · Draw ${c.draw}%` : winner];
+  // Once play is on, the toss has been made: no forecast of it.
+  if (m.category === 'upcoming') lines.push(toss);
   // The first side's batting against the second side's bowling.
   const batter = keyPlayer(world, m.a, ['bat', 'wk'], m.key);
   const bowler = keyPlayer(world, m.b, ['bowl', 'all'], m.key);
@@ -77,8 +116,8 @@ export function buildPredictions(world: WorldView, matches: readonly MatchView[]
   return liveThenUpcoming(matches)
     .slice(0, PREDICTIONS)
     .map((m) => {
-      const winA = winChance(world, m);
-      return {
+      const c = matchChances(world, m);
+      const item: Json = {
         id: `pred-${m.key}`,
         match_id: m.key,
         title: `${m.seriesTitle} – ${m.title}`,
@@ -87,11 +126,22 @@ export function buildPredictions(world: WorldView, matches: readonly MatchView[]
         logo_a: m.a.logo,
         logo_b: m.b.logo,
         time_str: m.category === 'live' ? 'Live now' : startText(m.start),
-        win_a: winA,
-        content: content(world, m, winA),
+        win_a: c.a,
+        content: content(world, m, c),
         is_upcoming: m.category === 'upcoming',
       };
+      if (m.format === FORMAT.TEST) item.draw_pct = c.draw;
+      return item;
     });
+}
+
+/** When a match starts, relative to now and in whole days, hours or "soon": true in every time zone. */
+export function startsIn(startSec: number, nowSec: number): string {
+  const hours = Math.floor((startSec - nowSec) / 3600);
+  if (hours < 1) return 'Starts soon';
+  if (hours < 24) return `Starts in ${hours} hour${hours === 1 ? '' : 's'}`;
+  const days = Math.floor(hours / 24);
+  return `Starts in ${days} day${days === 1 ? '' : 's'}`;
 }
 
 const UPCOMING_TIPS = [
@@ -117,6 +167,7 @@ export function buildEarlyAlerts(world: WorldView, matches: readonly MatchView[]
     // Half the upcoming alerts carry a tip; the rest say when play starts.
     return rng.next() < 0.5
       ? { ...base, is_live: false, badge: rng.pick(UPCOMING_BADGES), tip: rng.pick(UPCOMING_TIPS) }
-      : { ...base, is_live: false, badge: 'SOON', subtitle: `Starts ${startText(m.start)} · ${m.seriesTitle}` };
+      : // No clock time: the server's zone need not be the phone's, and the app shows the start in local time.
+        { ...base, is_live: false, badge: 'SOON', subtitle: `${startsIn(m.start, world.now() / 1000)} · ${m.seriesTitle}` };
   });
 }

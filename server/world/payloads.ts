@@ -77,7 +77,11 @@ export function matchRecord(m: MatchSim): Json {
     crex_path: `/scoreboard/${m.key}/${s}`,
   };
   if (m.result !== null) record.rl = { msg: m.result.msg };
-  else if (m.state === 'live') record.res = stateLine(m);
+  else if (m.state === 'live') {
+    record.res = stateLine(m);
+    // Predictions follow the game from this.
+    record.win_prob = winProb(m);
+  }
   return record;
 }
 
@@ -209,15 +213,28 @@ function chances(m: MatchSim): Chances {
   return forSide(inn.bat, logistic(lead / 160), draw);
 }
 
-function pct(x: number): number {
-  return Math.round(x * 1000) / 10;
+/**
+ * Chances as whole percentages that add up to exactly 100 (largest
+ * remainder), so no reader that drops fractions is left with 99.
+ */
+export function wholePercents(shares: readonly number[]): number[] {
+  const raw = shares.map((x) => Math.max(0, x) * 100);
+  const total = raw.reduce((a, b) => a + b, 0);
+  const scaled = total > 0 ? raw.map((x) => (x * 100) / total) : raw.map(() => 100 / Math.max(1, raw.length));
+  const out = scaled.map(Math.floor);
+  let left = 100 - out.reduce((a, b) => a + b, 0);
+  const order = scaled.map((x, i) => [x - Math.floor(x), i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (const [, i] of order) {
+    if (left <= 0) break;
+    out[i] = (out[i] ?? 0) + 1;
+    left--;
+  }
+  return out;
 }
 
 export function winProb(m: MatchSim): Json {
   const c = chances(m);
-  const t1 = pct(c.p1);
-  const draw = pct(c.draw);
-  const t2 = Math.round((100 - t1 - draw) * 10) / 10;
+  const [t1 = 0, t2 = 0, draw = 0] = wholePercents(m.rules.innings === 4 ? [c.p1, c.p2, c.draw] : [c.p1, c.p2]);
   const out: Json = { team1_short: m.side(0).team.short, team2_short: m.side(1).team.short, team1_pct: t1, team2_pct: t2 };
   if (m.rules.innings === 4) out.draw_pct = draw;
   return out;
@@ -265,6 +282,15 @@ function heroOf(m: MatchSim, inn: Innings): Json {
   };
 }
 
+/** Status, both sides' scores and the result or state line: what a ball can change in the record. */
+function liveRecord(m: MatchSim): Json {
+  const { st, teams, rl, res } = matchRecord(m);
+  const out: Json = { key: m.key, st, teams };
+  if (rl !== undefined) out.rl = rl;
+  if (res !== undefined) out.res = res;
+  return out;
+}
+
 export function liveReply(m: MatchSim): Json {
   const inn = m.current();
   const reply: Json = {
@@ -278,6 +304,8 @@ export function liveReply(m: MatchSim): Json {
     partnership: '',
     last_wicket: '',
     commentary: m.lines.slice(-LIVE_LINES).reverse(),
+    // The record's changing part, so the app's whole hero follows this reply, not the slower feed.
+    match: liveRecord(m),
   };
   // Always present, so the app need not tell "no odds" from an old reply.
   reply.odds = odds(m) ?? {};

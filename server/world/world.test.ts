@@ -3,6 +3,7 @@ import { MatchHelper } from '../../src/components/matchHelper';
 import { at, int, isMap, mapList, num, text, type JsonMap } from '../../src/services/jsonReaders';
 import { RULES } from './rules';
 import { FORMAT, STATUS, type DataRoute, type Json, type NotableEvent } from './types';
+import { wholePercents } from './payloads';
 import { createWorld, type World } from './world';
 
 const START = Date.UTC(2026, 5, 1, 12);
@@ -444,6 +445,62 @@ describe('scorecards add up', () => {
       else if (msg.includes('wicket')) expect(second - first).toBeGreaterThan(0);
       else expect(second).toBe(first);
       if (msg.includes('wicket')) expect(second - first).toBeLessThanOrEqual(7);
+    }
+  });
+});
+
+describe('rules a fan can check', () => {
+  it.each([
+    [[0.598, 0.302, 0.1], [60, 30, 10]],
+    [[0.3333, 0.3333, 0.3334], [33, 33, 34]],
+    [[0.581, 0.419], [58, 42]],
+    [[0.994, 0.006], [99, 1]],
+    [[0, 0], [50, 50]],
+    [[1, 0, 0], [100, 0, 0]],
+  ])('chances %j are whole percents %j adding up to 100', (shares, expected) => {
+    expect(wholePercents(shares)).toEqual(expected);
+  });
+
+  it('every live match, all through play, gives whole chances adding up to 100, a Test with a draw chance', () => {
+    const w = make(11);
+    let sawTest = false;
+    for (let step = 0; step < 60; step++) {
+      w.advance(w.now() + 37 * BALL);
+      for (const key of liveKeys(w)) {
+        const wp = at(live(w, key), 'win_prob');
+        const parts = ['team1_pct', 'team2_pct', 'draw_pct'].map((k) => num(at(wp, k), 0));
+        expect(parts.every(Number.isInteger)).toBe(true);
+        expect(parts.reduce((a, b) => a + b, 0)).toBe(100);
+        if (records(w).find((r) => r.key === key)?.f === FORMAT.TEST) {
+          sawTest = true;
+          expect(parts[2]).toBeGreaterThan(0);
+        }
+      }
+    }
+    expect(sawTest).toBe(true);
+  });
+
+  it('a listed match starts at the time it was listed, never earlier', () => {
+    const w = make(5);
+    const listed = new Map<string, number>();
+    const started = new Map<string, number>();
+    play(w, 1200 * BALL, () => {
+      for (const r of records(w)) {
+        if (r.st === STATUS.UPCOMING) listed.set(keyOf(r), int(r.t));
+        else if (r.st === STATUS.LIVE && !started.has(keyOf(r))) started.set(keyOf(r), int(r.t));
+      }
+      return w.now() >= START + 120_000 * BALL;
+    });
+    const seen = [...started].filter(([key]) => listed.has(key));
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    for (const [key, t] of seen) expect(t, key).toBeGreaterThanOrEqual(listed.get(key) ?? 0);
+  }, 30_000);
+
+  it('the live reply carries the record\'s changing part, the same as the feed', () => {
+    const w = make();
+    for (const key of liveKeys(w)) {
+      const fromFeed = records(w).find((r) => r.key === key);
+      expect(at(live(w, key), 'match')).toEqual({ key, st: fromFeed?.st, teams: fromFeed?.teams, res: fromFeed?.res });
     }
   });
 });

@@ -34,6 +34,8 @@ export interface World extends WorldView {
 
 /** The demo keeps this many matches live when it can. */
 const MAX_LIVE = 3;
+/** Below this many live, a finished match's slot gets a new fixture at once. */
+const MIN_LIVE = 2;
 /** Fewer upcoming matches than this and a competition adds another fixture. */
 const MIN_UPCOMING = 4;
 const POSTPONE_SEC = 30 * 60;
@@ -170,7 +172,7 @@ class SimulatedWorld implements World {
       this.announce(ballSim, news, events);
       if (ballSim.state !== 'live' || ballSim.entries.length >= MAX_DELIVERIES_PER_MATCH) {
         this.nextBall.delete(ballSim);
-        this.fillSlots(ballAt, changed);
+        this.refill(ballAt, changed);
       } else {
         this.nextBall.set(ballSim, ballAt + this.interval);
       }
@@ -294,7 +296,10 @@ class SimulatedWorld implements World {
     }
   }
 
-  /** Brings the next fixtures forward until MAX_LIVE matches are live, and keeps fixtures coming. */
+  /**
+   * When the world is made (nothing has been listed yet): brings the next
+   * fixtures forward until MAX_LIVE matches are live, and keeps fixtures coming.
+   */
   private fillSlots(atMs: number, changed?: Set<MatchSim>): void {
     while (this.nextBall.size < MAX_LIVE) {
       const busy = this.busyTeams();
@@ -307,8 +312,35 @@ class SimulatedWorld implements World {
     }
   }
 
+  /**
+   * After a match ends. A listed fixture starts at its listed time, never
+   * earlier: with fewer than MIN_LIVE live, a new fixture of two free teams
+   * is listed to start at once, unless a listed one is due now anyway.
+   */
+  private refill(atMs: number, changed: Set<MatchSim>): void {
+    const nowSec = Math.floor(atMs / 1000);
+    // Only down to MIN_LIVE: the last slot stays for listed fixtures, which then start on time.
+    if (this.nextBall.size < MIN_LIVE && !this.upcoming.some((m) => m.startSec <= nowSec)) {
+      const busy = this.busyTeams();
+      const open = this.competitions.filter((c) => c.series.groups.length > 0);
+      for (let tries = 0; tries < open.length; tries++) {
+        const comp = open[this.extensions % open.length];
+        const number = this.sims.filter((m) => m.plan.series === comp?.series).length + 1;
+        const pair = comp?.pairs[(number - 1) % Math.max(1, comp.pairs.length)] ?? [];
+        if (pair.every((key) => !busy.has(key))) {
+          this.extendSchedule(atMs, changed, nowSec);
+          break;
+        }
+        this.extensions++;
+      }
+    }
+    while (this.upcoming.length < MIN_UPCOMING && this.extendSchedule(atMs, changed)) {
+      // each round adds one fixture
+    }
+  }
+
   /** Adds one more fixture to a competition, in turn, so the demo never runs dry. */
-  private extendSchedule(atMs: number, changed?: Set<MatchSim>): boolean {
+  private extendSchedule(atMs: number, changed?: Set<MatchSim>, atSec?: number): boolean {
     const open = this.competitions.filter((c) => c.series.groups.length > 0);
     const comp = open[this.extensions % Math.max(1, open.length)];
     if (comp === undefined) return false;
@@ -317,7 +349,7 @@ class SimulatedWorld implements World {
     const number = this.sims.filter((m) => m.plan.series === series).length + 1;
     const [home = '', away = ''] = comp.pairs[(number - 1) % comp.pairs.length] ?? [];
     const latest = this.upcoming.reduce((t, m) => Math.max(t, m.startSec), Math.floor(atMs / 1000));
-    const startSec = latest + NEW_FIXTURE_GAP_SEC;
+    const startSec = atSec ?? latest + NEW_FIXTURE_GAP_SEC;
     const grounds = this.grounds.get(home) ?? [];
     const m = this.addFixture(
       {

@@ -6,7 +6,7 @@ import { AuthScreen } from '../screens/account/AuthScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { DeepLinkOpener } from './DeepLinkOpener';
-import { pageOf, type PageRoute } from './pages';
+import { pageOf, pagePath, type PageRoute } from './pages';
 import { TAB_KEYS, tabIndex, type TabKey } from './tabs';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { UpdateDialog } from './UpdateDialog';
@@ -89,7 +89,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
   const [tabsMade, setTabsMade] = useState(!gated);
   if (!gated && !tabsMade) setTabsMade(true);
   const stack = (
-    <PageStackProvider pageOf={openPage} onShowTab={showTab} paused={gated}>
+    <PageStackProvider pageOf={openPage} onShowTab={showTab} pathOf={pagePath} paused={gated}>
       <DeepLinkOpener ready={view === 'tabs' && !state.isForceUpdate} />
       {view === 'maintenance' && <MaintenanceScreen config={state.config} />}
       {view === 'signIn' && <AuthScreen appState={appState} />}

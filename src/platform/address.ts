@@ -6,6 +6,8 @@ export interface AddressAdapter {
   current(): string;
   /** Replaces the current history entry (no page stack marker) with `path`. */
   replace(path: string): void;
+  /** Writes `path` into the current history entry, keeping its state (the page stack's marker). */
+  rewrite(path: string): void;
 }
 
 export const address = {
@@ -16,5 +18,9 @@ export const address = {
   replace(path) {
     if (typeof history === 'undefined') return;
     history.replaceState(null, '', path);
+  },
+  rewrite(path) {
+    if (typeof history === 'undefined') return;
+    history.replaceState(history.state, '', path);
   },
 } satisfies AddressAdapter;

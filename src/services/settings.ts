@@ -34,8 +34,12 @@ export const settings = {
   cdnBaseUrl: withoutTrailingSlash(setting(env.VITE_CDN_BASE_URL, `${origin}/cdn`)),
   /** Where a user gets a new version of the app. */
   downloadPageUrl: setting(env.VITE_DOWNLOAD_PAGE_URL, `${origin}/download`),
-  /** Public web address, used in shared match links and the About text. */
-  publicWebUrl: withoutTrailingSlash(setting(env.VITE_PUBLIC_WEB_URL, origin)),
+  /**
+   * Public web address, used in shared match links and the About text. Not
+   * the serving host by default: a development or staging host is no
+   * address to hand a friend.
+   */
+  publicWebUrl: withoutTrailingSlash(setting(env.VITE_PUBLIC_WEB_URL, 'https://kestrovin.app')),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@kestrovin.app'),
   /** Chat link base; the helpline digits are appended to it. */
   chatLinkBase: setting(env.VITE_CHAT_LINK_BASE, 'https://wa.me/'),

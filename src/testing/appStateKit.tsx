@@ -43,9 +43,9 @@ export function testState(fields: Partial<AppState> = {}, quiet: readonly Refres
 
 /** Renders `ui` in a page stack; `opened` and `tabs` say what its taps opened. */
 export function renderInStack(ui: ReactElement): RenderResult & RecordedNavigation {
-  const { opened, tabs, pageOf, onShowTab } = recordingStack();
+  const { opened, tabs, pageOf, onShowTab, pathOf } = recordingStack();
   const view = render(
-    <PageStackProvider pageOf={pageOf} onShowTab={onShowTab}>
+    <PageStackProvider pageOf={pageOf} onShowTab={onShowTab} pathOf={pathOf}>
       {ui}
     </PageStackProvider>,
   );

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { OpenedPage, PageRoute } from '../app/pages';
+import { pagePath, type OpenedPage, type PageRoute } from '../app/pages';
 import type { TabKey } from '../app/tabs';
 
 // For screen tests: a page stack that records which pages were opened and
@@ -16,6 +16,7 @@ export interface RecordedNavigation {
 export interface RecordingStackProps extends RecordedNavigation {
   pageOf(route: PageRoute): OpenedPage;
   onShowTab(tab: TabKey): void;
+  pathOf(route: PageRoute): string | undefined;
 }
 
 function OpenedStandIn({ route }: { route: PageRoute }): ReactElement {
@@ -36,5 +37,7 @@ export function recordingStack(): RecordingStackProps {
     onShowTab(tab) {
       tabs.push(tab);
     },
+    // Addresses are the real ones, so a screen that writes its own can be checked in the location bar.
+    pathOf: pagePath,
   };
 }

@@ -12,6 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { address } from '../platform/address';
 import { lifecycle } from '../platform/lifecycle';
 import type { OpenedPage, PageRoute } from '../app/pages';
 import type { TabKey } from '../app/tabs';
@@ -23,6 +24,8 @@ export interface PageStack {
   open(route: PageRoute): void;
   /** Shows one of the root shell's tabs; open pages stay on top. */
   showTab(tab: TabKey): void;
+  /** Writes a route's address for the page on top (a search's query as it is typed), keeping its history entry. */
+  readdress(route: PageRoute): void;
   /**
    * Opens a page over the current one; its props are its inputs. A path
    * becomes the address while the page is on top; without one the address
@@ -103,6 +106,8 @@ export interface PageStackProviderProps {
   pageOf?: (route: PageRoute) => OpenedPage;
   /** Shows a tab; what `showTab` does. */
   onShowTab?: (tab: TabKey) => void;
+  /** The address of a route; what `readdress` writes. */
+  pathOf?: (route: PageRoute) => string | undefined;
   /**
    * A gate shows in the frame: it is the only thing on screen. The open
    * pages stay as they are but are hidden and paused (their effects, and so
@@ -112,7 +117,7 @@ export interface PageStackProviderProps {
   paused?: boolean;
 }
 
-export function PageStackProvider({ children, pageOf, onShowTab, paused = false }: PageStackProviderProps) {
+export function PageStackProvider({ children, pageOf, onShowTab, pathOf, paused = false }: PageStackProviderProps) {
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const [session] = useState(newSession);
   const [overlayRoot, setOverlayRoot] = useState<HTMLElement | null>(null);
@@ -143,9 +148,9 @@ export function PageStackProvider({ children, pageOf, onShowTab, paused = false 
   );
 
   // The latest callbacks, so the stack itself stays the same object.
-  const navigation = useRef({ pageOf, onShowTab });
+  const navigation = useRef({ pageOf, onShowTab, pathOf });
   useEffect(() => {
-    navigation.current = { pageOf, onShowTab };
+    navigation.current = { pageOf, onShowTab, pathOf };
   });
 
   const open = useCallback(
@@ -159,6 +164,10 @@ export function PageStackProvider({ children, pageOf, onShowTab, paused = false 
   );
 
   const showTab = useCallback((tab: TabKey) => navigation.current.onShowTab?.(tab), []);
+  const readdress = useCallback((route: PageRoute) => {
+    const path = navigation.current.pathOf?.(route);
+    if (path !== undefined) address.rewrite(path);
+  }, []);
 
   const pop = useCallback(() => {
     if (openRef.current === 0) return;
@@ -194,7 +203,10 @@ export function PageStackProvider({ children, pageOf, onShowTab, paused = false 
   );
 
   const depth = layers.filter((l) => l.phase !== 'leaving').length;
-  const stack = useMemo<PageStack>(() => ({ open, showTab, push, pop, depth }), [open, showTab, push, pop, depth]);
+  const stack = useMemo<PageStack>(
+    () => ({ open, showTab, readdress, push, pop, depth }),
+    [open, showTab, readdress, push, pop, depth],
+  );
 
   // A layer is inert under any open page, and not painted at all once a
   // page above it has finished sliding in.

@@ -31,9 +31,9 @@ export function memoryPreferences(initial: Record<string, string> = {}): () => R
 }
 
 export function renderPage(ui: ReactElement): RenderResult & RecordedNavigation {
-  const { opened, tabs, pageOf, onShowTab } = recordingStack();
+  const { opened, tabs, pageOf, onShowTab, pathOf } = recordingStack();
   const view = render(
-    <PageStackProvider pageOf={pageOf} onShowTab={onShowTab}>
+    <PageStackProvider pageOf={pageOf} onShowTab={onShowTab} pathOf={pathOf}>
       {ui}
       <ToastHost />
     </PageStackProvider>,

@@ -30,7 +30,7 @@ describe('FeaturedMatchCard', () => {
   it('shows series, status, scores with overs and both names', () => {
     renderCard(LIVE);
     const card = cardTitled('Asia Cup, Final');
-    for (const t of ['Live', '183-6', '20 Over', '90-2', '10.3 Over', 'India', 'Pakistan', 'Points Table']) {
+    for (const t of ['Live', '183-6', '20 Overs', '90-2', '10.3 Overs', 'India', 'Pakistan', 'Points Table']) {
       expect(within(card).getByText(t)).toBeTruthy();
     }
   });

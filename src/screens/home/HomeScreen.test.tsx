@@ -152,6 +152,11 @@ describe('featured carousel', () => {
     expect(pages()).toHaveLength(0);
     fireEvent.click(screen.getByRole('tab', { name: 'Live' }));
     expect(pages()).toHaveLength(18);
+    // There the chips promise no filter: they are disabled, and come back on the other tab.
+    const chip = screen.getByRole('button', { name: 'Finished' });
+    expect(chip).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getAllByRole('tab')[0]!);
+    expect(chip).toHaveProperty('disabled', false);
   });
 
   it('a notify that leaves the match lists alone keeps the same pages', () => {

@@ -87,10 +87,13 @@ function StatusFilterStrip({
   appState,
   selected,
   onSelect,
+  disabled,
 }: {
   appState: AppState;
   selected: StatusFilter;
   onSelect: (filter: StatusFilter) => void;
+  /** The Live header tab shows live matches whatever the chip says. */
+  disabled: boolean;
 }): ReactElement {
   return (
     <div className="home-chips" role="group" aria-label="Status">
@@ -101,6 +104,7 @@ function StatusFilterStrip({
             key={key}
             type="button"
             aria-pressed={on}
+            disabled={disabled}
             className={`k-chip home-chip${on ? ' home-chip--selected' : ''}`}
             onClick={() => onSelect(key)}
           >
@@ -222,7 +226,12 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
     <div className="k-tab-screen home-screen">
       <EmeraldHeader appState={appState} headerTab={headerTab} onHeaderTab={onHeaderTab} />
       <PullToRefresh onRefresh={refresh} className="home-list">
-        <StatusFilterStrip appState={appState} selected={statusFilter} onSelect={onStatusFilter} />
+        <StatusFilterStrip
+          appState={appState}
+          selected={statusFilter}
+          onSelect={onStatusFilter}
+          disabled={headerTab === 1}
+        />
         {carouselBlock}
         <QuickShortcutsRow appState={appState} />
         {shown.ad !== null && (

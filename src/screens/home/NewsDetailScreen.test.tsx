@@ -46,7 +46,7 @@ describe('news article page', () => {
         '<a href="javascript:alert(1)">link words</a><iframe src="https://evil.example"></iframe>' +
         '<p>&lt;img src=x onerror=alert(1)&gt;</p>',
     });
-    expect(body(container)).toBe('Lead\n\ndocument.cookie\n\nlink words\n\n\n\n&lt;img src=x onerror=alert(1)&gt;');
+    expect(body(container)).toBe('Lead\ndocument.cookielink words\n<img src=x onerror=alert(1)>');
     expect(container.querySelector('script, iframe, a, [onclick], [onerror]')).toBeNull();
     expect(container.querySelectorAll('button')).toHaveLength(1); // the back button only
   });

@@ -26,9 +26,9 @@ describe('news list', () => {
     expect(cards()).toHaveLength(0);
   });
 
-  it('shows the two paragraphs of the summary run together and the entity unchanged', () => {
-    renderNews([{ t: 'Rain', desc: '<p>Rain stopped play.</p><p>Resumes at two&nbsp;pm.</p>' }]);
-    expect(cards()[0]?.querySelector('.media-news__summary')?.textContent).toBe('Rain stopped play.Resumes at two&nbsp;pm.');
+  it('shows the two paragraphs of the summary a space apart, the entities decoded', () => {
+    renderNews([{ t: 'Rain', desc: '<p>Rain stopped play.</p><p>Resumes at two&nbsp;pm &amp; later.</p>' }]);
+    expect(cards()[0]?.querySelector('.media-news__summary')?.textContent).toBe('Rain stopped play. Resumes at two pm & later.');
   });
 
   it('shows an image only for an article that has one, and drops it when it fails', () => {
@@ -56,7 +56,8 @@ describe('news list', () => {
     const { container } = renderNews([{ t: headline, desc: '<img src=x onerror="alert(2)">Body &lt;b&gt;text&lt;/b&gt;' }]);
     const card = within(cards()[0] as HTMLElement);
     expect(card.getByText(headline)).toBeTruthy();
-    expect(card.getByText('Body &lt;b&gt;text&lt;/b&gt;')).toBeTruthy();
+    // Decoded, the escaped tags are characters on the card, never elements.
+    expect(card.getByText('Body <b>text</b>')).toBeTruthy();
     expect(container.querySelector('script, i, b, [onerror], [onmouseover]')).toBeNull();
   });
 

@@ -38,6 +38,11 @@ describe('polls page', () => {
     expect(card.getByText('8 total votes')).toBeTruthy();
   });
 
+  it('groups the digits of a large total', () => {
+    renderPolls([{ t: 'Big', ttl: 24920, op: [{ t: 'A', c: 12000 }] }]);
+    expect(poll('Big').getByText('24,920 total votes')).toBeTruthy();
+  });
+
   it('a poll without a total counts against 100', () => {
     renderPolls([{ t: 'Q', op: [{ t: 'A', c: 40 }] }]);
     expect(poll('Q').getByText('100 total votes')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { memo, useCallback, useState, type ReactElement } from 'react';
+import { groupedCount } from '../../l10n/numbers';
 import type { AppState } from '../../services/appState';
 import { PageScaffold } from '../../ui';
 import { pickedOption, pollCards, withVote, type PollCardView, type PollVotes } from './pollsModel';
@@ -12,8 +13,10 @@ const PollCard = memo(function PollCard({
   poll,
   picked,
   onPick,
+  language,
 }: {
   poll: PollCardView;
+  language: string;
   /** Text of the option picked in this poll, or null. */
   picked: string | null;
   onPick: (voteKey: string, optionText: string) => void;
@@ -34,7 +37,7 @@ const PollCard = memo(function PollCard({
           <span className="media-poll__percent">{option.percent}%</span>
         </button>
       ))}
-      <span className="media-poll__total">{poll.total} total votes</span>
+      <span className="media-poll__total">{groupedCount(poll.total, language)} total votes</span>
     </section>
   );
 });
@@ -56,6 +59,7 @@ export function PollsScreen({ appState }: PollsScreenProps): ReactElement {
             poll={poll}
             picked={pickedOption(votes, poll.voteKey)}
             onPick={onPick}
+            language={appState.language}
           />
         ))}
       </div>

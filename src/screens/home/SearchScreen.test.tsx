@@ -44,6 +44,36 @@ describe('search page opened from the home header', () => {
     renderSearch();
     type(query);
     expect(results()).toEqual(expected);
+    // Nothing found says so; anything found says nothing more.
+    expect(screen.queryByText('No matches available for this filter right now.') !== null).toBe(expected.length === 0);
+  });
+
+  it('writes the query into the address as it is typed, keeping the history entry', () => {
+    renderSearch();
+    const before = history.length;
+    type('south africa');
+    expect(`${location.pathname}${location.search}`).toBe('/search?q=south%20africa');
+    type('');
+    expect(`${location.pathname}${location.search}`).toBe('/search');
+    expect(history.length).toBe(before);
+  });
+
+  it('tells matches of the same two teams apart by name and start', () => {
+    const t = Date.UTC(2026, 11, 12, 14, 0) / 1000;
+    const pair = (key: string, n: string, flip = false): JsonMap => ({
+      key,
+      n,
+      t,
+      st: 1,
+      teams: flip ? { t1: { n: 'South Africa' }, t2: { n: 'India' } } : { t1: { n: 'India' }, t2: { n: 'South Africa' } },
+    });
+    renderSearch('', [pair('a', '1st T20I'), pair('b', '2nd T20I', true), MATCHES[0]!]);
+    const details = within(screen.getByRole('list'))
+      .getAllByRole('button')
+      .map((b) => b.querySelector('.media-result__detail')?.textContent ?? '');
+    expect(details[0]).toMatch(/^1st T20I · Sat, 12 Dec · /);
+    expect(details[1]).toMatch(/^2nd T20I · Sat, 12 Dec · /);
+    expect(details[2]).toBe('');
   });
 
   it('the search key puts the keyboard away and keeps the results', () => {

@@ -38,6 +38,7 @@ const ResultButton = memo(
         <span className="media-result__text">
           <span className="media-result__title">{entry.title}</span>
           <span className="media-result__subtitle">{entry.subtitle}</span>
+          {entry.detail !== '' && <span className="media-result__subtitle media-result__detail">{entry.detail}</span>}
         </span>
         <ChevronRight size={20} className="media-result__chevron" aria-hidden="true" />
       </button>
@@ -105,10 +106,16 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
   // The field answers every key at once; the list follows when the phone has time.
   const deferredQuery = useDeferredValue(query);
   const blocks = useMemo(() => inBlocks(entries, BLOCK_SIZE), [entries]);
-  const masks = useMemo(() => {
+  const { masks, anyShown } = useMemo(() => {
     const shown = new Set(filterEntries(entries, deferredQuery));
-    return blocks.map((block) => block.map((entry) => (shown.has(entry) ? '1' : '0')).join(''));
+    return {
+      masks: blocks.map((block) => block.map((entry) => (shown.has(entry) ? '1' : '0')).join('')),
+      anyShown: shown.size > 0,
+    };
   }, [entries, blocks, deferredQuery]);
+
+  // The address carries the query, so a reload or a shared link finds the same matches.
+  useEffect(() => stack.readdress({ page: 'search', query: deferredQuery.trim() }), [stack, deferredQuery]);
 
   const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => setQuery(event.target.value), []);
   const latest = useRef<ReadonlyMap<string, SearchEntry>>(new Map());
@@ -154,6 +161,11 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
           <ResultBlock key={block[0]?.id ?? i} entries={block} mask={masks[i] ?? ''} onOpen={onOpen} />
         ))}
       </ul>
+      {!anyShown && (
+        <div className="media-empty" role="status">
+          <p className="media-empty__text">{appState.tr('no_matches')}</p>
+        </div>
+      )}
     </PageScaffold>
   );
 }

@@ -33,8 +33,8 @@ describe('featuredCardModel', () => {
       statusLabel: 'Live',
       seriesKey: 'ind_aus_2026',
       seriesName: 'India tour of Australia',
-      team1: { logo: 'ind.png', logoName: 'India', score: '183-6', overs: '20 Over', name: 'India' },
-      team2: { logo: '', logoName: 'Australia', score: '95-3', overs: '11.2 Over', name: 'Australia' },
+      team1: { logo: 'ind.png', logoName: 'India', score: '183-6', overs: '20 Overs', name: 'India' },
+      team2: { logo: '', logoName: 'Australia', score: '95-3', overs: '11.2 Overs', name: 'Australia' },
       resultColor: RED,
     });
   });
@@ -55,18 +55,20 @@ describe('featuredCardModel', () => {
     ['short names stand in for missing scores', { s: 'IND' }, { logoName: 'IND', score: 'IND', overs: '', name: 'IND' }],
     ['a blank name falls to the short name', { n: '  ', s: 'IND' }, { logoName: 'IND', name: 'IND' }],
     ['a score without overs', { n: 'India', sc: '250' }, { score: '250', overs: '' }],
-    ['two innings show the last overs', { n: 'India', sc: '250/10 (80) & 120/2 (30.4)' }, { score: '250-10 & 120-2', overs: '30.4 Over' }],
+    ['two innings show the last overs', { n: 'India', sc: '250/10 (80) & 120/2 (30.4)' }, { score: '250-10 & 120-2', overs: '30.4 Overs' }],
+    ['one over is singular', { n: 'India', sc: '12/0 (1)' }, { overs: '1 Over' }],
+    ['a part over and many overs are plural', { n: 'India', sc: '450/6d (105)' }, { overs: '105 Overs' }],
     ['a numeric score', { n: 'India', sc: 99 }, { score: '99', overs: '' }],
     ['a team that is not a map', 'India', { logoName: 'T1', score: 'TBA', name: '' }],
   ])('team: %s', (_name, t1, expected) => {
     expect(featuredCardModel({ teams: { t1 } }, 'en').team1).toMatchObject(expected);
   });
 
-  it('an overs part with nothing between its brackets still shows " Over"', () => {
+  it('an overs part with nothing between its brackets still shows " Overs"', () => {
     vi.mocked(MatchHelper.splitScoreOvers).mockReturnValueOnce({ score: '183-6', overs: '()' });
     expect(featuredCardModel({ teams: { t1: { n: 'India', sc: '183/6 ()' } } }, 'en').team1).toMatchObject({
       score: '183-6',
-      overs: ' Over',
+      overs: ' Overs',
     });
   });
 

@@ -33,6 +33,11 @@ export interface FeaturedCardModel {
   resultColor: number;
 }
 
+/** "20 Overs", "11.2 Overs", but "1 Over". */
+export function oversLine(figure: string): string {
+  return `${figure} ${figure.trim() === '1' ? 'Over' : 'Overs'}`;
+}
+
 function teamModel(team: JsonMap, placeholder: string): FeaturedTeamModel {
   const parts = MatchHelper.splitScoreOvers(text(team['sc']));
   return {
@@ -40,7 +45,7 @@ function teamModel(team: JsonMap, placeholder: string): FeaturedTeamModel {
     logoName: textOr(team['n'], textOr(team['s'], placeholder)),
     score: parts.score !== '' ? parts.score : textOr(team['s'], 'TBA'),
     // Any overs part counts, even "()": its text without the brackets, as it is.
-    overs: parts.overs === '' ? '' : `${parts.overs.replace(/[()]/g, '')} Over`,
+    overs: parts.overs === '' ? '' : oversLine(parts.overs.replace(/[()]/g, '')),
     name: textOr(team['n'], textOr(team['s'], '')),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../services/jsonReaders';
 import {
   WELCOME_NOTIFICATION,
+  decodeEntities,
   newsBody,
   newsItems,
   newsSummary,
@@ -15,17 +16,18 @@ describe('news text on the article page', () => {
   it.each([
     ['two paragraphs: the first, an empty line, the second with a plain space', TWO_PARAGRAPHS, 'Rain stopped play.\n\nPlay resumes at two o\u2019clock.'],
     ['a line break tag keeps its lines apart', 'Line one<br>Line two<br/>Line three', 'Line one\nLine two\nLine three'],
-    ['inline tags break the line too', 'Read the <a href="https://x.example/s">full story</a> on <b>our</b> site.', 'Read the \nfull story\n on \nour\n site.'],
-    ['each empty paragraph is its own line breaks', '<p>A</p><p></p><p><br></p><p>B</p>', 'A\n\n\n\n\n\n\nB'],
+    ['inline tags sit inside the line', 'Read the <a href="https://x.example/s">full story</a> on <b>our</b> site.', 'Read the full story on our site.'],
+    ['empty paragraphs leave one empty line', '<p>A</p><p></p><p><br></p>\n<P>B</P>', 'A\n\nB'],
+    ['paragraphs without a gap keep their break', '<p>Won strongly.</p><p>Ferngate bat next.</p>', 'Won strongly.\n\nFerngate bat next.'],
     ['blanks at both ends go, blanks inside stay', '  <div>\n   Padded   line \n</div>  ', 'Padded   line'],
     ['source line breaks in plain text stay', 'First line\nSecond line', 'First line\nSecond line'],
     ['Windows line breaks stay as they came', 'A\r\nB\rC', 'A\r\nB\rC'],
-    ['a comment ends at its first ">"', 'Before<!-- a > b --> after', 'Before\n b --> after'],
+    ['a comment ends at its first ">"', 'Before<!-- a > b --> after', 'Before b --> after'],
     ['a quoted ">" ends the tag', '<p title="a>b">Kept</p>', 'b">Kept'],
     ['an apostrophe in an unquoted value does not swallow the text', "<p class=don't>Kept</p><p>Also kept</p>", 'Kept\n\nAlso kept'],
-    ['a "<" up to the next ">" counts as a tag', 'Scores: 5 < 6 and 7 > 3', 'Scores: 5 \n 3'],
+    ['a "<" up to the next ">" counts as a tag', 'Scores: 5 < 6 and 7 > 3', 'Scores: 5  3'],
     ['a "<" never closed is text', 'Shown <img src=x onerror="alert(1)', 'Shown <img src=x onerror="alert(1)'],
-    ['other entities stay as they came', 'Tea&amp;rain&nbsp;&lt;b&gt;', 'Tea&amp;rain &lt;b&gt;'],
+    ['entities are decoded after the tags go, into text', 'Tea &amp; rain&nbsp;&lt;b&gt;', 'Tea & rain <b>'],
     ['nothing', '', ''],
   ])('%s', (_name, desc, expected) => {
     expect(newsBody(desc)).toBe(expected);
@@ -43,8 +45,8 @@ describe('news text on the article page', () => {
 
 describe('news text on a list card', () => {
   it.each([
-    ['two paragraphs run together, the entity unchanged', TWO_PARAGRAPHS, 'Rain stopped play.Play resumes at two&nbsp;o\u2019clock.'],
-    ['line breaks and blank runs stay as they came', 'A<br>B\n\n  C', 'AB\n\n  C'],
+    ['two paragraphs: a space between, the entity decoded', TWO_PARAGRAPHS, 'Rain stopped play. Play resumes at two o\u2019clock.'],
+    ['line breaks and blank runs are one space', 'A<br>B\n\n  C', 'A B C'],
     ['inline tags vanish without a gap', 'Kohli<b>\u2019s</b> century', 'Kohli\u2019s century'],
   ])('%s', (_name, desc, expected) => {
     expect(newsSummary(desc)).toBe(expected);
@@ -67,16 +69,16 @@ describe('markup on a card: the tags go, what they held stays as text', () => {
     ['an svg with an onload handler', '<svg onload=alert(1)><circle/></svg>Text', 'Text'],
     ['a javascript link keeps only its words', '<a href="javascript:alert(1)">Click</a>', 'Click'],
     ['a script never closed keeps its code as text', 'Intro<script>while(1){}', 'Introwhile(1){}'],
-    ['escaped tags stay escaped', '&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
-    ['an entity is never decoded', '&amp;lt;b&amp;gt;', '&amp;lt;b&amp;gt;'],
+    ['escaped tags become characters, never a tag', '&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+    ['entities are decoded once', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
   ])('%s', (_name, desc, expected) => {
     expect(newsSummary(desc)).toBe(expected);
   });
 
-  it.each(['<p>a</p>b<', 'a>b<c>d', '<<x>>', '<>', '< <b> >', 'x<y\n z>w', TWO_PARAGRAPHS])(
+  it.each(['<b>a</b>b<', 'a>b<c>d', '<<x>>', '<>', '< <b> >', 'x<y\n z>w'])(
     'removes exactly what the pattern "<[^>]*>" matches in %j',
     (desc) => {
-      expect(newsSummary(desc)).toBe(desc.replace(/<[^>]*>/g, ''));
+      expect(newsSummary(desc)).toBe(desc.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim());
     },
   );
 
@@ -84,6 +86,18 @@ describe('markup on a card: the tags go, what they held stays as text', () => {
     const hostile = '<a '.repeat(100_000);
     expect(newsBody(hostile)).toBe(hostile.trim());
     expect(newsSummary(`x ${'<p'.repeat(50_000)}`)).toBe(`x ${'<p'.repeat(50_000)}`);
+  });
+});
+
+describe('character references', () => {
+  it.each([
+    ['the five of markup', '&amp;&lt;&gt;&quot;&apos;', '&<>"\''],
+    ['typography', 'India &ndash; England&hellip; &ldquo;ours&rdquo; &rsquo;', 'India \u2013 England\u2026 \u201cours\u201d \u2019'],
+    ['decimal and hexadecimal', '&#39;&#8377;&#x1F3CF;&#X41;', "'\u20b9\u{1F3CF}A"],
+    ['numbers that are no character', '&#0;&#xD800;&#1114112;', '\ufffd\ufffd\ufffd'],
+    ['an unknown name or no semicolon stays', '&madeup; &amp x &#;', '&madeup; &amp x &#;'],
+  ])('%s', (_name, value, expected) => {
+    expect(decodeEntities(value)).toBe(expected);
   });
 });
 

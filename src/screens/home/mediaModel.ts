@@ -27,12 +27,24 @@ export function videoItems(videos: readonly JsonMap[]): VideoItem[] {
 
 // News text.
 
+// Tags that end a line or a paragraph; any other tag (b, a, span...) sits inside a line.
+const BLOCK_TAGS = new Set([
+  'address', 'article', 'aside', 'blockquote', 'br', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'footer',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'ol', 'p', 'pre', 'section', 'table', 'tr', 'ul',
+]);
+
+function isBlockTag(tag: string): boolean {
+  const name = /^<\/?\s*([a-z][a-z0-9]*)/i.exec(tag)?.[1];
+  return name !== undefined && BLOCK_TAGS.has(name.toLowerCase());
+}
+
 /**
- * Every match of the pattern "<[^>]*>" replaced by `by`. Scanned with indexOf
- * rather than the regular expression itself, which retries from every "<" of
- * an unclosed run and takes seconds on hostile text; the result is the same.
+ * Every match of the pattern "<[^>]*>" replaced by `block` when it is a
+ * block tag and by nothing otherwise. Scanned with indexOf rather than the
+ * regular expression itself, which retries from every "<" of an unclosed run
+ * and takes seconds on hostile text; the tags found are the same.
  */
-function replaceTags(value: string, by: string): string {
+function replaceTags(value: string, block: string): string {
   let out = '';
   let i = 0;
   for (;;) {
@@ -41,23 +53,57 @@ function replaceTags(value: string, by: string): string {
     const close = value.indexOf('>', open + 1);
     // No ">" after this "<" means none after any later "<" either.
     if (close < 0) break;
-    out += value.slice(i, open) + by;
+    out += value.slice(i, open) + (isBlockTag(value.slice(open, close + 1)) ? block : '');
     i = close + 1;
   }
   return out + value.slice(i);
 }
 
-/** A news card's summary: the article text with its tags removed; entities stay as they came. */
-export function newsSummary(desc: unknown): string {
-  return replaceTags(text(desc), '');
+const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map([
+  ['amp', '&'], ['lt', '<'], ['gt', '>'], ['quot', '"'], ['apos', "'"],
+  // A plain space: the text wraps where the page needs it to.
+  ['nbsp', ' '],
+  ['ndash', '\u2013'], ['mdash', '\u2014'], ['hellip', '\u2026'], ['bull', '\u2022'], ['middot', '\u00b7'],
+  ['lsquo', '\u2018'], ['rsquo', '\u2019'], ['ldquo', '\u201c'], ['rdquo', '\u201d'],
+  ['laquo', '\u00ab'], ['raquo', '\u00bb'], ['copy', '\u00a9'], ['reg', '\u00ae'], ['trade', '\u2122'],
+  ['deg', '\u00b0'], ['times', '\u00d7'], ['frac12', '\u00bd'], ['pound', '\u00a3'], ['euro', '\u20ac'], ['rupee', '\u20b9'],
+]);
+
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z][a-zA-Z0-9]{1,31}));/g;
+
+function codePointText(code: number): string {
+  // NUL, lone surrogates and numbers past Unicode read as the replacement character.
+  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
+  return String.fromCodePoint(code);
 }
 
 /**
- * The article page's text: a line break for each tag, then a plain space for
- * each "&nbsp;", then trimmed. No other entity is decoded.
+ * Character references decoded in one pass, so "&amp;lt;" reads "&lt;", not
+ * "<". A name not in the table stays as it came. The result is only ever
+ * rendered as text, so a decoded "<script>" is just those characters.
+ */
+export function decodeEntities(value: string): string {
+  return value.replace(ENTITY, (whole, dec: string | undefined, hex: string | undefined, name: string | undefined) => {
+    if (dec !== undefined) return codePointText(Number.parseInt(dec, 10));
+    if (hex !== undefined) return codePointText(Number.parseInt(hex, 16));
+    return NAMED_ENTITIES.get(name ?? '') ?? whole;
+  });
+}
+
+/** A news card's one-line summary: tags removed (a paragraph's end is a space), entities decoded, blanks collapsed. */
+export function newsSummary(desc: unknown): string {
+  return decodeEntities(replaceTags(text(desc), ' ')).replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The article page's text: a line break for each block tag (so a paragraph
+ * is followed by an empty line), inline tags removed, entities decoded, runs
+ * of empty lines kept to one, then trimmed.
  */
 export function newsBody(desc: unknown): string {
-  return replaceTags(text(desc), '\n').replaceAll('&nbsp;', ' ').trim();
+  return decodeEntities(replaceTags(text(desc), '\n'))
+    .replace(/[^\S\n]*\n\s*\n\s*/g, '\n\n')
+    .trim();
 }
 
 export interface NewsItem {

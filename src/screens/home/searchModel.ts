@@ -33,6 +33,8 @@ export interface SearchEntry {
   haystack: string;
   title: string;
   subtitle: string;
+  /** Match name and start ("2nd T20I · Sat, 12 Dec · 7:30 PM") when other rows have the same two teams; else "". */
+  detail: string;
   logo: unknown;
   /** Names the logo and gives its initials when there is no image: team 1's name only, never its short name. */
   logoName: string;
@@ -40,11 +42,17 @@ export interface SearchEntry {
 
 /** Everything a result row shows, worked out once per list rather than per keystroke. */
 export function searchEntries(matches: readonly MatchRecord[], language: string): SearchEntry[] {
+  // The same two teams in either order are one pairing.
+  const pairOf = (match: MatchRecord): string =>
+    [teamName(MatchHelper.team1(match)), teamName(MatchHelper.team2(match))].map((n) => n.toLowerCase()).sort().join('\u0000');
+  const pairs = new Map<string, number>();
+  for (const match of matches) pairs.set(pairOf(match), (pairs.get(pairOf(match)) ?? 0) + 1);
   return matches.map((match, i) => {
     const t1 = MatchHelper.team1(match);
     const t2 = MatchHelper.team2(match);
     const matchKey = text(match['key']).trim();
     const name1 = teamName(t1);
+    const repeated = (pairs.get(pairOf(match)) ?? 0) > 1;
     return {
       id: `${i}:${matchKey}`,
       matchKey,
@@ -52,6 +60,7 @@ export function searchEntries(matches: readonly MatchRecord[], language: string)
       haystack: matchSearchText(match),
       title: `${name1} vs ${teamName(t2)}`,
       subtitle: `${MatchHelper.seriesTitle(match)} · ${MatchHelper.statusLabel(match, language)}`,
+      detail: repeated ? [text(match['n']).trim(), MatchHelper.formatDateTime(match['t'])].filter((x) => x !== '').join(' · ') : '',
       logo: t1['l'],
       logoName: textOrIfMissing(t1['n'], 'T1'),
     };
@@ -72,6 +81,7 @@ export function sameRow(a: SearchEntry, b: SearchEntry): boolean {
     a.matchKey === b.matchKey &&
     a.title === b.title &&
     a.subtitle === b.subtitle &&
+    a.detail === b.detail &&
     a.logo === b.logo &&
     a.logoName === b.logoName
   );

@@ -386,3 +386,31 @@ describe('closing', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('a link to a match that does not exist', () => {
+  const nothing = (): void => {
+    for (const key of FETCHES) serve[key] = ok({});
+  };
+
+  it('says the match is not found, with a way back, once the server refuses it and nothing loads', async () => {
+    nothing();
+    serve.live = ok({ ok: false, error: 'Match not found' });
+    open({ match: {}, matchKey: 'x' });
+    await settle();
+    const box = screen.getByTestId('match-not-found');
+    expect(box.textContent).toContain('Match not found');
+    expect(within(box).getByRole('button', { name: 'Back to Home' })).toBeTruthy();
+    expect(screen.queryByText(/TBA/)).toBeNull();
+  });
+
+  it.each([
+    ['the live request failed (offline)', fail, {}],
+    ['the server refused only the live reply of a record the screen was opened with', ok({ ok: false }), RECORD],
+  ])('is not claimed when %s', async (_name, live, match) => {
+    nothing();
+    serve.live = live;
+    open({ match, matchKey: 'x' });
+    await settle();
+    expect(screen.queryByTestId('match-not-found')).toBeNull();
+  });
+});

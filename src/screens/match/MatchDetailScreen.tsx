@@ -5,7 +5,7 @@ import { AppStrings } from '../../l10n/appStrings';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import { copyText } from '../../services/external';
-import { map, type JsonMap } from '../../services/jsonReaders';
+import { isMap, map, type JsonMap } from '../../services/jsonReaders';
 import { settings } from '../../services/settings';
 import { useAppState } from '../../services/useAppState';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
@@ -15,6 +15,7 @@ import { FreshnessMark } from './freshness';
 import { FreshnessText } from './FreshnessText';
 import { CrexDarkHeroAndTabBar, LightTabRow, TopScoreSummaryCard } from './HeroHeader';
 import { InfoTab } from './InfoTab';
+import { withLiveRecord } from './liveModel';
 import { LiveTab, type WinnerPick } from './LiveTab';
 import {
   FULL_RELOAD_MS,
@@ -32,6 +33,7 @@ import {
   firstTab,
   isEmptyMap,
   isGoodLive,
+  isMissingMatch,
   liveArgs,
   liveRefreshSeconds,
   shareText,
@@ -115,6 +117,8 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   const [liveLoading, setLiveLoading] = useState(true);
   const [payloads, setPayloads] = useState<MatchPayloads>(emptyPayloads);
   const [live, setLive] = useState<JsonMap>({});
+  // The app server answered that it has no live reply for this key.
+  const [liveRefused, setLiveRefused] = useState(false);
 
   // Completions that arrive while the page is hidden (paused under a gate)
   // are applied when it shows again; after it has closed they are dropped.
@@ -144,6 +148,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     (reply: unknown): void =>
       scope.apply(() => {
         if (isGoodLive(reply)) freshness.mark();
+        if (isMap(reply)) setLiveRefused(reply['ok'] === false);
         const next = acceptLive(liveRef.current, reply);
         liveRef.current = next;
         setLive(next);
@@ -199,6 +204,9 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     [match, payloads.summary, payloads.header],
   );
 
+  // The hero area and the Live tab follow the newest score: the live reply's.
+  const shownRecord = useMemo(() => withLiveRecord(merged, live), [merged, live]);
+
   // Same labels until the language changes, so the memoised tab rows skip live ticks.
   const labels = useMemo(() => TAB_LABEL_KEYS.map((key) => AppStrings.tr(language, key)), [language]);
 
@@ -219,6 +227,20 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
 
   const onOpenPredictions = useCallback(() => stack.open({ page: 'predictions' }), [stack]);
 
+  if (isMissingMatch(match, payloads, liveRefused, loading)) {
+    return (
+      <PageScaffold title={appState.tr('match_not_found')} showBack>
+        <div className="md-missing" role="status" data-testid="match-not-found">
+          <p className="md-missing__title">{appState.tr('match_not_found')}</p>
+          <p className="md-missing__hint">{appState.tr('match_not_found_hint')}</p>
+          <button type="button" className="k-button" onClick={() => stack.pop()}>
+            {appState.tr('back_to_home')}
+          </button>
+        </div>
+      </PageScaffold>
+    );
+  }
+
   const onLive = selectedTab === TAB_LIVE;
   const title = appBarTitle(selectedTab, merged, (key) => appState.tr(key));
 
@@ -227,7 +249,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     body = (
       <div className="md-list md-list--live">
         <CrexDarkHeroAndTabBar
-          merged={merged}
+          merged={shownRecord}
           live={live}
           language={language}
           labels={labels}
@@ -238,7 +260,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
         <LiveTab
           live={live}
           liveLoading={liveLoading}
-          merged={merged}
+          merged={shownRecord}
           winnerPick={winnerPick}
           onPick={setWinnerPick}
           onSelectTab={setSelectedTab}
@@ -294,7 +316,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     }
     body = (
       <div className="md-list md-list--light">
-        <TopScoreSummaryCard merged={merged} language={language} />
+        <TopScoreSummaryCard merged={shownRecord} language={language} />
         <FreshnessText mark={freshness} language={language} />
         <LightTabRow labels={labels} selectedTab={selectedTab} onSelectTab={setSelectedTab} />
         <div className="md-tab-content">{content}</div>

@@ -17,6 +17,7 @@ import {
   statusBanner,
   winProbObject,
   winProbability,
+  withLiveRecord,
 } from './liveModel';
 
 const teams = (t1: JsonMap, t2: JsonMap = {}): JsonMap => ({ teams: { t1, t2 } });
@@ -117,6 +118,54 @@ describe('hero score layout', () => {
     ['all empty', { crr: '', rrr: '', day_session: '', toss: '' }, { showRates: false }],
   ])('rates: %s', (_name, hero, expected) => {
     expect(heroScoreModel({}, { hero }, 'en')).toMatchObject(expected);
+  });
+});
+
+describe('one score on screen: the live reply brings the record up to date', () => {
+  const feed = {
+    key: 'm1',
+    st: 1,
+    g: 'Eden',
+    ...teams({ s: 'RPS', n: 'Rishipur', sc: '171/6 (20)' }, { s: 'SBL', n: 'Sambalpur', sc: '130/3 (15.3)' }),
+  };
+  const live = {
+    hero: { team_short: 'SBL', score: '135-3', overs: '15.3' },
+    match: { key: 'm1', st: 0, teams: { t1: { sc: '171/6 (20)' }, t2: { sc: '135/3 (15.3)' } }, res: 'SBL need 37 runs in 27 balls' },
+  };
+
+  it('takes status, scores and state line from the reply, keeping names and logos', () => {
+    const shown = withLiveRecord(feed, live);
+    expect(shown).toMatchObject({ st: 0, g: 'Eden', res: 'SBL need 37 runs in 27 balls' });
+    expect(shown['teams']).toEqual({ t1: { s: 'RPS', n: 'Rishipur', sc: '171/6 (20)' }, t2: { s: 'SBL', n: 'Sambalpur', sc: '135/3 (15.3)' } });
+    expect(scoreCardModel(shown, 'en').team2.score).toBe('135-3');
+  });
+
+  it.each([
+    ['no match part', { hero: {} }],
+    ['a match part for another match', { match: { key: 'm2', st: 2 } }],
+    ['a match part that is no object', { match: 'x' }],
+  ])('%s leaves the record as it is', (_name, reply) => {
+    expect(withLiveRecord(feed, reply)).toBe(feed);
+  });
+
+  it('a finished reply brings the result line', () => {
+    const shown = withLiveRecord(feed, { match: { st: 2, rl: { msg: 'SBL won by 7 wickets' } } });
+    expect(liveTabModel({ odds: {}, win_prob: { team1_pct: 0, team2_pct: 100 } }, shown)).toMatchObject({
+      banner: 'SBL won by 7 wickets',
+      finished: true,
+      showOddsCard: false,
+    });
+  });
+
+  it.each([
+    ['team 2 batting: the small line is team 1', live, 'RPS: 171-6 (20)'],
+    ['team 1 batting: the small line is team 2', { hero: { team_short: 'RPS' } }, 'SBL: 130-3 (15.3)'],
+    ['a Test: the other side\'s innings, declared', { hero: { team_short: 'SBL' } }, 'RPS: 453-6d & 120-2 (30)'],
+  ])('%s', (name, reply, line) => {
+    const record = name.includes('Test')
+      ? { ...feed, ...teams({ s: 'RPS', sc: '453/6d (120) & 120/2 (30)' }, { s: 'SBL', sc: '300 (90)' }) }
+      : feed;
+    expect(heroScoreModel(withLiveRecord(record, reply), reply, 'en').team2Line).toBe(line);
   });
 });
 

@@ -16,6 +16,37 @@ function shown(value: unknown, fallback: string): string {
 }
 
 // ---------------------------------------------------------------------------
+// The record the hero area shows
+
+/**
+ * The merged record brought up to the live reply's `match` part (status,
+ * scores, result or state line), which comes every few seconds while the
+ * feed behind the record comes every 12: one score on screen, not two.
+ * A part for another match, or none, leaves the record as it is.
+ */
+export function withLiveRecord(merged: MatchRecord, live: unknown): MatchRecord {
+  const fresh = at(live, 'match');
+  if (!isMap(fresh)) return merged;
+  const freshKey = text(fresh['key']);
+  const ownKey = text(merged['key']);
+  if (freshKey !== '' && ownKey !== '' && freshKey !== ownKey) return merged;
+  const next: JsonMap = { ...merged };
+  if (fresh['st'] !== undefined && fresh['st'] !== null) next['st'] = fresh['st'];
+  const teams = map(fresh['teams']);
+  if (!isEmptyMap(teams)) {
+    const old = map(merged['teams']);
+    const side = (key: 't1' | 't2'): JsonMap => {
+      const sc = at(teams, key, 'sc');
+      return sc === undefined || sc === null ? map(old[key]) : { ...map(old[key]), sc };
+    };
+    next['teams'] = { ...old, t1: side('t1'), t2: side('t2') };
+  }
+  if (isMap(fresh['rl'])) next['rl'] = fresh['rl'];
+  if (typeof fresh['res'] === 'string') next['res'] = fresh['res'];
+  return next;
+}
+
+// ---------------------------------------------------------------------------
 // Dark hero
 
 /** The reply's "hero" object, or an empty map. */
@@ -78,7 +109,7 @@ export interface HeroScoreModel {
   badgePowerplay: boolean;
   score: string;
   overs: string;
-  /** "AUS: 150-4 (19.2)", or "" while team 2 has no score. */
+  /** The other side's total, "AUS: 150-4 (19.2)", or "" while it has none. */
   team2Line: string;
   right: RightBadge;
   crr: string;
@@ -101,11 +132,15 @@ export function heroScoreModel(merged: MatchRecord, live: unknown, language: str
   const rrr = rrrRaw === '--' ? '' : rrrRaw;
   const crr = heroText('crr');
   const dayLine = heroText('day_session') || heroText('toss');
+  const teamShort = heroText('team_short') || textOr(t1['s'], 'T1');
+  // The small line is the side the big score is not: team 1 while team 2 bats.
+  const otherIsTeam1 = teamShort === text(t2['s']) && teamShort !== text(t1['s']);
+  const other = otherIsTeam1 ? { short: textOr(t1['s'], 'T1'), split: t1Split } : { short: textOr(t2['s'], 'T2'), split: t2Split };
   const team2Line =
-    t2Split.score === '' ? '' : `${textOr(t2['s'], 'T2')}: ${t2Split.score} ${t2Split.overs}`.trimEnd();
+    other.split.score === '' ? '' : `${other.short}: ${other.split.score} ${other.split.overs}`.trimEnd();
 
   return {
-    teamShort: heroText('team_short') || textOr(t1['s'], 'T1'),
+    teamShort,
     teamLogo: heroText('team_logo') || t1['l'],
     badge,
     badgePowerplay: badge.toUpperCase() === 'PP',
@@ -363,6 +398,8 @@ export function statusBanner(live: unknown, merged: MatchRecord): string {
 
 export interface LiveTabModel {
   banner: string;
+  /** Over: odds, chances and the pick give way to the result in the banner. */
+  finished: boolean;
   overs: RecentOver[];
   odds: OddsRow | null;
   win: WinProbability | null;
@@ -381,13 +418,15 @@ export function liveTabModel(live: unknown, merged: MatchRecord): LiveTabModel {
   const picks = pickNames(wp, merged);
   const odds = oddsRow(live, picks[0]);
   const win = winProbability(wp);
+  const finished = MatchHelper.statusCategory(merged) === 'finished';
   return {
     banner: statusBanner(live, merged),
+    finished,
     overs: recentOvers(live),
     odds,
     win,
     picks,
-    showOddsCard: odds !== null || win !== null,
+    showOddsCard: !finished && (odds !== null || win !== null),
     batters: batterRows(live),
     partnership: textOr(at(live, 'partnership'), ''),
     lastWicket: textOr(at(live, 'last_wicket'), ''),

@@ -186,6 +186,16 @@ export function showsTabSpinner(loading: boolean, payloads: MatchPayloads, match
   return loading && isEmptyMap(payloads.scorecard) && isEmptyMap(payloads.commentary) && !isCrexKey(matchKey);
 }
 
+/**
+ * A key that names no match: the opening record knows nothing of it, the app
+ * server refused its live reply (an answer, not a failure to connect), and
+ * the data service has loaded nothing for it.
+ */
+export function isMissingMatch(match: unknown, payloads: MatchPayloads, liveRefused: boolean, loading: boolean): boolean {
+  if (loading || !liveRefused || at(match, 'teams') !== undefined) return false;
+  return PAYLOAD_KEYS.every((key) => isEmptyMap(payloads[key]));
+}
+
 /** Whether the data service is asked at all: for every key but a "crex_" one, an empty key included. */
 export function fetchesDataService(matchKey: string): boolean {
   return !isCrexKey(matchKey);

@@ -144,7 +144,7 @@ describe('match centre readers on random payloads', () => {
           for (const pct of [m.win.team1Pct, m.win.team2Pct, m.win.drawPct]) expect(Number.isFinite(pct) && Number.isInteger(pct)).toBe(true);
           for (const s of m.win.segments) expect(Number.isInteger(s.weight) && s.weight >= 1 && s.weight <= 100).toBe(true);
         }
-        expect(m.showOddsCard).toBe(m.odds !== null || m.win !== null);
+        expect(m.showOddsCard).toBe(!m.finished && (m.odds !== null || m.win !== null));
       }),
       { numRuns: 300 },
     );

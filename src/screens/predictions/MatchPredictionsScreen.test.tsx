@@ -149,6 +149,14 @@ describe('MatchPredictionsScreen list', () => {
     expect(within(card).getByText('Australia')).toBeTruthy();
   });
 
+  it('a Test card gives the draw its own share and segment', async () => {
+    await open(quietState({ predictions: [{ team_a: 'England', team_b: 'New Zealand', win_a: 45, draw_pct: 22 }] }));
+    const card = screen.getByRole('article');
+    expect(within(card).getAllByText(/^\d+%$/).map((e) => e.textContent)).toEqual(['45%', '33%']);
+    expect(within(card).getByText('DRAW 22%')).toBeTruthy();
+    expect(within(card).getByRole('img').getAttribute('aria-label')).toBe('England 45%, draw 22%, New Zealand 33%');
+  });
+
   it('a generated card names its favourite at the larger share', async () => {
     await open(quietState({ allMatches: [{ key: 'k1', st: 1, teams: { t1: { n: 'Alpha' }, t2: { n: 'Bravo' } } }] }));
     const card = screen.getByRole('article');

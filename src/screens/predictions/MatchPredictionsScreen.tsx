@@ -86,7 +86,7 @@ function TeamColumn({ name, logo }: { name: string; logo: string }): ReactElemen
 }
 
 function PredictionCard({ card, winLabel }: { card: PredictionCardView; winLabel: string }): ReactElement {
-  const { a, b } = card.win;
+  const { a, b, draw } = card.win;
   return (
     <article className="k-card pred-card">
       <h2 className="pred-card__title">{card.title}</h2>
@@ -101,14 +101,16 @@ function PredictionCard({ card, winLabel }: { card: PredictionCardView; winLabel
       <div className="pred-card__win-label">{winLabel}</div>
       <div className="pred-card__percents">
         <span className="pred-card__percent-a">{a}%</span>
+        {draw > 0 && <span className="pred-card__percent-draw">DRAW {draw}%</span>}
         <span className="pred-card__percent-b">{b}%</span>
       </div>
       <div
         className="pred-bar"
         role="img"
-        aria-label={`${card.teamA} ${a}%, ${card.teamB} ${b}%`}
+        aria-label={`${card.teamA} ${a}%, ${draw > 0 ? `draw ${draw}%, ` : ''}${card.teamB} ${b}%`}
       >
         <span className="pred-bar__a" style={{ flexGrow: a }} />
+        {draw > 0 && <span className="pred-bar__draw" style={{ flexGrow: draw }} />}
         <span className="pred-bar__b" style={{ flexGrow: b }} />
       </div>
       <div className="pred-analysis">

@@ -72,7 +72,18 @@ describe('win probability split', () => {
     [{ a: 60 }, 50],
     [[60], 50],
   ])('win_a %j gives team A %j%% and the rest to team B', (winA, a) => {
-    expect(winSplit(winA)).toEqual({ a, b: 100 - a });
+    expect(winSplit(winA)).toEqual({ a, b: 100 - a, draw: 0 });
+  });
+
+  it.each([
+    [45, 22, { a: 45, b: 33, draw: 22 }],
+    [30, '45', { a: 30, b: 25, draw: 45 }],
+    [95, 20, { a: 75, b: 5, draw: 20 }],
+    [50, 99, { a: 5, b: 5, draw: 90 }],
+    [60, 'x', { a: 60, b: 40, draw: 0 }],
+    [60, -5, { a: 60, b: 40, draw: 0 }],
+  ])('win_a %j with a draw of %j splits into %j', (winA, draw, expected) => {
+    expect(winSplit(winA, draw)).toEqual(expected);
   });
 });
 

@@ -126,8 +126,10 @@ export function filterEntries(entries: readonly JsonMap[], filter: PredictionFil
 export interface WinSplit {
   /** Team A's share in percent, 5..95. */
   a: number;
-  /** Team B's share: always 100 − a. */
+  /** Team B's share: always 100 − a − draw. */
   b: number;
+  /** A draw's share (Tests), 0 when the entry gives none. */
+  draw: number;
 }
 
 /**
@@ -135,9 +137,11 @@ export interface WinSplit {
  * when it is none (a decimal included). Neither side drops below 5, so both
  * stay visible.
  */
-export function winSplit(winA: unknown): WinSplit {
-  const a = Math.min(WIN_MAX, Math.max(WIN_MIN, int(winA, WIN_FALLBACK)));
-  return { a, b: 100 - a };
+export function winSplit(winA: unknown, drawPct: unknown = 0): WinSplit {
+  // A Test's draw is its own share, not team B's; both sides keep at least WIN_MIN.
+  const draw = Math.min(100 - 2 * WIN_MIN, Math.max(0, int(drawPct, 0)));
+  const a = Math.min(WIN_MAX - draw, Math.max(WIN_MIN, int(winA, WIN_FALLBACK)));
+  return { a, b: 100 - a - draw, draw };
 }
 
 /** Missing content gets the fallback; text shows as it came, an empty text included. */
@@ -169,7 +173,7 @@ export function predictionCard(entry: JsonMap): PredictionCardView {
     logoA: plain(entry['logo_a']),
     logoB: plain(entry['logo_b']),
     timeText: plainOr(entry['time_str'], 'Live Match Insights'),
-    win: winSplit(entry['win_a']),
+    win: winSplit(entry['win_a'], entry['draw_pct']),
     content: analysisOf(entry['content']),
   };
 }

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FAST_LIVE, openPhone, screenshot, serverAndBrowser, type Viewport } from './harness';
+
+// What a fan sees on a small and a common phone: one score in the match
+// centre, finished matches, the home chips, scores that fit, search, news
+// text and a link to a match that does not exist. The seed's Test between
+// England and New Zealand is live from the start; the 100-ball league's
+// first matches are finished.
+
+const session = serverAndBrowser(FAST_LIVE);
+
+const PHONES: ReadonlyArray<[string, Viewport]> = [
+  ['360', { width: 360, height: 800 }],
+  ['390', { width: 390, height: 844 }],
+];
+
+const TEST_MATCH = 'engnz26_m02';
+const FINISHED_MATCH = 'mh26_m01';
+
+/** Home, then the Matches tab. */
+async function openMatchesTab(viewport: Viewport): Promise<Page> {
+  const page = await open('/', viewport);
+  const mainTabs = page.getByRole('tablist', { name: 'Main' });
+  await mainTabs.waitFor({ timeout: 30_000 });
+  await mainTabs.getByRole('tab', { name: 'Matches' }).click();
+  await page.locator('[data-testid="fixture-card"]').first().waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function open(path: string, viewport: Viewport): Promise<Page> {
+  const { page } = await openPhone(session.browser, `${session.server.url}${path}`, viewport);
+  return page;
+}
+
+/** Elements matching `selector` whose text is cut or pushed out of their box. */
+function overflowing(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(selector, (elements) =>
+    elements.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? ''),
+  );
+}
+
+/** Elements matching `selector` drawn on more than one line. */
+function wrapped(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(selector, (elements) =>
+    elements
+      .filter((e) => {
+        const rects = Array.from(e.getClientRects());
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        return tops.size > 1;
+      })
+      .map((e) => e.textContent ?? ''),
+  );
+}
+
+describe.each(PHONES)('at %s px wide', (name, viewport) => {
+  it('1. the hero area shows one score: the live side, and the other side\'s total', async () => {
+    const page = await open(`/match/${TEST_MATCH}`, viewport);
+    await page.getByTestId('hero-score').waitFor({ timeout: 30_000 });
+    const side = await page.locator('.md-hero__team').innerText();
+    const other = page.locator('.md-hero__other');
+    await other.waitFor();
+    const line = await other.innerText();
+    // The small line is the side not batting, with its total (a Test innings may be declared).
+    expect(line).toMatch(/^[A-Z]{2,4}: \d+(-\d+d?)?/);
+    expect(line.split(':')[0]).not.toBe(side);
+    await screenshot(page, `fan-${name}-1-hero-test`);
+
+    // The light card under the other tabs shows the same score as the hero, not an older one.
+    const heroScore = await page.locator('.md-hero__score').innerText();
+    await page.locator('.md-dark-tabs').getByRole('tab', { name: 'Scorecard' }).click();
+    const card = page.getByTestId('score-card');
+    await card.waitFor();
+    // Balls go on meanwhile, so the card may be ahead of the hero's reading, never behind it as the feed was.
+    const heroRuns = Number.parseInt(heroScore, 10);
+    const cardRuns = (await card.locator('.md-card__score-text').allInnerTexts()).map((t) =>
+      Number.parseInt(t.split('&').pop()?.trim() ?? '', 10),
+    );
+    expect(cardRuns.some((r) => r >= heroRuns && r <= heroRuns + 30)).toBe(true);
+    await screenshot(page, `fan-${name}-1-score-card`);
+    await page.context().close();
+  });
+
+  it('2. a finished match gives its result, not odds or a pick; finished cards carry the result', async () => {
+    const page = await open(`/match/${FINISHED_MATCH}`, viewport);
+    const lightTabs = page.locator('.md-pills');
+    await lightTabs.waitFor({ timeout: 30_000 });
+    await lightTabs.getByRole('tab', { name: /Live/ }).click();
+    const banner = page.getByTestId('status-banner');
+    await banner.waitFor();
+    await expect(banner.innerText()).resolves.toMatch(/ won by | tied| drawn/i);
+    expect(await page.getByTestId('odds-card').count()).toBe(0);
+    expect(await page.getByText('Who will win?').count()).toBe(0);
+    await screenshot(page, `fan-${name}-2-finished-live`);
+    await page.context().close();
+
+    const matches = await openMatchesTab(viewport);
+    await matches.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Finished' }).click();
+    const bottom = matches.locator('.fx-card__bottom--finished:visible').first();
+    await bottom.waitFor();
+    await expect(bottom.innerText()).resolves.toMatch(/ won by | tied|drawn|abandoned/i);
+    await screenshot(matches, `fan-${name}-2-finished-cards`);
+    await matches.context().close();
+  });
+
+  it('3. on the Live header tab the status chips are disabled', async () => {
+    const page = await open('/', viewport);
+    await page.locator('.fm-card').first().waitFor({ timeout: 30_000 });
+    const chips = page.getByRole('group', { name: 'Status' }).getByRole('button');
+    await expect(chips.first().isEnabled()).resolves.toBe(true);
+    await page.locator('.home-header__tabs').getByRole('tab').nth(1).click();
+    for (const enabled of await chips.evaluateAll((list) => list.map((b) => !(b as HTMLButtonElement).disabled))) {
+      expect(enabled).toBe(false);
+    }
+    await screenshot(page, `fan-${name}-3-live-tab-chips`);
+    await page.context().close();
+  });
+
+  it('4. Test scores and long names fit; figures in the batting and bowling tables stay on one line', async () => {
+    const page = await openMatchesTab(viewport);
+    expect(await overflowing(page, '.fx-card__score, .fx-card__team-name')).toEqual([]);
+    await screenshot(page, `fan-${name}-4-matches`);
+    await page.context().close();
+
+    const test = await open(`/match/${TEST_MATCH}`, viewport);
+    await test.getByTestId('hero-score').waitFor({ timeout: 30_000 });
+    await test.getByTestId('batters').waitFor();
+    expect(await wrapped(test, '[data-testid="batter-row"] > span:not(:first-child), [data-testid="bowler-row"] > span')).toEqual([]);
+    expect(await overflowing(test, '.md-crease-foot__wkt')).toEqual([]);
+    await screenshot(test, `fan-${name}-4-live-tables`);
+    await test.locator('.md-dark-tabs').getByRole('tab', { name: 'Scorecard' }).click();
+    await test.getByTestId('score-card').waitFor();
+    expect(await overflowing(test, '.md-card__score-text, .md-card__name')).toEqual([]);
+    await test.locator('.md-tab-content').getByText('Batter').first().waitFor();
+    await screenshot(test, `fan-${name}-4-scorecard`);
+    await test.context().close();
+  });
+
+  it('5. search says when nothing matches, tells repeated pairings apart, and keeps ?q= in the address', async () => {
+    const page = await open('/search?q=zzzz', viewport);
+    await page.getByText('No matches available for this filter right now.').waitFor({ timeout: 30_000 });
+    await screenshot(page, `fan-${name}-5-search-none`);
+    const field = page.getByRole('searchbox');
+    await field.fill('india');
+    await page.waitForFunction(() => location.search === '?q=india');
+    const details = page.locator('li:not([hidden]) .media-result__detail');
+    await details.first().waitFor();
+    const texts = await details.allInnerTexts();
+    expect(texts.length).toBeGreaterThan(1);
+    expect(new Set(texts).size).toBe(texts.length);
+    await screenshot(page, `fan-${name}-5-search-pairs`);
+    await page.context().close();
+  });
+
+  it('6. news text reads as text: entities decoded, paragraphs apart', async () => {
+    const page = await open('/news', viewport);
+    const summary = page.locator('.media-news__summary').first();
+    await summary.waitFor({ timeout: 30_000 });
+    const summaries = await page.locator('.media-news__summary').allInnerTexts();
+    for (const text of summaries) {
+      expect(text).not.toMatch(/&[a-z]+;|&#\d+;/);
+      expect(text).not.toMatch(/[a-z]\.[A-Z]/);
+    }
+    await screenshot(page, `fan-${name}-6-news-list`);
+    await summary.click();
+    const body = page.locator('.media-article__body');
+    await body.waitFor();
+    const article = await body.innerText();
+    expect(article).not.toMatch(/&[a-z]+;/);
+    expect(article).toContain('\n');
+    await screenshot(page, `fan-${name}-6-news-article`);
+    await page.context().close();
+  });
+
+  it('8. a link to a match that does not exist says so and leads back Home', async () => {
+    const page = await open('/match/x', viewport);
+    const missing = page.getByTestId('match-not-found');
+    await missing.waitFor({ timeout: 30_000 });
+    expect(await page.getByText('TBA').count()).toBe(0);
+    await screenshot(page, `fan-${name}-8-match-not-found`);
+    await missing.getByRole('button', { name: 'Back to Home' }).click();
+    await page.waitForFunction(() => location.pathname === '/');
+    await page.locator('.fm-card').first().waitFor();
+    await page.context().close();
+  });
+});

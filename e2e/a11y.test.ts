@@ -5,8 +5,9 @@ import { AppStrings } from '../src/l10n/appStrings';
 import { openPhone, serverAndBrowser } from './harness';
 
 // axe-core over every screen, page, sheet and dialog a user can reach, in
-// the light and dark looks and in Hindi. Serious and critical findings fail
-// the walk; every finding is printed as a small table per look.
+// the light, dark and classic looks and in Hindi. Serious and critical
+// findings fail the walk, colour contrast among them, with no exceptions;
+// every finding is printed as a small table per look.
 
 const session = serverAndBrowser();
 
@@ -16,13 +17,15 @@ const BLOCKING = new Set(['serious', 'critical']);
 interface Look {
   name: string;
   lang: 'en' | 'hi';
-  theme: 'light' | 'dark';
+  theme: 'light' | 'dark' | 'classic';
 }
 
 const LOOKS: Look[] = [
   { name: 'light, English', lang: 'en', theme: 'light' },
   { name: 'dark, English', lang: 'en', theme: 'dark' },
+  { name: 'classic, English', lang: 'en', theme: 'classic' },
   { name: 'light, Hindi', lang: 'hi', theme: 'light' },
+  { name: 'dark, Hindi', lang: 'hi', theme: 'dark' },
 ];
 
 interface Finding {
@@ -35,62 +38,6 @@ interface Finding {
   fg?: string;
   bg?: string;
   ratio?: number;
-}
-
-/**
- * Contrast failures that come from colours the app's looks fix (page, card,
- * text grey, brand green, status and badge colours), allowed only for these
- * elements and exactly these colour pairs. Every one still shows in the table.
- */
-const FIXED_COLOUR_CASES: ReadonlyArray<{ fg: string; bg: string[]; classes: string[] }> = [
-  // Text grey 0xFF737B76 on the light card (4.35:1) and page (4.04:1).
-  {
-    fg: '#737b76',
-    bg: ['#ffffff', '#f5f7f6'],
-    classes: [
-      'acc-row__subtitle', 'acc-row__value', 'acc-support__intro', 'acc-switch__half', 'browse-card__line',
-      'fm-card__date', 'fm-card__overs', 'fx-card__bottom', 'fx-card__time', 'fx-status-chip',
-      'home-series__hint', 'k-tabs-label', 'k-update__body', 'md-card__match', 'md-card__name',
-      'md-card__overs', 'md-freshness', 'md-grid--head', 'md-over__label', 'md-win__draw',
-      'media-news__summary', 'media-note__body', 'media-poll__total', 'media-result__subtitle',
-      'mtab-ball__number', 'mtab-dismissal', 'mtab-info-row__label', 'mtab-metric__label', 'pred-card__time',
-      'pred-card__win-label', 'rank-category__label', 'rank-row__detail', 'ser-card__dates', 'ser-empty__text',
-      'ser-match__heading',
-    ],
-  },
-  // The same grey where it is fixed for every look: unselected bottom-bar labels, fixture status chips.
-  { fg: '#737b76', bg: ['#172320', '#0f1715'], classes: ['k-tabs-label', 'fx-status-chip'] },
-  // Brand green 0xFF087653 on the dark card (2.87:1) and page (3.23:1).
-  {
-    fg: '#087653',
-    bg: ['#172320', '#0f1715'],
-    classes: [
-      'fm-card__link', 'fx-card__score', 'home-heading__more', 'k-button-text', 'k-tabs-label',
-      'k-text-button', 'md-green', 'md-link', 'md-win__t1', 'media-poll__heading', 'media-poll__percent',
-      'mtab-squads__team', 'pred-card__percent-a', 'rank-row__rating', 'ser-team__score',
-    ],
-  },
-  // Red 0xFFD93636 result lines on the dark card (3.49:1).
-  { fg: '#d93636', bg: ['#172320'], classes: ['fm-card__result', 'fx-card__bottom', 'md-card__result', 'ser-match__result'] },
-  // Blue 0xFF2563EB share of team 2 on the dark card (3.13:1).
-  { fg: '#2563eb', bg: ['#172320'], classes: ['md-win__t2'] },
-  // White on the status colours green 0xFF248A4B (4.36:1) and amber 0xFFE99A24 (2.3:1).
-  { fg: '#ffffff', bg: ['#248a4b', '#e99a24'], classes: ['k-status-badge'] },
-  // White initials on the series badge amber 0xFFD97706 (3.18:1).
-  { fg: '#ffffff', bg: ['#d97706'], classes: ['k-series-badge'] },
-  // Fixture card series strip: pale green 0xFFE7F3EE at 45% over the dark card (3.67:1).
-  { fg: '#f1f5f3', bg: ['#75817d'], classes: ['fx-card__series-title'] },
-];
-
-function isFixedColourCase(f: Finding): boolean {
-  if (f.rule !== 'color-contrast' || f.fg === undefined || f.bg === undefined) return false;
-  const { fg, bg } = f;
-  return FIXED_COLOUR_CASES.some(
-    (known) =>
-      known.fg === fg &&
-      known.bg.includes(bg) &&
-      known.classes.some((c) => f.classes.includes(c) || f.target.includes(`.${c}`)),
-  );
 }
 
 const textField = (data: unknown, key: string): string | undefined => {
@@ -319,12 +266,12 @@ async function checkUpdateDialog(w: Walk): Promise<void> {
   }
 }
 
-/** Rows of "impact  rule  nodes  where", most severe first; allowed fixed-colour cases named by their colours. */
+/** Rows of "impact  rule  nodes  where", most severe first; contrast findings named by their colours. */
 function table(findings: Finding[]): string {
   const order = ['critical', 'serious', 'moderate', 'minor', 'unknown'];
   const grouped = new Map<string, { impact: string; rule: string; nodes: number; where: Set<string> }>();
   for (const f of findings) {
-    const rule = isFixedColourCase(f) ? `${f.rule}, fixed ${f.fg} on ${f.bg}` : f.rule;
+    const rule = f.fg === undefined ? f.rule : `${f.rule}, ${f.fg} on ${f.bg ?? '?'}`;
     const key = `${f.impact} ${rule}`;
     const entry = grouped.get(key) ?? { impact: f.impact, rule, nodes: 0, where: new Set<string>() };
     entry.nodes += 1;
@@ -366,8 +313,8 @@ describe('accessibility', () => {
 
       console.log(`axe findings, ${look.name}:\n${table(w.findings)}`);
       const blocking = w.findings
-        .filter((f) => BLOCKING.has(f.impact) && !isFixedColourCase(f))
-        .map((f) => `${f.where}: ${f.rule} at ${f.target}${f.ratio === undefined ? '' : ` (${f.fg} on ${f.bg}, ${f.ratio}:1)`}`);
+        .filter((f) => BLOCKING.has(f.impact))
+        .map((f) => `${f.where}: ${f.rule} at ${f.target} [${f.classes.join(' ')}]${f.ratio === undefined ? '' : ` (${f.fg} on ${f.bg}, ${f.ratio}:1)`}`);
       expect(blocking).toEqual([]);
       expect(rings).toEqual(Array(rings.length).fill('solid 2px'));
       await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(look.lang);

@@ -64,12 +64,12 @@ describe('KestroTheme.buildTheme', () => {
 
   describe('look by name', () => {
     it.each([
-      ['light', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
-      ['classic', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff064735],
+      ['light', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
+      ['classic', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff064735],
       ['dark', 'dark', 0xff0f1715, 0xff172320, 0xfff1f5f3, 0xff9ba7a1, 0xff263631, 0xff075b46],
-      ['sepia', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
-      ['Dark', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
-      ['', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
+      ['sepia', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
+      ['Dark', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
+      ['', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
     ])('%j', (name, brightness, page, surface, text, secondary, divider, appBar) => {
       const theme = build(name);
       expect(theme.brightness).toBe(brightness);

@@ -18,14 +18,16 @@ interface Look {
   name: string;
   lang: 'en' | 'hi';
   theme: 'light' | 'dark' | 'classic';
+  /** Each look creates an account of its own. */
+  phone: string;
 }
 
 const LOOKS: Look[] = [
-  { name: 'light, English', lang: 'en', theme: 'light' },
-  { name: 'dark, English', lang: 'en', theme: 'dark' },
-  { name: 'classic, English', lang: 'en', theme: 'classic' },
-  { name: 'light, Hindi', lang: 'hi', theme: 'light' },
-  { name: 'dark, Hindi', lang: 'hi', theme: 'dark' },
+  { name: 'light, English', lang: 'en', theme: 'light', phone: '9876500001' },
+  { name: 'dark, English', lang: 'en', theme: 'dark', phone: '9876500002' },
+  { name: 'classic, English', lang: 'en', theme: 'classic', phone: '9876500003' },
+  { name: 'light, Hindi', lang: 'hi', theme: 'light', phone: '9876500004' },
+  { name: 'dark, Hindi', lang: 'hi', theme: 'dark', phone: '9876500005' },
 ];
 
 interface Finding {
@@ -59,6 +61,10 @@ class Walk {
     readonly page: Page,
     readonly look: Look,
   ) {}
+
+  get phone(): string {
+    return this.look.phone;
+  }
 
   tr(key: string): string {
     return AppStrings.tr(this.look.lang, key);
@@ -132,6 +138,12 @@ class Walk {
 async function walkHome(w: Walk): Promise<void> {
   const { page } = w;
   await w.check('home', page.locator('.fm-card'));
+  // Upcoming and finished cards carry other status and result colours.
+  const chips = page.getByRole('group', { name: 'Status' });
+  for (const key of ['upcoming', 'finished', 'all']) {
+    await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
+    await w.check(`home: ${key}`, page.locator('.fm-card'));
+  }
   const header = page.locator('.home-header');
 
   await w.open(header.getByRole('button', { name: w.tr('search') }));
@@ -187,6 +199,16 @@ async function walkTabs(w: Walk): Promise<void> {
 
   await w.tab('matches');
   await w.check('matches: fixtures', page.getByTestId('fixture-card'));
+  // A finished and an upcoming match, each in the list and in its match centre.
+  const chips = page.locator('.fx-screen').getByRole('group', { name: 'Status' });
+  for (const key of ['finished', 'upcoming']) {
+    await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
+    await w.check(`matches: ${key}`, page.getByTestId('fixture-card'));
+    await w.open(page.getByTestId('fixture-card').first().locator('.fx-card__body'));
+    await w.check(`match: ${key}`, page.getByTestId('hero-score'));
+    await w.back();
+  }
+  await chips.getByRole('button', { name: w.tr('all'), exact: true }).click();
   const segments = page.locator('.fx-segments');
   await segments.getByRole('tab', { name: w.tr('series') }).click();
   await w.check('matches: series', page.locator('.fx-screen .ser-card'));
@@ -230,6 +252,18 @@ async function walkMore(w: Walk): Promise<void> {
 
   await w.open(w.row(`${w.tr('sign_in')} / ${w.tr('create_account')}`));
   await w.check('sign in', page.locator('form'));
+  await page
+    .getByRole('group', { name: `${w.tr('sign_in')} / ${w.tr('create_account')}` })
+    .getByRole('button', { name: w.tr('create_account') })
+    .click();
+  await w.check('create account', page.getByLabel(w.tr('full_name')));
+  await page.getByLabel(w.tr('full_name')).fill('Axe Walker');
+  await page.getByLabel(w.tr('mobile_or_email')).fill(w.phone);
+  await page.getByLabel(w.tr('password'), { exact: true }).fill('wicket-2026');
+  await page.locator('form button[type="submit"]').click();
+  await w.check('account', page.locator('.acc-profile__name'));
+  await page.getByRole('button', { name: w.tr('logout') }).click();
+  await page.locator('form').waitFor();
   await w.back();
 }
 
@@ -252,15 +286,34 @@ async function focusRings(page: Page, stops: number): Promise<string[]> {
   return rings;
 }
 
-/** The optional update prompt, which the server's configuration raises on the next start. */
-async function checkUpdateDialog(w: Walk): Promise<void> {
+/**
+ * What the server's configuration raises on the next start: the optional and
+ * the forced update prompts, the maintenance screen and the sign-in gate.
+ */
+async function checkGates(w: Walk): Promise<void> {
   const { server } = session;
   const config = server.readConfig();
   const app = (config['app'] ?? {}) as Record<string, unknown>;
-  server.writeConfig({ ...config, app: { ...app, latest_version: '18.0.0' } });
+  const gates: Array<[string, Record<string, unknown>, Locator]> = [
+    [
+      'update dialog',
+      { app: { ...app, latest_version: '18.0.0' } },
+      w.page.getByRole('dialog').getByText('New Update Available (v18.0.0)'),
+    ],
+    [
+      'forced update dialog',
+      { app: { ...app, min_version: '18.0.0', latest_version: '18.0.0' } },
+      w.page.getByRole('dialog').getByText('Update Required (v18.0.0)'),
+    ],
+    ['maintenance', { maintenance: { enabled: true, message: 'Back soon.' } }, w.page.getByText('Back soon.')],
+    ['sign-in gate', { auth: { login_required: true } }, w.page.locator('form')],
+  ];
   try {
-    await w.page.reload();
-    await w.check('update dialog', w.page.getByRole('dialog').getByText('New Update Available (v18.0.0)'));
+    for (const [where, patch, ready] of gates) {
+      server.writeConfig({ ...config, ...patch });
+      await w.page.reload();
+      await w.check(where, ready);
+    }
   } finally {
     server.writeConfig(config);
   }
@@ -309,7 +362,7 @@ describe('accessibility', () => {
       await walkMore(w);
       // Back on the More tab: its app bar button and the menu rows.
       const rings = await focusRings(page, 4);
-      await checkUpdateDialog(w);
+      await checkGates(w);
 
       console.log(`axe findings, ${look.name}:\n${table(w.findings)}`);
       const blocking = w.findings

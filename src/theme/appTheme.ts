@@ -64,7 +64,7 @@ export const KestroColors = {
   red: RED,
   /**
    * Secondary text of the light looks; unselected bottom-bar items. The
-   * darkest grey of its hue that is still 4.5:1 on the light page.
+   * lightest grey of its hue that is 4.5:1 on the light page.
    */
   textGrey: TEXT_GREY,
   /** Team 2's share of the win forecast. */
@@ -186,7 +186,8 @@ const DARK: Palette = {
   divider: 0xff263631,
 };
 
-const WASH_ALPHA = 0.45;
+// 45%, as the whole byte the colour stores, so the shade is judged as drawn.
+const WASH_ALPHA = Math.round(0.45 * 255) / 255;
 
 const withAlpha = (argb: number, alpha: number): number =>
   ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;

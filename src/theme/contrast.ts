@@ -24,13 +24,14 @@ export function contrastRatio(a: number, b: number): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-interface Hsl {
+export interface Hsl {
   h: number;
   s: number;
   l: number;
 }
 
-function toHsl(argb: number): Hsl {
+/** Hue in degrees, saturation and lightness from 0 to 1. */
+export function hslOf(argb: number): Hsl {
   const r = channel(argb, 16);
   const g = channel(argb, 8);
   const b = channel(argb, 0);
@@ -56,7 +57,7 @@ function fromHsl({ h, s, l }: Hsl): number {
 
 /** The colour with its HSL lightness (0..1) replaced; hue and saturation stay. */
 export function withLightness(argb: number, lightness: number): number {
-  return fromHsl({ ...toHsl(argb), l: Math.min(1, Math.max(0, lightness)) });
+  return fromHsl({ ...hslOf(argb), l: Math.min(1, Math.max(0, lightness)) });
 }
 
 const STEP = 0.001;
@@ -88,7 +89,7 @@ export function readableShade(
   const colour = argb >>> 0;
   const passes = (c: number): boolean => others.every((o) => contrastRatio(shown(c), o) >= minRatio);
   if (passes(colour)) return colour;
-  const { l } = toHsl(colour);
+  const { l } = hslOf(colour);
   for (let d = STEP; d <= 1; d += STEP) {
     const candidates = [l - d, l + d].filter((v) => v >= 0 && v <= 1).map((v) => withLightness(colour, v));
     const found = candidates.find(passes);

@@ -205,7 +205,7 @@ async function walkTabs(w: Walk): Promise<void> {
     await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
     await w.check(`matches: ${key}`, page.getByTestId('fixture-card'));
     await w.open(page.getByTestId('fixture-card').first().locator('.fx-card__body'));
-    await w.check(`match: ${key}`, page.getByTestId('hero-score'));
+    await w.check(`match: ${key}`, page.locator('[data-testid="hero-score"], [data-testid="hero-pre-match"], [data-testid="score-card"]'));
     await w.back();
   }
   await chips.getByRole('button', { name: w.tr('all'), exact: true }).click();
@@ -252,6 +252,13 @@ async function walkMore(w: Walk): Promise<void> {
 
   await w.open(w.row(`${w.tr('sign_in')} / ${w.tr('create_account')}`));
   await w.check('sign in', page.locator('form'));
+  await w.back();
+}
+
+/** From the More tab: a new account, the signed-in account page, and signing out again. */
+async function walkAccount(w: Walk): Promise<void> {
+  const { page } = w;
+  await w.open(w.row(`${w.tr('sign_in')} / ${w.tr('create_account')}`));
   await page
     .getByRole('group', { name: `${w.tr('sign_in')} / ${w.tr('create_account')}` })
     .getByRole('button', { name: w.tr('create_account') })
@@ -342,7 +349,7 @@ function table(findings: Finding[]): string {
 }
 
 describe('accessibility', () => {
-  it.each(LOOKS)('has no serious or critical axe findings: $name', { timeout: 240_000 }, async (look) => {
+  it.each(LOOKS)('has no serious or critical axe findings: $name', { timeout: 420_000 }, async (look) => {
     const { context, page } = await openPhone(session.browser, session.server.url);
     try {
       await page.evaluate(
@@ -362,6 +369,7 @@ describe('accessibility', () => {
       await walkMore(w);
       // Back on the More tab: its app bar button and the menu rows.
       const rings = await focusRings(page, 4);
+      await walkAccount(w);
       await checkGates(w);
 
       console.log(`axe findings, ${look.name}:\n${table(w.findings)}`);

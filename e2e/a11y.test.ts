@@ -5,8 +5,9 @@ import { AppStrings } from '../src/l10n/appStrings';
 import { openPhone, serverAndBrowser } from './harness';
 
 // axe-core over every screen, page, sheet and dialog a user can reach, in
-// the light and dark looks and in Hindi. Serious and critical findings fail
-// the walk; every finding is printed as a small table per look.
+// the light, dark and classic looks and in Hindi. Serious and critical
+// findings fail the walk, colour contrast among them, with no exceptions;
+// every finding is printed as a small table per look.
 
 const session = serverAndBrowser();
 
@@ -16,13 +17,17 @@ const BLOCKING = new Set(['serious', 'critical']);
 interface Look {
   name: string;
   lang: 'en' | 'hi';
-  theme: 'light' | 'dark';
+  theme: 'light' | 'dark' | 'classic';
+  /** Each look creates an account of its own. */
+  phone: string;
 }
 
 const LOOKS: Look[] = [
-  { name: 'light, English', lang: 'en', theme: 'light' },
-  { name: 'dark, English', lang: 'en', theme: 'dark' },
-  { name: 'light, Hindi', lang: 'hi', theme: 'light' },
+  { name: 'light, English', lang: 'en', theme: 'light', phone: '9876500001' },
+  { name: 'dark, English', lang: 'en', theme: 'dark', phone: '9876500002' },
+  { name: 'classic, English', lang: 'en', theme: 'classic', phone: '9876500003' },
+  { name: 'light, Hindi', lang: 'hi', theme: 'light', phone: '9876500004' },
+  { name: 'dark, Hindi', lang: 'hi', theme: 'dark', phone: '9876500005' },
 ];
 
 interface Finding {
@@ -35,62 +40,6 @@ interface Finding {
   fg?: string;
   bg?: string;
   ratio?: number;
-}
-
-/**
- * Contrast failures that come from colours the app's looks fix (page, card,
- * text grey, brand green, status and badge colours), allowed only for these
- * elements and exactly these colour pairs. Every one still shows in the table.
- */
-const FIXED_COLOUR_CASES: ReadonlyArray<{ fg: string; bg: string[]; classes: string[] }> = [
-  // Text grey 0xFF737B76 on the light card (4.35:1) and page (4.04:1).
-  {
-    fg: '#737b76',
-    bg: ['#ffffff', '#f5f7f6'],
-    classes: [
-      'acc-row__subtitle', 'acc-row__value', 'acc-support__intro', 'acc-switch__half', 'browse-card__line',
-      'fm-card__date', 'fm-card__overs', 'fx-card__bottom', 'fx-card__time', 'fx-status-chip',
-      'home-series__hint', 'k-tabs-label', 'k-update__body', 'md-card__match', 'md-card__name',
-      'md-card__overs', 'md-freshness', 'md-grid--head', 'md-over__label', 'md-win__draw',
-      'media-news__summary', 'media-note__body', 'media-poll__total', 'media-result__subtitle',
-      'mtab-ball__number', 'mtab-dismissal', 'mtab-info-row__label', 'mtab-metric__label', 'pred-card__time',
-      'pred-card__win-label', 'rank-category__label', 'rank-row__detail', 'ser-card__dates', 'ser-empty__text',
-      'ser-match__heading',
-    ],
-  },
-  // The same grey where it is fixed for every look: unselected bottom-bar labels, fixture status chips.
-  { fg: '#737b76', bg: ['#172320', '#0f1715'], classes: ['k-tabs-label', 'fx-status-chip'] },
-  // Brand green 0xFF087653 on the dark card (2.87:1) and page (3.23:1).
-  {
-    fg: '#087653',
-    bg: ['#172320', '#0f1715'],
-    classes: [
-      'fm-card__link', 'fx-card__score', 'home-heading__more', 'k-button-text', 'k-tabs-label',
-      'k-text-button', 'md-green', 'md-link', 'md-win__t1', 'media-poll__heading', 'media-poll__percent',
-      'mtab-squads__team', 'pred-card__percent-a', 'rank-row__rating', 'ser-team__score',
-    ],
-  },
-  // Red 0xFFD93636 result lines on the dark card (3.49:1).
-  { fg: '#d93636', bg: ['#172320'], classes: ['fm-card__result', 'fx-card__bottom', 'md-card__result', 'ser-match__result'] },
-  // Blue 0xFF2563EB share of team 2 on the dark card (3.13:1).
-  { fg: '#2563eb', bg: ['#172320'], classes: ['md-win__t2'] },
-  // White on the status colours green 0xFF248A4B (4.36:1) and amber 0xFFE99A24 (2.3:1).
-  { fg: '#ffffff', bg: ['#248a4b', '#e99a24'], classes: ['k-status-badge'] },
-  // White initials on the series badge amber 0xFFD97706 (3.18:1).
-  { fg: '#ffffff', bg: ['#d97706'], classes: ['k-series-badge'] },
-  // Fixture card series strip: pale green 0xFFE7F3EE at 45% over the dark card (3.67:1).
-  { fg: '#f1f5f3', bg: ['#75817d'], classes: ['fx-card__series-title'] },
-];
-
-function isFixedColourCase(f: Finding): boolean {
-  if (f.rule !== 'color-contrast' || f.fg === undefined || f.bg === undefined) return false;
-  const { fg, bg } = f;
-  return FIXED_COLOUR_CASES.some(
-    (known) =>
-      known.fg === fg &&
-      known.bg.includes(bg) &&
-      known.classes.some((c) => f.classes.includes(c) || f.target.includes(`.${c}`)),
-  );
 }
 
 const textField = (data: unknown, key: string): string | undefined => {
@@ -112,6 +61,10 @@ class Walk {
     readonly page: Page,
     readonly look: Look,
   ) {}
+
+  get phone(): string {
+    return this.look.phone;
+  }
 
   tr(key: string): string {
     return AppStrings.tr(this.look.lang, key);
@@ -185,6 +138,12 @@ class Walk {
 async function walkHome(w: Walk): Promise<void> {
   const { page } = w;
   await w.check('home', page.locator('.fm-card'));
+  // Upcoming and finished cards carry other status and result colours.
+  const chips = page.getByRole('group', { name: 'Status' });
+  for (const key of ['upcoming', 'finished', 'all']) {
+    await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
+    await w.check(`home: ${key}`, page.locator('.fm-card'));
+  }
   const header = page.locator('.home-header');
 
   await w.open(header.getByRole('button', { name: w.tr('search') }));
@@ -240,6 +199,16 @@ async function walkTabs(w: Walk): Promise<void> {
 
   await w.tab('matches');
   await w.check('matches: fixtures', page.getByTestId('fixture-card'));
+  // A finished and an upcoming match, each in the list and in its match centre.
+  const chips = page.locator('.fx-screen').getByRole('group', { name: 'Status' });
+  for (const key of ['finished', 'upcoming']) {
+    await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
+    await w.check(`matches: ${key}`, page.getByTestId('fixture-card'));
+    await w.open(page.getByTestId('fixture-card').first().locator('.fx-card__body'));
+    await w.check(`match: ${key}`, page.locator('[data-testid="hero-score"], [data-testid="hero-pre-match"], [data-testid="score-card"]'));
+    await w.back();
+  }
+  await chips.getByRole('button', { name: w.tr('all'), exact: true }).click();
   const segments = page.locator('.fx-segments');
   await segments.getByRole('tab', { name: w.tr('series') }).click();
   await w.check('matches: series', page.locator('.fx-screen .ser-card'));
@@ -286,6 +255,25 @@ async function walkMore(w: Walk): Promise<void> {
   await w.back();
 }
 
+/** From the More tab: a new account, the signed-in account page, and signing out again. */
+async function walkAccount(w: Walk): Promise<void> {
+  const { page } = w;
+  await w.open(w.row(`${w.tr('sign_in')} / ${w.tr('create_account')}`));
+  await page
+    .getByRole('group', { name: `${w.tr('sign_in')} / ${w.tr('create_account')}` })
+    .getByRole('button', { name: w.tr('create_account') })
+    .click();
+  await w.check('create account', page.getByLabel(w.tr('full_name')));
+  await page.getByLabel(w.tr('full_name')).fill('Axe Walker');
+  await page.getByLabel(w.tr('mobile_or_email')).fill(w.phone);
+  await page.getByLabel(w.tr('password'), { exact: true }).fill('wicket-2026');
+  await page.locator('form button[type="submit"]').click();
+  await w.check('account', page.locator('.acc-profile__name'));
+  await page.getByRole('button', { name: w.tr('logout') }).click();
+  await page.locator('form').waitFor();
+  await w.back();
+}
+
 /** The ring the keyboard's focus draws on the next few stops of the view in front. */
 async function focusRings(page: Page, stops: number): Promise<string[]> {
   const rings: string[] = [];
@@ -305,26 +293,45 @@ async function focusRings(page: Page, stops: number): Promise<string[]> {
   return rings;
 }
 
-/** The optional update prompt, which the server's configuration raises on the next start. */
-async function checkUpdateDialog(w: Walk): Promise<void> {
+/**
+ * What the server's configuration raises on the next start: the optional and
+ * the forced update prompts, the maintenance screen and the sign-in gate.
+ */
+async function checkGates(w: Walk): Promise<void> {
   const { server } = session;
   const config = server.readConfig();
   const app = (config['app'] ?? {}) as Record<string, unknown>;
-  server.writeConfig({ ...config, app: { ...app, latest_version: '18.0.0' } });
+  const gates: Array<[string, Record<string, unknown>, Locator]> = [
+    [
+      'update dialog',
+      { app: { ...app, latest_version: '18.0.0' } },
+      w.page.getByRole('dialog').getByText('New Update Available (v18.0.0)'),
+    ],
+    [
+      'forced update dialog',
+      { app: { ...app, min_version: '18.0.0', latest_version: '18.0.0' } },
+      w.page.getByRole('dialog').getByText('Update Required (v18.0.0)'),
+    ],
+    ['maintenance', { maintenance: { enabled: true, message: 'Back soon.' } }, w.page.getByText('Back soon.')],
+    ['sign-in gate', { auth: { login_required: true } }, w.page.locator('form')],
+  ];
   try {
-    await w.page.reload();
-    await w.check('update dialog', w.page.getByRole('dialog').getByText('New Update Available (v18.0.0)'));
+    for (const [where, patch, ready] of gates) {
+      server.writeConfig({ ...config, ...patch });
+      await w.page.reload();
+      await w.check(where, ready);
+    }
   } finally {
     server.writeConfig(config);
   }
 }
 
-/** Rows of "impact  rule  nodes  where", most severe first; allowed fixed-colour cases named by their colours. */
+/** Rows of "impact  rule  nodes  where", most severe first; contrast findings named by their colours. */
 function table(findings: Finding[]): string {
   const order = ['critical', 'serious', 'moderate', 'minor', 'unknown'];
   const grouped = new Map<string, { impact: string; rule: string; nodes: number; where: Set<string> }>();
   for (const f of findings) {
-    const rule = isFixedColourCase(f) ? `${f.rule}, fixed ${f.fg} on ${f.bg}` : f.rule;
+    const rule = f.fg === undefined ? f.rule : `${f.rule}, ${f.fg} on ${f.bg ?? '?'}`;
     const key = `${f.impact} ${rule}`;
     const entry = grouped.get(key) ?? { impact: f.impact, rule, nodes: 0, where: new Set<string>() };
     entry.nodes += 1;
@@ -342,7 +349,7 @@ function table(findings: Finding[]): string {
 }
 
 describe('accessibility', () => {
-  it.each(LOOKS)('has no serious or critical axe findings: $name', { timeout: 240_000 }, async (look) => {
+  it.each(LOOKS)('has no serious or critical axe findings: $name', { timeout: 420_000 }, async (look) => {
     const { context, page } = await openPhone(session.browser, session.server.url);
     try {
       await page.evaluate(
@@ -362,12 +369,13 @@ describe('accessibility', () => {
       await walkMore(w);
       // Back on the More tab: its app bar button and the menu rows.
       const rings = await focusRings(page, 4);
-      await checkUpdateDialog(w);
+      await walkAccount(w);
+      await checkGates(w);
 
       console.log(`axe findings, ${look.name}:\n${table(w.findings)}`);
       const blocking = w.findings
-        .filter((f) => BLOCKING.has(f.impact) && !isFixedColourCase(f))
-        .map((f) => `${f.where}: ${f.rule} at ${f.target}${f.ratio === undefined ? '' : ` (${f.fg} on ${f.bg}, ${f.ratio}:1)`}`);
+        .filter((f) => BLOCKING.has(f.impact))
+        .map((f) => `${f.where}: ${f.rule} at ${f.target} [${f.classes.join(' ')}]${f.ratio === undefined ? '' : ` (${f.fg} on ${f.bg}, ${f.ratio}:1)`}`);
       expect(blocking).toEqual([]);
       expect(rings).toEqual(Array(rings.length).fill('solid 2px'));
       await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(look.lang);

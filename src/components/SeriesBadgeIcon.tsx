@@ -6,7 +6,8 @@ import './badges.css';
 // A rounded-square badge with a series' initials on a colour picked from its name.
 
 export const SERIES_BADGE_PALETTE: readonly number[] = [
-  0xff075b46, 0xffb91c1c, 0xff5b21b6, 0xff1d4ed8, 0xffd97706, 0xff0f766e,
+  // Amber as light as its hue allows under white initials at 4.5:1.
+  0xff075b46, 0xffb91c1c, 0xff5b21b6, 0xff1d4ed8, 0xffb36205, 0xff0f766e,
 ];
 
 /**

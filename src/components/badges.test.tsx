@@ -106,8 +106,8 @@ describe('SeriesBadgeIcon', () => {
 describe('StatusBadge', () => {
   it.each([
     ['Live', 0xffd93636],
-    ['Upcoming', 0xffe99a24],
-    ['समाप्त', 0xff248a4b],
+    ['Upcoming', 0xffa56911],
+    ['समाप्त', 0xff238749],
   ])('shows %j on its colour', (label, color) => {
     render(<StatusBadge label={label} color={color} />);
     expect(screen.getByText(label).style.background).toBe(cssColor(KestroColors.toCss(color)));

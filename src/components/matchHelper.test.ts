@@ -8,8 +8,8 @@ const localSeconds = (y: number, mo: number, d: number, h = 12, mi = 0): number 
   new Date(y, mo - 1, d, h, mi).getTime() / 1000;
 
 const RED = 0xffd93636;
-const AMBER = 0xffe99a24;
-const GREEN = 0xff248a4b;
+const AMBER = 0xffa56911;
+const GREEN = 0xff238749;
 
 describe('status', () => {
   it.each([

@@ -8,9 +8,11 @@ export type MatchRecord = JsonMap;
 export type StatusCategory = 'live' | 'upcoming' | 'finished';
 export type SplitScore = { score: string; overs: string };
 
+// Status badges carry white text: each colour is as light as its hue allows
+// while white on it stays 4.5:1.
 const RED = 0xffd93636;
-const AMBER = 0xffe99a24;
-const GREEN = 0xff248a4b;
+const AMBER = 0xffa56911;
+const GREEN = 0xff238749;
 
 type StatusRow = { category: StatusCategory; en: string; hi: string; color: number };
 

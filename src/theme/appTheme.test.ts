@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KestroColors, KestroTheme, themeCssVariables } from './appTheme';
+import { blendOver, contrastRatio } from './contrast';
 
 const FALLBACK = 0xff087653;
 
@@ -64,12 +65,12 @@ describe('KestroTheme.buildTheme', () => {
 
   describe('look by name', () => {
     it.each([
-      ['light', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
-      ['classic', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff064735],
+      ['light', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
+      ['classic', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff064735],
       ['dark', 'dark', 0xff0f1715, 0xff172320, 0xfff1f5f3, 0xff9ba7a1, 0xff263631, 0xff075b46],
-      ['sepia', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
-      ['Dark', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
-      ['', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff737b76, 0xffe5eae7, 0xff075b46],
+      ['sepia', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
+      ['Dark', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
+      ['', 'light', 0xfff5f7f6, 0xffffffff, 0xff202522, 0xff6c736f, 0xffe5eae7, 0xff075b46],
     ])('%j', (name, brightness, page, surface, text, secondary, divider, appBar) => {
       const theme = build(name);
       expect(theme.brightness).toBe(brightness);
@@ -177,5 +178,75 @@ describe('themeCssVariables', () => {
       expect(name).toMatch(/^--k-[a-z-]+$/);
       expect(value).not.toBe('');
     }
+  });
+});
+
+describe('contrast of the looks', () => {
+  const looks = ['light', 'dark', 'classic'] as const;
+  const build = (name: string, primary: number = KestroColors.brandGreen) =>
+    KestroTheme.buildTheme(KestroColors.amber, name, primary);
+
+  // Every text colour of a look against every background it is drawn on: 4.5:1 at least.
+  it.each(looks)('%s: text colours on their backgrounds', (name) => {
+    const t = build(name);
+    const surfaces = { card: t.cardColor, page: t.pageBackground };
+    const pairs: Array<[string, number, number]> = [];
+    const texts = {
+      main: t.colorScheme.onSurface,
+      secondary: t.text.bodySmall.color,
+      ...t.textShades,
+    };
+    for (const [text, fg] of Object.entries(texts)) {
+      for (const [surface, bg] of Object.entries(surfaces)) pairs.push([`${text} on ${surface}`, fg, bg]);
+    }
+    pairs.push(
+      ['app bar title', t.appBar.foreground, t.appBar.background],
+      ['button text', t.filledButton.foreground, t.filledButton.background],
+      ['text on the accent', t.colorScheme.onSecondary, t.colorScheme.secondary],
+      ['text on the error colour', t.colorScheme.onError, t.colorScheme.error],
+      ['main text on the pale wash', t.colorScheme.onSurface, blendOver(t.paleWash, (t.paleWash >>> 24) / 255, t.cardColor)],
+    );
+    const failing = pairs
+      .map(([what, fg, bg]) => [what, Math.round(contrastRatio(fg, bg) * 100) / 100] as const)
+      .filter(([, ratio]) => ratio < 4.5);
+    expect(failing).toEqual([]);
+  });
+
+  // The shades the default colours take, so a change to them shows up here.
+  it.each([
+    ['light', { primary: '#087653', grey: '#6c736f', red: '#d72e2e', amber: '#9e6510', blue: '#2563eb' }, 'rgba(231, 243, 238, 0.451)'],
+    ['classic', { primary: '#087653', grey: '#6c736f', red: '#d72e2e', amber: '#9e6510', blue: '#2563eb' }, 'rgba(231, 243, 238, 0.451)'],
+    ['dark', { primary: '#0a9a6c', grey: '#818984', red: '#e05c5c', amber: '#e99a24', blue: '#5183ef' }, 'rgba(180, 217, 202, 0.451)'],
+  ])('%s: text shades of the fixed colours', (name, shades, wash) => {
+    const vars = themeCssVariables(build(name));
+    expect({
+      primary: vars['--k-primary-text'],
+      grey: vars['--k-grey-text'],
+      red: vars['--k-red-text'],
+      amber: vars['--k-amber-text'],
+      blue: vars['--k-blue-text'],
+    }).toEqual(shades);
+    expect(vars['--k-pale-wash']).toBe(wash);
+  });
+
+  it.each([
+    ['a pale configured green', 0xff7fe0b0],
+    ['a dark configured blue', 0xff0a1a5c],
+  ])('%s gets a readable text shade in both brightnesses', (_case, primary) => {
+    for (const name of ['light', 'dark']) {
+      const t = build(name, primary);
+      expect(contrastRatio(t.textShades.primary, t.cardColor)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(t.textShades.primary, t.pageBackground)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    [KestroColors.textGrey, 'var(--k-grey-text, #6c736f)'],
+    [KestroColors.red, 'var(--k-red-text, #d93636)'],
+    [KestroColors.upcomingAmber, 'var(--k-amber-text, #e99a24)'],
+    [KestroColors.teamTwoBlue, 'var(--k-blue-text, #2563eb)'],
+    [0xff123456, '#123456'],
+  ])('textCss of %s is %s', (colour, css) => {
+    expect(KestroColors.textCss(colour)).toBe(css);
   });
 });

@@ -1,7 +1,13 @@
 // The app's three looks and its fixed brand colours. Colours are unsigned
 // 32-bit ARGB numbers throughout; views read them as CSS custom properties.
 
+import { blendOver, readableShade } from './contrast';
+
 const WHITE = 0xffffffff;
+const RED = 0xffd93636;
+const TEXT_GREY = 0xff6c736f;
+const TEAM_TWO_BLUE = 0xff2563eb;
+const UPCOMING_AMBER = 0xffe99a24;
 const HEX6 = /^[0-9a-fA-F]{6}$/;
 
 /**
@@ -27,6 +33,24 @@ function toCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** Fixed colours that also appear as text, by the name of their CSS shade. */
+const TEXT_SHADE_NAMES: ReadonlyArray<readonly [number, string]> = [
+  [TEXT_GREY, 'grey'],
+  [RED, 'red'],
+  [UPCOMING_AMBER, 'amber'],
+  [TEAM_TWO_BLUE, 'blue'],
+];
+
+/**
+ * A fixed colour as text on the look's cards and page: its readable shade in
+ * the current look (see `KestroTextShades`), other colours as they are.
+ */
+function textCss(argb: number): string {
+  const c = argb >>> 0;
+  const name = TEXT_SHADE_NAMES.find(([colour]) => colour === c)?.[1];
+  return name === undefined ? toCss(c) : `var(--k-${name}-text, ${toCss(c)})`;
+}
+
 export const KestroColors = {
   /** Default primary colour; icons, links, success messages. */
   brandGreen: 0xff087653,
@@ -37,15 +61,39 @@ export const KestroColors = {
   /** Default accent colour. */
   amber: 0xfff5a623,
   /** Error colour and live status. */
-  red: 0xffd93636,
-  /** Secondary text of the light looks; unselected bottom-bar items. */
-  textGrey: 0xff737b76,
+  red: RED,
+  /**
+   * Secondary text of the light looks; unselected bottom-bar items. The
+   * lightest grey of its hue that is 4.5:1 on the light page.
+   */
+  textGrey: TEXT_GREY,
+  /** Team 2's share of the win forecast. */
+  teamTwoBlue: TEAM_TWO_BLUE,
+  /** The result line of an upcoming match. */
+  upcomingAmber: UPCOMING_AMBER,
+  /** Pale green fills: selected chips, bands, thumbnails. */
+  paleGreen: 0xffe7f3ee,
   white: WHITE,
   parseHex,
   toCss,
+  textCss,
 } as const;
 
 export type Brightness = 'light' | 'dark';
+
+/**
+ * Colours used as text on the look's cards and page, each shifted in
+ * lightness only as far as it takes to reach 4.5:1 on both (unchanged when it
+ * already does): the brand green and red are too dark for the dark look, the
+ * grey too light for the light page.
+ */
+export interface KestroTextShades {
+  readonly primary: number;
+  readonly grey: number;
+  readonly red: number;
+  readonly amber: number;
+  readonly blue: number;
+}
 
 export interface KestroTextStyle {
   readonly fontSize: number;
@@ -106,6 +154,12 @@ export interface KestroThemeData {
   };
   /** Rounded, tonal components of the current platform design language. */
   readonly modernComponents: boolean;
+  readonly textShades: KestroTextShades;
+  /**
+   * The pale green wash of strips on cards, translucent (ARGB with alpha);
+   * in the dark look a deeper pale green, so the main text on it stays 4.5:1.
+   */
+  readonly paleWash: number;
 }
 
 interface Palette {
@@ -132,6 +186,12 @@ const DARK: Palette = {
   divider: 0xff263631,
 };
 
+// 45%, as the whole byte the colour stores, so the shade is judged as drawn.
+const WASH_ALPHA = Math.round(0.45 * 255) / 255;
+
+const withAlpha = (argb: number, alpha: number): number =>
+  ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
+
 /** Text on the accent colour, which is light in every look. */
 const ON_ACCENT = 0xff202522;
 const REGULAR = 400;
@@ -145,6 +205,8 @@ function buildTheme(accentColor: number, themeName: string, primaryColor: number
   const p = brightness === 'dark' ? DARK : LIGHT;
   const primary = primaryColor >>> 0;
   const appBarBackground = themeName === 'classic' ? KestroColors.classicGreen : KestroColors.deepGreen;
+  const onSurfaces = (colour: number): number => readableShade(colour, [p.surface, p.page]);
+  const wash = readableShade(KestroColors.paleGreen, [p.text], undefined, (c) => blendOver(c, WASH_ALPHA, p.surface));
   return {
     brightness,
     colorScheme: {
@@ -187,6 +249,14 @@ function buildTheme(accentColor: number, themeName: string, primaryColor: number
       text: { fontSize: 14, fontWeight: 700, color: WHITE },
     },
     modernComponents: true,
+    textShades: {
+      primary: onSurfaces(primary),
+      grey: onSurfaces(KestroColors.textGrey),
+      red: onSurfaces(KestroColors.red),
+      amber: onSurfaces(KestroColors.upcomingAmber),
+      blue: onSurfaces(KestroColors.teamTwoBlue),
+    },
+    paleWash: withAlpha(wash, WASH_ALPHA),
   };
 }
 
@@ -249,5 +319,11 @@ export function themeCssVariables(theme: KestroThemeData): Record<string, string
     '--k-button-padding': `${px(theme.filledButton.paddingVertical)} ${px(theme.filledButton.paddingHorizontal)}`,
     '--k-button-shadow': shadow(theme.filledButton.elevation),
     ...styleVariables('--k-button-text', theme.filledButton.text),
+    '--k-primary-text': toCss(theme.textShades.primary),
+    '--k-grey-text': toCss(theme.textShades.grey),
+    '--k-red-text': toCss(theme.textShades.red),
+    '--k-amber-text': toCss(theme.textShades.amber),
+    '--k-blue-text': toCss(theme.textShades.blue),
+    '--k-pale-wash': toCss(theme.paleWash),
   };
 }

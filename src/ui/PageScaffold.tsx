@@ -15,6 +15,11 @@ export interface PageScaffoldProps {
    * then only gives it the space below the app bar.
    */
   scrollBody?: boolean;
+  /**
+   * Names the scrolling body and makes it a tab stop, for pages with nothing
+   * focusable in it, so the keyboard can still scroll a long list.
+   */
+  bodyLabel?: string;
 }
 
 export function PageScaffold({
@@ -25,6 +30,7 @@ export function PageScaffold({
   children,
   bodyClassName,
   scrollBody = true,
+  bodyLabel,
 }: PageScaffoldProps) {
   const bodyClasses = ['k-page-body', scrollBody ? 'k-page-body-scroll' : 'k-page-body-fixed', bodyClassName]
     .filter(Boolean)
@@ -32,7 +38,12 @@ export function PageScaffold({
   return (
     <div className="k-page">
       <AppBar title={title} actions={actions} showBack={showBack} onBack={onBack} />
-      <div className={bodyClasses}>{children}</div>
+      <div
+        className={bodyClasses}
+        {...(bodyLabel !== undefined && { role: 'region', 'aria-label': bodyLabel, tabIndex: 0 })}
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -73,7 +73,7 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
         <span className="fm-card__name fm-card__name--end">{m.team2.name}</span>
       </div>
       <div className="fm-card__divider" />
-      <span className="fm-card__result" style={{ color: KestroColors.toCss(m.resultColor) }}>
+      <span className="fm-card__result" style={{ color: KestroColors.textCss(m.resultColor) }}>
         {m.result}
       </span>
     </div>

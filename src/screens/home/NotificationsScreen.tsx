@@ -14,7 +14,7 @@ export function NotificationsScreen({ appState }: NotificationsScreenProps): Rea
   // The list as it was when the page opened; a later refresh does not change it.
   const [entries] = useState(() => notificationEntries(appState.notifications));
   return (
-    <PageScaffold title={appState.tr('notifications')} showBack>
+    <PageScaffold title={appState.tr('notifications')} showBack bodyLabel={appState.tr('notifications')}>
       <ul className="media-list media-list--plain">
         {entries.map((n) => (
           <li key={n.id} className="k-card media-note">

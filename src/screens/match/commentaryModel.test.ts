@@ -9,9 +9,9 @@ import {
 } from './commentaryModel';
 
 const RED = 0xffd93636;
-const GREEN = 0xff248a4b;
-const AMBER = 0xfff5a623;
-const GREY = 0xff737b76;
+const GREEN = 0xff238749;
+const AMBER = 0xffa56a08;
+const GREY = 0xff6c736f;
 const LIGHT = 0xffdde3e0;
 const WHITE = 0xffffffff;
 const DARK = 0xff202522;

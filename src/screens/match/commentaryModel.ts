@@ -53,9 +53,10 @@ export function ballBadge(outcome: unknown): BallBadge {
   const v = t === '' ? '0' : t;
   const shown = Array.from(v.slice(0, 6)).slice(0, 3).join('');
   if (v.includes('W')) return { text: shown, fill: 0xffd93636, color: WHITE };
-  if (v.includes('4')) return { text: shown, fill: 0xff248a4b, color: WHITE };
-  if (v.includes('6')) return { text: shown, fill: 0xfff5a623, color: WHITE };
-  if (v === '1' || v === '2' || v === '3') return { text: shown, fill: 0xff737b76, color: WHITE };
+  // Green, amber and grey as light as their hues allow with white text at 4.5:1.
+  if (v.includes('4')) return { text: shown, fill: 0xff238749, color: WHITE };
+  if (v.includes('6')) return { text: shown, fill: 0xffa56a08, color: WHITE };
+  if (v === '1' || v === '2' || v === '3') return { text: shown, fill: 0xff6c736f, color: WHITE };
   return { text: shown, fill: 0xffdde3e0, color: DARK };
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Json } from './world/types';
+import { createHashPool, HashPoolBusy, type HashPool } from './hashPool';
 import { createLockout, waitText } from './lockout';
 import type { Db } from './options';
 import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword, type ScryptCost } from './passwords';
@@ -7,8 +8,11 @@ import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword, type ScryptCos
 // Accounts, sessions and one-time codes. Secrets never rest in clear:
 // passwords are scrypt hashes with a per-user salt, session tokens and codes
 // are stored as hashes. Repeated wrong passwords or codes make the account
-// wait before its next try. There is no SMS gateway; the development transport
-// is the outbox table, which `npm run server:outbox` reads.
+// wait before its next try. Each client address has a budget of password
+// sign-ins and registrations, and hashing runs on a bounded pool of its own,
+// so a burst of them cannot stall the rest of the server. There is no SMS
+// gateway; the development transport is the outbox table, which
+// `npm run server:outbox` reads.
 
 /** An answer for the app: its HTTP status and its JSON body ("ok" + payload or "error"). */
 export interface Reply {
@@ -22,7 +26,13 @@ export interface AccountsOptions {
   now?: () => number;
   /** scrypt cost of new password hashes; tests that make many accounts pass a cheaper one. */
   passwordCost?: ScryptCost;
+  /** Where hashes run; by default a pool of its own, closed with the accounts. */
+  hashPool?: HashPool;
+  /** Password sign-ins and registrations one client address may make per window. */
+  clientLimit?: { attempts: number; windowMs: number };
 }
+
+export const CLIENT_LIMIT = { attempts: 60, windowMs: 10 * 60_000 } as const;
 
 export const OTP_RULES = {
   digits: 6,
@@ -40,16 +50,23 @@ const NAME_MAX = 60;
 const SESSION_LIFETIME_MS = 180 * 24 * 3_600_000;
 const HOUR_MS = 3_600_000;
 const DEFAULT_NAME = 'Kestrovin User';
+const PRUNE_EVERY_MS = 60_000;
 
 export type Identifier = { kind: 'phone' | 'email'; value: string };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Control and format characters: never part of a number or an address. */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}]/u;
+const CONTROL = /\p{Cc}/u;
+/** What draws nothing: blanks, format characters (zero-width and the like), lone marks and filler letters. */
+const INVISIBLE = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
 
 /**
  * A 10-digit mobile number (blanks, hyphens, brackets, a +91 or 0 prefix
  * allowed) or an e-mail address, in the one form the database keys on.
  */
 export function parseIdentifier(raw: string): Identifier | undefined {
+  if (UNPRINTABLE.test(raw)) return undefined;
   const trimmed = raw.trim();
   if (trimmed.includes('@')) {
     const email = trimmed.toLowerCase();
@@ -89,6 +106,9 @@ const INVALID_IDENTIFIER = 'Please enter a valid 10-digit mobile number or email
 const INVALID_CREDENTIALS = 'Invalid mobile number/email or password';
 const NO_SESSION = 'Please sign in to continue';
 const ENDED_SESSION = 'Your session has ended. Please sign in again.';
+const NAME_UNPRINTABLE = 'Please use only letters, numbers and punctuation in your name';
+const BUSY = 'The server is busy. Please try again in a moment.';
+const BUSY_RETRY_SECONDS = 5;
 
 interface UserRow {
   id: number;
@@ -116,13 +136,16 @@ export interface OutboxMessage {
 }
 
 export interface Accounts {
-  register(name: string, identifier: string, password: string): Promise<Reply>;
-  login(identifier: string, password: string): Promise<Reply>;
-  /** `client` is the caller's address, for the per-address limit. */
+  /** `client` is the caller's address, for the per-address limits and waits. */
+  register(name: string, identifier: string, password: string, client: string): Promise<Reply>;
+  login(identifier: string, password: string, client: string): Promise<Reply>;
   sendOtp(identifier: string, client: string): Reply;
   verifyOtp(identifier: string, code: string, name: string): Reply;
   /** `authorization` is the request's Authorization header, if any. */
   me(authorization: string | undefined): Reply;
+  /** Ends the session of the token in `authorization`. */
+  logout(authorization: string | undefined): Reply;
+  close(): Promise<void>;
 }
 
 export function createAccountsSchema(db: Db): void {
@@ -163,6 +186,12 @@ export function createAccountsSchema(db: Db): void {
       message TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS password_requests (
+      client TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS password_requests_client ON password_requests (client, at);
+    CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
   `);
 }
 
@@ -190,9 +219,24 @@ function cleanName(raw: string): string {
   return raw.trim().replace(/\s+/g, ' ');
 }
 
+/** A name that draws nothing counts as none. */
+function isBlank(name: string): boolean {
+  return name.replace(INVISIBLE, '') === '';
+}
+
+function bearerToken(authorization: string | undefined): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
+}
+
+function busy(): Reply {
+  return { status: 503, headers: { 'Retry-After': String(BUSY_RETRY_SECONDS) }, body: { ok: false, error: BUSY } };
+}
+
 export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts {
   const now = options.now ?? Date.now;
   const cost = options.passwordCost ?? DEFAULT_COST;
+  const pool = options.hashPool ?? createHashPool();
+  const clientLimit = options.clientLimit ?? CLIENT_LIMIT;
   createAccountsSchema(db);
   const lockout = createLockout(db, now);
   db.pragma('foreign_keys = ON');
@@ -239,6 +283,43 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
   const post = db.prepare<[string, string, string, number]>(
     'INSERT INTO outbox (channel, recipient, message, created_at) VALUES (?, ?, ?, ?)',
   );
+  const endSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const passwordRequests = db.prepare<[string, number], { n: number; first: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(at) AS first FROM password_requests WHERE client = ? AND at > ?',
+  );
+  const notePasswordRequest = db.prepare<[string, number]>('INSERT INTO password_requests (client, at) VALUES (?, ?)');
+  const pruneAll = db.transaction((at: number) => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at);
+    db.prepare('DELETE FROM outbox WHERE created_at <= ?').run(at - OTP_RULES.lifetimeMs);
+    db.prepare('DELETE FROM password_requests WHERE at <= ?').run(at - clientLimit.windowMs);
+    lockout.prune();
+  });
+  let prunedAt = -Infinity;
+
+  /** Expired sessions, codes in the outbox, old counts: dropped now and then as requests come. */
+  function prune(): void {
+    const at = now();
+    if (at - prunedAt < PRUNE_EVERY_MS) return;
+    prunedAt = at;
+    pruneAll(at);
+  }
+
+  /** Counts a password request of `client`; a refusal when its budget is spent or hashing is full. */
+  function admit(client: string): Reply | undefined {
+    const at = now();
+    const seen = passwordRequests.get(client, at - clientLimit.windowMs);
+    if ((seen?.n ?? 0) >= clientLimit.attempts) {
+      const wait = (seen?.first ?? at) + clientLimit.windowMs - at;
+      return {
+        status: 429,
+        headers: { 'Retry-After': String(Math.max(1, Math.ceil(wait / 1000))) },
+        body: { ok: false, error: `Too many sign-in attempts from this network. Please try again in ${waitText(wait)}.` },
+      };
+    }
+    if (!pool.hasRoom()) return busy();
+    notePasswordRequest.run(client, at);
+    return undefined;
+  }
 
   function findUser(id: Identifier): UserRow | undefined {
     return userBy[id.kind].get(id.value);
@@ -263,16 +344,11 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
   // Spent on unknown identifiers too, so response time does not reveal which accounts exist.
   const decoySalt = randomBytes(16);
 
-  /** A wrong password or code: counted, and answered with the wait it starts, if any. */
-  function failed(id: Identifier, status: number, error: string): Reply {
-    const wait = lockout.fail(id.value);
-    return wait > 0 ? waitRefusal(wait, error) : refuse(status, error);
-  }
-
   return {
-    async register(rawName, rawIdentifier, password) {
+    async register(rawName, rawIdentifier, password, client) {
+      if (CONTROL.test(rawName)) return refuse(400, NAME_UNPRINTABLE);
       const name = cleanName(rawName);
-      if (name === '') return refuse(400, 'Please enter your full name');
+      if (isBlank(name)) return refuse(400, 'Please enter your full name');
       if (name.length > NAME_MAX) return refuse(400, `Please keep your name under ${NAME_MAX} characters`);
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
@@ -282,10 +358,19 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       if (password.length > PASSWORD_MAX) {
         return refuse(400, `Password must be at most ${PASSWORD_MAX} characters`);
       }
+      prune();
+      const refused = admit(client);
+      if (refused) return refused;
       const duplicate = 'An account with this mobile number or email already exists. Please sign in.';
       if (findUser(id)) return refuse(409, duplicate);
       const salt = randomBytes(16);
-      const hash = await hashPassword(password, salt, cost);
+      let hash: string;
+      try {
+        hash = await hashPassword(password, salt, cost, pool);
+      } catch (err) {
+        if (err instanceof HashPoolBusy) return busy();
+        throw err;
+      }
       try {
         return startSession(createUser(name, id, hash, salt.toString('hex')));
       } catch (err) {
@@ -297,31 +382,41 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       }
     },
 
-    async login(rawIdentifier, password) {
+    async login(rawIdentifier, password, client) {
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
       if (password === '') return refuse(400, 'Please enter your password');
-      const waiting = lockout.waitLeft(id.value);
+      prune();
+      const waiting = lockout.waitLeft(id.value, client);
       if (waiting > 0) return waitRefusal(waiting);
+      const refused = admit(client);
+      if (refused) return refused;
       // Counted as a failure before the slow hash, so a burst of parallel
       // guesses meets the wait too; a match clears it.
-      const waitIfWrong = lockout.fail(id.value);
+      const waitIfWrong = lockout.fail(id.value, client);
       const user = findUser(id);
       const attempt = password.slice(0, PASSWORD_MAX);
       let matches = false;
-      if (user?.password_hash && user.password_salt) {
-        matches = await verifyPassword(attempt, Buffer.from(user.password_salt, 'hex'), user.password_hash);
-      } else {
-        await hashPassword(attempt, decoySalt, cost);
+      try {
+        // Unknown identifiers cost one hash too, on the same pool, so timing tells nothing.
+        if (user?.password_hash && user.password_salt) {
+          matches = await verifyPassword(attempt, Buffer.from(user.password_salt, 'hex'), user.password_hash, pool);
+        } else {
+          await hashPassword(attempt, decoySalt, cost, pool);
+        }
+      } catch (err) {
+        if (err instanceof HashPoolBusy) return busy();
+        throw err;
       }
       if (!user || !matches) {
         return waitIfWrong > 0 ? waitRefusal(waitIfWrong, INVALID_CREDENTIALS) : refuse(401, INVALID_CREDENTIALS);
       }
-      lockout.succeed(id.value);
+      lockout.succeed(id.value, client);
       if (user.password_hash && needsRehash(user.password_hash, cost)) {
-        // An older or cheaper hash is replaced while the password is at hand.
+        // An older or cheaper hash is replaced while the password is at hand; a full pool keeps the old one.
         const salt = randomBytes(16);
-        rehash.run(await hashPassword(attempt, salt, cost), salt.toString('hex'), user.id);
+        const fresh = await hashPassword(attempt, salt, cost, pool).catch(() => undefined);
+        if (fresh) rehash.run(fresh, salt.toString('hex'), user.id);
       }
       return startSession(user);
     },
@@ -329,6 +424,7 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
     sendOtp(rawIdentifier, client) {
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
+      prune();
       const at = now();
       forgetRequests.run(at - HOUR_MS);
       forgetCodes.run(at);
@@ -356,7 +452,8 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
           at,
         );
       })();
-      return { status: 200, body: { ok: true, via: 'outbox' } };
+      // The channel the user knows, whatever transport carries it in development.
+      return { status: 200, body: { ok: true, via: id.kind === 'phone' ? 'sms' : 'email' } };
     },
 
     verifyOtp(rawIdentifier, rawCode, rawName) {
@@ -364,8 +461,9 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       if (!id) return refuse(400, INVALID_IDENTIFIER);
       const code = rawCode.trim();
       if (!new RegExp(`^\\d{${OTP_RULES.digits}}$`).test(code)) return refuse(400, 'Please enter the 6-digit OTP');
-      const waiting = lockout.waitLeft(id.value);
-      if (waiting > 0) return waitRefusal(waiting);
+      if (CONTROL.test(rawName)) return refuse(400, NAME_UNPRINTABLE);
+      prune();
+      // Password waits do not hold a code: it proves the identifier, and has its own few attempts.
       const row = codeOf.get(id.value);
       if (!row || row.expires_at <= now()) {
         return refuse(401, 'This OTP has expired or was never sent. Please request a new one.');
@@ -376,23 +474,33 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       countAttempt.run(id.value);
       if (!sameHex(sha256(row.code_salt + code), row.code_hash)) {
         const left = OTP_RULES.maxAttempts - row.attempts - 1;
-        return failed(id, 401, left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.` : 'Invalid OTP. Please request a new one.');
+        return refuse(401, left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.` : 'Invalid OTP. Please request a new one.');
       }
       dropCode.run(id.value);
-      lockout.succeed(id.value);
       const name = cleanName(rawName).slice(0, NAME_MAX);
-      const user = findUser(id) ?? createUser(name === '' ? DEFAULT_NAME : name, id, null, null);
+      const user = findUser(id) ?? createUser(isBlank(name) ? DEFAULT_NAME : name, id, null, null);
       return startSession(user);
     },
 
     me(authorization) {
-      const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-      const token = match?.[1];
+      const token = bearerToken(authorization);
       if (!token) return refuse(401, NO_SESSION);
       // Found by its SHA-256, never compared in clear: lookup time tells nothing about the token.
       const user = sessionUser.get(sha256(token), now());
       if (!user) return refuse(401, ENDED_SESSION);
       return { status: 200, body: { ok: true, user: userRecord(user) } };
+    },
+
+    logout(authorization) {
+      const token = bearerToken(authorization);
+      if (!token) return refuse(401, NO_SESSION);
+      // Answered alike whether or not the session still existed.
+      endSession.run(sha256(token));
+      return { status: 200, body: { ok: true } };
+    },
+
+    async close() {
+      if (!options.hashPool) await pool.close();
     },
   };
 }

@@ -141,7 +141,7 @@ describe('accounts over HTTP', () => {
   });
 
   it('signs in with a code from the outbox, naming the new account', async () => {
-    expect((await post('/appapi/auth/send-otp', { identifier: '9876543210' })).body).toEqual({ ok: true, via: 'outbox' });
+    expect((await post('/appapi/auth/send-otp', { identifier: '9876543210' })).body).toEqual({ ok: true, via: 'sms' });
     const code = /\d{6}/.exec(latestOutbox(app.kestrovin.db, 1)[0]?.message ?? '')?.[0];
     const verified = await post('/appapi/auth/verify-otp', { identifier: '9876543210', code, name: 'Ravi' });
     expect(verified.body).toMatchObject({ ok: true, token: expect.any(String), user: { name: 'Ravi', phone: '9876543210' } });
@@ -176,7 +176,7 @@ describe('accounts over HTTP', () => {
     let last: Json = {};
     while (i < 100 && (last = await from('203.0.113.9', i++))['ok'] === true);
     expect(last).toEqual({ ok: false, error: expect.stringMatching(/too many/i) });
-    expect(await from('198.51.100.2', i)).toEqual({ ok: true, via: 'outbox' });
+    expect(await from('198.51.100.2', i)).toEqual({ ok: true, via: 'sms' });
   });
 });
 
@@ -202,7 +202,7 @@ describe('client addresses behind a reverse proxy', () => {
 
   it('believes X-Forwarded-For from loopback when TRUST_PROXY asks for it', async () => {
     await start({ trustProxy: true });
-    for (let i = 0; i < 30; i++) expect(await sendOtp(`198.51.100.${i}`, i)).toEqual({ ok: true, via: 'outbox' });
+    for (let i = 0; i < 30; i++) expect(await sendOtp(`198.51.100.${i}`, i)).toEqual({ ok: true, via: 'sms' });
   });
 
   it.each<[Record<string, string>, boolean]>([
@@ -248,7 +248,7 @@ describe('requests the server cannot use', () => {
     ['a form type', { 'content-type': 'application/x-www-form-urlencoded' }],
   ])('reads a JSON body sent with %s', async (_, headers) => {
     const res = await app.inject({ method: 'POST', url: '/appapi/auth/send-otp', payload: '{"identifier":"9876543210"}', headers });
-    expect(JSON.parse(res.body)).toEqual({ ok: true, via: 'outbox' });
+    expect(JSON.parse(res.body)).toEqual({ ok: true, via: 'sms' });
   });
 
   it('answers a preflight with the app headers allowed', async () => {

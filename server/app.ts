@@ -23,6 +23,7 @@ import {
 import { createNotifications, type Notifications } from './notifications';
 import { openDatabase, type Db } from './options';
 import type { ScryptCost } from './passwords';
+import { pathOf } from './paths';
 import { createProxy, type ProxyMethod } from './proxy';
 import type { DataRoute, Json, NotableEvent, WorldView } from './world/types';
 import { createCatalog } from './catalog/catalog';
@@ -75,7 +76,25 @@ export interface AppOptions {
   cdnBaseUrl?: string | undefined;
   /** scrypt cost of new password hashes (tests that make many accounts pass a cheaper one). */
   passwordCost?: ScryptCost;
+  /** Limits on slow clients (tests shorten them). */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** Whole request, headers and body, from its first byte. */
+  requestMs: number;
+  headersMs: number;
+  /** A connection with nothing sent or received. */
+  idleMs: number;
+  /** An open connection between requests. */
+  keepAliveMs: number;
+  /** How often Node looks for requests past their limit. */
+  checkEveryMs: number;
+}
+
+// A client that trickles its headers or body gives up its connection here,
+// rather than holding it open for minutes.
+export const TIMEOUTS: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 10_000, checkEveryMs: 1_000 };
 
 export interface Kestrovin {
   db: Db;
@@ -246,7 +265,7 @@ const encoders: Record<Encoding, (body: string) => Promise<Buffer>> = {
 const NEVER_STALE = new Set(['index.html', 'manifest.webmanifest', 'sw.js']);
 
 function requestPath(request: FastifyRequest): string {
-  return request.url.split('?', 1)[0] ?? '/';
+  return pathOf(request.url);
 }
 
 /** Form-decoded query ("+" is a blank), as the app encodes it. */
@@ -279,10 +298,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const page = request.method === 'GET' || request.method === 'HEAD';
     return hasApp && page && !API_OR_CDN.test(path) && !path.startsWith('/assets/');
   };
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     // Off: request logs would carry passwords, tokens and codes.
     logger: false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Only when asked: otherwise anyone on this machine could forge X-Forwarded-For
     // and dodge the per-address code limit.
     trustProxy: options.trustProxy === true ? 'loopback' : false,
@@ -351,6 +375,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     timer = undefined;
+    await accounts.close();
     db.close();
   });
 
@@ -414,13 +439,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const f = textFields(request.body, ['name', 'identifier', 'password']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [name = '', identifier = '', password = ''] = f;
-        return send(reply, await accounts.register(name, identifier, password));
+        return send(reply, await accounts.register(name, identifier, password, request.ip));
       });
       api.post('/auth/login', async (request, reply) => {
         const f = textFields(request.body, ['identifier', 'password']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [identifier = '', password = ''] = f;
-        return send(reply, await accounts.login(identifier, password));
+        return send(reply, await accounts.login(identifier, password, request.ip));
       });
       api.post('/auth/send-otp', async (request, reply) => {
         const f = textFields(request.body, ['identifier']);
@@ -435,6 +460,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         return send(reply, accounts.verifyOtp(identifier, code, name));
       });
       api.get('/me', async (request, reply) => send(reply, accounts.me(request.headers.authorization)));
+      api.post('/auth/logout', async (request, reply) => send(reply, accounts.logout(request.headers.authorization)));
 
       api.get('/config', async (request, reply) => {
         const current = config.read();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -108,7 +108,11 @@ export type Db = Database.Database;
 export function openDatabase(path: string): Db {
   if (path === ':memory:') return new Database(path);
   const file = resolve(path);
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  // Owner-only: it holds password hashes and sessions. SQLite gives its
+  // -wal and -shm files the same mode; an older file is narrowed too.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   // WAL lets the command-line tools write while the server reads.
   db.pragma('journal_mode = WAL');

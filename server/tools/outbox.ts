@@ -3,6 +3,7 @@
 // codes go instead of an SMS or e-mail gateway.
 import { latestOutbox } from '../accounts';
 import { openDatabase, optionsFromEnv } from '../options';
+import { outboxLine } from './outboxLine';
 
 const wanted = Number(process.argv[2] ?? '10');
 const count = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 200) : 10;
@@ -13,7 +14,7 @@ try {
   const messages = latestOutbox(db, count);
   if (messages.length === 0) console.log(`the outbox in ${dbPath} is empty`);
   for (const m of messages) {
-    console.log(`${new Date(m.created_at).toISOString()}  ${m.channel.padEnd(5)}  ${m.recipient.padEnd(24)}  ${m.message}`);
+    console.log(outboxLine(m));
   }
 } finally {
   db.close();

@@ -187,6 +187,14 @@ describe('one-time codes', () => {
     expect(reply.body['user']).toMatchObject({ name: expect.stringMatching(/\S/), email: 'fan@example.com' });
   });
 
+  it('refuse a name with control characters, and name an invisible-only one by default', () => {
+    accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    expect(error(accounts.verifyOtp(phone, code, 'Ravi\u0000'))).toMatch(/only letters/);
+    const reply = accounts.verifyOtp(phone, code, '\u200b\u200b');
+    expect(reply.body['user']).toMatchObject({ name: 'Kestrovin User' });
+  });
+
   it('are used once', () => {
     accounts.sendOtp(phone, 'c1');
     const code = lastCode();

@@ -1,7 +1,9 @@
 import { createHash, scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLIENT_LIMIT, createAccounts, latestOutbox, OTP_RULES, parseIdentifier, type Accounts, type Reply } from './accounts';
+import { CLIENT_LIMIT, createAccounts, OTP_RULES, parseIdentifier, type Accounts, type Reply } from './accounts';
+import { createSqliteStorage } from './storage/sqlite';
+import type { OutboxMessage } from './storage/storage';
 import { createHashPool, type HashPool, type ScryptJob } from './hashPool';
 
 let db: Database.Database;
@@ -15,7 +17,7 @@ const CLIENT = '203.0.113.7';
 beforeEach(() => {
   db = new Database(':memory:');
   clock = Date.UTC(2026, 2, 1, 10, 0, 0);
-  accounts = createAccounts(db, { now: () => clock, passwordCost: CHEAP_COST });
+  accounts = createAccounts(createSqliteStorage(db), { now: () => clock, passwordCost: CHEAP_COST });
 });
 
 afterEach(async () => {
@@ -34,6 +36,10 @@ function token(reply: Reply): string {
   const t = reply.body['token'];
   if (typeof t !== 'string') throw new Error('no token in answer');
   return t;
+}
+
+function latestOutbox(from: Database.Database, limit: number): OutboxMessage[] {
+  return from.prepare<[number], OutboxMessage>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit);
 }
 
 /** The code of the newest outbox message. */
@@ -122,8 +128,8 @@ describe('registration and password sign-in', () => {
   });
 
   it('does not let a code-only account sign in with any password', async () => {
-    accounts.sendOtp('9876543210', 'c1');
-    token(accounts.verifyOtp('9876543210', lastCode(), ''));
+    await accounts.sendOtp('9876543210', 'c1');
+    token(await accounts.verifyOtp('9876543210', lastCode(), ''));
     expect(error(await accounts.login('9876543210', '', CLIENT))).toMatch(/password/i);
     expect(error(await accounts.login('9876543210', 'anything', CLIENT))).toMatch(/invalid/i);
   });
@@ -133,7 +139,7 @@ describe('stored secrets', () => {
   it('keeps no password, token or code in clear, and salts every password', async () => {
     const a = await accounts.register('Fan A', 'a@example.com', 'same-secret', CLIENT);
     const b = await accounts.register('Fan B', 'b@example.com', 'same-secret', CLIENT);
-    accounts.sendOtp('9876543210', 'c1');
+    await accounts.sendOtp('9876543210', 'c1');
     const code = lastCode();
 
     const dump = JSON.stringify([
@@ -153,14 +159,14 @@ describe('stored secrets', () => {
 describe('current user', () => {
   it('answers the user for a live token', async () => {
     const reg = await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT);
-    const me = accounts.me(`Bearer ${token(reg)}`);
+    const me = (await accounts.me(`Bearer ${token(reg)}`));
     expect(me.body).toEqual({ ok: true, user: reg.body['user'] });
   });
 
   it.each([undefined, '', 'Bearer', 'Bearer unknown-token', 'Basic dXNlcjpwYXNz'])(
     'refuses the Authorization header %j',
-    (header) => {
-      expect(error(accounts.me(header))).toMatch(/sign in/i);
+    async (header) => {
+      expect(error(await accounts.me(header))).toMatch(/sign in/i);
     },
   );
 });
@@ -168,102 +174,102 @@ describe('current user', () => {
 describe('one-time codes', () => {
   const phone = '9876543210';
 
-  it('go to the outbox and sign in, creating the account with the given name once', () => {
-    expect(accounts.sendOtp(phone, 'c1').body).toEqual({ ok: true, via: 'sms' });
-    const first = accounts.verifyOtp(phone, lastCode(), '  Ravi  ');
+  it('go to the outbox and sign in, creating the account with the given name once', async () => {
+    expect((await accounts.sendOtp(phone, 'c1')).body).toEqual({ ok: true, via: 'sms' });
+    const first = (await accounts.verifyOtp(phone, lastCode(), '  Ravi  '));
     token(first);
     expect(first.body['user']).toMatchObject({ name: 'Ravi', phone, email: null });
 
     clock += OTP_RULES.minGapMs;
-    accounts.sendOtp(phone, 'c1');
-    const again = accounts.verifyOtp(phone, lastCode(), 'Another Name');
+    await accounts.sendOtp(phone, 'c1');
+    const again = (await accounts.verifyOtp(phone, lastCode(), 'Another Name'));
     expect(again.body['user']).toEqual(first.body['user']);
   });
 
-  it('work for e-mail addresses and name a new account by default', () => {
-    expect(accounts.sendOtp('Fan@Example.com', 'c1').body).toEqual({ ok: true, via: 'email' });
+  it('work for e-mail addresses and name a new account by default', async () => {
+    expect((await accounts.sendOtp('Fan@Example.com', 'c1')).body).toEqual({ ok: true, via: 'email' });
     expect(latestOutbox(db, 1)[0]).toMatchObject({ channel: 'email', recipient: 'fan@example.com' });
-    const reply = accounts.verifyOtp('fan@example.com', lastCode(), '');
+    const reply = (await accounts.verifyOtp('fan@example.com', lastCode(), ''));
     expect(reply.body['user']).toMatchObject({ name: expect.stringMatching(/\S/), email: 'fan@example.com' });
   });
 
-  it('refuse a name with control characters, and name an invisible-only one by default', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('refuse a name with control characters, and name an invisible-only one by default', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
-    expect(error(accounts.verifyOtp(phone, code, 'Ravi\u0000'))).toMatch(/only letters/);
-    const reply = accounts.verifyOtp(phone, code, '\u200b\u200b');
+    expect(error(await accounts.verifyOtp(phone, code, 'Ravi\u0000'))).toMatch(/only letters/);
+    const reply = (await accounts.verifyOtp(phone, code, '\u200b\u200b'));
     expect(reply.body['user']).toMatchObject({ name: 'Kestrovin User' });
   });
 
-  it('are used once', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('are used once', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
-    token(accounts.verifyOtp(phone, code, ''));
-    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/request a new/i);
+    token(await accounts.verifyOtp(phone, code, ''));
+    expect(error(await accounts.verifyOtp(phone, code, ''))).toMatch(/request a new/i);
   });
 
-  it('expire after their lifetime', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('expire after their lifetime', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
     clock += OTP_RULES.lifetimeMs;
-    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/expired/i);
+    expect(error(await accounts.verifyOtp(phone, code, ''))).toMatch(/expired/i);
   });
 
-  it('still work just before they expire', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('still work just before they expire', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
     clock += OTP_RULES.lifetimeMs - 1;
-    token(accounts.verifyOtp(phone, code, ''));
+    token(await accounts.verifyOtp(phone, code, ''));
   });
 
-  it('stop working after too many wrong attempts, until a new code is sent', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('stop working after too many wrong attempts, until a new code is sent', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
     for (let i = 0; i < OTP_RULES.maxAttempts; i++) {
-      expect(error(accounts.verifyOtp(phone, otherCode(code), ''))).toMatch(/invalid otp/i);
+      expect(error(await accounts.verifyOtp(phone, otherCode(code), ''))).toMatch(/invalid otp/i);
     }
-    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/too many/i);
+    expect(error(await accounts.verifyOtp(phone, code, ''))).toMatch(/too many/i);
 
     clock += OTP_RULES.minGapMs;
-    accounts.sendOtp(phone, 'c1');
-    token(accounts.verifyOtp(phone, lastCode(), ''));
+    await accounts.sendOtp(phone, 'c1');
+    token(await accounts.verifyOtp(phone, lastCode(), ''));
   });
 
-  it.each(['', '12345', '1234567', 'abcdef'])('refuse the malformed code %j without spending an attempt', (bad) => {
-    accounts.sendOtp(phone, 'c1');
+  it.each(['', '12345', '1234567', 'abcdef'])('refuse the malformed code %j without spending an attempt', async (bad) => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
-    for (let i = 0; i < OTP_RULES.maxAttempts; i++) error(accounts.verifyOtp(phone, bad, ''));
-    token(accounts.verifyOtp(phone, code, ''));
+    for (let i = 0; i < OTP_RULES.maxAttempts; i++) error(await accounts.verifyOtp(phone, bad, ''));
+    token(await accounts.verifyOtp(phone, code, ''));
   });
 
-  it('are not sent to an identifier that is not a mobile number or e-mail', () => {
-    expect(error(accounts.sendOtp('12345', 'c1'))).toMatch(/10-digit/);
+  it('are not sent to an identifier that is not a mobile number or e-mail', async () => {
+    expect(error(await accounts.sendOtp('12345', 'c1'))).toMatch(/10-digit/);
     expect(latestOutbox(db, 1)).toEqual([]);
   });
 });
 
 describe('code rate limits', () => {
-  it('space the codes of one identifier and cap them per hour', () => {
+  it('space the codes of one identifier and cap them per hour', async () => {
     const phone = '9876543210';
-    accounts.sendOtp(phone, 'c1');
-    expect(error(accounts.sendOtp(phone, 'c2'))).toMatch(/wait \d+ seconds/);
+    await accounts.sendOtp(phone, 'c1');
+    expect(error(await accounts.sendOtp(phone, 'c2'))).toMatch(/wait \d+ seconds/);
     for (let sent = 1; sent < OTP_RULES.perIdentifierPerHour; sent++) {
       clock += OTP_RULES.minGapMs;
-      expect(accounts.sendOtp(phone, 'c1').body['ok']).toBe(true);
+      expect((await accounts.sendOtp(phone, 'c1')).body['ok']).toBe(true);
     }
     clock += OTP_RULES.minGapMs;
-    expect(error(accounts.sendOtp(phone, 'c1'))).toMatch(/too many/i);
+    expect(error(await accounts.sendOtp(phone, 'c1'))).toMatch(/too many/i);
     clock += 3_600_000;
-    expect(accounts.sendOtp(phone, 'c1').body['ok']).toBe(true);
+    expect((await accounts.sendOtp(phone, 'c1')).body['ok']).toBe(true);
   });
 
-  it('cap the codes one client address asks for, across identifiers', () => {
+  it('cap the codes one client address asks for, across identifiers', async () => {
     const numberOf = (i: number): string => String(9000000000 + i);
     for (let i = 0; i < OTP_RULES.perClientPerHour; i++) {
-      expect(accounts.sendOtp(numberOf(i), '203.0.113.7').body['ok']).toBe(true);
+      expect((await accounts.sendOtp(numberOf(i), '203.0.113.7')).body['ok']).toBe(true);
     }
-    expect(error(accounts.sendOtp(numberOf(999), '203.0.113.7'))).toMatch(/too many/i);
-    expect(accounts.sendOtp(numberOf(999), '198.51.100.1').body['ok']).toBe(true);
+    expect(error(await accounts.sendOtp(numberOf(999), '203.0.113.7'))).toMatch(/too many/i);
+    expect((await accounts.sendOtp(numberOf(999), '198.51.100.1')).body['ok']).toBe(true);
   });
 });
 
@@ -310,8 +316,8 @@ describe('waits after repeated failures', () => {
 
     for (let i = 0; i < 5; i++) await accounts.login(phone, 'wrong-1', CLIENT);
     expect((await accounts.login(phone, 'secret1', CLIENT)).status).toBe(429);
-    accounts.sendOtp(phone, CLIENT);
-    token(accounts.verifyOtp(phone, lastCode(), ''));
+    await accounts.sendOtp(phone, CLIENT);
+    token(await accounts.verifyOtp(phone, lastCode(), ''));
   });
 
   it('hold the account everywhere once guesses from many addresses pile up', async () => {
@@ -348,7 +354,7 @@ describe('password hashing', () => {
 
   it('costs one hash of the same work for an unknown identifier as for a wrong password', async () => {
     const pool = recording(createHashPool({ threads: 1 }));
-    const own = createAccounts(new Database(':memory:'), { passwordCost: CHEAP_COST, hashPool: pool });
+    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { passwordCost: CHEAP_COST, hashPool: pool });
     token(await own.register('Fan', 'fan@example.com', 'secret1', CLIENT));
     pool.jobs.length = 0;
     await own.login('fan@example.com', 'wrong-1', CLIENT);
@@ -361,7 +367,7 @@ describe('password hashing', () => {
 
   it('answers at once with 503 when the hashing queue is full, and serves again after', async () => {
     const pool = createHashPool({ threads: 1, queue: 1 });
-    const own = createAccounts(new Database(':memory:'), { hashPool: pool });
+    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { hashPool: pool });
     const replies = await Promise.all(
       Array.from({ length: 5 }, (_, i) => own.login(`fan${i}@example.com`, 'wrong-1', `client-${i}`)),
     );
@@ -377,11 +383,11 @@ describe('sessions', () => {
   it('end on sign-out, for that token only', async () => {
     const first = token(await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT));
     const second = token(await accounts.login('fan@example.com', 'secret1', CLIENT));
-    expect(accounts.logout(`Bearer ${first}`).body).toEqual({ ok: true });
-    expect(error(accounts.me(`Bearer ${first}`))).toMatch(/sign in again/);
-    expect(accounts.me(`Bearer ${second}`).status).toBe(200);
-    expect(accounts.logout(`Bearer ${first}`).body).toEqual({ ok: true });
-    expect(accounts.logout(undefined).status).toBe(401);
+    expect((await accounts.logout(`Bearer ${first}`)).body).toEqual({ ok: true });
+    expect(error(await accounts.me(`Bearer ${first}`))).toMatch(/sign in again/);
+    expect((await accounts.me(`Bearer ${second}`)).status).toBe(200);
+    expect((await accounts.logout(`Bearer ${first}`)).body).toEqual({ ok: true });
+    expect((await accounts.logout(undefined)).status).toBe(401);
   });
 });
 
@@ -391,11 +397,11 @@ describe('old rows', () => {
   it('are pruned as requests come: expired sessions, sent codes past their lifetime, old failures', async () => {
     token(await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT));
     await accounts.login('fan@example.com', 'wrong-1', CLIENT);
-    accounts.sendOtp('9876543210', CLIENT);
+    await accounts.sendOtp('9876543210', CLIENT);
     expect([count('sessions'), count('outbox'), count('password_failures')]).toEqual([1, 1, 2]);
 
     clock += OTP_RULES.lifetimeMs;
-    accounts.sendOtp('9876543211', CLIENT);
+    await accounts.sendOtp('9876543211', CLIENT);
     expect(latestOutbox(db, 10).map((m) => m.recipient)).toEqual(['9876543211']);
 
     clock += 181 * 24 * 3_600_000;

@@ -9,6 +9,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { isMap, mapList } from '../src/services/jsonReaders';
 import { createAccounts, type Accounts, type Reply } from './accounts';
+import { createHashPool } from './hashPool';
 import { renderCdnImage, type CdnHint, type CdnHints } from './cdn';
 import { API_CSP, contentSecurityPolicy, SECURITY_HEADERS } from './csp';
 import {
@@ -21,9 +22,11 @@ import {
   type Encoding,
 } from './httpCache';
 import { createNotifications, type Notifications } from './notifications';
-import { openDatabase, type Db } from './options';
+import type { HashPoolOptions } from './hashPool';
 import type { ScryptCost } from './passwords';
 import { pathOf } from './paths';
+import { openStorage } from './storage/open';
+import type { Storage } from './storage/storage';
 import { createProxy, type ProxyMethod } from './proxy';
 import type { DataRoute, Json, NotableEvent, WorldView } from './world/types';
 import { createCatalog } from './catalog/catalog';
@@ -52,6 +55,8 @@ export interface AppOptions {
   configPath: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
+  /** postgres://…: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string | undefined;
   seed?: number;
   /** Real seconds per simulated ball. */
   ballSeconds?: number;
@@ -76,6 +81,8 @@ export interface AppOptions {
   cdnBaseUrl?: string | undefined;
   /** scrypt cost of new password hashes (tests that make many accounts pass a cheaper one). */
   passwordCost?: ScryptCost;
+  /** Threads and queue of password hashing. */
+  hashing?: HashPoolOptions;
   /** Limits on slow clients (tests shorten them). */
   timeouts?: Partial<Timeouts>;
 }
@@ -97,13 +104,13 @@ export interface Timeouts {
 export const TIMEOUTS: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 10_000, checkEveryMs: 1_000 };
 
 export interface Kestrovin {
-  db: Db;
+  storage: Storage;
   world: SimWorld;
   catalog: SimCatalog;
   accounts: Accounts;
   notifications: Notifications;
   /** Moves the world to `nowMs` and posts what happened as notifications. */
-  tick(nowMs: number): NotableEvent[];
+  tick(nowMs: number): Promise<NotableEvent[]>;
   /** Runs tick(Date.now()) on a timer until the app closes. */
   startEngine(periodMs?: number): void;
 }
@@ -219,6 +226,7 @@ function badRequest(reply: FastifyReply, error: string): FastifyReply {
 function errorText(err: FastifyError, status: number): string {
   if (status === 413) return `The request is too large (at most ${BODY_LIMIT / 1024} KB)`;
   if (err.code === 'KV_MALFORMED_JSON') return err.message;
+  if (err.code === 'KV_STORAGE_UNAVAILABLE') return 'The service is unavailable right now. Please try again in a moment.';
   if (status === 415) return 'Please send the request as JSON';
   if (status === 404) return 'Not found';
   if (status < 500) return 'The request could not be understood';
@@ -326,7 +334,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  const db = openDatabase(options.dbPath);
+  const storage = await openStorage({ databaseUrl: options.databaseUrl, dbPath: options.dbPath });
   const now = options.now ?? Date.now;
   const world =
     options.world ??
@@ -336,8 +344,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       startMs: options.startMs ?? Date.now(),
     });
   const catalog = options.catalog ?? createCatalog(world);
-  const accounts = createAccounts(db, { now, passwordCost: options.passwordCost });
-  const notifications = createNotifications(db, now);
+  const hashPool = createHashPool(options.hashing);
+  const accounts = createAccounts(storage, { now, passwordCost: options.passwordCost, hashPool });
+  const notifications = createNotifications(storage, now);
   // The catalog's come first: it claims only archive match keys among the world's match paths.
   const routes = [...catalog.routes(), ...world.matchRoutes()];
   const proxy = createProxy({
@@ -349,13 +358,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hints = cdnHintsOf(world);
 
   let timer: ReturnType<typeof setInterval> | undefined;
-  const tick = (nowMs: number): NotableEvent[] => {
+  const tick = async (nowMs: number): Promise<NotableEvent[]> => {
     const events = world.advance(nowMs);
-    if (events.length > 0) notifications.postEvents(events);
+    if (events.length > 0) await notifications.postEvents(events);
     return events;
   };
   app.decorate('kestrovin', {
-    db,
+    storage,
     world,
     catalog,
     accounts,
@@ -364,19 +373,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     startEngine(periodMs = 1000) {
       if (timer) return;
       timer = setInterval(() => {
-        try {
-          tick(Date.now());
-        } catch (err) {
-          if (options.logErrors) console.error('[kestrovin] live engine:', err);
-        }
+        tick(Date.now()).catch((err: unknown) => {
+          if (options.logErrors) console.error('[kestrovin] live engine:', err instanceof Error ? err.message : err);
+        });
       }, periodMs);
     },
   } satisfies Kestrovin);
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     timer = undefined;
-    await accounts.close();
-    db.close();
+    await hashPool.close();
+    await storage.close();
   });
 
   // Every body is JSON to this server, whatever Content-Type says (or doesn't).
@@ -427,7 +434,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler<FastifyError>(async (err, request, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500 && options.logErrors) console.error(`[kestrovin] ${request.method} ${requestPath(request)}:`, err);
+    if (status >= 500 && options.logErrors) {
+      // An outage is one line, not a stack per request.
+      const detail = err.code === 'KV_STORAGE_UNAVAILABLE' ? err.message : err;
+      console.error(`[kestrovin] ${request.method} ${requestPath(request)}:`, detail);
+    }
     return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, error: errorText(err, status) });
   });
 
@@ -451,16 +462,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const f = textFields(request.body, ['identifier']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [identifier = ''] = f;
-        return send(reply, accounts.sendOtp(identifier, request.ip));
+        return send(reply, await accounts.sendOtp(identifier, request.ip));
       });
       api.post('/auth/verify-otp', async (request, reply) => {
         const f = textFields(request.body, ['identifier', 'code', 'name']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [identifier = '', code = '', name = ''] = f;
-        return send(reply, accounts.verifyOtp(identifier, code, name));
+        return send(reply, await accounts.verifyOtp(identifier, code, name));
       });
-      api.get('/me', async (request, reply) => send(reply, accounts.me(request.headers.authorization)));
-      api.post('/auth/logout', async (request, reply) => send(reply, accounts.logout(request.headers.authorization)));
+      api.get('/me', async (request, reply) => send(reply, await accounts.me(request.headers.authorization)));
+      api.post('/auth/logout', async (request, reply) => send(reply, await accounts.logout(request.headers.authorization)));
 
       api.get('/config', async (request, reply) => {
         const current = config.read();
@@ -468,7 +479,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const origin = adOrigin(request.protocol, request.host);
         return { ...(origin === '' ? current : withAbsoluteAds(current, origin)), ok: true };
       });
-      api.get('/notifications', async () => ({ ok: true, notifications: notifications.latest() }));
+      api.get('/notifications', async () => ({ ok: true, notifications: await notifications.latest() }));
       api.get('/alerts/early', async () => ({ ok: true, alerts: catalog.earlyAlerts() }));
       api.get('/predictions', async () => ({ ok: true, predictions: catalog.predictions() }));
       // Answers that are the same for every user: a short shared cache and a

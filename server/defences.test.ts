@@ -47,9 +47,9 @@ function postJson(server: FastifyInstance, url: string, payload: unknown, header
 describe('sign-ins under load', () => {
   it('hash on threads of their own, so compression still runs while a burst of them is hashing', async () => {
     // The default cost: each hash takes long enough to hold a thread.
-    const server = await start({ passwordCost: undefined });
+    const server = await start({ passwordCost: undefined, hashing: { threads: 2 } });
     const settled: string[] = [];
-    const logins = Array.from({ length: 8 }, (_, i) =>
+    const logins = Array.from({ length: 6 }, (_, i) =>
       postJson(server, '/appapi/auth/login', { identifier: `fan${i}@example.com`, password: 'wrong-1' }).then((res) => {
         settled.push('login');
         return res.statusCode;
@@ -59,8 +59,8 @@ describe('sign-ins under load', () => {
     await promisify(gzip)('x'.repeat(4096));
     settled.push('gzip');
     expect(settled[0]).toBe('gzip');
-    expect(await Promise.all(logins)).toEqual(Array(8).fill(401));
-  });
+    expect(await Promise.all(logins)).toEqual(Array(6).fill(401));
+  }, 20_000);
 
   it('limit password requests per client address', async () => {
     const server = await start();

@@ -1,4 +1,4 @@
-import type { Db } from './options';
+import type { PasswordAttempt, Storage } from './storage/storage';
 
 // Failed password attempts. Two counts: one per account and client address,
 // which makes a guesser wait soon, and one per account over every address,
@@ -37,71 +37,25 @@ export function waitText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
+
 export interface Lockout {
-  /** Milliseconds until `identifier` may try a password again from `client`; 0 when it may now. */
-  waitLeft(identifier: string, client: string): number;
-  /** Counts a failure; answers the wait it starts (0 for none). */
-  fail(identifier: string, client: string): number;
-  succeed(identifier: string, client: string): void;
-  /** Drops counts whose wait ended long ago. */
-  prune(): void;
+  /**
+   * One password attempt of `identifier` from `client`, in one atomic step:
+   * refused while a wait runs, else counted as a failure up front (a match
+   * clears it), answering the wait a failure starts.
+   */
+  attempt(identifier: string, client: string): Promise<PasswordAttempt>;
+  succeed(identifier: string, client: string): Promise<void>;
 }
 
-interface FailureRow {
-  failures: number;
-  locked_until: number;
+/** The waits of the two counts after their next failure. */
+export function waitsAfter(pairFailures: number, accountFailures: number): { pairMs: number; accountMs: number } {
+  return { pairMs: lockoutWaitMs(pairFailures, LOCKOUT_RULES), accountMs: lockoutWaitMs(accountFailures, ACCOUNT_LOCKOUT_RULES) };
 }
 
-/** The client of the per-account row. */
-const EVERY_CLIENT = '';
-
-export function createLockout(db: Db, now: () => number): Lockout {
-  db.exec(`
-    DROP TABLE IF EXISTS sign_in_failures;
-    CREATE TABLE IF NOT EXISTS password_failures (
-      identifier TEXT NOT NULL,
-      client TEXT NOT NULL,
-      failures INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL,
-      PRIMARY KEY (identifier, client)
-    );
-  `);
-  const read = db.prepare<[string, string], FailureRow>(
-    'SELECT failures, locked_until FROM password_failures WHERE identifier = ? AND client = ?',
-  );
-  const write = db.prepare<[string, string, number, number]>(
-    `INSERT INTO password_failures (identifier, client, failures, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (identifier, client) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  );
-  const clear = db.prepare<[string, string]>('DELETE FROM password_failures WHERE identifier = ? AND client IN (?, \'\')');
-  const forget = db.prepare<[number]>('DELETE FROM password_failures WHERE locked_until <= ?');
-
-  const left = (identifier: string, client: string): number => {
-    const row = read.get(identifier, client);
-    return row ? Math.max(0, row.locked_until - now()) : 0;
-  };
-  const count = (identifier: string, client: string, rules: LockoutRules): number => {
-    const failures = (read.get(identifier, client)?.failures ?? 0) + 1;
-    const wait = lockoutWaitMs(failures, rules);
-    write.run(identifier, client, failures, now() + wait);
-    return wait;
-  };
-  const failBoth = db.transaction((identifier: string, client: string): number =>
-    Math.max(count(identifier, client, LOCKOUT_RULES), count(identifier, EVERY_CLIENT, ACCOUNT_LOCKOUT_RULES)),
-  );
-
+export function createLockout(storage: Storage, now: () => number): Lockout {
   return {
-    waitLeft(identifier, client) {
-      return Math.max(left(identifier, client), left(identifier, EVERY_CLIENT));
-    },
-    fail(identifier, client) {
-      return failBoth(identifier, client);
-    },
-    succeed(identifier, client) {
-      clear.run(identifier, client);
-    },
-    prune() {
-      forget.run(now() - FAILURES_KEPT_MS);
-    },
+    attempt: (identifier, client) => storage.passwordAttempt(identifier, client, now(), waitsAfter),
+    succeed: (identifier, client) => storage.clearFailures(identifier, client),
   };
 }

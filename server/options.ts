@@ -16,6 +16,8 @@ export interface ServerOptions {
   configPath: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
+  /** postgres://…: accounts, limits, notifications and the outbox on PostgreSQL, shared by several servers. */
+  databaseUrl: string | undefined;
   /** When set, the proxy forwards to this data service instead of the simulated one. */
   dataServiceUrl: string | undefined;
   /** Folder of the built app; undefined serves no app. */
@@ -77,6 +79,13 @@ function httpUrl(env: Env, name: string): string | undefined {
   return url.href;
 }
 
+function postgresUrl(env: Env, name: string): string | undefined {
+  const raw = setting(env, name);
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/./.test(raw)) throw new Error(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = setting(env, name);
   if (raw === undefined || raw === '0') return false;
@@ -93,6 +102,7 @@ export function optionsFromEnv(env: Env): ServerOptions {
     ballSeconds: positive(env, 'BALL_SECONDS', DEFAULTS.ballSeconds),
     configPath: setting(env, 'CONFIG_PATH') ?? DEFAULTS.configPath,
     dbPath: setting(env, 'DB_PATH') ?? DEFAULTS.dbPath,
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     dataServiceUrl: httpUrl(env, 'DATA_SERVICE_URL'),
     staticDir: setting(env, 'STATIC_DIR') ?? DEFAULTS.staticDir,
     trustProxy: flag(env, 'TRUST_PROXY'),

@@ -1,4 +1,4 @@
-import type { OutboxMessage } from '../accounts';
+import type { OutboxMessage } from '../storage/storage';
 
 // A message of the outbox as one terminal line. Recipients and texts came
 // from clients, so control and format characters (escape sequences, line

@@ -68,7 +68,7 @@ const INVISIBLE = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
  */
 export function parseIdentifier(raw: string): Identifier | undefined {
   if (UNPRINTABLE.test(raw)) return undefined;
-  const trimmed = raw.trim();
+  const trimmed = wellFormed(raw).trim();
   if (trimmed.includes('@')) {
     const email = trimmed.toLowerCase();
     return email.length <= 254 && EMAIL.test(email) ? { kind: 'email', value: email } : undefined;
@@ -137,8 +137,16 @@ function userRecord(row: UserRow): Json {
   };
 }
 
+/**
+ * Half of a surrogate pair alone becomes U+FFFD, as when it is sent as
+ * UTF-8, so every storage keeps the same text.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+}
+
 function cleanName(raw: string): string {
-  return raw.trim().replace(/\s+/g, ' ');
+  return wellFormed(raw).trim().replace(/\s+/g, ' ');
 }
 
 /** A name that draws nothing counts as none. */

@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -198,4 +200,24 @@ describe('the database out of reach', () => {
     }
     expect((await me(app, reg.body['token'])).status).toBe(200);
   }, 60_000);
+});
+
+describe('the command-line tools', () => {
+  const tool = (name: string, args: string[], databaseUrl: string) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', join('server', 'tools', `${name}.ts`), ...args], {
+      env: { ...process.env, DATABASE_URL: databaseUrl, DB_PATH: join(dir, 'unused.sqlite') },
+    });
+
+  it('post notifications and read the outbox in the database DATABASE_URL names', async () => {
+    const url = await fresh();
+    const app = await appOn(url);
+    await post(app, '/appapi/auth/send-otp', { identifier: '9876543210' });
+    const notified = await tool('notify', ['Rain delay', 'Covers are on'], url);
+    expect(notified.stdout).toMatch(/^notification \d+ posted to postgres:\/\/kestrovin@127\.0\.0\.1:\d+\/shared_\d+: Rain delay/);
+    expect((await call(app, { method: 'GET', url: '/appapi/notifications' })).body['notifications']).toEqual([
+      expect.objectContaining({ title: 'Rain delay', body: 'Covers are on', kind: 'admin' }),
+    ]);
+    const outbox = await tool('outbox', [], url);
+    expect(outbox.stdout).toMatch(/ sms +9876543210 +\d{6} is your Kestrovin verification code/);
+  }, 30_000);
 });

@@ -439,6 +439,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const detail = err.code === 'KV_STORAGE_UNAVAILABLE' ? err.message : err;
       console.error(`[kestrovin] ${request.method} ${requestPath(request)}:`, detail);
     }
+    if (err.code === 'KV_STORAGE_UNAVAILABLE') reply.header('Retry-After', '5');
     return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, error: errorText(err, status) });
   });
 

@@ -192,6 +192,7 @@ describe('the database out of reach', () => {
         await app.inject({ method: 'POST', url: '/appapi/auth/login', payload: { identifier: 'fan@example.com', password: 'secret1' } }),
       ]) {
         expect(res.statusCode).toBe(503);
+        expect(res.headers['retry-after']).toBe('5');
         expect(res.json()).toEqual({ ok: false, error: 'The service is unavailable right now. Please try again in a moment.' });
         expect(res.body).not.toMatch(/at .*\.(ts|js)|ECONN|postgres/i);
       }

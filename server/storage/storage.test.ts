@@ -179,6 +179,30 @@ describe.each(backends)('storage on $name', (backend) => {
   });
 });
 
+describe('migrations on SQLite', () => {
+  it('adopt a file made before versions were kept, keeping its accounts', async () => {
+    const db = new Database(':memory:');
+    db.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT UNIQUE, email TEXT UNIQUE,
+        password_hash TEXT, password_salt TEXT, created_at INTEGER NOT NULL);
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+      CREATE TABLE sign_in_failures (identifier TEXT PRIMARY KEY, failures INTEGER NOT NULL, locked_until INTEGER NOT NULL);
+      CREATE TABLE notifications (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, body TEXT NOT NULL, kind TEXT NOT NULL,
+        match_key TEXT, created_at INTEGER NOT NULL);
+      INSERT INTO users (name, email, created_at) VALUES ('Old Fan', 'old@example.com', 1);
+      INSERT INTO notifications (title, body, kind, created_at) VALUES ('Old', '', 'admin', 1);
+    `);
+    const storage = createSqliteStorage(db);
+    expect(await storage.findUser('email', 'old@example.com')).toMatchObject({ name: 'Old Fan' });
+    const [posted] = await storage.postNotifications([{ title: 'New', body: '', kind: 'admin', match_key: null, created_at: 2 }]);
+    expect(posted?.id).toBe(2);
+    expect(await storage.passwordAttempt('old@example.com', 'c1', 1_000, waitsAfter)).toEqual({ waitIfWrongMs: 0 });
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(MIGRATIONS.map((m) => ({ version: m.version })));
+    await storage.close();
+  });
+});
+
 describe('migrations on PostgreSQL', () => {
   it('are applied once when several servers start at once', async () => {
     const url = await server.createDatabase('migrate_at_once');

@@ -367,7 +367,7 @@ describe('password hashing', () => {
 
   it('answers at once with 503 when the hashing queue is full, and serves again after', async () => {
     const pool = createHashPool({ threads: 1, queue: 1 });
-    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { hashPool: pool });
+    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { hashPool: pool, passwordCost: CHEAP_COST });
     const replies = await Promise.all(
       Array.from({ length: 5 }, (_, i) => own.login(`fan${i}@example.com`, 'wrong-1', `client-${i}`)),
     );

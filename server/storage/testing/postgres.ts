@@ -107,6 +107,13 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     await exited;
   }
 
+  // A test process that ends early (a timeout, a crash) leaves no server or folder behind.
+  const leftovers = (): void => {
+    child?.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', leftovers);
+
   await start();
   return {
     async createDatabase(name) {
@@ -123,6 +130,7 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     start,
     async stop() {
       await pause();
+      process.off('exit', leftovers);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -46,8 +46,8 @@ function postJson(server: FastifyInstance, url: string, payload: unknown, header
 
 describe('sign-ins under load', () => {
   it('hash on threads of their own, so compression still runs while a burst of them is hashing', async () => {
-    // The default cost: each hash takes long enough to hold a thread.
-    const server = await start({ passwordCost: undefined, hashing: { threads: 2 } });
+    // Each hash at this cost holds a thread for a good while; compression takes far less.
+    const server = await start({ passwordCost: { log2N: 16, r: 8, p: 1 }, hashing: { threads: 2 } });
     const settled: string[] = [];
     const logins = Array.from({ length: 6 }, (_, i) =>
       postJson(server, '/appapi/auth/login', { identifier: `fan${i}@example.com`, password: 'wrong-1' }).then((res) => {
@@ -60,7 +60,7 @@ describe('sign-ins under load', () => {
     settled.push('gzip');
     expect(settled[0]).toBe('gzip');
     expect(await Promise.all(logins)).toEqual(Array(6).fill(401));
-  }, 20_000);
+  }, 30_000);
 
   it('limit password requests per client address', async () => {
     const server = await start();

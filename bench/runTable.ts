@@ -7,7 +7,7 @@ import { BENCH_ROWS_ENV, formatTable, type SectionRow } from './harness';
 // file of this run, and when all files are done the rows are printed as one
 // table, section by section, headed by what the figures depend on.
 
-const SECTION_ORDER = ['bundle', 'startup', 'lighthouse', 'rebuilds', 'derivations', 'soak', 'server'];
+const SECTION_ORDER = ['bundle', 'startup', 'lighthouse', 'rebuilds', 'derivations', 'soak', 'server', 'storage'];
 
 function sectionRank(section: string): number {
   const rank = SECTION_ORDER.indexOf(section);

@@ -146,7 +146,7 @@ describe('account', () => {
     await page.getByLabel(en('mobile_or_email')).fill(PHONE);
     await expect(primary(page).innerText()).resolves.toBe('Send OTP');
     await primary(page).click();
-    const info = `6-digit verification OTP sent via outbox to ${PHONE}`;
+    const info = `6-digit verification OTP sent via sms to ${PHONE}`;
     await page.getByRole('status').filter({ hasText: info }).waitFor();
     await screenshot(page, 'account-code');
     await page.getByLabel('Enter 6-Digit OTP').fill(latestCode(PHONE));

@@ -1,7 +1,10 @@
 import { createHash, scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createAccounts, latestOutbox, OTP_RULES, parseIdentifier, type Accounts, type Reply } from './accounts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CLIENT_LIMIT, createAccounts, OTP_RULES, parseIdentifier, type Accounts, type Reply } from './accounts';
+import { createSqliteStorage } from './storage/sqlite';
+import type { OutboxMessage } from './storage/storage';
+import { createHashPool, type HashPool, type ScryptJob } from './hashPool';
 
 let db: Database.Database;
 let clock: number;
@@ -9,11 +12,16 @@ let accounts: Accounts;
 
 // Many accounts are made here; the default cost is checked in passwords.test.ts.
 const CHEAP_COST = { log2N: 10, r: 8, p: 1 };
+const CLIENT = '203.0.113.7';
 
 beforeEach(() => {
   db = new Database(':memory:');
   clock = Date.UTC(2026, 2, 1, 10, 0, 0);
-  accounts = createAccounts(db, { now: () => clock, passwordCost: CHEAP_COST });
+  accounts = createAccounts(createSqliteStorage(db), { now: () => clock, passwordCost: CHEAP_COST });
+});
+
+afterEach(async () => {
+  await accounts.close();
 });
 
 function error(reply: Reply): string {
@@ -28,6 +36,10 @@ function token(reply: Reply): string {
   const t = reply.body['token'];
   if (typeof t !== 'string') throw new Error('no token in answer');
   return t;
+}
+
+function latestOutbox(from: Database.Database, limit: number): OutboxMessage[] {
+  return from.prepare<[number], OutboxMessage>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit);
 }
 
 /** The code of the newest outbox message. */
@@ -53,7 +65,19 @@ describe('identifiers', () => {
     expect(parseIdentifier(raw)).toEqual(expected);
   });
 
-  it.each(['', '98765', '98765432101', 'abcdefghij', 'fan@', 'fan@example', 'a b@example.com'])(
+  it.each([
+    '',
+    '98765',
+    '98765432101',
+    'abcdefghij',
+    'fan@',
+    'fan@example',
+    'a b@example.com',
+    'fan\u0000@example.com',
+    '98765\u001b43210',
+    '9876543210\n',
+    'fan\u200b@example.com',
+  ])(
     '%j is refused',
     (raw) => {
       expect(parseIdentifier(raw)).toBeUndefined();
@@ -63,7 +87,7 @@ describe('identifiers', () => {
 
 describe('registration and password sign-in', () => {
   it('answers a token and the user record, and the same account signs in again', async () => {
-    const reg = await accounts.register('  Asha   Rao ', '98765 43210', 'secret1');
+    const reg = await accounts.register('  Asha   Rao ', '98765 43210', 'secret1', CLIENT);
     token(reg);
     expect(reg.body['user']).toEqual({
       id: expect.any(Number),
@@ -72,7 +96,7 @@ describe('registration and password sign-in', () => {
       email: null,
       created_at: new Date(clock).toISOString(),
     });
-    const login = await accounts.login('+919876543210', 'secret1');
+    const login = await accounts.login('+919876543210', 'secret1', CLIENT);
     token(login);
     expect(login.body['user']).toEqual(reg.body['user']);
   });
@@ -82,36 +106,40 @@ describe('registration and password sign-in', () => {
     ['Fan', 'not-an-id', 'secret1', /10-digit mobile number or email/],
     ['Fan', 'fan@example.com', '12345', /at least 6/],
     ['Fan', 'fan@example.com', 'x'.repeat(500), /at most/],
+    ['\u200b\u2060\ufeff', 'fan@example.com', 'secret1', /full name/],
+    ['\u3164 \u200d', 'fan@example.com', 'secret1', /full name/],
+    ['Fan\u0007', 'fan@example.com', 'secret1', /only letters/],
+    ['Fan\nAdmin', 'fan@example.com', 'secret1', /only letters/],
   ])('refuses name %j, identifier %j, password %j', async (name, identifier, password, message) => {
-    expect(error(await accounts.register(name, identifier, password))).toMatch(message);
+    expect(error(await accounts.register(name, identifier, password, CLIENT))).toMatch(message);
   });
 
   it('refuses a second account for the same identifier, however it is written', async () => {
-    token(await accounts.register('Fan', 'fan@example.com', 'secret1'));
-    expect(error(await accounts.register('Other', 'FAN@example.com', 'secret2'))).toMatch(/already exists/);
+    token(await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT));
+    expect(error(await accounts.register('Other', 'FAN@example.com', 'secret2', CLIENT))).toMatch(/already exists/);
   });
 
   it('gives one message for a wrong password and an unknown account', async () => {
-    token(await accounts.register('Fan', 'fan@example.com', 'secret1'));
-    const wrong = error(await accounts.login('fan@example.com', 'secret2'));
-    const unknown = error(await accounts.login('nobody@example.com', 'secret1'));
+    token(await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT));
+    const wrong = error(await accounts.login('fan@example.com', 'secret2', CLIENT));
+    const unknown = error(await accounts.login('nobody@example.com', 'secret1', CLIENT));
     expect(wrong).toMatch(/invalid/i);
     expect(unknown).toBe(wrong);
   });
 
   it('does not let a code-only account sign in with any password', async () => {
-    accounts.sendOtp('9876543210', 'c1');
-    token(accounts.verifyOtp('9876543210', lastCode(), ''));
-    expect(error(await accounts.login('9876543210', ''))).toMatch(/password/i);
-    expect(error(await accounts.login('9876543210', 'anything'))).toMatch(/invalid/i);
+    await accounts.sendOtp('9876543210', 'c1');
+    token(await accounts.verifyOtp('9876543210', lastCode(), ''));
+    expect(error(await accounts.login('9876543210', '', CLIENT))).toMatch(/password/i);
+    expect(error(await accounts.login('9876543210', 'anything', CLIENT))).toMatch(/invalid/i);
   });
 });
 
 describe('stored secrets', () => {
   it('keeps no password, token or code in clear, and salts every password', async () => {
-    const a = await accounts.register('Fan A', 'a@example.com', 'same-secret');
-    const b = await accounts.register('Fan B', 'b@example.com', 'same-secret');
-    accounts.sendOtp('9876543210', 'c1');
+    const a = await accounts.register('Fan A', 'a@example.com', 'same-secret', CLIENT);
+    const b = await accounts.register('Fan B', 'b@example.com', 'same-secret', CLIENT);
+    await accounts.sendOtp('9876543210', 'c1');
     const code = lastCode();
 
     const dump = JSON.stringify([
@@ -130,15 +158,15 @@ describe('stored secrets', () => {
 
 describe('current user', () => {
   it('answers the user for a live token', async () => {
-    const reg = await accounts.register('Fan', 'fan@example.com', 'secret1');
-    const me = accounts.me(`Bearer ${token(reg)}`);
+    const reg = await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT);
+    const me = (await accounts.me(`Bearer ${token(reg)}`));
     expect(me.body).toEqual({ ok: true, user: reg.body['user'] });
   });
 
   it.each([undefined, '', 'Bearer', 'Bearer unknown-token', 'Basic dXNlcjpwYXNz'])(
     'refuses the Authorization header %j',
-    (header) => {
-      expect(error(accounts.me(header))).toMatch(/sign in/i);
+    async (header) => {
+      expect(error(await accounts.me(header))).toMatch(/sign in/i);
     },
   );
 });
@@ -146,94 +174,102 @@ describe('current user', () => {
 describe('one-time codes', () => {
   const phone = '9876543210';
 
-  it('go to the outbox and sign in, creating the account with the given name once', () => {
-    expect(accounts.sendOtp(phone, 'c1').body).toEqual({ ok: true, via: 'outbox' });
-    const first = accounts.verifyOtp(phone, lastCode(), '  Ravi  ');
+  it('go to the outbox and sign in, creating the account with the given name once', async () => {
+    expect((await accounts.sendOtp(phone, 'c1')).body).toEqual({ ok: true, via: 'sms' });
+    const first = (await accounts.verifyOtp(phone, lastCode(), '  Ravi  '));
     token(first);
     expect(first.body['user']).toMatchObject({ name: 'Ravi', phone, email: null });
 
     clock += OTP_RULES.minGapMs;
-    accounts.sendOtp(phone, 'c1');
-    const again = accounts.verifyOtp(phone, lastCode(), 'Another Name');
+    await accounts.sendOtp(phone, 'c1');
+    const again = (await accounts.verifyOtp(phone, lastCode(), 'Another Name'));
     expect(again.body['user']).toEqual(first.body['user']);
   });
 
-  it('work for e-mail addresses and name a new account by default', () => {
-    accounts.sendOtp('Fan@Example.com', 'c1');
+  it('work for e-mail addresses and name a new account by default', async () => {
+    expect((await accounts.sendOtp('Fan@Example.com', 'c1')).body).toEqual({ ok: true, via: 'email' });
     expect(latestOutbox(db, 1)[0]).toMatchObject({ channel: 'email', recipient: 'fan@example.com' });
-    const reply = accounts.verifyOtp('fan@example.com', lastCode(), '');
+    const reply = (await accounts.verifyOtp('fan@example.com', lastCode(), ''));
     expect(reply.body['user']).toMatchObject({ name: expect.stringMatching(/\S/), email: 'fan@example.com' });
   });
 
-  it('are used once', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('refuse a name with control characters, and name an invisible-only one by default', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
-    token(accounts.verifyOtp(phone, code, ''));
-    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/request a new/i);
+    expect(error(await accounts.verifyOtp(phone, code, 'Ravi\u0000'))).toMatch(/only letters/);
+    const reply = (await accounts.verifyOtp(phone, code, '\u200b\u200b'));
+    expect(reply.body['user']).toMatchObject({ name: 'Kestrovin User' });
   });
 
-  it('expire after their lifetime', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('are used once', async () => {
+    await accounts.sendOtp(phone, 'c1');
+    const code = lastCode();
+    token(await accounts.verifyOtp(phone, code, ''));
+    expect(error(await accounts.verifyOtp(phone, code, ''))).toMatch(/request a new/i);
+  });
+
+  it('expire after their lifetime', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
     clock += OTP_RULES.lifetimeMs;
-    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/expired/i);
+    expect(error(await accounts.verifyOtp(phone, code, ''))).toMatch(/expired/i);
   });
 
-  it('still work just before they expire', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('still work just before they expire', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
     clock += OTP_RULES.lifetimeMs - 1;
-    token(accounts.verifyOtp(phone, code, ''));
+    token(await accounts.verifyOtp(phone, code, ''));
   });
 
-  it('stop working after too many wrong attempts, until a new code is sent', () => {
-    accounts.sendOtp(phone, 'c1');
+  it('stop working after too many wrong attempts, until a new code is sent', async () => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
     for (let i = 0; i < OTP_RULES.maxAttempts; i++) {
-      expect(error(accounts.verifyOtp(phone, otherCode(code), ''))).toMatch(/invalid otp/i);
+      expect(error(await accounts.verifyOtp(phone, otherCode(code), ''))).toMatch(/invalid otp/i);
     }
-    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/too many/i);
+    expect(error(await accounts.verifyOtp(phone, code, ''))).toMatch(/too many/i);
 
     clock += OTP_RULES.minGapMs;
-    accounts.sendOtp(phone, 'c1');
-    token(accounts.verifyOtp(phone, lastCode(), ''));
+    await accounts.sendOtp(phone, 'c1');
+    token(await accounts.verifyOtp(phone, lastCode(), ''));
   });
 
-  it.each(['', '12345', '1234567', 'abcdef'])('refuse the malformed code %j without spending an attempt', (bad) => {
-    accounts.sendOtp(phone, 'c1');
+  it.each(['', '12345', '1234567', 'abcdef'])('refuse the malformed code %j without spending an attempt', async (bad) => {
+    await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
-    for (let i = 0; i < OTP_RULES.maxAttempts; i++) error(accounts.verifyOtp(phone, bad, ''));
-    token(accounts.verifyOtp(phone, code, ''));
+    for (let i = 0; i < OTP_RULES.maxAttempts; i++) error(await accounts.verifyOtp(phone, bad, ''));
+    token(await accounts.verifyOtp(phone, code, ''));
   });
 
-  it('are not sent to an identifier that is not a mobile number or e-mail', () => {
-    expect(error(accounts.sendOtp('12345', 'c1'))).toMatch(/10-digit/);
+  it('are not sent to an identifier that is not a mobile number or e-mail', async () => {
+    expect(error(await accounts.sendOtp('12345', 'c1'))).toMatch(/10-digit/);
     expect(latestOutbox(db, 1)).toEqual([]);
   });
 });
 
 describe('code rate limits', () => {
-  it('space the codes of one identifier and cap them per hour', () => {
+  it('space the codes of one identifier and cap them per hour', async () => {
     const phone = '9876543210';
-    accounts.sendOtp(phone, 'c1');
-    expect(error(accounts.sendOtp(phone, 'c2'))).toMatch(/wait \d+ seconds/);
+    await accounts.sendOtp(phone, 'c1');
+    expect(error(await accounts.sendOtp(phone, 'c2'))).toMatch(/wait \d+ seconds/);
     for (let sent = 1; sent < OTP_RULES.perIdentifierPerHour; sent++) {
       clock += OTP_RULES.minGapMs;
-      expect(accounts.sendOtp(phone, 'c1').body['ok']).toBe(true);
+      expect((await accounts.sendOtp(phone, 'c1')).body['ok']).toBe(true);
     }
     clock += OTP_RULES.minGapMs;
-    expect(error(accounts.sendOtp(phone, 'c1'))).toMatch(/too many/i);
+    expect(error(await accounts.sendOtp(phone, 'c1'))).toMatch(/too many/i);
     clock += 3_600_000;
-    expect(accounts.sendOtp(phone, 'c1').body['ok']).toBe(true);
+    expect((await accounts.sendOtp(phone, 'c1')).body['ok']).toBe(true);
   });
 
-  it('cap the codes one client address asks for, across identifiers', () => {
+  it('cap the codes one client address asks for, across identifiers', async () => {
     const numberOf = (i: number): string => String(9000000000 + i);
     for (let i = 0; i < OTP_RULES.perClientPerHour; i++) {
-      expect(accounts.sendOtp(numberOf(i), '203.0.113.7').body['ok']).toBe(true);
+      expect((await accounts.sendOtp(numberOf(i), '203.0.113.7')).body['ok']).toBe(true);
     }
-    expect(error(accounts.sendOtp(numberOf(999), '203.0.113.7'))).toMatch(/too many/i);
-    expect(accounts.sendOtp(numberOf(999), '198.51.100.1').body['ok']).toBe(true);
+    expect(error(await accounts.sendOtp(numberOf(999), '203.0.113.7'))).toMatch(/too many/i);
+    expect((await accounts.sendOtp(numberOf(999), '198.51.100.1')).body['ok']).toBe(true);
   });
 });
 
@@ -241,49 +277,139 @@ describe('waits after repeated failures', () => {
   const fan = 'fan@example.com';
 
   it('make an account wait from the fifth wrong password, refusing even the right one, and forget on success', async () => {
-    token(await accounts.register('Fan', fan, 'secret1'));
-    for (let i = 0; i < 4; i++) expect((await accounts.login(fan, 'wrong-1')).status).toBe(401);
-    const fifth = await accounts.login(fan, 'wrong-1');
+    token(await accounts.register('Fan', fan, 'secret1', CLIENT));
+    for (let i = 0; i < 4; i++) expect((await accounts.login(fan, 'wrong-1', CLIENT)).status).toBe(401);
+    const fifth = await accounts.login(fan, 'wrong-1', CLIENT);
     expect(fifth).toMatchObject({ status: 429, headers: { 'Retry-After': '30' } });
     expect(error(fifth)).toMatch(/invalid.*try again in 30 seconds/i);
 
     clock += 10_000;
-    const waiting = await accounts.login(fan, 'secret1');
+    const waiting = await accounts.login(fan, 'secret1', CLIENT);
     expect(waiting).toMatchObject({ status: 429, headers: { 'Retry-After': '20' } });
     expect(error(waiting)).toBe('Too many failed attempts. Please try again in 20 seconds.');
 
     clock += 20_000;
-    expect((await accounts.login(fan, 'wrong-1')).headers).toEqual({ 'Retry-After': '60' });
+    expect((await accounts.login(fan, 'wrong-1', CLIENT)).headers).toEqual({ 'Retry-After': '60' });
     clock += 60_000;
-    token(await accounts.login(fan, 'secret1'));
-    expect((await accounts.login(fan, 'wrong-1')).status).toBe(401);
+    token(await accounts.login(fan, 'secret1', CLIENT));
+    expect((await accounts.login(fan, 'wrong-1', CLIENT)).status).toBe(401);
   });
 
   it('hold for identifiers without an account, so the wait reveals nothing', async () => {
-    for (let i = 0; i < 4; i++) await accounts.login('nobody@example.com', 'wrong-1');
-    expect((await accounts.login('NOBODY@example.com', 'wrong-1')).status).toBe(429);
+    for (let i = 0; i < 4; i++) await accounts.login('nobody@example.com', 'wrong-1', CLIENT);
+    expect((await accounts.login('NOBODY@example.com', 'wrong-1', CLIENT)).status).toBe(429);
   });
 
   it('meet a burst of parallel guesses too', async () => {
-    token(await accounts.register('Fan', fan, 'secret1'));
-    const replies = await Promise.all(Array.from({ length: 12 }, () => accounts.login(fan, 'wrong-1')));
+    token(await accounts.register('Fan', fan, 'secret1', CLIENT));
+    const replies = await Promise.all(Array.from({ length: 12 }, () => accounts.login(fan, 'wrong-1', CLIENT)));
     expect(replies.filter((r) => r.status === 401)).toHaveLength(4);
     expect(replies.filter((r) => r.status === 429)).toHaveLength(8);
   });
 
-  it('count wrong codes and wrong passwords of one account together', async () => {
+  it('hold the guessing address, not the owner elsewhere, and a valid code signs in during a wait', async () => {
     const phone = '9876543210';
-    token(await accounts.register('Fan', phone, 'secret1'));
-    for (let i = 0; i < 3; i++) await accounts.login(phone, 'wrong-1');
-    accounts.sendOtp(phone, 'c1');
-    const code = lastCode();
-    expect(accounts.verifyOtp(phone, otherCode(code), '').status).toBe(401);
-    const locked = accounts.verifyOtp(phone, otherCode(code), '');
-    expect(locked.status).toBe(429);
-    expect(error(accounts.verifyOtp(phone, code, ''))).toMatch(/try again in 30 seconds/);
-    clock += 30_000;
-    token(accounts.verifyOtp(phone, code, ''));
-    expect((await accounts.login(phone, 'wrong-1')).status).toBe(401);
+    token(await accounts.register('Fan', phone, 'secret1', CLIENT));
+    for (let i = 0; i < 5; i++) await accounts.login(phone, 'wrong-1', 'guesser');
+    expect((await accounts.login(phone, 'secret1', 'guesser')).status).toBe(429);
+    token(await accounts.login(phone, 'secret1', CLIENT));
+
+    for (let i = 0; i < 5; i++) await accounts.login(phone, 'wrong-1', CLIENT);
+    expect((await accounts.login(phone, 'secret1', CLIENT)).status).toBe(429);
+    await accounts.sendOtp(phone, CLIENT);
+    token(await accounts.verifyOtp(phone, lastCode(), ''));
+  });
+
+  it('hold the account everywhere once guesses from many addresses pile up', async () => {
+    token(await accounts.register('Fan', fan, 'secret1', CLIENT));
+    for (let i = 0; i < 21; i++) await accounts.login(fan, 'wrong-1', `bot-${i}`);
+    const owner = await accounts.login(fan, 'secret1', CLIENT);
+    expect(owner.status).toBe(429);
+    expect(error(owner)).toMatch(/try again in 1 minute/);
+  });
+});
+
+describe('password requests per address', () => {
+  it('are capped per client address, across identifiers and registration, for a window', async () => {
+    const spend = CLIENT_LIMIT.attempts;
+    for (let i = 0; i < spend; i++) {
+      expect((await accounts.login(`fan${i}@example.com`, 'wrong-1', CLIENT)).status).toBe(401);
+    }
+    const capped = await accounts.login('last@example.com', 'wrong-1', CLIENT);
+    expect(capped).toMatchObject({ status: 429, headers: { 'Retry-After': String(CLIENT_LIMIT.windowMs / 1000) } });
+    expect(error(capped)).toMatch(/too many sign-in attempts/i);
+    expect((await accounts.register('Fan', 'new@example.com', 'secret1', CLIENT)).status).toBe(429);
+    token(await accounts.register('Fan', 'new@example.com', 'secret1', 'another-address'));
+    clock += CLIENT_LIMIT.windowMs;
+    token(await accounts.login('new@example.com', 'secret1', CLIENT));
+  });
+});
+
+describe('password hashing', () => {
+  /** A pool that records each job and runs it on a real pool. */
+  function recording(pool: HashPool): HashPool & { jobs: ScryptJob[] } {
+    const jobs: ScryptJob[] = [];
+    return { jobs, scrypt: (job) => (jobs.push(job), pool.scrypt(job)), hasRoom: () => pool.hasRoom(), close: () => pool.close() };
+  }
+
+  it('costs one hash of the same work for an unknown identifier as for a wrong password', async () => {
+    const pool = recording(createHashPool({ threads: 1 }));
+    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { passwordCost: CHEAP_COST, hashPool: pool });
+    token(await own.register('Fan', 'fan@example.com', 'secret1', CLIENT));
+    pool.jobs.length = 0;
+    await own.login('fan@example.com', 'wrong-1', CLIENT);
+    await own.login('nobody@example.com', 'wrong-1', CLIENT);
+    const work = pool.jobs.map(({ N, r, p, keyBytes }) => ({ N, r, p, keyBytes }));
+    expect(work).toHaveLength(2);
+    expect(work[0]).toEqual(work[1]);
+    await pool.close();
+  });
+
+  it('answers at once with 503 when the hashing queue is full, and serves again after', async () => {
+    const pool = createHashPool({ threads: 1, queue: 1 });
+    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { hashPool: pool, passwordCost: CHEAP_COST });
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => own.login(`fan${i}@example.com`, 'wrong-1', `client-${i}`)),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 503, 503, 503]);
+    const busy = replies.find((r) => r.status === 503);
+    expect(busy).toMatchObject({ headers: { 'Retry-After': '5' }, body: { ok: false, error: expect.stringMatching(/busy/) } });
+    expect((await own.login('fan0@example.com', 'wrong-1', 'client-0')).status).toBe(401);
+    await pool.close();
+  });
+});
+
+describe('sessions', () => {
+  it('end on sign-out, for that token only', async () => {
+    const first = token(await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT));
+    const second = token(await accounts.login('fan@example.com', 'secret1', CLIENT));
+    expect((await accounts.logout(`Bearer ${first}`)).body).toEqual({ ok: true });
+    expect(error(await accounts.me(`Bearer ${first}`))).toMatch(/sign in again/);
+    expect((await accounts.me(`Bearer ${second}`)).status).toBe(200);
+    expect((await accounts.logout(`Bearer ${first}`)).body).toEqual({ ok: true });
+    expect((await accounts.logout(undefined)).status).toBe(401);
+  });
+});
+
+describe('old rows', () => {
+  const count = (table: string) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+
+  it('are pruned as requests come: expired sessions, sent codes past their lifetime, old failures', async () => {
+    token(await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT));
+    await accounts.login('fan@example.com', 'wrong-1', CLIENT);
+    await accounts.sendOtp('9876543210', CLIENT);
+    expect([count('sessions'), count('outbox'), count('password_failures')]).toEqual([1, 1, 2]);
+
+    clock += OTP_RULES.lifetimeMs;
+    await accounts.sendOtp('9876543211', CLIENT);
+    expect(latestOutbox(db, 10).map((m) => m.recipient)).toEqual(['9876543211']);
+
+    clock += 181 * 24 * 3_600_000;
+    await accounts.login('other@example.com', 'wrong-1', 'elsewhere');
+    expect([count('sessions'), count('outbox'), count('password_requests')]).toEqual([0, 0, 1]);
+    // Only the failure just made is left.
+    expect(count('password_failures')).toBe(2);
+    expect(db.prepare('SELECT DISTINCT identifier FROM password_failures').all()).toEqual([{ identifier: 'other@example.com' }]);
   });
 });
 
@@ -298,11 +424,11 @@ describe('older password hashes', () => {
       salt.toString('hex'),
       clock,
     );
-    expect(error(await accounts.login('old@example.com', 'secret2'))).toMatch(/invalid/i);
-    token(await accounts.login('old@example.com', 'secret1'));
+    expect(error(await accounts.login('old@example.com', 'secret2', CLIENT))).toMatch(/invalid/i);
+    token(await accounts.login('old@example.com', 'secret1', CLIENT));
     const row = db.prepare<[], { h: string; s: string }>('SELECT password_hash AS h, password_salt AS s FROM users').get();
     expect(row?.h).toMatch(/^scrypt\$10\$8\$1\$[0-9a-f]{128}$/);
     expect(row?.s).not.toBe(salt.toString('hex'));
-    token(await accounts.login('old@example.com', 'secret1'));
+    token(await accounts.login('old@example.com', 'secret1', CLIENT));
   });
 });

@@ -1,14 +1,19 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Json } from './world/types';
+import { createHashPool, HashPoolBusy, type HashPool } from './hashPool';
 import { createLockout, waitText } from './lockout';
-import type { Db } from './options';
+import { FAILURES_KEPT_MS } from './lockout';
+import type { Storage, UserRow } from './storage/storage';
 import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword, type ScryptCost } from './passwords';
 
 // Accounts, sessions and one-time codes. Secrets never rest in clear:
 // passwords are scrypt hashes with a per-user salt, session tokens and codes
 // are stored as hashes. Repeated wrong passwords or codes make the account
-// wait before its next try. There is no SMS gateway; the development transport
-// is the outbox table, which `npm run server:outbox` reads.
+// wait before its next try. Each client address has a budget of password
+// sign-ins and registrations, and hashing runs on a bounded pool of its own,
+// so a burst of them cannot stall the rest of the server. There is no SMS
+// gateway; the development transport is the outbox table, which
+// `npm run server:outbox` reads.
 
 /** An answer for the app: its HTTP status and its JSON body ("ok" + payload or "error"). */
 export interface Reply {
@@ -22,7 +27,13 @@ export interface AccountsOptions {
   now?: () => number;
   /** scrypt cost of new password hashes; tests that make many accounts pass a cheaper one. */
   passwordCost?: ScryptCost;
+  /** Where hashes run; by default a pool of its own, closed with the accounts. */
+  hashPool?: HashPool;
+  /** Password sign-ins and registrations one client address may make per window. */
+  clientLimit?: { attempts: number; windowMs: number };
 }
+
+export const CLIENT_LIMIT = { attempts: 60, windowMs: 10 * 60_000 } as const;
 
 export const OTP_RULES = {
   digits: 6,
@@ -40,17 +51,24 @@ const NAME_MAX = 60;
 const SESSION_LIFETIME_MS = 180 * 24 * 3_600_000;
 const HOUR_MS = 3_600_000;
 const DEFAULT_NAME = 'Kestrovin User';
+const PRUNE_EVERY_MS = 60_000;
 
 export type Identifier = { kind: 'phone' | 'email'; value: string };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Control and format characters: never part of a number or an address. */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}]/u;
+const CONTROL = /\p{Cc}/u;
+/** What draws nothing: blanks, format characters (zero-width and the like), lone marks and filler letters. */
+const INVISIBLE = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
 
 /**
  * A 10-digit mobile number (blanks, hyphens, brackets, a +91 or 0 prefix
  * allowed) or an e-mail address, in the one form the database keys on.
  */
 export function parseIdentifier(raw: string): Identifier | undefined {
-  const trimmed = raw.trim();
+  if (UNPRINTABLE.test(raw)) return undefined;
+  const trimmed = wellFormed(raw).trim();
   if (trimmed.includes('@')) {
     const email = trimmed.toLowerCase();
     return email.length <= 254 && EMAIL.test(email) ? { kind: 'email', value: email } : undefined;
@@ -89,91 +107,24 @@ const INVALID_IDENTIFIER = 'Please enter a valid 10-digit mobile number or email
 const INVALID_CREDENTIALS = 'Invalid mobile number/email or password';
 const NO_SESSION = 'Please sign in to continue';
 const ENDED_SESSION = 'Your session has ended. Please sign in again.';
+const NAME_UNPRINTABLE = 'Please use only letters, numbers and punctuation in your name';
+const BUSY = 'The server is busy. Please try again in a moment.';
+const BUSY_RETRY_SECONDS = 5;
 
-interface UserRow {
-  id: number;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  password_hash: string | null;
-  password_salt: string | null;
-  created_at: number;
-}
-
-interface CodeRow {
-  code_hash: string;
-  code_salt: string;
-  expires_at: number;
-  attempts: number;
-}
-
-export interface OutboxMessage {
-  id: number;
-  channel: string;
-  recipient: string;
-  message: string;
-  created_at: number;
-}
+export type { OutboxMessage } from './storage/storage';
 
 export interface Accounts {
-  register(name: string, identifier: string, password: string): Promise<Reply>;
-  login(identifier: string, password: string): Promise<Reply>;
-  /** `client` is the caller's address, for the per-address limit. */
-  sendOtp(identifier: string, client: string): Reply;
-  verifyOtp(identifier: string, code: string, name: string): Reply;
+  /** `client` is the caller's address, for the per-address limits and waits. */
+  register(name: string, identifier: string, password: string, client: string): Promise<Reply>;
+  login(identifier: string, password: string, client: string): Promise<Reply>;
+  sendOtp(identifier: string, client: string): Promise<Reply>;
+  verifyOtp(identifier: string, code: string, name: string): Promise<Reply>;
   /** `authorization` is the request's Authorization header, if any. */
-  me(authorization: string | undefined): Reply;
-}
-
-export function createAccountsSchema(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      name TEXT NOT NULL,
-      phone TEXT UNIQUE,
-      email TEXT UNIQUE,
-      password_hash TEXT,
-      password_salt TEXT,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS otp_codes (
-      identifier TEXT PRIMARY KEY,
-      code_hash TEXT NOT NULL,
-      code_salt TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS otp_requests (
-      identifier TEXT NOT NULL,
-      client TEXT NOT NULL,
-      at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS otp_requests_identifier ON otp_requests (identifier, at);
-    CREATE INDEX IF NOT EXISTS otp_requests_client ON otp_requests (client, at);
-    CREATE TABLE IF NOT EXISTS outbox (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      channel TEXT NOT NULL,
-      recipient TEXT NOT NULL,
-      message TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `);
-}
-
-/** The newest messages of the development outbox, newest first. */
-export function latestOutbox(db: Db, limit: number): OutboxMessage[] {
-  createAccountsSchema(db);
-  return db
-    .prepare<[number], OutboxMessage>(
-      'SELECT id, channel, recipient, message, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-    )
-    .all(limit);
+  me(authorization: string | undefined): Promise<Reply>;
+  /** Ends the session of the token in `authorization`. */
+  logout(authorization: string | undefined): Promise<Reply>;
+  /** Stops the hashing pool it made; the storage is its owner's to close. */
+  close(): Promise<void>;
 }
 
 function userRecord(row: UserRow): Json {
@@ -186,93 +137,110 @@ function userRecord(row: UserRow): Json {
   };
 }
 
-function cleanName(raw: string): string {
-  return raw.trim().replace(/\s+/g, ' ');
+/**
+ * Half of a surrogate pair alone becomes U+FFFD, as when it is sent as
+ * UTF-8, so every storage keeps the same text.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
 }
 
-export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts {
+function cleanName(raw: string): string {
+  return wellFormed(raw).trim().replace(/\s+/g, ' ');
+}
+
+/** A name that draws nothing counts as none. */
+function isBlank(name: string): boolean {
+  return name.replace(INVISIBLE, '') === '';
+}
+
+function bearerToken(authorization: string | undefined): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
+}
+
+function busy(): Reply {
+  return { status: 503, headers: { 'Retry-After': String(BUSY_RETRY_SECONDS) }, body: { ok: false, error: BUSY } };
+}
+
+export function createAccounts(storage: Storage, options: AccountsOptions = {}): Accounts {
   const now = options.now ?? Date.now;
   const cost = options.passwordCost ?? DEFAULT_COST;
-  createAccountsSchema(db);
-  const lockout = createLockout(db, now);
-  db.pragma('foreign_keys = ON');
+  const pool = options.hashPool ?? createHashPool();
+  const clientLimit = options.clientLimit ?? CLIENT_LIMIT;
+  const lockout = createLockout(storage, now);
+  let prunedAt = -Infinity;
 
-  const userBy = {
-    phone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?'),
-    email: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-  };
-  const insertUser = db.prepare<[string, string | null, string | null, string | null, string | null, number]>(
-    'INSERT INTO users (name, phone, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const rehash = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
-  const insertSession = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionUser = db.prepare<[string, number], UserRow>(
-    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-  );
-  const codeOf = db.prepare<[string], CodeRow>(
-    'SELECT code_hash, code_salt, expires_at, attempts FROM otp_codes WHERE identifier = ?',
-  );
-  const putCode = db.prepare<[string, string, string, number]>(
-    `INSERT INTO otp_codes (identifier, code_hash, code_salt, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (identifier) DO UPDATE SET code_hash = excluded.code_hash,
-       code_salt = excluded.code_salt, expires_at = excluded.expires_at, attempts = 0`,
-  );
-  const countAttempt = db.prepare<[string]>('UPDATE otp_codes SET attempts = attempts + 1 WHERE identifier = ?');
-  const dropCode = db.prepare<[string]>('DELETE FROM otp_codes WHERE identifier = ?');
-  const requestsSince = {
-    identifier: db.prepare<[string, number], { n: number; last: number | null }>(
-      'SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_requests WHERE identifier = ? AND at > ?',
-    ),
-    client: db.prepare<[string, number], { n: number; last: number | null }>(
-      'SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_requests WHERE client = ? AND at > ?',
-    ),
-  };
-  const noteRequest = db.prepare<[string, string, number]>(
-    'INSERT INTO otp_requests (identifier, client, at) VALUES (?, ?, ?)',
-  );
-  const forgetRequests = db.prepare<[number]>('DELETE FROM otp_requests WHERE at <= ?');
-  const forgetCodes = db.prepare<[number]>('DELETE FROM otp_codes WHERE expires_at <= ?');
-  const post = db.prepare<[string, string, string, number]>(
-    'INSERT INTO outbox (channel, recipient, message, created_at) VALUES (?, ?, ?, ?)',
-  );
-
-  function findUser(id: Identifier): UserRow | undefined {
-    return userBy[id.kind].get(id.value);
+  /** Expired sessions, codes in the outbox, old counts: dropped now and then as requests come. */
+  async function prune(): Promise<void> {
+    const at = now();
+    if (at - prunedAt < PRUNE_EVERY_MS) return;
+    prunedAt = at;
+    await storage.prune({
+      now: at,
+      outbox: at - OTP_RULES.lifetimeMs,
+      codeRequests: at - HOUR_MS,
+      passwordRequests: at - clientLimit.windowMs,
+      failures: at - FAILURES_KEPT_MS,
+    });
   }
 
-  function startSession(user: UserRow): Reply {
+  /** Counts a password request of `client`; a refusal when its budget is spent or hashing is full. */
+  async function admit(client: string): Promise<Reply | undefined> {
+    if (!pool.hasRoom()) return busy();
+    const at = now();
+    const seen = await storage.admitPasswordRequest(client, at, at - clientLimit.windowMs, clientLimit.attempts);
+    if (!seen.admitted) {
+      const wait = seen.oldest + clientLimit.windowMs - at;
+      return {
+        status: 429,
+        headers: { 'Retry-After': String(Math.max(1, Math.ceil(wait / 1000))) },
+        body: { ok: false, error: `Too many sign-in attempts from this network. Please try again in ${waitText(wait)}.` },
+      };
+    }
+    return undefined;
+  }
+
+  async function findUser(id: Identifier): Promise<UserRow | undefined> {
+    return storage.findUser(id.kind, id.value);
+  }
+
+  async function startSession(user: UserRow): Promise<Reply> {
     const token = randomBytes(32).toString('base64url');
     const at = now();
-    insertSession.run(sha256(token), user.id, at, at + SESSION_LIFETIME_MS);
+    await storage.insertSession(sha256(token), user.id, at, at + SESSION_LIFETIME_MS);
     return { status: 200, body: { ok: true, token, user: userRecord(user) } };
   }
 
-  function createUser(name: string, id: Identifier, hash: string | null, salt: string | null): UserRow {
-    const phone = id.kind === 'phone' ? id.value : null;
-    const email = id.kind === 'email' ? id.value : null;
-    const result = insertUser.run(name, phone, email, hash, salt, now());
-    const row = userById.get(Number(result.lastInsertRowid));
-    if (!row) throw new Error('user row vanished after insert');
-    return row;
+  /** The new account, or undefined when its identifier is taken. */
+  function createUser(name: string, id: Identifier, hash: string | null, salt: string | null): Promise<UserRow | undefined> {
+    return storage.insertUser({
+      name,
+      phone: id.kind === 'phone' ? id.value : null,
+      email: id.kind === 'email' ? id.value : null,
+      password_hash: hash,
+      password_salt: salt,
+      created_at: now(),
+    });
   }
 
   // Spent on unknown identifiers too, so response time does not reveal which accounts exist.
   const decoySalt = randomBytes(16);
 
-  /** A wrong password or code: counted, and answered with the wait it starts, if any. */
-  function failed(id: Identifier, status: number, error: string): Reply {
-    const wait = lockout.fail(id.value);
-    return wait > 0 ? waitRefusal(wait, error) : refuse(status, error);
+  /** A hash on the pool; undefined when the pool is full. */
+  async function hashed<T>(work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof HashPoolBusy) return undefined;
+      throw err;
+    }
   }
 
   return {
-    async register(rawName, rawIdentifier, password) {
+    async register(rawName, rawIdentifier, password, client) {
+      if (CONTROL.test(rawName)) return refuse(400, NAME_UNPRINTABLE);
       const name = cleanName(rawName);
-      if (name === '') return refuse(400, 'Please enter your full name');
+      if (isBlank(name)) return refuse(400, 'Please enter your full name');
       if (name.length > NAME_MAX) return refuse(400, `Please keep your name under ${NAME_MAX} characters`);
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
@@ -282,117 +250,132 @@ export function createAccounts(db: Db, options: AccountsOptions = {}): Accounts 
       if (password.length > PASSWORD_MAX) {
         return refuse(400, `Password must be at most ${PASSWORD_MAX} characters`);
       }
-      const duplicate = 'An account with this mobile number or email already exists. Please sign in.';
-      if (findUser(id)) return refuse(409, duplicate);
+      await prune();
+      const refused = await admit(client);
+      if (refused) return refused;
+      const duplicate = refuse(409, 'An account with this mobile number or email already exists. Please sign in.');
+      if (await findUser(id)) return duplicate;
       const salt = randomBytes(16);
-      const hash = await hashPassword(password, salt, cost);
-      try {
-        return startSession(createUser(name, id, hash, salt.toString('hex')));
-      } catch (err) {
-        // Two registrations racing for one identifier: the unique index decides.
-        if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          return refuse(409, duplicate);
-        }
-        throw err;
-      }
+      const hash = await hashed(() => hashPassword(password, salt, cost, pool));
+      if (hash === undefined) return busy();
+      // Two registrations racing for one identifier, on any instance: the unique index decides.
+      const user = await createUser(name, id, hash, salt.toString('hex'));
+      return user ? startSession(user) : duplicate;
     },
 
-    async login(rawIdentifier, password) {
+    async login(rawIdentifier, password, client) {
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
       if (password === '') return refuse(400, 'Please enter your password');
-      const waiting = lockout.waitLeft(id.value);
-      if (waiting > 0) return waitRefusal(waiting);
-      // Counted as a failure before the slow hash, so a burst of parallel
-      // guesses meets the wait too; a match clears it.
-      const waitIfWrong = lockout.fail(id.value);
-      const user = findUser(id);
-      const attempt = password.slice(0, PASSWORD_MAX);
-      let matches = false;
-      if (user?.password_hash && user.password_salt) {
-        matches = await verifyPassword(attempt, Buffer.from(user.password_salt, 'hex'), user.password_hash);
-      } else {
-        await hashPassword(attempt, decoySalt, cost);
-      }
+      await prune();
+      const refused = await admit(client);
+      if (refused) return refused;
+      // The wait is checked and the failure counted in one step, before the
+      // slow hash, so parallel guesses on any instance meet the same wait;
+      // a match clears it.
+      const attempt = await lockout.attempt(id.value, client);
+      if ('waitingMs' in attempt) return waitRefusal(attempt.waitingMs);
+      const user = await findUser(id);
+      const tried = password.slice(0, PASSWORD_MAX);
+      // Unknown identifiers cost one hash too, on the same pool, so timing tells nothing.
+      const matches = await hashed(() =>
+        user?.password_hash && user.password_salt
+          ? verifyPassword(tried, Buffer.from(user.password_salt, 'hex'), user.password_hash, pool)
+          : hashPassword(tried, decoySalt, cost, pool).then(() => false),
+      );
+      if (matches === undefined) return busy();
       if (!user || !matches) {
-        return waitIfWrong > 0 ? waitRefusal(waitIfWrong, INVALID_CREDENTIALS) : refuse(401, INVALID_CREDENTIALS);
+        const wait = attempt.waitIfWrongMs;
+        return wait > 0 ? waitRefusal(wait, INVALID_CREDENTIALS) : refuse(401, INVALID_CREDENTIALS);
       }
-      lockout.succeed(id.value);
+      await lockout.succeed(id.value, client);
       if (user.password_hash && needsRehash(user.password_hash, cost)) {
-        // An older or cheaper hash is replaced while the password is at hand.
+        // An older or cheaper hash is replaced while the password is at hand; a full pool keeps the old one.
         const salt = randomBytes(16);
-        rehash.run(await hashPassword(attempt, salt, cost), salt.toString('hex'), user.id);
+        const fresh = await hashed(() => hashPassword(tried, salt, cost, pool));
+        if (fresh) await storage.setPassword(user.id, fresh, salt.toString('hex'));
       }
       return startSession(user);
     },
 
-    sendOtp(rawIdentifier, client) {
+    async sendOtp(rawIdentifier, client) {
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
+      await prune();
       const at = now();
-      forgetRequests.run(at - HOUR_MS);
-      forgetCodes.run(at);
-      const mine = requestsSince.identifier.get(id.value, at - HOUR_MS);
-      if (mine?.last != null && at - mine.last < OTP_RULES.minGapMs) {
-        const wait = Math.ceil((OTP_RULES.minGapMs - (at - mine.last)) / 1000);
+      const seen = await storage.codeRequests(id.value, client, at - HOUR_MS);
+      if (seen.last !== null && at - seen.last < OTP_RULES.minGapMs) {
+        const wait = Math.ceil((OTP_RULES.minGapMs - (at - seen.last)) / 1000);
         return refuse(429, `Please wait ${wait} seconds before requesting another OTP`);
       }
-      if ((mine?.n ?? 0) >= OTP_RULES.perIdentifierPerHour) {
+      if (seen.mine >= OTP_RULES.perIdentifierPerHour) {
         return refuse(429, 'Too many OTP requests for this number. Please try again in an hour.');
       }
-      if ((requestsSince.client.get(client, at - HOUR_MS)?.n ?? 0) >= OTP_RULES.perClientPerHour) {
+      if (seen.client >= OTP_RULES.perClientPerHour) {
         return refuse(429, 'Too many OTP requests. Please try again later.');
       }
       const code = String(randomInt(0, 10 ** OTP_RULES.digits)).padStart(OTP_RULES.digits, '0');
       const salt = randomBytes(16).toString('hex');
       const minutes = OTP_RULES.lifetimeMs / 60_000;
-      db.transaction(() => {
-        noteRequest.run(id.value, client, at);
-        putCode.run(id.value, sha256(salt + code), salt, at + OTP_RULES.lifetimeMs);
-        post.run(
-          id.kind === 'phone' ? 'sms' : 'email',
-          id.value,
-          `${code} is your Kestrovin verification code. It expires in ${minutes} minutes.`,
-          at,
-        );
-      })();
-      return { status: 200, body: { ok: true, via: 'outbox' } };
+      // The channel the user knows, whatever transport carries it in development.
+      const channel = id.kind === 'phone' ? 'sms' : 'email';
+      await storage.issueCode({
+        identifier: id.value,
+        client,
+        at,
+        codeHash: sha256(salt + code),
+        codeSalt: salt,
+        expiresAt: at + OTP_RULES.lifetimeMs,
+        channel,
+        message: `${code} is your Kestrovin verification code. It expires in ${minutes} minutes.`,
+      });
+      return { status: 200, body: { ok: true, via: channel } };
     },
 
-    verifyOtp(rawIdentifier, rawCode, rawName) {
+    async verifyOtp(rawIdentifier, rawCode, rawName) {
       const id = parseIdentifier(rawIdentifier);
       if (!id) return refuse(400, INVALID_IDENTIFIER);
       const code = rawCode.trim();
       if (!new RegExp(`^\\d{${OTP_RULES.digits}}$`).test(code)) return refuse(400, 'Please enter the 6-digit OTP');
-      const waiting = lockout.waitLeft(id.value);
-      if (waiting > 0) return waitRefusal(waiting);
-      const row = codeOf.get(id.value);
-      if (!row || row.expires_at <= now()) {
-        return refuse(401, 'This OTP has expired or was never sent. Please request a new one.');
-      }
-      if (row.attempts >= OTP_RULES.maxAttempts) {
-        return refuse(429, 'Too many wrong attempts. Please request a new OTP.');
-      }
-      countAttempt.run(id.value);
+      if (CONTROL.test(rawName)) return refuse(400, NAME_UNPRINTABLE);
+      await prune();
+      // Password waits do not hold a code: it proves the identifier, and has its own few attempts.
+      const row = await storage.attemptCode(id.value, now(), OTP_RULES.maxAttempts);
+      if (row === 'none') return refuse(401, 'This OTP has expired or was never sent. Please request a new one.');
+      if (row === 'spent') return refuse(429, 'Too many wrong attempts. Please request a new OTP.');
       if (!sameHex(sha256(row.code_salt + code), row.code_hash)) {
         const left = OTP_RULES.maxAttempts - row.attempts - 1;
-        return failed(id, 401, left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.` : 'Invalid OTP. Please request a new one.');
+        return refuse(401, left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.` : 'Invalid OTP. Please request a new one.');
       }
-      dropCode.run(id.value);
-      lockout.succeed(id.value);
+      // Used once: of two callers with the right code, one removes it.
+      if (!(await storage.useCode(id.value, row.code_hash))) {
+        return refuse(401, 'This OTP has expired or was never sent. Please request a new one.');
+      }
       const name = cleanName(rawName).slice(0, NAME_MAX);
-      const user = findUser(id) ?? createUser(name === '' ? DEFAULT_NAME : name, id, null, null);
+      const user = (await findUser(id)) ?? (await createUser(isBlank(name) ? DEFAULT_NAME : name, id, null, null)) ?? (await findUser(id));
+      if (!user) throw new Error('account vanished while signing in with a code');
       return startSession(user);
     },
 
-    me(authorization) {
-      const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-      const token = match?.[1];
+    async me(authorization) {
+      const token = bearerToken(authorization);
       if (!token) return refuse(401, NO_SESSION);
       // Found by its SHA-256, never compared in clear: lookup time tells nothing about the token.
-      const user = sessionUser.get(sha256(token), now());
+      const user = await storage.sessionUser(sha256(token), now());
       if (!user) return refuse(401, ENDED_SESSION);
       return { status: 200, body: { ok: true, user: userRecord(user) } };
+    },
+
+    async logout(authorization) {
+      const token = bearerToken(authorization);
+      if (!token) return refuse(401, NO_SESSION);
+      // Answered alike whether or not the session still existed.
+      await storage.deleteSession(sha256(token));
+      return { status: 200, body: { ok: true } };
+    },
+
+    async close() {
+      if (!options.hashPool) await pool.close();
     },
   };
 }

@@ -6,9 +6,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { at, map, mapList, text } from '../src/services/jsonReaders';
 import { buildApp, type AppOptions, type SimCatalog, type SimWorld } from './app';
-import { latestOutbox } from './accounts';
 import { createNotifications } from './notifications';
-import { openDatabase, optionsFromEnv } from './options';
+import { optionsFromEnv } from './options';
+import { openStorage } from './storage/open';
 import type { Json, NotableEvent } from './world/types';
 
 // A tiny stand-in world: enough to see that each endpoint passes the
@@ -141,8 +141,8 @@ describe('accounts over HTTP', () => {
   });
 
   it('signs in with a code from the outbox, naming the new account', async () => {
-    expect((await post('/appapi/auth/send-otp', { identifier: '9876543210' })).body).toEqual({ ok: true, via: 'outbox' });
-    const code = /\d{6}/.exec(latestOutbox(app.kestrovin.db, 1)[0]?.message ?? '')?.[0];
+    expect((await post('/appapi/auth/send-otp', { identifier: '9876543210' })).body).toEqual({ ok: true, via: 'sms' });
+    const code = /\d{6}/.exec((await app.kestrovin.storage.latestOutbox(1))[0]?.message ?? '')?.[0];
     const verified = await post('/appapi/auth/verify-otp', { identifier: '9876543210', code, name: 'Ravi' });
     expect(verified.body).toMatchObject({ ok: true, token: expect.any(String), user: { name: 'Ravi', phone: '9876543210' } });
   });
@@ -176,7 +176,7 @@ describe('accounts over HTTP', () => {
     let last: Json = {};
     while (i < 100 && (last = await from('203.0.113.9', i++))['ok'] === true);
     expect(last).toEqual({ ok: false, error: expect.stringMatching(/too many/i) });
-    expect(await from('198.51.100.2', i)).toEqual({ ok: true, via: 'outbox' });
+    expect(await from('198.51.100.2', i)).toEqual({ ok: true, via: 'sms' });
   });
 });
 
@@ -202,7 +202,7 @@ describe('client addresses behind a reverse proxy', () => {
 
   it('believes X-Forwarded-For from loopback when TRUST_PROXY asks for it', async () => {
     await start({ trustProxy: true });
-    for (let i = 0; i < 30; i++) expect(await sendOtp(`198.51.100.${i}`, i)).toEqual({ ok: true, via: 'outbox' });
+    for (let i = 0; i < 30; i++) expect(await sendOtp(`198.51.100.${i}`, i)).toEqual({ ok: true, via: 'sms' });
   });
 
   it.each<[Record<string, string>, boolean]>([
@@ -248,7 +248,7 @@ describe('requests the server cannot use', () => {
     ['a form type', { 'content-type': 'application/x-www-form-urlencoded' }],
   ])('reads a JSON body sent with %s', async (_, headers) => {
     const res = await app.inject({ method: 'POST', url: '/appapi/auth/send-otp', payload: '{"identifier":"9876543210"}', headers });
-    expect(JSON.parse(res.body)).toEqual({ ok: true, via: 'outbox' });
+    expect(JSON.parse(res.body)).toEqual({ ok: true, via: 'sms' });
   });
 
   it('answers a preflight with the app headers allowed', async () => {
@@ -342,9 +342,9 @@ describe('notifications', () => {
 
   it('posts what the live engine reports, newest first with growing ids', async () => {
     world.pending.push(event('First'), event('Second'));
-    app.kestrovin.tick(1000);
+    await app.kestrovin.tick(1000);
     world.pending.push(event('Third'));
-    app.kestrovin.tick(2000);
+    await app.kestrovin.tick(2000);
     expect(world.advancedTo).toEqual([1000, 2000]);
 
     const list = (await get('/appapi/notifications')).body['notifications'];
@@ -359,7 +359,7 @@ describe('notifications', () => {
   });
 
   it('answers at most 50, the newest', async () => {
-    for (let i = 1; i <= 60; i++) app.kestrovin.notifications.post({ title: `N${i}`, body: '' });
+    for (let i = 1; i <= 60; i++) await app.kestrovin.notifications.post({ title: `N${i}`, body: '' });
     const list = (await get('/appapi/notifications')).body['notifications'];
     expect(Array.isArray(list) && list.length).toBe(50);
     expect(Array.isArray(list) && list[0]).toMatchObject({ title: 'N60' });
@@ -368,9 +368,9 @@ describe('notifications', () => {
   it('shows one posted into the same database file by another process', async () => {
     const dbPath = join(dir, 'data', 'k.sqlite');
     await start({ dbPath });
-    const other = openDatabase(dbPath);
-    createNotifications(other).post({ title: 'Rain delay', body: 'Covers are on at Eden Gardens' });
-    other.close();
+    const other = await openStorage({ dbPath });
+    await createNotifications(other).post({ title: 'Rain delay', body: 'Covers are on at Eden Gardens' });
+    await other.close();
     expect((await get('/appapi/notifications')).body['notifications']).toEqual([
       expect.objectContaining({ title: 'Rain delay', body: 'Covers are on at Eden Gardens', kind: 'admin' }),
     ]);
@@ -511,7 +511,7 @@ describe('with the simulated world', () => {
     // About two days of play at one ball per 4 s, in 10-minute steps.
     for (let i = 0; i < 300 && hundred === undefined; i++) {
       clock += 10 * 60 * 1000;
-      hundred = kestrovin.tick(clock).find((e) => e.kind === 'hundred');
+      hundred = (await kestrovin.tick(clock)).find((e) => e.kind === 'hundred');
     }
     expect(hundred).toBeDefined();
     const { notifications } = await json({ method: 'GET', url: '/appapi/notifications' });

@@ -9,6 +9,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { isMap, mapList } from '../src/services/jsonReaders';
 import { createAccounts, type Accounts, type Reply } from './accounts';
+import { createHashPool } from './hashPool';
 import { renderCdnImage, type CdnHint, type CdnHints } from './cdn';
 import { API_CSP, contentSecurityPolicy, SECURITY_HEADERS } from './csp';
 import {
@@ -21,8 +22,11 @@ import {
   type Encoding,
 } from './httpCache';
 import { createNotifications, type Notifications } from './notifications';
-import { openDatabase, type Db } from './options';
+import type { HashPoolOptions } from './hashPool';
 import type { ScryptCost } from './passwords';
+import { pathOf } from './paths';
+import { openStorage } from './storage/open';
+import type { Storage } from './storage/storage';
 import { createProxy, type ProxyMethod } from './proxy';
 import type { DataRoute, Json, NotableEvent, WorldView } from './world/types';
 import { createCatalog } from './catalog/catalog';
@@ -51,6 +55,8 @@ export interface AppOptions {
   configPath: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
+  /** postgres://…: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string | undefined;
   seed?: number;
   /** Real seconds per simulated ball. */
   ballSeconds?: number;
@@ -75,16 +81,36 @@ export interface AppOptions {
   cdnBaseUrl?: string | undefined;
   /** scrypt cost of new password hashes (tests that make many accounts pass a cheaper one). */
   passwordCost?: ScryptCost;
+  /** Threads and queue of password hashing. */
+  hashing?: HashPoolOptions;
+  /** Limits on slow clients (tests shorten them). */
+  timeouts?: Partial<Timeouts>;
 }
 
+export interface Timeouts {
+  /** Whole request, headers and body, from its first byte. */
+  requestMs: number;
+  headersMs: number;
+  /** A connection with nothing sent or received. */
+  idleMs: number;
+  /** An open connection between requests. */
+  keepAliveMs: number;
+  /** How often Node looks for requests past their limit. */
+  checkEveryMs: number;
+}
+
+// A client that trickles its headers or body gives up its connection here,
+// rather than holding it open for minutes.
+export const TIMEOUTS: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 10_000, checkEveryMs: 1_000 };
+
 export interface Kestrovin {
-  db: Db;
+  storage: Storage;
   world: SimWorld;
   catalog: SimCatalog;
   accounts: Accounts;
   notifications: Notifications;
   /** Moves the world to `nowMs` and posts what happened as notifications. */
-  tick(nowMs: number): NotableEvent[];
+  tick(nowMs: number): Promise<NotableEvent[]>;
   /** Runs tick(Date.now()) on a timer until the app closes. */
   startEngine(periodMs?: number): void;
 }
@@ -200,6 +226,7 @@ function badRequest(reply: FastifyReply, error: string): FastifyReply {
 function errorText(err: FastifyError, status: number): string {
   if (status === 413) return `The request is too large (at most ${BODY_LIMIT / 1024} KB)`;
   if (err.code === 'KV_MALFORMED_JSON') return err.message;
+  if (err.code === 'KV_STORAGE_UNAVAILABLE') return 'The service is unavailable right now. Please try again in a moment.';
   if (status === 415) return 'Please send the request as JSON';
   if (status === 404) return 'Not found';
   if (status < 500) return 'The request could not be understood';
@@ -246,7 +273,7 @@ const encoders: Record<Encoding, (body: string) => Promise<Buffer>> = {
 const NEVER_STALE = new Set(['index.html', 'manifest.webmanifest', 'sw.js']);
 
 function requestPath(request: FastifyRequest): string {
-  return request.url.split('?', 1)[0] ?? '/';
+  return pathOf(request.url);
 }
 
 /** Form-decoded query ("+" is a blank), as the app encodes it. */
@@ -279,10 +306,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const page = request.method === 'GET' || request.method === 'HEAD';
     return hasApp && page && !API_OR_CDN.test(path) && !path.startsWith('/assets/');
   };
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     // Off: request logs would carry passwords, tokens and codes.
     logger: false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Only when asked: otherwise anyone on this machine could forge X-Forwarded-For
     // and dodge the per-address code limit.
     trustProxy: options.trustProxy === true ? 'loopback' : false,
@@ -302,7 +334,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  const db = openDatabase(options.dbPath);
+  const storage = await openStorage({ databaseUrl: options.databaseUrl, dbPath: options.dbPath });
   const now = options.now ?? Date.now;
   const world =
     options.world ??
@@ -312,8 +344,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       startMs: options.startMs ?? Date.now(),
     });
   const catalog = options.catalog ?? createCatalog(world);
-  const accounts = createAccounts(db, { now, passwordCost: options.passwordCost });
-  const notifications = createNotifications(db, now);
+  const hashPool = createHashPool(options.hashing);
+  const accounts = createAccounts(storage, { now, passwordCost: options.passwordCost, hashPool });
+  const notifications = createNotifications(storage, now);
   // The catalog's come first: it claims only archive match keys among the world's match paths.
   const routes = [...catalog.routes(), ...world.matchRoutes()];
   const proxy = createProxy({
@@ -325,13 +358,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hints = cdnHintsOf(world);
 
   let timer: ReturnType<typeof setInterval> | undefined;
-  const tick = (nowMs: number): NotableEvent[] => {
+  const tick = async (nowMs: number): Promise<NotableEvent[]> => {
     const events = world.advance(nowMs);
-    if (events.length > 0) notifications.postEvents(events);
+    if (events.length > 0) await notifications.postEvents(events);
     return events;
   };
   app.decorate('kestrovin', {
-    db,
+    storage,
     world,
     catalog,
     accounts,
@@ -340,18 +373,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     startEngine(periodMs = 1000) {
       if (timer) return;
       timer = setInterval(() => {
-        try {
-          tick(Date.now());
-        } catch (err) {
-          if (options.logErrors) console.error('[kestrovin] live engine:', err);
-        }
+        tick(Date.now()).catch((err: unknown) => {
+          if (options.logErrors) console.error('[kestrovin] live engine:', err instanceof Error ? err.message : err);
+        });
       }, periodMs);
     },
   } satisfies Kestrovin);
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     timer = undefined;
-    db.close();
+    await hashPool.close();
+    await storage.close();
   });
 
   // Every body is JSON to this server, whatever Content-Type says (or doesn't).
@@ -402,7 +434,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler<FastifyError>(async (err, request, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500 && options.logErrors) console.error(`[kestrovin] ${request.method} ${requestPath(request)}:`, err);
+    if (status >= 500 && options.logErrors) {
+      // An outage is one line, not a stack per request.
+      const detail = err.code === 'KV_STORAGE_UNAVAILABLE' ? err.message : err;
+      console.error(`[kestrovin] ${request.method} ${requestPath(request)}:`, detail);
+    }
+    if (err.code === 'KV_STORAGE_UNAVAILABLE') reply.header('Retry-After', '5');
     return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, error: errorText(err, status) });
   });
 
@@ -414,27 +451,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const f = textFields(request.body, ['name', 'identifier', 'password']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [name = '', identifier = '', password = ''] = f;
-        return send(reply, await accounts.register(name, identifier, password));
+        return send(reply, await accounts.register(name, identifier, password, request.ip));
       });
       api.post('/auth/login', async (request, reply) => {
         const f = textFields(request.body, ['identifier', 'password']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [identifier = '', password = ''] = f;
-        return send(reply, await accounts.login(identifier, password));
+        return send(reply, await accounts.login(identifier, password, request.ip));
       });
       api.post('/auth/send-otp', async (request, reply) => {
         const f = textFields(request.body, ['identifier']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [identifier = ''] = f;
-        return send(reply, accounts.sendOtp(identifier, request.ip));
+        return send(reply, await accounts.sendOtp(identifier, request.ip));
       });
       api.post('/auth/verify-otp', async (request, reply) => {
         const f = textFields(request.body, ['identifier', 'code', 'name']);
         if (typeof f === 'string') return badRequest(reply, f);
         const [identifier = '', code = '', name = ''] = f;
-        return send(reply, accounts.verifyOtp(identifier, code, name));
+        return send(reply, await accounts.verifyOtp(identifier, code, name));
       });
-      api.get('/me', async (request, reply) => send(reply, accounts.me(request.headers.authorization)));
+      api.get('/me', async (request, reply) => send(reply, await accounts.me(request.headers.authorization)));
+      api.post('/auth/logout', async (request, reply) => send(reply, await accounts.logout(request.headers.authorization)));
 
       api.get('/config', async (request, reply) => {
         const current = config.read();
@@ -442,7 +480,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const origin = adOrigin(request.protocol, request.host);
         return { ...(origin === '' ? current : withAbsoluteAds(current, origin)), ok: true };
       });
-      api.get('/notifications', async () => ({ ok: true, notifications: notifications.latest() }));
+      api.get('/notifications', async () => ({ ok: true, notifications: await notifications.latest() }));
       api.get('/alerts/early', async () => ({ ok: true, alerts: catalog.earlyAlerts() }));
       api.get('/predictions', async () => ({ ok: true, predictions: catalog.predictions() }));
       // Answers that are the same for every user: a short shared cache and a

@@ -1,23 +1,32 @@
-import type { Db } from './options';
+import type { PasswordAttempt, Storage } from './storage/storage';
 
-// Failed password and code attempts per account (its identifier): after a
-// few, each further failure makes the account wait longer before the next
-// try. A success clears the count.
+// Failed password attempts. Two counts: one per account and client address,
+// which makes a guesser wait soon, and one per account over every address,
+// with a later and slower ceiling, so guessing from many addresses meets a
+// wait too while someone else's wrong guesses cannot lock the owner out
+// quickly. A success clears both. A one-time code is not held by these waits.
 
-export const LOCKOUT_RULES = {
+export interface LockoutRules {
   /** Failures allowed before the first wait. */
-  freeFailures: 4,
-  firstWaitMs: 30_000,
-  maxWaitMs: 15 * 60_000,
-} as const;
+  freeFailures: number;
+  firstWaitMs: number;
+  maxWaitMs: number;
+}
 
-/** The wait after the `failures`-th failure in a row: none at first, then 30 s, doubling, at most 15 min. */
-export function lockoutWaitMs(failures: number): number {
-  const beyond = failures - LOCKOUT_RULES.freeFailures;
+/** Per account and address. */
+export const LOCKOUT_RULES: LockoutRules = { freeFailures: 4, firstWaitMs: 30_000, maxWaitMs: 15 * 60_000 };
+/** Per account, over every address. */
+export const ACCOUNT_LOCKOUT_RULES: LockoutRules = { freeFailures: 20, firstWaitMs: 60_000, maxWaitMs: 60 * 60_000 };
+/** A count is forgotten after this long without a failure, once its wait is over. */
+export const FAILURES_KEPT_MS = 24 * 3_600_000;
+
+/** The wait after the `failures`-th failure in a row: none at first, then the first wait, doubling, up to the ceiling. */
+export function lockoutWaitMs(failures: number, rules: LockoutRules = LOCKOUT_RULES): number {
+  const beyond = failures - rules.freeFailures;
   if (beyond <= 0) return 0;
   // Capped before the power, so a long run of failures cannot overflow.
   const doublings = Math.min(beyond - 1, 20);
-  return Math.min(LOCKOUT_RULES.firstWaitMs * 2 ** doublings, LOCKOUT_RULES.maxWaitMs);
+  return Math.min(rules.firstWaitMs * 2 ** doublings, rules.maxWaitMs);
 }
 
 /** "45 seconds", "1 minute", "15 minutes": whole units, rounded up. */
@@ -28,47 +37,25 @@ export function waitText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
+
 export interface Lockout {
-  /** Milliseconds until `identifier` may try again; 0 when it may now. */
-  waitLeft(identifier: string): number;
-  /** Counts a failure; answers the wait it starts (0 for none). */
-  fail(identifier: string): number;
-  succeed(identifier: string): void;
+  /**
+   * One password attempt of `identifier` from `client`, in one atomic step:
+   * refused while a wait runs, else counted as a failure up front (a match
+   * clears it), answering the wait a failure starts.
+   */
+  attempt(identifier: string, client: string): Promise<PasswordAttempt>;
+  succeed(identifier: string, client: string): Promise<void>;
 }
 
-interface FailureRow {
-  failures: number;
-  locked_until: number;
+/** The waits of the two counts after their next failure. */
+export function waitsAfter(pairFailures: number, accountFailures: number): { pairMs: number; accountMs: number } {
+  return { pairMs: lockoutWaitMs(pairFailures, LOCKOUT_RULES), accountMs: lockoutWaitMs(accountFailures, ACCOUNT_LOCKOUT_RULES) };
 }
 
-export function createLockout(db: Db, now: () => number): Lockout {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sign_in_failures (
-      identifier TEXT PRIMARY KEY,
-      failures INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL
-    );
-  `);
-  const read = db.prepare<[string], FailureRow>('SELECT failures, locked_until FROM sign_in_failures WHERE identifier = ?');
-  const write = db.prepare<[string, number, number]>(
-    `INSERT INTO sign_in_failures (identifier, failures, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT (identifier) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  );
-  const clear = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE identifier = ?');
-
+export function createLockout(storage: Storage, now: () => number): Lockout {
   return {
-    waitLeft(identifier) {
-      const row = read.get(identifier);
-      return row ? Math.max(0, row.locked_until - now()) : 0;
-    },
-    fail(identifier) {
-      const failures = (read.get(identifier)?.failures ?? 0) + 1;
-      const wait = lockoutWaitMs(failures);
-      write.run(identifier, failures, now() + wait);
-      return wait;
-    },
-    succeed(identifier) {
-      clear.run(identifier);
-    },
+    attempt: (identifier, client) => storage.passwordAttempt(identifier, client, now(), waitsAfter),
+    succeed: (identifier, client) => storage.clearFailures(identifier, client),
   };
 }

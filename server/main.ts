@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { optionsFromEnv } from './options';
+import { storageName } from './storage/open';
 
 const ENGINE_PERIOD_MS = 1000;
 
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
   console.log(`Kestrovin development server (seed ${options.seed}, ${options.ballSeconds} s per ball)`);
   for (const url of addresses(options.host, actualPort)) console.log(`  open ${url}`);
   console.log(`  app server ${addresses(options.host, actualPort)[0]}appapi   images …/cdn`);
-  console.log(`  data service: ${options.dataServiceUrl ?? 'simulated'}   database: ${options.dbPath}`);
+  console.log(`  data service: ${options.dataServiceUrl ?? 'simulated'}   database: ${storageName(options)}`);
   if (!staticDir || !existsSync(resolve(staticDir, 'index.html'))) {
     console.log(`  no built app in ${staticDir ?? '(none)'}: run "npm run build" (npm start does) to serve it`);
   }

@@ -1,9 +1,10 @@
 import type { Json, NotableEvent } from './world/types';
-import type { Db } from './options';
+import type { NewNotification, NotificationRow, Storage } from './storage/storage';
 
 // Server notifications. The app finds new ones by polling and announces the
 // one with the highest id, so ids only ever grow (AUTOINCREMENT never reuses
-// an id, not even after deletions).
+// an id, not even after deletions, nor does a PostgreSQL identity column;
+// several app servers on one database share its one sequence).
 
 export const NOTIFICATIONS_LIMIT = 50;
 
@@ -15,24 +16,15 @@ export interface NotificationInput {
   matchKey?: string;
 }
 
-interface Row {
-  id: number;
-  title: string;
-  body: string;
-  kind: string;
-  match_key: string | null;
-  created_at: number;
-}
-
 export interface Notifications {
-  post(input: NotificationInput): Json;
+  post(input: NotificationInput): Promise<Json>;
   /** Posts each event of the live engine. */
-  postEvents(events: readonly NotableEvent[]): void;
+  postEvents(events: readonly NotableEvent[]): Promise<void>;
   /** Newest first, at most NOTIFICATIONS_LIMIT. */
-  latest(): Json[];
+  latest(): Promise<Json[]>;
 }
 
-function record(row: Row): Json {
+function record(row: NotificationRow): Json {
   const out: Json = {
     id: row.id,
     title: row.title,
@@ -44,39 +36,25 @@ function record(row: Row): Json {
   return out;
 }
 
-export function createNotifications(db: Db, now: () => number = Date.now): Notifications {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS notifications (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      title TEXT NOT NULL,
-      body TEXT NOT NULL,
-      kind TEXT NOT NULL,
-      match_key TEXT,
-      created_at INTEGER NOT NULL
-    );
-  `);
-  const insert = db.prepare<[string, string, string, string | null, number]>(
-    'INSERT INTO notifications (title, body, kind, match_key, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const byId = db.prepare<[number], Row>('SELECT * FROM notifications WHERE id = ?');
-  const newest = db.prepare<[number], Row>('SELECT * FROM notifications ORDER BY id DESC LIMIT ?');
-
-  function post(input: NotificationInput): Json {
-    const result = insert.run(input.title, input.body, input.kind ?? 'admin', input.matchKey ?? null, now());
-    const row = byId.get(Number(result.lastInsertRowid));
-    if (!row) throw new Error('notification row vanished after insert');
-    return record(row);
-  }
-
+export function createNotifications(storage: Storage, now: () => number = Date.now): Notifications {
+  const row = (input: NotificationInput): NewNotification => ({
+    title: input.title,
+    body: input.body,
+    kind: input.kind ?? 'admin',
+    match_key: input.matchKey ?? null,
+    created_at: now(),
+  });
   return {
-    post,
-    postEvents(events) {
-      db.transaction(() => {
-        for (const e of events) post({ title: e.title, body: e.body, kind: e.kind, matchKey: e.matchKey });
-      })();
+    async post(input) {
+      const [posted] = await storage.postNotifications([row(input)]);
+      if (!posted) throw new Error('notification row vanished after insert');
+      return record(posted);
     },
-    latest() {
-      return newest.all(NOTIFICATIONS_LIMIT).map(record);
+    async postEvents(events) {
+      await storage.postNotifications(events.map((e) => row({ title: e.title, body: e.body, kind: e.kind, matchKey: e.matchKey })));
+    },
+    async latest() {
+      return (await storage.latestNotifications(NOTIFICATIONS_LIMIT)).map(record);
     },
   };
 }

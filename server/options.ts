@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -16,6 +16,8 @@ export interface ServerOptions {
   configPath: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
+  /** postgres://…: accounts, limits, notifications and the outbox on PostgreSQL, shared by several servers. */
+  databaseUrl: string | undefined;
   /** When set, the proxy forwards to this data service instead of the simulated one. */
   dataServiceUrl: string | undefined;
   /** Folder of the built app; undefined serves no app. */
@@ -77,6 +79,13 @@ function httpUrl(env: Env, name: string): string | undefined {
   return url.href;
 }
 
+function postgresUrl(env: Env, name: string): string | undefined {
+  const raw = setting(env, name);
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/./.test(raw)) throw new Error(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = setting(env, name);
   if (raw === undefined || raw === '0') return false;
@@ -93,6 +102,7 @@ export function optionsFromEnv(env: Env): ServerOptions {
     ballSeconds: positive(env, 'BALL_SECONDS', DEFAULTS.ballSeconds),
     configPath: setting(env, 'CONFIG_PATH') ?? DEFAULTS.configPath,
     dbPath: setting(env, 'DB_PATH') ?? DEFAULTS.dbPath,
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     dataServiceUrl: httpUrl(env, 'DATA_SERVICE_URL'),
     staticDir: setting(env, 'STATIC_DIR') ?? DEFAULTS.staticDir,
     trustProxy: flag(env, 'TRUST_PROXY'),
@@ -108,7 +118,11 @@ export type Db = Database.Database;
 export function openDatabase(path: string): Db {
   if (path === ':memory:') return new Database(path);
   const file = resolve(path);
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  // Owner-only: it holds password hashes and sessions. SQLite gives its
+  // -wal and -shm files the same mode; an older file is narrowed too.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   // WAL lets the command-line tools write while the server reads.
   db.pragma('journal_mode = WAL');

@@ -1,4 +1,5 @@
 import { scrypt, timingSafeEqual } from 'node:crypto';
+import type { HashPool } from './hashPool';
 
 // Password hashes are scrypt, stored as "scrypt$<log2 N>$<r>$<p>$<hex key>"
 // beside a per-user salt, so a raised cost leaves older hashes verifiable.
@@ -46,27 +47,33 @@ export function parseStoredHash(stored: string): StoredHash | undefined {
   return { cost, key: Buffer.from(hex, 'hex') };
 }
 
-function derive(password: string, salt: Buffer, cost: ScryptCost, keyBytes: number): Promise<Buffer> {
+function derive(password: string, salt: Buffer, cost: ScryptCost, keyBytes: number, pool?: HashPool): Promise<Buffer> {
   const N = 2 ** cost.log2N;
   // scrypt needs 128·N·r bytes; Node's 32 MiB default refuses N = 2^17.
   const maxmem = 2 * 128 * N * cost.r * cost.p + 1024 * 1024;
+  if (pool) return pool.scrypt({ password, salt, keyBytes, N, r: cost.r, p: cost.p, maxmem });
   return new Promise((resolveKey, reject) => {
     scrypt(password, salt, keyBytes, { N, r: cost.r, p: cost.p, maxmem }, (err, key) => (err ? reject(err) : resolveKey(key)));
   });
 }
 
 /** The stored form of a new hash of `password` at `cost`. */
-export async function hashPassword(password: string, salt: Buffer, cost: ScryptCost = DEFAULT_COST): Promise<string> {
+export async function hashPassword(
+  password: string,
+  salt: Buffer,
+  cost: ScryptCost = DEFAULT_COST,
+  pool?: HashPool,
+): Promise<string> {
   if (!validCost(cost)) throw new Error(`scrypt cost out of bounds: ${JSON.stringify(cost)}`);
-  const key = await derive(password, salt, cost, KEY_BYTES);
+  const key = await derive(password, salt, cost, KEY_BYTES, pool);
   return `scrypt$${cost.log2N}$${cost.r}$${cost.p}$${key.toString('hex')}`;
 }
 
 /** Whether `password` matches `stored`; an unreadable stored hash matches nothing. */
-export async function verifyPassword(password: string, salt: Buffer, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, salt: Buffer, stored: string, pool?: HashPool): Promise<boolean> {
   const parsed = parseStoredHash(stored);
   if (!parsed) return false;
-  const key = await derive(password, salt, parsed.cost, parsed.key.length);
+  const key = await derive(password, salt, parsed.cost, parsed.key.length, pool);
   return timingSafeEqual(key, parsed.key);
 }
 

@@ -1,8 +1,10 @@
 // npm run server:notify -- "title" "body"
-// Posts a notification into the server's database (DB_PATH); a running
-// server answers it on its next request, and the app announces it.
+// Posts a notification into the server's database (DATABASE_URL, else
+// DB_PATH); a running server answers it on its next request, and the app
+// announces it.
 import { createNotifications } from '../notifications';
-import { openDatabase, optionsFromEnv } from '../options';
+import { optionsFromEnv } from '../options';
+import { openStorage, storageName } from '../storage/open';
 
 const [title = '', body = ''] = process.argv.slice(2);
 if (title.trim() === '') {
@@ -10,11 +12,11 @@ if (title.trim() === '') {
   process.exit(2);
 }
 
-const { dbPath } = optionsFromEnv(process.env);
-const db = openDatabase(dbPath);
+const settings = optionsFromEnv(process.env);
+const storage = await openStorage(settings);
 try {
-  const posted = createNotifications(db).post({ title: title.trim(), body: body.trim() });
-  console.log(`notification ${String(posted['id'])} posted to ${dbPath}: ${title.trim()}`);
+  const posted = await createNotifications(storage).post({ title: title.trim(), body: body.trim() });
+  console.log(`notification ${String(posted['id'])} posted to ${storageName(settings)}: ${title.trim()}`);
 } finally {
-  db.close();
+  await storage.close();
 }

@@ -1,0 +1,217 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { waitsAfter } from '../lockout';
+import { MIGRATIONS } from './migrations';
+import { createPostgresStorage } from './postgres';
+import { createSqliteStorage } from './sqlite';
+import type { NewUser, Storage } from './storage';
+import { startTestPostgres, type TestPostgres } from './testing/postgres';
+
+// One contract for both storages: each case runs on SQLite and on a real
+// PostgreSQL started for this file.
+
+let server: TestPostgres;
+let databases = 0;
+
+beforeAll(async () => {
+  server = await startTestPostgres();
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+interface Backend {
+  name: string;
+  open(): Promise<{ storage: Storage; count(table: string): Promise<number> }>;
+}
+
+const backends: Backend[] = [
+  {
+    name: 'SQLite',
+    async open() {
+      const db = new Database(':memory:');
+      return {
+        storage: createSqliteStorage(db),
+        count: async (table) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? -1,
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    async open() {
+      const url = await server.createDatabase(`contract_${++databases}`);
+      const storage = await createPostgresStorage(url);
+      return {
+        storage,
+        async count(table) {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          try {
+            return Number((await client.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0]?.n);
+          } finally {
+            await client.end();
+          }
+        },
+      };
+    },
+  },
+];
+
+const user = (over: Partial<NewUser> = {}): NewUser => ({
+  name: 'Fan',
+  phone: null,
+  email: 'fan@example.com',
+  password_hash: 'scrypt$10$8$1$ab',
+  password_salt: '00',
+  created_at: 1_000,
+  ...over,
+});
+
+describe.each(backends)('storage on $name', (backend) => {
+  let storage: Storage;
+  let count: (table: string) => Promise<number>;
+
+  beforeEach(async () => {
+    ({ storage, count } = await backend.open());
+  });
+
+  afterEach(async () => {
+    await storage.close();
+  });
+
+  it('keeps accounts, one per identifier, even when registered at once', async () => {
+    const made = await Promise.all(Array.from({ length: 20 }, () => storage.insertUser(user())));
+    expect(made.filter((u) => u !== undefined)).toHaveLength(1);
+    const found = await storage.findUser('email', 'fan@example.com');
+    expect(found).toEqual({ id: expect.any(Number), ...user() });
+    expect(await storage.insertUser(user({ email: null, phone: '9876543210' }))).toMatchObject({ phone: '9876543210' });
+    await storage.setPassword(found?.id ?? -1, 'scrypt$10$8$1$cd', '11');
+    expect(await storage.findUser('email', 'fan@example.com')).toMatchObject({ password_hash: 'scrypt$10$8$1$cd', password_salt: '11' });
+    expect(await storage.findUser('phone', 'nobody')).toBeUndefined();
+  });
+
+  it('stores texts with quotes, SQL, 10 KB and replacement characters exactly', async () => {
+    const names = [`O'Brien "Ravi" \\ %_`, "'); DROP TABLE users; --", 'x'.repeat(10 * 1024), 'bad \ufffd bytes', 'हिन्दी 🏏'];
+    for (const [i, name] of names.entries()) {
+      const made = await storage.insertUser(user({ name, email: `fan${i}@example.com` }));
+      expect((await storage.findUser('email', `fan${i}@example.com`))?.name).toBe(name);
+      expect(made?.name).toBe(name);
+    }
+    expect(await count('users')).toBe(names.length);
+  });
+
+  it('finds live sessions only, and forgets ended ones', async () => {
+    const u = await storage.insertUser(user());
+    await storage.insertSession('live', u?.id ?? -1, 1_000, 5_000);
+    await storage.insertSession('old', u?.id ?? -1, 1_000, 2_000);
+    expect(await storage.sessionUser('live', 3_000)).toMatchObject({ email: 'fan@example.com' });
+    expect(await storage.sessionUser('old', 3_000)).toBeUndefined();
+    await storage.deleteSession('live');
+    expect(await storage.sessionUser('live', 3_000)).toBeUndefined();
+  });
+
+  it('issues codes with their outbox message, counts attempts, and lets one caller use a code', async () => {
+    const code = { identifier: '9876543210', client: 'c1', codeSalt: 's', expiresAt: 10_000, channel: 'sms' };
+    await storage.issueCode({ ...code, at: 1_000, codeHash: 'h1', message: 'first' });
+    await storage.issueCode({ ...code, at: 2_000, codeHash: 'h2', message: 'second' });
+    expect(await storage.codeRequests('9876543210', 'c1', 0)).toEqual({ mine: 2, last: 2_000, client: 2 });
+    expect(await storage.codeRequests('9876543210', 'c1', 1_500)).toEqual({ mine: 1, last: 2_000, client: 1 });
+    expect((await storage.latestOutbox(5)).map((m) => [m.channel, m.recipient, m.message])).toEqual([
+      ['sms', '9876543210', 'second'],
+      ['sms', '9876543210', 'first'],
+    ]);
+
+    const attempts = await Promise.all(Array.from({ length: 8 }, () => storage.attemptCode('9876543210', 3_000, 5)));
+    expect(attempts.filter((a) => a === 'spent')).toHaveLength(3);
+    expect(attempts.filter((a) => typeof a === 'object').map((a) => typeof a === 'object' && a.attempts).sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(await storage.attemptCode('9876543210', 10_000, 5)).toBe('none');
+
+    const uses = await Promise.all([storage.useCode('9876543210', 'h2'), storage.useCode('9876543210', 'h2')]);
+    expect(uses.sort()).toEqual([false, true]);
+    expect(await storage.useCode('9876543210', 'h1')).toBe(false);
+  });
+
+  it('admits password requests of one address up to the limit, also when they come at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => storage.admitPasswordRequest('c1', 1_000, 0, 10)));
+    expect(answers.filter((a) => a.admitted)).toHaveLength(10);
+    expect(answers.find((a) => !a.admitted)).toEqual({ admitted: false, oldest: 1_000 });
+    expect(await storage.admitPasswordRequest('c2', 1_000, 0, 10)).toEqual({ admitted: true });
+  });
+
+  it('counts parallel password attempts one at a time, so all meet the wait', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => storage.passwordAttempt('fan', 'c1', 1_000, waitsAfter)));
+    const free = answers.filter((a) => 'waitIfWrongMs' in a && a.waitIfWrongMs === 0);
+    const starting = answers.filter((a) => 'waitIfWrongMs' in a && a.waitIfWrongMs > 0);
+    expect([free.length, starting.length, answers.filter((a) => 'waitingMs' in a).length]).toEqual([4, 1, 7]);
+    expect(await storage.passwordAttempt('fan', 'c2', 1_000, waitsAfter)).toEqual({ waitIfWrongMs: 0 });
+    await storage.clearFailures('fan', 'c1');
+    expect(await storage.passwordAttempt('fan', 'c1', 1_000, waitsAfter)).toEqual({ waitIfWrongMs: 0 });
+  });
+
+  it('gives notifications growing ids, newest first', async () => {
+    const row = (title: string) => ({ title, body: `${title}!`, kind: 'admin', match_key: null, created_at: 1_000 });
+    const first = await storage.postNotifications([row('A'), row('B')]);
+    await Promise.all([storage.postNotifications([row('C')]), storage.postNotifications([row('D')])]);
+    const latest = await storage.latestNotifications(3);
+    expect(latest).toHaveLength(3);
+    const ids = latest.map((n) => n.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(Math.min(...ids)).toBeGreaterThan(Math.max(...first.map((n) => n.id)) - 1);
+    expect(first[0]).toEqual({ id: expect.any(Number), ...row('A') });
+  });
+
+  it('prunes what has expired, and nothing else', async () => {
+    const u = await storage.insertUser(user());
+    await storage.insertSession('old', u?.id ?? -1, 0, 500);
+    await storage.insertSession('live', u?.id ?? -1, 0, 5_000);
+    await storage.issueCode({ identifier: 'i', client: 'c', at: 100, codeHash: 'h', codeSalt: 's', expiresAt: 400, channel: 'sms', message: 'm' });
+    await storage.admitPasswordRequest('c', 100, 0, 10);
+    await storage.passwordAttempt('fan', 'c', 100, waitsAfter);
+    await storage.prune({ now: 1_000, outbox: 200, codeRequests: 200, passwordRequests: 200, failures: 200 });
+    const left = await Promise.all(['sessions', 'otp_codes', 'outbox', 'otp_requests', 'password_requests', 'password_failures'].map(count));
+    expect(left).toEqual([1, 0, 0, 0, 0, 0]);
+  });
+
+  it('records each schema version once', async () => {
+    expect(await count('schema_migrations')).toBe(MIGRATIONS.length);
+  });
+});
+
+describe('migrations on SQLite', () => {
+  it('adopt a file made before versions were kept, keeping its accounts', async () => {
+    const db = new Database(':memory:');
+    db.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT UNIQUE, email TEXT UNIQUE,
+        password_hash TEXT, password_salt TEXT, created_at INTEGER NOT NULL);
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+      CREATE TABLE sign_in_failures (identifier TEXT PRIMARY KEY, failures INTEGER NOT NULL, locked_until INTEGER NOT NULL);
+      CREATE TABLE notifications (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, body TEXT NOT NULL, kind TEXT NOT NULL,
+        match_key TEXT, created_at INTEGER NOT NULL);
+      INSERT INTO users (name, email, created_at) VALUES ('Old Fan', 'old@example.com', 1);
+      INSERT INTO notifications (title, body, kind, created_at) VALUES ('Old', '', 'admin', 1);
+    `);
+    const storage = createSqliteStorage(db);
+    expect(await storage.findUser('email', 'old@example.com')).toMatchObject({ name: 'Old Fan' });
+    const [posted] = await storage.postNotifications([{ title: 'New', body: '', kind: 'admin', match_key: null, created_at: 2 }]);
+    expect(posted?.id).toBe(2);
+    expect(await storage.passwordAttempt('old@example.com', 'c1', 1_000, waitsAfter)).toEqual({ waitIfWrongMs: 0 });
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(MIGRATIONS.map((m) => ({ version: m.version })));
+    await storage.close();
+  });
+});
+
+describe('migrations on PostgreSQL', () => {
+  it('are applied once when several servers start at once', async () => {
+    const url = await server.createDatabase('migrate_at_once');
+    const storages = await Promise.all(Array.from({ length: 4 }, () => createPostgresStorage(url)));
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const versions = (await client.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).rows;
+    await client.end();
+    expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version));
+    await Promise.all(storages.map((s) => s.close()));
+  });
+});

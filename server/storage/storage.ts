@@ -1,0 +1,122 @@
+// The one interface to everything several app servers must share: accounts,
+// sessions, one-time codes and their attempts, per-identifier and
+// per-address limits, password waits, notifications and the code outbox.
+// Two implementations: SQLite (one process, the default) and PostgreSQL
+// (DATABASE_URL). Each method is one atomic step, so instances racing on one
+// database meet the same answer.
+
+export interface UserRow {
+  id: number;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  created_at: number;
+}
+
+export type NewUser = Omit<UserRow, 'id'>;
+
+export interface CodeRow {
+  code_hash: string;
+  code_salt: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface NotificationRow {
+  id: number;
+  title: string;
+  body: string;
+  kind: string;
+  match_key: string | null;
+  created_at: number;
+}
+
+export type NewNotification = Omit<NotificationRow, 'id'>;
+
+export interface OutboxMessage {
+  id: number;
+  channel: string;
+  recipient: string;
+  message: string;
+  created_at: number;
+}
+
+export interface IssuedCode {
+  identifier: string;
+  client: string;
+  at: number;
+  codeHash: string;
+  codeSalt: string;
+  expiresAt: number;
+  channel: string;
+  message: string;
+}
+
+export interface CodeRequestCounts {
+  /** Requests for the identifier since the time asked, and the newest. */
+  mine: number;
+  last: number | null;
+  /** Requests of the client address since then. */
+  client: number;
+}
+
+/** Failures so far of the account at this address and over every address; answers the waits the next failure starts. */
+export type WaitsAfter = (pairFailures: number, accountFailures: number) => { pairMs: number; accountMs: number };
+
+export type PasswordAttempt = { waitingMs: number } | { waitIfWrongMs: number };
+
+export interface PruneBefore {
+  /** Sessions that expire by then. */
+  now: number;
+  /** Codes and their messages, made before these times. */
+  outbox: number;
+  codeRequests: number;
+  passwordRequests: number;
+  /** Failure counts whose wait ended before then. */
+  failures: number;
+}
+
+export interface Storage {
+  readonly kind: 'sqlite' | 'postgres';
+
+  findUser(kind: 'phone' | 'email', value: string): Promise<UserRow | undefined>;
+  /** The new row, or undefined when its identifier is taken. */
+  insertUser(user: NewUser): Promise<UserRow | undefined>;
+  setPassword(userId: number, hash: string, salt: string): Promise<void>;
+
+  insertSession(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void>;
+  sessionUser(tokenHash: string, now: number): Promise<UserRow | undefined>;
+  deleteSession(tokenHash: string): Promise<void>;
+
+  codeRequests(identifier: string, client: string, since: number): Promise<CodeRequestCounts>;
+  /** Notes the request, keeps the code (replacing an older one) and posts its message. */
+  issueCode(code: IssuedCode): Promise<void>;
+  /** Counts an attempt on the live code of `identifier`: the code as it was, "none" without a live one, "spent" when its attempts are used up. */
+  attemptCode(identifier: string, now: number, maxAttempts: number): Promise<CodeRow | 'none' | 'spent'>;
+  /** Removes the code if it is still this one: true for the one caller that used it. */
+  useCode(identifier: string, codeHash: string): Promise<boolean>;
+
+  /** Counts a password request of `client` when fewer than `limit` were made since `since`; else the oldest of those. */
+  admitPasswordRequest(client: string, at: number, since: number, limit: number): Promise<{ admitted: true } | { admitted: false; oldest: number }>;
+  /** A running wait of either count refuses; otherwise both counts go up by one, with the waits `waitsAfter` gives. */
+  passwordAttempt(identifier: string, client: string, now: number, waitsAfter: WaitsAfter): Promise<PasswordAttempt>;
+  clearFailures(identifier: string, client: string): Promise<void>;
+
+  postNotifications(rows: readonly NewNotification[]): Promise<NotificationRow[]>;
+  latestNotifications(limit: number): Promise<NotificationRow[]>;
+  latestOutbox(limit: number): Promise<OutboxMessage[]>;
+
+  prune(before: PruneBefore): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The database could not be reached: the request is answered 503, and the next one tries again. */
+export class StorageUnavailable extends Error {
+  readonly statusCode = 503;
+  readonly code = 'KV_STORAGE_UNAVAILABLE';
+  constructor(cause: unknown) {
+    super(`database unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}

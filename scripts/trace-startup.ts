@@ -25,7 +25,9 @@ interface TraceEvent {
 
 function markShell(mark: string): void {
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[role="tablist"][aria-label="Main"] [role="tab"][aria-selected="true"]')) return;
+    const home = document.querySelector('[role="tablist"][aria-label="Main"] [role="tab"][aria-selected="true"]');
+    const card = document.querySelector('.fm-card');
+    if (!home?.checkVisibility() || !card?.checkVisibility()) return;
     observer.disconnect();
     requestAnimationFrame(() => performance.mark(mark));
   });
@@ -103,10 +105,11 @@ async function main(): Promise<void> {
       const timing = (await page.evaluate(`({
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
         shell: performance.getEntriesByName(${JSON.stringify(MARK)})[0]?.startTime ?? -1,
+        marks: performance.getEntriesByType('mark').map((e) => e.name + ' ' + Math.round(e.startTime)).join(', '),
         resources: performance.getEntriesByType('resource').map((e) => ({
           url: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd, bytes: e.transferSize,
         })),
-      })`)) as { fcp: number; shell: number; resources: { url: string; start: number; end: number; bytes: number }[] };
+      })`)) as { marks: string; fcp: number; shell: number; resources: { url: string; start: number; end: number; bytes: number }[] };
       const events = await collect(cdp);
       await context.close();
       if (out) writeFileSync(out, JSON.stringify({ traceEvents: events }));
@@ -141,6 +144,7 @@ async function main(): Promise<void> {
       }
       const busyMs = [...self.values()].reduce((s, v) => s + v, 0);
       console.log(`\n${slow ? 'slow 4G, ' : ''}CPU ${CPU_SLOWDOWN}x: first contentful paint ${timing.fcp.toFixed(0)} ms, root shell ${timing.shell.toFixed(0)} ms`);
+      console.log(`marks: ${timing.marks}`);
       console.log(`main thread between them: busy ${busyMs.toFixed(0)} of ${(timing.shell - timing.fcp).toFixed(0)} ms`);
       for (const [kind, ms] of [...self].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms >= 5)) {
         console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${kind}`);

@@ -4,6 +4,7 @@ import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { Carousel, IconButton, NetImage, PullToRefresh, afterFirstFrame, usePageStack, type CarouselHandle } from '../../ui';
 import { FeaturedMatchCard } from './FeaturedMatchCard';
+import { KeptFeedAge } from './KeptFeedAge';
 import {
   AdBanner,
   EarlyMatchAlertsSection,
@@ -224,6 +225,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
       <EmeraldHeader appState={appState} headerTab={headerTab} onHeaderTab={onHeaderTab} />
       <PullToRefresh onRefresh={refresh} className="home-list">
         <StatusFilterStrip appState={appState} selected={statusFilter} onSelect={onStatusFilter} />
+        <KeptFeedAge savedAt={appState.lastFeedSavedAt} language={language} />
         {carouselBlock}
         <QuickShortcutsRow appState={appState} />
         {shown.ad !== null && (

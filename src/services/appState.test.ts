@@ -986,11 +986,14 @@ describe('the last feed kept on the device', () => {
     expect(feedOf(state)).toEqual(loaded);
     expect(state.lastFeedSavedAt).toBe(1_700_000_000_000);
     expect(state.isLoading).toBe(false);
-    // Until a load reaches the server, each tick is a full load, and the kept feed stays.
+    // Until a load reaches the server, each tick (and a return to the foreground) is a full load, and the kept feed stays.
     server.clearRequests();
     await vi.advanceTimersByTimeAsync(12_000);
     await settle();
     expect(server.paths()).toEqual(expect.arrayContaining(['matches/all', 'v3/news/list', 'v3/match/home/web']));
+    server.clearRequests();
+    await state.onAppResumed();
+    expect(server.paths()).toEqual(expect.arrayContaining(['matches/all', 'v3/news/list']));
     expect(feedOf(state)).toEqual(loaded);
   });
 

@@ -226,9 +226,7 @@ export class AppState {
   _startAutoRefresh(): void {
     if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
     this.autoRefreshTimer = setInterval(() => {
-      // While the kept copy is on screen, the whole feed is what is out of date.
-      if (this.lastFeedSavedAt !== null) void this.refreshAllCricketData();
-      else void this.refreshLiveScoresQuietly();
+      void this.refreshLiveScoresQuietly();
       if (nonEmpty(this.token)) void this.refreshUser();
       void this.refreshNotifications();
     }, AUTO_REFRESH_MS);
@@ -321,6 +319,8 @@ export class AppState {
   }
 
   async refreshLiveScoresQuietly(): Promise<void> {
+    // While the kept copy is on screen, the whole feed is what is out of date.
+    if (this.lastFeedSavedAt !== null) return this.refreshAllCricketData();
     try {
       const result = await ApiService.fetchAllMatchesAggregated();
       if (!flag(result['ok'])) return;

@@ -26,7 +26,14 @@ describe('offline app shell', () => {
     const { context, page } = await openPhone(browser, server.url);
     await page.locator('.fm-card').first().waitFor({ timeout: 30_000 });
     const firstCard = await page.locator('.fm-card .fm-card__title').first().innerText();
-    const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    // The shell is up before the worker, registered after the page's load, has finished activating.
+    const state = await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)));
+      }
+      return worker?.state;
+    });
     expect(state).toBe('activated');
     // Data answers may sit in the browser's HTTP cache for a while; a later
     // day finds them gone, while the worker's shell stays.

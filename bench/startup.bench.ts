@@ -7,14 +7,17 @@ import { buildDir } from './initialFiles';
 
 // Start-up of the production build, served by the real server, on a phone
 // page in Chromium with the CPU slowed 4x: from navigation to the splash's
-// first paint, and to the root shell with the Home tab showing. Each load is
-// a fresh context, so nothing is cached; the median of LOADS loads counts.
+// first paint, and to the root shell with the Home tab and its first featured
+// card showing. Each load is a fresh context, so nothing is cached; the
+// median of LOADS loads counts.
 
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;
 const ROOT_SHELL_MARK = 'kestrovin:root-shell';
-// The main tab bar appears only once the root shell has replaced the splash.
+// The main tab bar appears only once the root shell has replaced the splash;
+// the first featured card is what a fan opened the app for.
 const ROOT_SHELL_SELECTOR = '[role="tablist"][aria-label="Main"]';
+const FIRST_CARD_SELECTOR = '.fm-card';
 
 let server: TestServer;
 let browser: Browser;
@@ -29,12 +32,17 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** Runs in the page before its own scripts: marks the frame in which the root shell's Home tab is first drawn. */
-function markRootShell({ mark, selector }: { mark: string; selector: string }): void {
+/**
+ * Runs in the page before its own scripts: marks the frame in which the root
+ * shell's Home tab and its first featured card are first drawn. Visible ones
+ * only: the shell may be built hidden before it is shown.
+ */
+function markRootShell({ mark, selector, card }: { mark: string; selector: string; card: string }): void {
   const shown = () => {
     const tabs = document.querySelector(selector);
     const home = tabs?.querySelector('[role="tab"][aria-selected="true"]');
-    return home !== null && home !== undefined;
+    const first = document.querySelector(card);
+    return !!home && !!first && home.checkVisibility() && first.checkVisibility();
   };
   const observer = new MutationObserver(() => {
     if (!shown()) return;
@@ -55,7 +63,7 @@ async function load(): Promise<Load> {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(markRootShell, { mark: ROOT_SHELL_MARK, selector: ROOT_SHELL_SELECTOR });
+    await page.addInitScript(markRootShell, { mark: ROOT_SHELL_MARK, selector: ROOT_SHELL_SELECTOR, card: FIRST_CARD_SELECTOR });
     await page.goto(server.url);
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, ROOT_SHELL_MARK, {
       timeout: 60_000,
@@ -81,7 +89,7 @@ it(`start-up at ${CPU_SLOWDOWN}x CPU slowdown, ${LOADS} fresh loads`, async () =
       { name: `splash first paint (CPU ${CPU_SLOWDOWN}x)`, median: of((l) => l.firstPaint), unit: 'ms' },
       { name: `splash first contentful paint (CPU ${CPU_SLOWDOWN}x)`, median: of((l) => l.firstContentfulPaint), unit: 'ms' },
       {
-        name: `root shell, Home tab shown (CPU ${CPU_SLOWDOWN}x; includes the 1.6 s splash minimum)`,
+        name: `root shell, Home tab and first featured card shown (CPU ${CPU_SLOWDOWN}x; includes the 1.6 s splash minimum)`,
         median: of((l) => l.rootShell),
         unit: 'ms',
       },

@@ -5,7 +5,7 @@ import { buildDir, initialJavaScript, initialScripts } from '../bench/initialFil
 // before the splash can hand over; keeping that small keeps start-up fast
 // on slow phones and networks.
 
-const BUDGET_GZIP_BYTES = 170 * 1024;
+const BUDGET_GZIP_BYTES = 130 * 1024;
 
 describe('initial JavaScript', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('initial JavaScript', () => {
     expect(initialScripts(html)).toEqual(files);
   });
 
-  it('of the production build stays within 170 KB gzipped', () => {
+  it('of the production build stays within 130 KB gzipped', () => {
     const { files, gzip } = initialJavaScript(buildDir());
     expect(files.length, `no entry script in ${buildDir()}/index.html`).toBeGreaterThan(0);
     expect(gzip, `initial JavaScript ${files.join(', ')}: ${(gzip / 1024).toFixed(1)} KB gzipped`).toBeLessThanOrEqual(

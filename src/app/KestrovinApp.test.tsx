@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
-import { BOOT_LOAD_LIMIT_MS, BOOT_NOTIFICATIONS_LIMIT_MS, KestrovinApp } from './KestrovinApp';
+import { BOOT_LOAD_LIMIT_MS, KestrovinApp } from './KestrovinApp';
 import { useQuietNotifications } from '../services/testing/quietNotifications';
 
 vi.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => <p>home tab</p> }));
@@ -60,6 +60,40 @@ describe('start-up', () => {
     expect(splashShown()).toBe(false);
   });
 
+  it.each([
+    ['the page splash was up for 1 s already', 1000, 600],
+    ['the page splash was up longer than the minimum', 2500, 0],
+  ])('counts the minimum from the page start: %s', async (_case, shownMs, restMs) => {
+    const state = new QuickState();
+    render(<KestrovinApp createState={() => state} splashShownMs={() => shownMs} />);
+    await act(async () => {
+      state.resolveInit();
+      await vi.advanceTimersByTimeAsync(Math.max(0, restMs - 1));
+    });
+    expect(splashShown()).toBe(restMs > 0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(splashShown()).toBe(false);
+  });
+
+  it('with a kept feed on screen, the shell comes at the minimum while the first load carries on', async () => {
+    class KeptFeedState extends QuickState {
+      override readonly lastFeedRestored = Promise.resolve(true);
+    }
+    const state = new KeptFeedState();
+    render(<KestrovinApp createState={() => state} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1599);
+    });
+    expect(splashShown()).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(splashShown()).toBe(false);
+    expect(screen.getByRole('tablist', { name: 'Main' })).toBeTruthy();
+  });
+
   it('refreshes on return to the foreground and disposes the state when removed', async () => {
     const state = new QuickState();
     const dispose = vi.spyOn(state, 'dispose');
@@ -93,7 +127,7 @@ describe('start-up never waits on the user', () => {
     expect(screen.getByRole('tablist', { name: 'Main' })).toBeTruthy();
   });
 
-  it('ends the splash when notification set-up hangs, after its time limit', async () => {
+  it('ends the splash at its minimum when notification set-up hangs', async () => {
     NotificationService.useInstance(
       new NotificationService({ requestPermission: never, createChannel: never, show: async () => undefined }),
     );
@@ -101,7 +135,7 @@ describe('start-up never waits on the user', () => {
     render(<KestrovinApp createState={() => state} />);
     await act(async () => {
       state.resolveInit();
-      await vi.advanceTimersByTimeAsync(BOOT_NOTIFICATIONS_LIMIT_MS - 1);
+      await vi.advanceTimersByTimeAsync(1599);
     });
     expect(splashShown()).toBe(true);
     await act(async () => {

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { Activity, startTransition, useEffect, useMemo, useState } from 'react';
 import { imagePreloader } from '../platform/imagePreload';
 import { lifecycle } from '../platform/lifecycle';
 import { firstBannerImageUrl } from '../screens/home/homeFeed';
@@ -22,8 +22,6 @@ export const SPLASH_MINIMUM_MS = 1600;
  * whose screens fill in as its results arrive.
  */
 export const BOOT_LOAD_LIMIT_MS = 20_000;
-/** Notification set-up never asks the user to wait; this bounds the platform's own calls. */
-export const BOOT_NOTIFICATIONS_LIMIT_MS = 3000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -41,32 +39,49 @@ function withinTime(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 /**
- * The splash stays for the minimum time and until the first load is done,
- * each step bounded by its time limit; nothing waits on the user (the
- * notification permission is asked, not awaited). Once the configuration is
- * in, the home banner's image starts loading, so it is there when the home
- * tab first paints.
+ * The splash stays for the minimum time and until there is something to
+ * show: the first load, or the last feed the device kept, whichever comes
+ * first (the load then carries on behind the shell), and never longer than
+ * the load's time limit. Nothing waits on the user: notification set-up
+ * (the permission prompt) runs alongside. `onData` hears when
+ * that is, so the shell can be built while the splash still stands. Once
+ * the configuration is in, the home banner's image starts loading, so it is
+ * there when the home tab first paints.
  */
-export async function _boot(appState: AppState, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
+export async function _boot(appState: AppState, minimumMs = SPLASH_MINIMUM_MS, onData: () => void = () => undefined): Promise<void> {
   const load = appState.init().then(() => imagePreloader.preload(firstBannerImageUrl(appState)));
-  await Promise.all([
-    delay(minimumMs),
-    withinTime(NotificationService.instance.init(), BOOT_NOTIFICATIONS_LIMIT_MS),
-    withinTime(load, BOOT_LOAD_LIMIT_MS),
-  ]);
+  const data = withinTime(
+    Promise.race([load, appState.lastFeedRestored.then((shown) => (shown ? undefined : load))]),
+    BOOT_LOAD_LIMIT_MS,
+  );
+  void data.then(onData);
+  // Set up alongside, not waited for: a permission prompt must not hold the splash.
+  void NotificationService.instance.init().catch(() => undefined);
+  await Promise.all([delay(minimumMs), data]);
 }
 
-export function KestrovinApp({ createState = () => new AppState() }: { createState?: () => AppState }) {
+type Phase = 'splash' | 'building' | 'shell';
+
+export interface KestrovinAppProps {
+  createState?: () => AppState;
+  /** How long the splash has been up when the app mounts (the page's own splash shows first). */
+  splashShownMs?: () => number;
+}
+
+export function KestrovinApp({ createState = () => new AppState(), splashShownMs = () => 0 }: KestrovinAppProps) {
   const [appState] = useState(createState);
-  const [showSplash, setShowSplash] = useState(true);
+  const [phase, setPhase] = useState<Phase>('splash');
   const state = useAppState(appState);
 
   useEffect(() => {
     let attached = true;
-    void _boot(appState).then(() => {
-      // Built in slices while the splash stays up, so the hand-over does not
-      // freeze the page in one long task; the splash goes when it is built.
-      if (attached) startTransition(() => setShowSplash(false));
+    // The shell is built hidden, in idle time, under the splash; it is shown
+    // (and its effects start) only when the splash goes.
+    const build = () => {
+      if (attached) startTransition(() => setPhase((p) => (p === 'splash' ? 'building' : p)));
+    };
+    void _boot(appState, Math.max(0, SPLASH_MINIMUM_MS - splashShownMs()), build).then(() => {
+      if (attached) setPhase('shell');
     });
     const stopResume = lifecycle.onResume(() => void appState.onAppResumed());
     return () => {
@@ -74,6 +89,8 @@ export function KestrovinApp({ createState = () => new AppState() }: { createSta
       stopResume();
       appState.dispose();
     };
+    // The clock is read once, when the boot starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [appState]);
 
   const { accentColor, themeName, primaryColor } = state;
@@ -99,9 +116,15 @@ export function KestrovinApp({ createState = () => new AppState() }: { createSta
   return (
     <div className="k-app" style={themeVars} lang={language}>
       <UiTextsContext value={uiTexts}>
-        {showSplash ? <SplashScreen /> : <KestrovinRootShell appState={appState} />}
+        {phase !== 'splash' && (
+          <Activity mode={phase === 'shell' ? 'visible' : 'hidden'}>
+            <KestrovinRootShell appState={appState} />
+          </Activity>
+        )}
+        {phase !== 'shell' && <SplashScreen />}
       </UiTextsContext>
-      <ToastHost />
+      {/* Nothing toasts before the shell is up; its library loads then. */}
+      {phase === 'shell' && <ToastHost />}
     </div>
   );
 }

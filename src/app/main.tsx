@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { pageClock } from '../platform/pageClock';
 import { serviceWorker } from '../platform/serviceWorker';
 import { statusBar } from '../platform/statusBar';
 import { KestrovinApp } from './KestrovinApp';
@@ -7,6 +8,6 @@ import { KestrovinApp } from './KestrovinApp';
 void statusBar.style('#00000000', true);
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<KestrovinApp />);
+if (root) createRoot(root).render(<KestrovinApp splashShownMs={pageClock.sinceStartMs} />);
 // The offline shell comes after the first render.
 serviceWorker.registerAfterLoad();

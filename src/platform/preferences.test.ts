@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, preferences, usePreferenceBackend } from './preferences';
+import { memoryStore, preferences, usePreferenceBackend, webStore } from './preferences';
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -134,4 +134,26 @@ describe('setInt', () => {
       expect(await preferences.getInt('kestrovin_k')).toBe(5);
     },
   );
+});
+
+describe('the browser store', () => {
+  it("shares its entries with Capacitor's web plugin, both ways", async () => {
+    const { PreferencesWeb } = await import('@capacitor/preferences/dist/esm/web.js');
+    const entries = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => entries.get(k) ?? null,
+      setItem: (k: string, v: string) => void entries.set(k, v),
+      removeItem: (k: string) => void entries.delete(k),
+    } as Storage;
+    const plugin = new PreferencesWeb();
+    Object.defineProperty(plugin, 'impl', { get: () => storage });
+
+    usePreferenceBackend(webStore(storage));
+    await preferences.setText('kestrovin_lang', 'hi');
+    expect(await plugin.get({ key: 'kestrovin_lang' })).toEqual({ value: 't:hi' });
+    await plugin.set({ key: 'kestrovin_theme', value: 't:dark' });
+    expect(await preferences.getText('kestrovin_theme')).toBe('dark');
+    await preferences.remove('kestrovin_theme');
+    expect(await plugin.get({ key: 'kestrovin_theme' })).toEqual({ value: null });
+  });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 // A typed key-value store over a store of strings. Each value carries its
@@ -29,6 +30,26 @@ const capacitorStore: StringStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+// In a browser, Capacitor's Preferences is localStorage under this prefix,
+// reached through a plugin chunk that is fetched on first use: one more
+// round trip before the start-up requests can go out. The same storage is
+// read directly instead, so what either wrote reads back the same.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/** The browser's own store, with the key names Capacitor's web plugin uses. */
+export function webStore(storage: Storage): StringStore {
+  return {
+    get: async (key) => storage.getItem(WEB_PREFIX + key),
+    set: async (key, value) => storage.setItem(WEB_PREFIX + key, value),
+    remove: async (key) => storage.removeItem(WEB_PREFIX + key),
+  };
+}
+
+function defaultStore(): StringStore {
+  if (Capacitor.isNativePlatform() || typeof localStorage === 'undefined') return capacitorStore;
+  return webStore(localStorage);
+}
+
 /** An in-memory store, for tests and for places without persistent storage. */
 export function memoryStore(initial: Record<string, string> = {}): StringStore & { dump(): Record<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -40,7 +61,7 @@ export function memoryStore(initial: Record<string, string> = {}): StringStore &
   };
 }
 
-let backend: StringStore = capacitorStore;
+let backend: StringStore = defaultStore();
 
 /** Swaps the underlying store (tests use `memoryStore()`). */
 export function usePreferenceBackend(store: StringStore): void {

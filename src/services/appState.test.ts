@@ -1049,3 +1049,84 @@ describe('auto refresh', () => {
     expect(server.paths()).toEqual(['matches/all', 'notifications']);
   });
 });
+
+describe('the last feed kept on the device', () => {
+  const FEED_FIELDS = ['homeMatches', 'allMatches', ...PROXIED.map(([field]) => field)] as const;
+  const feedOf = (state: AppState) => Object.fromEntries(FEED_FIELDS.map((field) => [field, state[field]]));
+
+  /** A run that loads everything, then a device that has kept it. */
+  async function keptFromEarlierRun(): Promise<Record<string, unknown>> {
+    const first = newState();
+    await first.init();
+    const loaded = feedOf(first);
+    first.dispose();
+    return loaded;
+  }
+
+  it('a second start with the server gone shows the kept feed with its age, and the failed load leaves it', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const loaded = await keptFromEarlierRun();
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_300_000);
+    server.clearRoutes();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const state = newState();
+    await state.init();
+    await expect(state.lastFeedRestored).resolves.toBe(true);
+    expect(feedOf(state)).toEqual(loaded);
+    expect(state.lastFeedSavedAt).toBe(1_700_000_000_000);
+    expect(state.isLoading).toBe(false);
+    // Until a load reaches the server, each tick (and a return to the foreground) is a full load, and the kept feed stays.
+    server.clearRequests();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await settle();
+    expect(server.paths()).toEqual(expect.arrayContaining(['matches/all', 'v3/news/list', 'v3/match/home/web']));
+    server.clearRequests();
+    await state.onAppResumed();
+    expect(server.paths()).toEqual(expect.arrayContaining(['matches/all', 'v3/news/list']));
+    expect(feedOf(state)).toEqual(loaded);
+  });
+
+  it('this run\'s own load replaces the kept feed once it reaches the server, and is kept in turn', async () => {
+    await keptFromEarlierRun();
+    server.json('matches/all', { ok: true, home: [OTHER_MATCH], matches: [OTHER_MATCH] });
+    const release = server.hold('matches/all');
+    const state = newState();
+    const running = state.init();
+    await expect(state.lastFeedRestored).resolves.toBe(true);
+    expect(state.allMatches).toEqual([HOME_MATCH, OTHER_MATCH]);
+    release();
+    await running;
+    expect(state.allMatches).toEqual([OTHER_MATCH]);
+    expect(state.lastFeedSavedAt).toBeNull();
+
+    server.clearRoutes();
+    const next = newState();
+    await next.init();
+    expect(next.allMatches).toEqual([OTHER_MATCH]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['nothing kept (a first start)', undefined],
+    ['not JSON', 't:{"saved_at":'],
+    ['not a map', 't:[1,2]'],
+    ['no time', `t:${JSON.stringify({ home: [HOME_MATCH], matches: [HOME_MATCH] })}`],
+    ['no match', `t:${JSON.stringify({ saved_at: 5, home: [], matches: ['x'], news: [{ id: 1 }] })}`],
+    ['a value of another type', 'i:5'],
+  ])('with %s, a start with the server gone behaves as without a kept feed', async (_case, stored) => {
+    usePreferenceBackend(memoryStore(stored === undefined ? {} : { kestrovin_last_feed: stored }));
+    server.clearRoutes();
+    const state = newState();
+    await state.init();
+    await expect(state.lastFeedRestored).resolves.toBe(false);
+    expect(feedOf(state)).toEqual(Object.fromEntries(FEED_FIELDS.map((field) => [field, []])));
+    expect(state.lastFeedSavedAt).toBeNull();
+  });
+
+  it('a load that reaches no server keeps no copy, so the next start has none', async () => {
+    server.clearRoutes();
+    await newState().init();
+    const state = newState();
+    await state.init();
+    await expect(state.lastFeedRestored).resolves.toBe(false);
+  });
+});

@@ -1,10 +1,11 @@
+import { lastFeed } from '../platform/lastFeed';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/secureStore';
 import { AppStrings } from '../l10n/appStrings';
 import { KestroColors } from '../theme/appTheme';
 import { ApiService } from './apiService';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
-import { at, flag, int, isMap, mapList, text, type JsonMap } from './jsonReaders';
+import { at, flag, int, isMap, mapList, num, text, type JsonMap } from './jsonReaders';
 import { NotificationService } from './notificationService';
 import { appVersion, settings } from './settings';
 
@@ -59,6 +60,40 @@ function nonEmpty(token: string | null): token is string {
   return token !== null && token !== '';
 }
 
+interface KeptFeed {
+  savedAt: number;
+  home: JsonMap[];
+  matches: JsonMap[];
+  trendingSeries: JsonMap[];
+  seriesCatalog: JsonMap[];
+  videos: JsonMap[];
+  news: JsonMap[];
+  polls: JsonMap[];
+  trendingTeams: JsonMap[];
+  trendingPlayers: JsonMap[];
+}
+
+/** The device's copy of the last feed, read as leniently as a server answer; null when it holds no match. */
+export function readKeptFeed(value: unknown): KeptFeed | null {
+  if (!isMap(value)) return null;
+  const savedAt = num(value['saved_at'], 0);
+  const home = mapList(value['home']);
+  const matches = mapList(value['matches']);
+  if (!(savedAt > 0) || (home.length === 0 && matches.length === 0)) return null;
+  return {
+    savedAt,
+    home,
+    matches,
+    trendingSeries: mapList(value['trending_series']),
+    seriesCatalog: mapList(value['series_catalog']),
+    videos: mapList(value['videos']),
+    news: mapList(value['news']),
+    polls: mapList(value['polls']),
+    trendingTeams: mapList(value['trending_teams']),
+    trendingPlayers: mapList(value['trending_players']),
+  };
+}
+
 export class AppState {
   language = 'en';
   themeName = 'light';
@@ -85,8 +120,18 @@ export class AppState {
   autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
   lastNotificationId = 0;
   hasLastNotificationId = false;
+  /**
+   * When the data on screen was loaded, while it is the copy the device kept
+   * from an earlier run; null once a load of this run has reached the server.
+   */
+  lastFeedSavedAt: number | null = null;
 
   readonly appVersion = appVersion;
+  /** Settles once init knows whether the device's last feed is on screen. */
+  readonly lastFeedRestored: Promise<boolean>;
+  private _settleRestored: (shown: boolean) => void = () => undefined;
+  /** A full load of this run has reached the server: the kept copy is too old to show. */
+  private _feedReached = false;
 
   private _listeners = new Set<Listener>();
   private _version = 0;
@@ -96,6 +141,10 @@ export class AppState {
   private _lifetime = 0;
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
+
+  constructor() {
+    this.lastFeedRestored = new Promise((resolve) => (this._settleRestored = resolve));
+  }
 
   // Change notification, also in the shape useSyncExternalStore wants.
 
@@ -147,8 +196,29 @@ export class AppState {
       this.refreshNotifications(),
       this.refreshEarlyAlerts(),
       this.refreshAllCricketData(),
+      // Read while the requests are out; shown only if it comes first.
+      this._restoreLastFeed().then(this._settleRestored),
     ]);
     if (lifetime === this._lifetime) this._startAutoRefresh();
+  }
+
+  /** Puts the device's copy of the last feed on screen, unless this run's own load has reached the server. */
+  private async _restoreLastFeed(): Promise<boolean> {
+    const kept = readKeptFeed(await lastFeed.read());
+    if (kept === null || this._feedReached) return false;
+    this.homeMatches = kept.home;
+    this.allMatches = kept.matches;
+    this.trendingSeries = kept.trendingSeries;
+    this.seriesCatalog = kept.seriesCatalog;
+    this.videos = kept.videos;
+    this.news = kept.news;
+    this.polls = kept.polls;
+    this.trendingTeams = kept.trendingTeams;
+    this.trendingPlayers = kept.trendingPlayers;
+    this.lastFeedSavedAt = kept.savedAt;
+    this.isLoading = false;
+    this.notify();
+    return true;
   }
 
   private async _loadPreferences(): Promise<void> {
@@ -207,21 +277,33 @@ export class AppState {
         guard((): Promise<JsonMap> => ApiService.fetchEarlyAlerts(token), {}),
       ]);
     try {
+      let home: JsonMap[];
+      let matches: JsonMap[];
       if (flag(aggregated['ok'])) {
-        this.homeMatches = this._toMapList(aggregated['home']);
-        this.allMatches = this._toMapList(aggregated['matches']);
+        home = this._toMapList(aggregated['home']);
+        matches = this._toMapList(aggregated['matches']);
       } else {
-        const home = this._toMapList(await guard(() => ApiService.fetchHomeMatches(), []));
-        this.homeMatches = home;
-        this.allMatches = home;
+        home = this._toMapList(await guard(() => ApiService.fetchHomeMatches(), []));
+        matches = home;
       }
-      this.trendingSeries = this._toMapList(trendingSeries);
-      this.seriesCatalog = this._toMapList(catalog);
-      this.videos = this._toMapList(videos);
-      this.news = this._toMapList(news);
-      this.polls = this._toMapList(polls);
-      this.trendingTeams = this._toMapList(teams);
-      this.trendingPlayers = this._toMapList(players);
+      // No feed at all means no server: the kept copy on screen stays, with its age.
+      const reached = flag(aggregated['ok']) || home.length > 0;
+      if (reached || this.lastFeedSavedAt === null) {
+        this.homeMatches = home;
+        this.allMatches = matches;
+        this.trendingSeries = this._toMapList(trendingSeries);
+        this.seriesCatalog = this._toMapList(catalog);
+        this.videos = this._toMapList(videos);
+        this.news = this._toMapList(news);
+        this.polls = this._toMapList(polls);
+        this.trendingTeams = this._toMapList(teams);
+        this.trendingPlayers = this._toMapList(players);
+      }
+      if (reached) {
+        this._feedReached = true;
+        this.lastFeedSavedAt = null;
+        void lastFeed.write(this._keptFeed());
+      }
       // The lists asked for with a token belong to that session only.
       if (this._stillSession(session, token)) {
         const preds = this._okList(predictions, 'predictions');
@@ -238,6 +320,21 @@ export class AppState {
     this.notify();
   }
 
+  private _keptFeed(): JsonMap {
+    return {
+      saved_at: Date.now(),
+      home: this.homeMatches,
+      matches: this.allMatches,
+      trending_series: this.trendingSeries,
+      series_catalog: this.seriesCatalog,
+      videos: this.videos,
+      news: this.news,
+      polls: this.polls,
+      trending_teams: this.trendingTeams,
+      trending_players: this.trendingPlayers,
+    };
+  }
+
   /** The list under `key` of an accepted answer, or undefined to keep the old one. */
   private _okList(answer: unknown, key: string): JsonMap[] | undefined {
     if (!isMap(answer) || !flag(answer['ok']) || !Array.isArray(answer[key])) return undefined;
@@ -245,6 +342,8 @@ export class AppState {
   }
 
   async refreshLiveScoresQuietly(): Promise<void> {
+    // While the kept copy is on screen, the whole feed is what is out of date.
+    if (this.lastFeedSavedAt !== null) return this.refreshAllCricketData();
     try {
       const result = await ApiService.fetchAllMatchesAggregated();
       if (!flag(result['ok'])) return;

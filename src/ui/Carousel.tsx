@@ -1,6 +1,12 @@
-import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { afterFirstFrame } from './afterFirstFrame';
 import './Carousel.css';
+
+// The swipe library measures every slide when it starts, which forces a
+// layout of the whole page. It starts (and its code loads) after the first
+// frame; until then the track stands where the library will put it, the
+// first slide centred, so nothing moves when it takes over.
 
 export interface CarouselHandle {
   /** Moves to a slide; with `jump` it gets there at once, without the motion. */
@@ -40,7 +46,27 @@ export function Carousel<T>({
   className,
   ref,
 }: CarouselProps<T>) {
-  const [viewportRef, embla] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex });
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType>();
+  const firstIndex = useRef(startIndex);
+
+  useEffect(() => {
+    let live = true;
+    let api: EmblaCarouselType | undefined;
+    const cancel = afterFirstFrame(() => {
+      void import('embla-carousel').then(({ default: EmblaCarousel }) => {
+        const viewport = viewportRef.current;
+        if (!live || !viewport) return;
+        api = EmblaCarousel(viewport, { align: 'center', containScroll: false, startIndex: firstIndex.current });
+        setEmbla(api);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+      api?.destroy();
+    };
+  }, []);
 
   // The latest callback, for the handle (called from a parent's handler, not an effect).
   const settledRef = useRef(onPageSettled);
@@ -84,6 +110,8 @@ export function Carousel<T>({
   const fraction = viewportFraction > 0 && viewportFraction <= 1 ? viewportFraction : 0.9;
   const slideBasis = `${fraction * 100}%`;
   const count = items.length;
+  // Where the library puts the start slide: centred, neighbours peeking.
+  const lead = { '--k-carousel-lead': `${((1 - fraction) / 2 - startIndex * fraction) * 100}%` } as CSSProperties;
 
   return (
     <section
@@ -92,7 +120,7 @@ export function Carousel<T>({
       aria-label={ariaLabel}
     >
       <div className="k-carousel-viewport" ref={viewportRef}>
-        <div className="k-carousel-track">
+        <div className="k-carousel-track" style={lead}>
           {items.map((item, index) => (
             <div
               key={itemKey(item, index)}

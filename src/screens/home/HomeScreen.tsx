@@ -4,6 +4,7 @@ import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { Carousel, IconButton, NetImage, PullToRefresh, afterFirstFrame, usePageStack, type CarouselHandle } from '../../ui';
 import { FeaturedMatchCard } from './FeaturedMatchCard';
+import { KeptFeedAge } from './KeptFeedAge';
 import {
   AdBanner,
   EarlyMatchAlertsSection,
@@ -232,6 +233,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
           onSelect={onStatusFilter}
           disabled={headerTab === 1}
         />
+        <KeptFeedAge savedAt={appState.lastFeedSavedAt} language={language} />
         {carouselBlock}
         <QuickShortcutsRow appState={appState} />
         {shown.ad !== null && (

@@ -1,14 +1,9 @@
-import { AppStrings } from '../../l10n/appStrings';
+import { freshnessText } from '../../components/freshnessText';
 
-// How old the live data on screen is, as a short text, and the one moment it
-// is counted from: the last live reply the match centre accepted.
+// The one moment the age of the live data is counted from: the last live
+// reply the match centre accepted.
 
-/** "Updated 4 s ago" below a minute, "Updated 2 min ago" from then on; a negative age counts as 0. */
-export function freshnessText(ageMs: number, language: string): string {
-  const seconds = Math.max(0, Math.floor(ageMs / 1000));
-  const [key, n] = seconds < 60 ? ['updated_seconds_ago', seconds] : ['updated_minutes_ago', Math.floor(seconds / 60)];
-  return AppStrings.tr(language, key).replace('{n}', String(n));
-}
+export { freshnessText };
 
 /**
  * When the last good live reply arrived, as a tiny store: only the text that

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, map, mapList, text } from '../src/services/jsonReaders';
+import { at, map, mapList, text } from '../lib/json/readers';
 import { buildApp, type AppOptions, type SimCatalog, type SimWorld } from './app';
 import { latestOutbox } from './accounts';
 import { createNotifications } from './notifications';

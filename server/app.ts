@@ -7,7 +7,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { isMap, mapList } from '../src/services/jsonReaders';
+import { isMap, mapList } from '../lib/json/readers';
 import { createAccounts, type Accounts, type Reply } from './accounts';
 import { renderCdnImage, type CdnHint, type CdnHints } from './cdn';
 import { API_CSP, contentSecurityPolicy, SECURITY_HEADERS } from './csp';

@@ -1,4 +1,4 @@
-import { isMap } from '../src/services/jsonReaders';
+import { isMap } from '../lib/json/readers';
 import type { DataRoute, Json } from './world/types';
 
 // The app reaches the cricket data service only through this proxy, with

@@ -1,5 +1,5 @@
 import type { AppState } from '../services/appState';
-import { text, type JsonMap } from '../services/jsonReaders';
+import { text, type JsonMap } from '../../lib/json/readers';
 import { openAccount, openSupport } from '../screens/account/accountOpeners';
 import type { PageRoute } from '../screens/common/pagePaths';
 import {

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { openExternalLink } from '../../services/external';
 import { lazyPage } from '../common/lazyPage';
 import { pagePath } from '../common/pagePaths';

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Json } from './world/types';
 import { createLockout, waitText } from './lockout';
-import type { Db } from './options';
+import type { Db } from './storage';
 import { DEFAULT_COST, hashPassword, needsRehash, verifyPassword, type ScryptCost } from './passwords';
 
 // Accounts, sessions and one-time codes. Secrets never rest in clear:

@@ -8,7 +8,8 @@ import { at, map, mapList, text } from '../lib/json/readers';
 import { buildApp, type AppOptions, type SimCatalog, type SimWorld } from './app';
 import { latestOutbox } from './accounts';
 import { createNotifications } from './notifications';
-import { openDatabase, optionsFromEnv } from './options';
+import { optionsFromEnv } from './options';
+import { openDatabase } from './storage';
 import type { Json, NotableEvent } from './world/types';
 
 // A tiny stand-in world: enough to see that each endpoint passes the

@@ -1,4 +1,4 @@
-import type { Db } from './options';
+import type { Db } from './storage';
 
 // Failed password and code attempts per account (its identifier): after a
 // few, each further failure makes the account wait longer before the next

@@ -1,5 +1,5 @@
 import type { Json, NotableEvent } from './world/types';
-import type { Db } from './options';
+import type { Db } from './storage';
 
 // Server notifications. The app finds new ones by polling and announces the
 // one with the highest id, so ids only ever grow (AUTOINCREMENT never reuses

@@ -1,10 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import Database from 'better-sqlite3';
-
-// Settings of the development server, read from the environment, and the
-// one place that opens its SQLite file (the server and the command-line
-// tools share it).
+// Settings of the development server, read from the environment.
 
 export interface ServerOptions {
   port: number;
@@ -100,18 +94,4 @@ export function optionsFromEnv(env: Env): ServerOptions {
     appServerBaseUrl: setting(env, 'VITE_APP_SERVER_BASE_URL'),
     cdnBaseUrl: setting(env, 'VITE_CDN_BASE_URL'),
   };
-}
-
-export type Db = Database.Database;
-
-/** Opens (and on first use creates) the database file and its folder. */
-export function openDatabase(path: string): Db {
-  if (path === ':memory:') return new Database(path);
-  const file = resolve(path);
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  // WAL lets the command-line tools write while the server reads.
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  return db;
 }

@@ -2,7 +2,8 @@
 // Posts a notification into the server's database (DB_PATH); a running
 // server answers it on its next request, and the app announces it.
 import { createNotifications } from '../notifications';
-import { openDatabase, optionsFromEnv } from '../options';
+import { optionsFromEnv } from '../options';
+import { openDatabase } from '../storage';
 
 const [title = '', body = ''] = process.argv.slice(2);
 if (title.trim() === '') {

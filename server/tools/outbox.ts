@@ -2,7 +2,8 @@
 // Prints the newest messages of the development outbox, where one-time
 // codes go instead of an SMS or e-mail gateway.
 import { latestOutbox } from '../accounts';
-import { openDatabase, optionsFromEnv } from '../options';
+import { optionsFromEnv } from '../options';
+import { openDatabase } from '../storage';
 
 const wanted = Number(process.argv[2] ?? '10');
 const count = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 200) : 10;

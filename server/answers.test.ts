@@ -85,7 +85,7 @@ describe('answers every user shares', () => {
   it('change their ETag when the world moves on, so an old validator gets the new body', async () => {
     const own = await build({ startMs: START_MS });
     const before = await own.inject({ method: 'GET', url: '/appapi/matches/all' });
-    own.kestrovin.tick(START_MS + 30 * 60_000);
+    await own.kestrovin.tick(START_MS + 30 * 60_000);
     const after = await own.inject({ method: 'GET', url: '/appapi/matches/all', headers: { 'if-none-match': String(before.headers['etag']) } });
     expect(after.statusCode).toBe(200);
     expect(after.body).not.toBe(before.body);

@@ -12,7 +12,12 @@ import { configSource, feedRoutes } from './routes/feeds';
 import { proxyRoutes } from './routes/proxy';
 import { installStatic, staticApp } from './routes/static';
 import { openDatabase, type Db } from './storage';
-import type { DataRoute, Json, NotableEvent, WorldView } from './world/types';
+import type { DataRoute, Json, WorldView } from './world/types';
+import { createAnnouncements } from './ingest/announced';
+import { coalescing, httpDataService } from './ingest/dataService';
+import { createIngest, type Ingest } from './ingest/ingest';
+import { feedHints } from './routes/cdn';
+import { simulatedDataService } from './world/dataService';
 import { createCatalog } from './catalog/catalog';
 import { createWorld } from './world/world';
 
@@ -23,11 +28,11 @@ import { createWorld } from './world/world';
 
 export { BODY_LIMIT };
 
+const FIRST_READ_WAIT_MS = 2000;
+
 /** The simulated world as the server uses it. */
 export interface SimWorld extends WorldView {
-  advance(nowMs: number): NotableEvent[];
-  matchesAll(): Json;
-  matchLive(query: URLSearchParams): Json;
+  advance(nowMs: number): unknown;
   matchRoutes(): DataRoute[];
 }
 
@@ -55,7 +60,7 @@ export interface AppOptions {
   /** Ready-made world and catalog, instead of ones built from the seed. */
   world?: SimWorld;
   catalog?: SimCatalog;
-  /** The proxy's transport to a real data service (tests replace it). */
+  /** The transport to a real data service (tests replace it). */
   fetch?: typeof fetch;
   /** Print unexpected server errors to stderr. */
   logErrors?: boolean;
@@ -70,13 +75,15 @@ export interface AppOptions {
 
 export interface Kestrovin {
   db: Db;
-  world: SimWorld;
-  catalog: SimCatalog;
+  /** The simulated world, unless a data service of its own is set. */
+  world: SimWorld | undefined;
+  catalog: SimCatalog | undefined;
   accounts: Accounts;
   notifications: Notifications;
-  /** Moves the world to `nowMs` and posts what happened as notifications. */
-  tick(nowMs: number): NotableEvent[];
-  /** Runs tick(Date.now()) on a timer until the app closes. */
+  ingest: Ingest;
+  /** Moves the world (if any) to `nowMs` and reads the data service; gives the notifications posted. */
+  tick(nowMs: number): Promise<Json[]>;
+  /** Moves the world and lets the ingest read what is due, on a timer until the app closes. */
   startEngine(periodMs?: number): void;
 }
 
@@ -112,31 +119,42 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(options.dbPath);
   const now = options.now ?? Date.now;
-  const world =
-    options.world ??
-    createWorld({
-      seed: options.seed ?? 2026,
-      ballIntervalMs: (options.ballSeconds ?? 4) * 1000,
-      startMs: options.startMs ?? Date.now(),
-    });
-  const catalog = options.catalog ?? createCatalog(world);
+  // With a data service of its own the app server runs no world: everything comes from there.
+  const world = options.dataServiceUrl
+    ? undefined
+    : (options.world ??
+      createWorld({
+        seed: options.seed ?? 2026,
+        ballIntervalMs: (options.ballSeconds ?? 4) * 1000,
+        startMs: options.startMs ?? Date.now(),
+      }));
+  const catalog = world ? (options.catalog ?? createCatalog(world)) : undefined;
   const accounts = createAccounts(db, { now, passwordCost: options.passwordCost });
   const notifications = createNotifications(db, now);
-  // The catalog's come first: it claims only archive match keys among the world's match paths.
-  const routes = [...catalog.routes(), ...world.matchRoutes()];
-  const proxy = createProxy({
-    routes: () => routes,
-    dataServiceUrl: options.dataServiceUrl,
-    fetch: options.fetch,
+  const service = options.dataServiceUrl
+    ? httpDataService(options.dataServiceUrl, { fetch: options.fetch })
+    : simulatedDataService(world, catalog);
+  // However many apps read at once, the service sees one request per read and second.
+  const upstream = coalescing(service);
+  const ingest = createIngest({
+    // Its own reads are always new ones; the apps' proxied reads share them.
+    service: { request: upstream.fresh },
+    announcements: createAnnouncements(db, notifications, now),
+    onError: (err) => {
+      if (options.logErrors) console.error('[kestrovin] ingest:', err);
+    },
   });
+  const proxy = createProxy({ service: upstream, cached: ingest.cached });
   const config = configSource(options.configPath, warn);
-  const hints = cdnHintsOf(world);
+  const hints = world ? cdnHintsOf(world) : feedHints(ingest);
 
   let timer: ReturnType<typeof setInterval> | undefined;
-  const tick = (nowMs: number): NotableEvent[] => {
-    const events = world.advance(nowMs);
-    if (events.length > 0) notifications.postEvents(events);
-    return events;
+  const tick = async (nowMs: number): Promise<Json[]> => {
+    if (world) {
+      world.advance(nowMs);
+      upstream.clear();
+    }
+    return ingest.refresh({ lists: true });
   };
   app.decorate('kestrovin', {
     db,
@@ -144,23 +162,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalog,
     accounts,
     notifications,
+    ingest,
     tick,
     startEngine(periodMs = 1000) {
       if (timer) return;
       timer = setInterval(() => {
         try {
-          tick(Date.now());
+          world?.advance(Date.now());
         } catch (err) {
           if (options.logErrors) console.error('[kestrovin] live engine:', err);
         }
+        void ingest.refresh();
       }, periodMs);
     },
   } satisfies Kestrovin);
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     timer = undefined;
+    ingest.stop();
     db.close();
   });
+  // The first reading, so the feed is there from the first request; a slow service is not waited for long.
+  await Promise.race([ingest.refresh({ lists: true }), new Promise((done) => setTimeout(done, FIRST_READ_WAIT_MS).unref())]);
 
   installJsonBody(app);
   // Before any route, so each one answers br or gzip to a client that takes it.
@@ -170,10 +193,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const feeds = {
     config,
     notifications,
-    earlyAlerts: () => catalog.earlyAlerts(),
-    predictions: () => catalog.predictions(),
-    matchesAll: () => world.matchesAll(),
-    matchLive: (query: URLSearchParams) => world.matchLive(query),
+    earlyAlerts: () => catalog?.earlyAlerts() ?? [],
+    predictions: () => catalog?.predictions() ?? [],
+    matchesAll: () => ingest.feed(),
+    matchLive: (query: URLSearchParams) => ingest.matchLive(query),
   };
   await app.register(authRoutes, { prefix: '/appapi', accounts });
   await app.register(feedRoutes, { prefix: '/appapi', feeds });

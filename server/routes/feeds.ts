@@ -72,7 +72,7 @@ export interface FeedSources {
   earlyAlerts(): Json[];
   predictions(): Json[];
   matchesAll(): Json;
-  matchLive(query: URLSearchParams): Json;
+  matchLive(query: URLSearchParams): Promise<Json>;
 }
 
 export const feedRoutes: FastifyPluginAsync<{ feeds: FeedSources }> = async (api, { feeds }) => {
@@ -87,5 +87,5 @@ export const feedRoutes: FastifyPluginAsync<{ feeds: FeedSources }> = async (api
   api.get('/predictions', async () => ({ ok: true, predictions: feeds.predictions() }));
   const sendCached = cachedSender();
   api.get('/matches/all', (request, reply) => sendCached(request, reply, feeds.matchesAll()));
-  api.get('/match/live', (request, reply) => sendCached(request, reply, feeds.matchLive(queryOf(request))));
+  api.get('/match/live', async (request, reply) => sendCached(request, reply, await feeds.matchLive(queryOf(request))));
 };

@@ -1,0 +1,46 @@
+import type { Notifications } from '../notifications';
+import type { Db } from '../storage';
+import type { Json } from '../world/types';
+import type { Notice } from './notices';
+
+// What the ingest has announced, kept in the database beside the
+// notifications, so a restart never posts an event twice.
+
+export interface Announcements {
+  /** True once anything of the match was announced or taken as a baseline. */
+  knows(matchKey: string): boolean;
+  has(id: string): boolean;
+  /** Records ids as seen without posting them (a first reading). */
+  remember(matchKey: string, ids: readonly string[]): void;
+  /** Posts the notice unless it was announced before; the notification record, or undefined. */
+  announce(notice: Notice): Json | undefined;
+}
+
+export function createAnnouncements(db: Db, notifications: Notifications, now: () => number = Date.now): Announcements {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS announced (
+      id TEXT PRIMARY KEY,
+      match_key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS announced_match ON announced (match_key);
+  `);
+  const insert = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO announced (id, match_key, at) VALUES (?, ?, ?)');
+  const byId = db.prepare<[string], { id: string }>('SELECT id FROM announced WHERE id = ?');
+  const ofMatch = db.prepare<[string], { id: string }>('SELECT id FROM announced WHERE match_key = ? LIMIT 1');
+  const remember = db.transaction((matchKey: string, ids: readonly string[]) => {
+    // A match with nothing to remember yet still counts as known from now on.
+    insert.run(`${matchKey}:seen`, matchKey, now());
+    for (const id of ids) insert.run(id, matchKey, now());
+  });
+  const announce = db.transaction((notice: Notice): Json | undefined => {
+    if (insert.run(notice.id, notice.matchKey, now()).changes === 0) return undefined;
+    return notifications.post({ title: notice.title, body: notice.body, kind: notice.kind, matchKey: notice.matchKey });
+  });
+  return {
+    knows: (matchKey) => ofMatch.get(matchKey) !== undefined,
+    has: (id) => byId.get(id) !== undefined,
+    remember: (matchKey, ids) => remember(matchKey, ids),
+    announce: (notice) => announce(notice),
+  };
+}

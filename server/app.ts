@@ -62,6 +62,8 @@ export interface AppOptions {
   catalog?: SimCatalog;
   /** The transport to a real data service (tests replace it). */
   fetch?: typeof fetch;
+  /** Time limit of one data-service request; 16 s by default (tests shorten it). */
+  dataServiceTimeoutMs?: number;
   /** Print unexpected server errors to stderr. */
   logErrors?: boolean;
   /** Believe X-Forwarded-* from loopback; off, so a local client cannot pick its own address. */
@@ -132,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const accounts = createAccounts(db, { now, passwordCost: options.passwordCost });
   const notifications = createNotifications(db, now);
   const service = options.dataServiceUrl
-    ? httpDataService(options.dataServiceUrl, { fetch: options.fetch })
+    ? httpDataService(options.dataServiceUrl, { fetch: options.fetch, timeoutMs: options.dataServiceTimeoutMs })
     : simulatedDataService(world, catalog);
   // However many apps read at once, the service sees one request per read and second.
   const upstream = coalescing(service);

@@ -152,13 +152,13 @@ export function createIngest(options: IngestOptions): Ingest {
     lists = next;
     const records = [...next.home, ...next.recent, ...next.upcoming];
     known = new Set(records.map((r) => text(r['key'])).filter(safeKey));
+    // Gone from every list: the match ends here, quietly.
+    if (allGood) for (const key of followed) if (!known.has(key)) end(key);
     for (const r of records) {
       const key = text(r['key']);
       if (followed.size >= MAX_LIVE) break;
       if (categoryOf(r) === 'live' && safeKey(key)) followed.add(key);
     }
-    // Gone from every list: the match ends here, quietly.
-    if (allGood) for (const key of followed) if (!known.has(key)) end(key);
     rebuildFeed();
   }
 
@@ -194,7 +194,8 @@ export function createIngest(options: IngestOptions): Ingest {
     const payloads = answers.map((answer, i) => {
       const r = reads[i];
       const res = answer?.['res'];
-      const good = isMap(res) && (i !== 0 || isMap(res['match']));
+      // Each payload must carry what it is for; anything else keeps the last good one.
+      const good = isMap(res) && (i === 0 ? isMap(res['match']) : Array.isArray(res[i === 1 ? 'innO' : 'balls']));
       if (good && r !== undefined && answer !== undefined) held.set(readKey(...r), answer);
       const last = r === undefined ? undefined : held.get(readKey(...r));
       return last?.['res'];

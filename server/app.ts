@@ -156,7 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       world.advance(nowMs);
       upstream.clear();
     }
-    return ingest.refresh({ lists: true });
+    return ingest.refresh({ lists: true, wait: true });
   };
   app.decorate('kestrovin', {
     db,

@@ -7,8 +7,10 @@ import type { Notice } from './notices';
 // notifications, so a restart never posts an event twice.
 
 export interface Announcements {
-  /** True once anything of the match was announced or taken as a baseline. */
-  knows(matchKey: string): boolean;
+  /** True when the match was read within the last `withinMs`. */
+  knows(matchKey: string, withinMs: number): boolean;
+  /** Notes that the match was read now. */
+  touch(matchKey: string): void;
   has(id: string): boolean;
   /** Records ids as seen without posting them (a first reading). */
   remember(matchKey: string, ids: readonly string[]): void;
@@ -27,10 +29,11 @@ export function createAnnouncements(db: Db, notifications: Notifications, now: (
   `);
   const insert = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO announced (id, match_key, at) VALUES (?, ?, ?)');
   const byId = db.prepare<[string], { id: string }>('SELECT id FROM announced WHERE id = ?');
-  const ofMatch = db.prepare<[string], { id: string }>('SELECT id FROM announced WHERE match_key = ? LIMIT 1');
+  const lastRead = db.prepare<[string], { at: number | null }>('SELECT MAX(at) AS at FROM announced WHERE match_key = ?');
+  const touch = db.prepare<[string, string, number]>('INSERT INTO announced (id, match_key, at) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at');
   const remember = db.transaction((matchKey: string, ids: readonly string[]) => {
-    // A match with nothing to remember yet still counts as known from now on.
-    insert.run(`${matchKey}:seen`, matchKey, now());
+    // A match with nothing to remember yet still counts as read.
+    touch.run(`${matchKey}:seen`, matchKey, now());
     for (const id of ids) insert.run(id, matchKey, now());
   });
   const announce = db.transaction((notice: Notice): Json | undefined => {
@@ -38,7 +41,8 @@ export function createAnnouncements(db: Db, notifications: Notifications, now: (
     return notifications.post({ title: notice.title, body: notice.body, kind: notice.kind, matchKey: notice.matchKey });
   });
   return {
-    knows: (matchKey) => ofMatch.get(matchKey) !== undefined,
+    knows: (matchKey, withinMs) => now() - (lastRead.get(matchKey)?.at ?? -Infinity) <= withinMs,
+    touch: (matchKey) => void touch.run(`${matchKey}:seen`, matchKey, now()),
     has: (id) => byId.get(id) !== undefined,
     remember: (matchKey, ids) => remember(matchKey, ids),
     announce: (notice) => announce(notice),

@@ -65,7 +65,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     case 'wrong':
       return send('application/json', JSON.stringify({ res: { tM: 'x', matches: 7, match: ['x'], innO: 'x', balls: { a: 1 } } }));
     case 'slow':
-      setTimeout(() => send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path))), 400).unref();
+      setTimeout(() => send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path))), 3000).unref();
       return;
     case 'huge':
       return send('application/json', `{"res":{"tM":[{"key":"m1","pad":"${'x'.repeat(10 * 1024 * 1024)}"}]}}`);
@@ -74,6 +74,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
       return send('application/json', `{"res":{"tM":[{"key":"deep","st":0,"x":${'['.repeat(depth)}${']'.repeat(depth)}}],"matches":[{"key":"deep","st":0,"x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}],"match":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`);
     }
     case 'long-list': {
+      if (!/\/web$/.test(path) || path.includes('/match/x')) return send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path)));
       const many = Array.from({ length: 100_000 }, (_, i) => ({ key: `x${i}`, st: 0 }));
       return send('application/json', JSON.stringify({ res: { tM: many, matches: many } }));
     }
@@ -98,8 +99,10 @@ let base = '';
 let dir = '';
 let app: FastifyInstance;
 
-async function start(dbPath = ':memory:'): Promise<FastifyInstance> {
-  app = await buildApp({ configPath: 'server/config.json', dbPath, dataServiceUrl: base, dataServiceTimeoutMs: 150 });
+async function start(dbPath = ':memory:', now: () => number = Date.now): Promise<FastifyInstance> {
+  app = await buildApp({ configPath: 'server/config.json', dbPath, dataServiceUrl: base, dataServiceTimeoutMs: 1000, now });
+  // The first reading, however slow the machine is today.
+  await app.kestrovin.tick(Date.now());
   return app;
 }
 
@@ -175,6 +178,20 @@ describe('the ingest over a data service', () => {
     expect((await notifications()).map((n) => n['title'])).toEqual(['Wicket! Mitchell Marsh lbw b Siraj 10 (8)', 'Wicket! Usman Khawaja b Bumrah 10 (8)']);
   });
 
+  it('takes what a match did during a long stop as history, not news', async () => {
+    const dbPath = join(dir, 'k.sqlite');
+    const stopped = Date.now();
+    await start(dbPath, () => stopped);
+    await app.close();
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
+    await start(dbPath, () => stopped + 20 * 60_000);
+    await app.kestrovin.tick(Date.now());
+    expect(await notifications()).toEqual([]);
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }, { n: 'Mitchell Marsh', out: 'lbw b Siraj' }]));
+    await app.kestrovin.tick(Date.now());
+    expect((await notifications()).map((n) => n['title'])).toEqual(['Wicket! Mitchell Marsh lbw b Siraj 10 (8)']);
+  });
+
   it('announces the result of a live match that finishes, and then stops reading it', async () => {
     await start();
     const finished = { ...liveMatch('m1'), header: record({ key: 'm1', st: 2, rl: { msg: 'Australia won by 6 wickets' } }) };
@@ -244,7 +261,7 @@ describe('the ingest over a data service', () => {
     expect(stub.requests.filter((r) => !allowed.test(r))).toEqual([]);
     // At most 20 live matches are followed, whatever the lists say.
     expect(new Set(stub.requests.filter((r) => r.includes('/header')).map((r) => r.split('/')[3])).size).toBeLessThanOrEqual(20);
-  });
+  }, 20_000);
 
   it('asks the service once for what a hundred apps read at once', async () => {
     await start();

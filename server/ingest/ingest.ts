@@ -24,6 +24,10 @@ const MAX_LIST = 200;
 /** Replies and readings of matches no longer followed, kept for open match centres. */
 const MAX_ENDED = 100;
 const COLD_MS = 10_000;
+/** After a restart, what a match did meanwhile is news only if it was read this recently; else it is history. */
+const RESUME_MS = 15 * 60_000;
+/** How often the database learns that a followed match is still being read. */
+const TOUCH_MS = 60_000;
 const NOT_FOUND: Json = { ok: false, error: 'Match not found' };
 /** Keys that are one plain path segment: never a slash, never a dot segment. */
 const SAFE_KEY = /^[A-Za-z0-9_~-][A-Za-z0-9_.~-]{0,99}$/;
@@ -75,7 +79,7 @@ export interface Ingest {
   /** The answer the ingest holds for a read, if it makes that read itself. */
   cached(method: DataMethod, relative: string, body: Json): Json | undefined;
   /** Reads what is due (the lists too when asked) and gives the notifications posted. */
-  refresh(options?: { lists?: boolean }): Promise<Json[]>;
+  refresh(options?: { lists?: boolean; wait?: boolean }): Promise<Json[]>;
   start(): void;
   stop(): void;
 }
@@ -104,11 +108,12 @@ export function createIngest(options: IngestOptions): Ingest {
   const replies = new Map<string, Json>();
   const fresh = new Map<string, JsonMap>();
   const cold = new Map<string, { at: number; reply: Json }>();
+  const touched = new Map<string, number>();
   let feed: Json = { home: [], matches: [] };
   let feedText = JSON.stringify(feed);
   let listsAt = -Infinity;
-  let listsBusy = false;
-  let liveBusy = false;
+  let listsRun: Promise<void> | undefined;
+  let liveRun: Promise<unknown> | undefined;
   const timers: ReturnType<typeof setInterval>[] = [];
 
   const report = (err: unknown) => options.onError?.(err);
@@ -171,11 +176,15 @@ export function createIngest(options: IngestOptions): Ingest {
   function announce(before: Reading | undefined, after: Reading): Json[] {
     let candidates: Notice[];
     if (before !== undefined) candidates = noticesBetween(before, after);
-    else if (announcements.knows(after.key)) candidates = eventsOf(after).filter((e) => !announcements.has(e.id));
+    else if (announcements.knows(after.key, RESUME_MS)) candidates = eventsOf(after).filter((e) => !announcements.has(e.id));
     else {
       // Never seen before: what is already there is history, not news.
       announcements.remember(after.key, baselineIds(after));
       candidates = [];
+    }
+    if (now() - (touched.get(after.key) ?? -Infinity) >= TOUCH_MS) {
+      announcements.touch(after.key);
+      remember(touched, after.key, now(), MAX_ENDED + MAX_LIVE);
     }
     const posted: Json[] = [];
     for (const notice of candidates) {
@@ -258,22 +267,17 @@ export function createIngest(options: IngestOptions): Ingest {
     cached: (method, relative, body) => held.get(readKey(method, relative, body)),
     async refresh(refreshOptions = {}) {
       try {
-        if ((refreshOptions.lists === true || now() - listsAt >= listPeriodMs) && !listsBusy) {
-          listsBusy = true;
-          try {
-            await readLists();
-          } finally {
-            listsBusy = false;
-          }
+        // Asked for outright (a test moving the world on): let the rounds in flight finish first.
+        if (refreshOptions.wait) await Promise.all([listsRun, liveRun]);
+        if ((refreshOptions.lists === true || now() - listsAt >= listPeriodMs) && listsRun === undefined) {
+          listsRun = readLists().finally(() => (listsRun = undefined));
+          await listsRun;
         }
         // A slow service: the next round waits for this one rather than piling up.
-        if (liveBusy) return [];
-        liveBusy = true;
-        try {
-          return await refreshLive();
-        } finally {
-          liveBusy = false;
-        }
+        if (liveRun !== undefined) return [];
+        const run = refreshLive();
+        liveRun = run.finally(() => (liveRun = undefined));
+        return await run;
       } catch (err) {
         report(err);
         return [];

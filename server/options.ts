@@ -10,7 +10,7 @@ export interface ServerOptions {
   configPath: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
-  /** When set, the proxy forwards to this data service instead of the simulated one. */
+  /** The cricket data service to read; unset, the simulated world runs in the server. */
   dataServiceUrl: string | undefined;
   /** Folder of the built app; undefined serves no app. */
   staticDir: string | undefined;

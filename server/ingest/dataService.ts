@@ -42,7 +42,15 @@ async function readCapped(res: Response): Promise<string | undefined> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function readJsonObject(res: Response): Promise<Json | undefined> {
+// The size of the text each answer over HTTP came from, so what is kept can be budgeted.
+const sizes = new WeakMap<object, number>();
+
+/** Bytes of the text an answer was read from; 0 for answers made in process. */
+export function answerBytes(answer: Json): number {
+  return sizes.get(answer) ?? 0;
+}
+
+async function readJsonObject(res: Response): Promise<{ value: Json; bytes: number } | undefined> {
   // A refusal or failure upstream is "nothing to show", whatever its body says.
   if (res.status < 200 || res.status > 299) {
     await res.body?.cancel().catch(() => undefined);
@@ -52,7 +60,7 @@ async function readJsonObject(res: Response): Promise<Json | undefined> {
   if (text === undefined) return undefined;
   try {
     const decoded: unknown = JSON.parse(text);
-    return isMap(decoded) ? decoded : undefined;
+    return isMap(decoded) ? { value: decoded, bytes: text.length } : undefined;
   } catch {
     return undefined;
   }
@@ -81,7 +89,10 @@ export function httpDataService(baseUrl: string, options: HttpOptions = {}): Dat
           signal: AbortSignal.timeout(timeoutMs),
         });
         const answer = await readJsonObject(res);
-        return answer === undefined ? undefined : bounded(answer);
+        if (answer === undefined) return undefined;
+        const value = bounded(answer.value);
+        sizes.set(value, answer.bytes);
+        return value;
       } catch {
         // Unreachable, slow or refusing.
         return undefined;
@@ -95,6 +106,8 @@ export interface CoalescingOptions {
   ttlMs?: number;
   /** Answers kept at most; the oldest go first. */
   maxEntries?: number;
+  /** Bytes of answers kept at most; a larger answer is shared while in flight but not kept. */
+  maxBytes?: number;
   now?: () => number;
 }
 
@@ -114,21 +127,29 @@ export interface CoalescingService extends DataService {
 export function coalescing(service: DataService, options: CoalescingOptions = {}): CoalescingService {
   const ttlMs = options.ttlMs ?? 1000;
   const maxEntries = options.maxEntries ?? 500;
+  const maxBytes = options.maxBytes ?? 32 * 1024 * 1024;
   const now = options.now ?? Date.now;
   const inFlight = new Map<string, Promise<Json | undefined>>();
-  const recent = new Map<string, { at: number; value: Json }>();
+  const recent = new Map<string, { at: number; value: Json; bytes: number }>();
+  let kept = 0;
+  const drop = (key: string) => {
+    kept -= recent.get(key)?.bytes ?? 0;
+    recent.delete(key);
+  };
   const ask = (key: string, method: DataMethod, relative: string, body: Json): Promise<Json | undefined> => {
     const pending = inFlight.get(key);
     if (pending !== undefined) return pending;
     const request = service.request(method, relative, body).then(
       (value) => {
         inFlight.delete(key);
-        if (value !== undefined) {
-          recent.delete(key);
-          recent.set(key, { at: now(), value });
+        drop(key);
+        const bytes = value === undefined ? 0 : answerBytes(value);
+        if (value !== undefined && bytes <= maxBytes / 8) {
+          recent.set(key, { at: now(), value, bytes });
+          kept += bytes;
           for (const oldest of recent.keys()) {
-            if (recent.size <= maxEntries) break;
-            recent.delete(oldest);
+            if (recent.size <= maxEntries && kept <= maxBytes) break;
+            drop(oldest);
           }
         }
         return value;
@@ -150,6 +171,9 @@ export function coalescing(service: DataService, options: CoalescingOptions = {}
       return ask(key, method, relative, body);
     },
     fresh: (method, relative, body) => ask(keyOf(method, relative, body), method, relative, body),
-    clear: () => recent.clear(),
+    clear: () => {
+      recent.clear();
+      kept = 0;
+    },
   };
 }

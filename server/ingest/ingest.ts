@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { at, isMap, mapList, text, type JsonMap } from '../../lib/json/readers';
 import type { Json } from '../world/types';
 import type { Announcements } from './announced';
-import type { DataMethod, DataService } from './dataService';
+import { answerBytes, type DataMethod, type DataService } from './dataService';
 import { buildFeed, type Lists } from './feed';
 import { liveReply } from './live';
 import { baselineIds, eventsOf, noticesBetween, type Notice } from './notices';
@@ -21,6 +21,8 @@ export const LIVE_PERIOD_MS = 1000;
 /** Live matches followed at most; a hostile list cannot make it more. */
 const MAX_LIVE = 20;
 const MAX_LIST = 200;
+/** A payload read from text longer than this is not kept: a real one is far smaller. */
+const MAX_HELD_BYTES = 2 * 1024 * 1024;
 /** Replies and readings of matches no longer followed, kept for open match centres. */
 const MAX_ENDED = 100;
 const COLD_MS = 10_000;
@@ -152,7 +154,7 @@ export function createIngest(options: IngestOptions): Ingest {
     const allGood = listOf(home, 'tM') !== undefined && listOf(recent, 'matches') !== undefined && listOf(upcoming, 'matches') !== undefined;
     [HOME, RECENT, UPCOMING].forEach((r, i) => {
       const answer = answers[i];
-      if (answer !== undefined && isMap(answer['res'])) held.set(readKey(...r), answer);
+      if (answer !== undefined && isMap(answer['res']) && answerBytes(answer) <= MAX_HELD_BYTES) held.set(readKey(...r), answer);
     });
     lists = next;
     const records = [...next.home, ...next.recent, ...next.upcoming];
@@ -204,7 +206,8 @@ export function createIngest(options: IngestOptions): Ingest {
       const r = reads[i];
       const res = answer?.['res'];
       // Each payload must carry what it is for; anything else keeps the last good one.
-      const good = isMap(res) && (i === 0 ? isMap(res['match']) : Array.isArray(res[i === 1 ? 'innO' : 'balls']));
+      const good =
+        isMap(res) && answer !== undefined && answerBytes(answer) <= MAX_HELD_BYTES && (i === 0 ? isMap(res['match']) : Array.isArray(res[i === 1 ? 'innO' : 'balls']));
       if (good && r !== undefined && answer !== undefined) held.set(readKey(...r), answer);
       const last = r === undefined ? undefined : held.get(readKey(...r));
       return last?.['res'];

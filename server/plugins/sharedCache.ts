@@ -33,12 +33,12 @@ export async function sendShared(request: FastifyRequest, reply: FastifyReply, b
  * JSON text, validator and compressed forms are made once per change rather
  * than once per poll.
  */
-export function cachedSender() {
+export function cachedSender(options: { withOk: boolean } = { withOk: true }) {
   const serialized = new WeakMap<object, { body: string; etag: string; encoded: Encoded }>();
   return (request: FastifyRequest, reply: FastifyReply, value: Json) => {
     let made = serialized.get(value);
     if (made === undefined) {
-      const body = JSON.stringify({ ok: true, ...value });
+      const body = JSON.stringify(options.withOk ? { ok: true, ...value } : value);
       const forms = new Map<Encoding, Promise<Buffer>>();
       const encoded: Encoded = (encoding) => {
         let form = forms.get(encoding);
@@ -53,9 +53,4 @@ export function cachedSender() {
     }
     return sendShared(request, reply, made.body, made.etag, made.encoded);
   };
-}
-
-export function sendSharedJson(request: FastifyRequest, reply: FastifyReply, value: Json) {
-  const body = JSON.stringify(value);
-  return sendShared(request, reply, body, strongEtag(body));
 }

@@ -15,7 +15,7 @@ import { openDatabase, type Db } from './storage';
 import type { DataRoute, Json, WorldView } from './world/types';
 import { createAnnouncements } from './ingest/announced';
 import { coalescing, httpDataService } from './ingest/dataService';
-import { createIngest, type Ingest } from './ingest/ingest';
+import { createIngest, LIVE_PERIOD_MS, type Ingest } from './ingest/ingest';
 import { feedHints } from './routes/cdn';
 import { simulatedDataService } from './world/dataService';
 import { createCatalog } from './catalog/catalog';
@@ -166,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     notifications,
     ingest,
     tick,
-    startEngine(periodMs = 1000) {
+    startEngine(periodMs = LIVE_PERIOD_MS) {
       if (timer) return;
       timer = setInterval(() => {
         try {
@@ -181,7 +181,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     timer = undefined;
-    ingest.stop();
     db.close();
   });
   // The first reading, so the feed is there from the first request; a slow service is not waited for long.

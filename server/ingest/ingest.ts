@@ -10,7 +10,8 @@ import { categoryOf, readMatch, type Reading } from './reading';
 
 // The ingest reads the data service on its own schedule, whatever the
 // audience: the three match lists every listPeriodMs, and the header,
-// scorecard and ball-by-ball of each live match every livePeriodMs. From
+// scorecard and ball-by-ball of each live match on every refresh (the
+// server's engine calls it once a second, LIVE_PERIOD_MS). From
 // those readings alone it keeps the feed, the live replies and the
 // notifications, and it holds the answers it read so the proxy can serve
 // them to every app without asking again. A failed or malformed read keeps
@@ -65,7 +66,6 @@ export interface IngestOptions {
   service: DataService;
   announcements: Announcements;
   listPeriodMs?: number;
-  livePeriodMs?: number;
   now?: () => number;
   onError?: (err: unknown) => void;
 }
@@ -82,8 +82,6 @@ export interface Ingest {
   cached(method: DataMethod, relative: string, body: Json): Json | undefined;
   /** Reads what is due (the lists too when asked) and gives the notifications posted. */
   refresh(options?: { lists?: boolean; wait?: boolean }): Promise<Json[]>;
-  start(): void;
-  stop(): void;
 }
 
 /** Keeps at most `max` entries, the oldest going first. */
@@ -100,7 +98,6 @@ export function createIngest(options: IngestOptions): Ingest {
   const { service, announcements } = options;
   const now = options.now ?? Date.now;
   const listPeriodMs = options.listPeriodMs ?? LIST_PERIOD_MS;
-  const livePeriodMs = options.livePeriodMs ?? LIVE_PERIOD_MS;
   const emitter = new EventEmitter();
   const held = new Map<string, Json>();
   let lists: Lists = { home: [], recent: [], upcoming: [] };
@@ -116,7 +113,6 @@ export function createIngest(options: IngestOptions): Ingest {
   let listsAt = -Infinity;
   let listsRun: Promise<void> | undefined;
   let liveRun: Promise<unknown> | undefined;
-  const timers: ReturnType<typeof setInterval>[] = [];
 
   const report = (err: unknown) => options.onError?.(err);
 
@@ -285,13 +281,6 @@ export function createIngest(options: IngestOptions): Ingest {
         report(err);
         return [];
       }
-    },
-    start() {
-      if (timers.length > 0) return;
-      timers.push(setInterval(() => void ingest.refresh(), livePeriodMs));
-    },
-    stop() {
-      for (const t of timers.splice(0)) clearInterval(t);
     },
   };
   return ingest;

@@ -124,6 +124,14 @@ export default tseslint.config(
     },
   },
   {
+    // The server shares only lib/ with the app; a test may still read its answers with the app's helpers.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/*'], message: 'Share code through lib/.' }] }],
+    },
+  },
+  {
     // Screens and services never touch window directly.
     files: ['src/screens/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
     rules: {

@@ -6,7 +6,7 @@ import { FixturesScreen } from '../src/screens/fixtures/FixturesScreen';
 import { _activeMatches, fixtureDayGroups } from '../src/screens/fixtures/fixturesModel';
 import { AppState } from '../src/services/appState';
 import { ApiService } from '../src/services/apiService';
-import type { JsonMap } from '../src/services/jsonReaders';
+import type { JsonMap } from '../lib/json/readers';
 import { PageStackProvider } from '../src/ui';
 import { setActEnvironment, stubObservers } from './dom';
 import { measure, printTable, type BenchRow } from './harness';

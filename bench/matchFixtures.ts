@@ -3,7 +3,7 @@
 // data service and the app server send.
 
 import { createWorld, type World } from '../server/world/world';
-import type { JsonMap } from '../src/services/jsonReaders';
+import type { JsonMap } from '../lib/json/readers';
 
 export const WORLD_START_MS = Date.UTC(2026, 11, 19, 12);
 

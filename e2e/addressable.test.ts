@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { at, mapList, text } from '../src/services/jsonReaders';
+import { at, mapList, text } from '../lib/json/readers';
 import { openPhone, serverAndBrowser } from './harness';
 
 // Pages have addresses: the match centre lives at /match/<key>, a reload

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, map, mapList, text } from '../src/services/jsonReaders';
+import { at, map, mapList, text } from '../lib/json/readers';
 import { buildApp, type AppOptions, type SimCatalog, type SimWorld } from './app';
 import { createNotifications } from './notifications';
 import { optionsFromEnv } from './options';
@@ -32,8 +32,6 @@ function stubWorld(): SimWorld & { pending: NotableEvent[]; advancedTo: number[]
       advancedTo.push(nowMs);
       return pending.splice(0);
     },
-    matchesAll: () => ({ home: [{ key: 'm1' }], matches: [{ key: 'm1' }, { key: 'm2' }] }),
-    matchLive: (query) => ({ live: Object.fromEntries(query) }),
     matchRoutes: () => [
       { method: 'GET', pattern: /^v3\/match\/([^/]+)\/header$/, handle: (p) => ({ res: { match: { key: p[0] } } }) },
     ],
@@ -42,7 +40,8 @@ function stubWorld(): SimWorld & { pending: NotableEvent[]; advancedTo: number[]
 
 const stubCatalog: SimCatalog = {
   routes: () => [
-    { method: 'POST', pattern: /^v3\/match\/home\/web$/, handle: (_p, _q, body) => ({ res: { tM: [], body } }) },
+    { method: 'POST', pattern: /^v3\/match\/home\/web$/, handle: (_p, _q, body) => ({ res: { tM: [{ key: 'm1' }], body } }) },
+    { method: 'POST', pattern: /^v2\/match\/recent\/web$/, handle: () => ({ res: { matches: [{ key: 'm2', st: 2 }] } }) },
     { method: 'GET', pattern: /^v3\/poll\/web$/, handle: (_p, q) => ({ res: { polls: [], page: q.get('page_no') } }) },
   ],
   predictions: () => [{ match_key: 'm1', team1_win: 55 }],
@@ -94,8 +93,8 @@ function ep(path: string): string {
 
 describe('feeds and data', () => {
   it.each<[string, string, Json]>([
-    ['matches/all', '/appapi/matches/all', { ok: true, home: [{ key: 'm1' }], matches: [{ key: 'm1' }, { key: 'm2' }] }],
-    ['match/live', '/appapi/match/live?key=k+1&t1=IND&t2=AUS', { ok: true, live: { key: 'k 1', t1: 'IND', t2: 'AUS' } }],
+    ['matches/all', '/appapi/matches/all', { ok: true, home: [{ key: 'm1' }], matches: [{ key: 'm1' }, { key: 'm2', st: 2 }] }],
+    ['match/live of a match no list names', '/appapi/match/live?key=k+1&t1=IND&t2=AUS', { ok: false, error: 'Match not found' }],
     ['alerts/early', '/appapi/alerts/early', { ok: true, alerts: stubCatalog.earlyAlerts() }],
     ['predictions', '/appapi/predictions', { ok: true, predictions: stubCatalog.predictions() }],
     ['notifications', '/appapi/notifications', { ok: true, notifications: [] }],
@@ -110,7 +109,7 @@ describe('feeds and data', () => {
 
   it('passes a proxied POST body to the data route', async () => {
     expect((await post(`/appapi/proxy?ep=${ep('v3/match/home/web')}`, { format: 'ODI' })).body).toEqual({
-      res: { tM: [], body: { format: 'ODI' } },
+      res: { tM: [{ key: 'm1' }], body: { format: 'ODI' } },
     });
   });
 
@@ -338,25 +337,6 @@ describe('remote configuration', () => {
 });
 
 describe('notifications', () => {
-  const event = (title: string): NotableEvent => ({ kind: 'wicket', matchKey: 'm1', title, body: `${title}!` });
-
-  it('posts what the live engine reports, newest first with growing ids', async () => {
-    world.pending.push(event('First'), event('Second'));
-    await app.kestrovin.tick(1000);
-    world.pending.push(event('Third'));
-    await app.kestrovin.tick(2000);
-    expect(world.advancedTo).toEqual([1000, 2000]);
-
-    const list = (await get('/appapi/notifications')).body['notifications'];
-    expect(list).toEqual([
-      { id: expect.any(Number), title: 'Third', body: 'Third!', kind: 'wicket', match_key: 'm1', created_at: expect.any(String) },
-      expect.objectContaining({ title: 'Second' }),
-      expect.objectContaining({ title: 'First' }),
-    ]);
-    const ids = Array.isArray(list) ? list.map((n: Json) => Number(n['id'])) : [];
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    expect(new Set(ids).size).toBe(ids.length);
-  });
 
   it('answers at most 50, the newest', async () => {
     for (let i = 1; i <= 60; i++) await app.kestrovin.notifications.post({ title: `N${i}`, body: '' });
@@ -507,21 +487,22 @@ describe('with the simulated world', () => {
   it('posts a "hundred" notification when the engine sees a batter reach 100', async () => {
     const { kestrovin } = real;
     let clock = Date.UTC(2026, 2, 15, 14, 0);
-    let hundred: NotableEvent | undefined;
+    let hundred: Json | undefined;
     // About two days of play at one ball per 4 s, in 10-minute steps.
     for (let i = 0; i < 300 && hundred === undefined; i++) {
       clock += 10 * 60 * 1000;
-      hundred = (await kestrovin.tick(clock)).find((e) => e.kind === 'hundred');
+      hundred = (await kestrovin.tick(clock)).find((e) => e['kind'] === 'hundred');
     }
     expect(hundred).toBeDefined();
     const { notifications } = await json({ method: 'GET', url: '/appapi/notifications' });
     expect(mapList(notifications)).toEqual(
-      expect.arrayContaining([expect.objectContaining({ kind: 'hundred', title: hundred?.title, match_key: hundred?.matchKey })]),
+      expect.arrayContaining([expect.objectContaining({ kind: 'hundred', title: hundred?.['title'], match_key: hundred?.['match_key'] })]),
     );
   });
 
   it('draws every team logo and player picture the world names', async () => {
-    const { world } = real.kestrovin;
+    const world = real.kestrovin.world;
+    if (world === undefined) throw new Error('the world is missing');
     const files = [...world.teams.map((t) => `teams/${t.logo}`), ...world.players.slice(0, 20).map((p) => `players/${p.image}`)];
     for (const file of files) {
       const res = await real.inject({ method: 'GET', url: `/cdn/${file}` });

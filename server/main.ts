@@ -1,5 +1,6 @@
 // The development server: the built app, the app server and the image
-// service on one port, with the simulated cricket world running live.
+// service on one port, reading the simulated cricket world (or the data
+// service of DATA_SERVICE_URL) as it plays.
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
@@ -43,7 +44,11 @@ async function main(): Promise<void> {
   const actualPort = typeof port === 'object' && port !== null ? port.port : options.port;
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  console.log(`Kestrovin development server (seed ${options.seed}, ${options.ballSeconds} s per ball)`);
+  console.log(
+    options.dataServiceUrl
+      ? 'Kestrovin development server (no simulated world: matches come from the data service)'
+      : `Kestrovin development server (seed ${options.seed}, ${options.ballSeconds} s per ball)`,
+  );
   for (const url of addresses(options.host, actualPort)) console.log(`  open ${url}`);
   console.log(`  app server ${addresses(options.host, actualPort)[0]}appapi   images …/cdn`);
   console.log(`  data service: ${options.dataServiceUrl ?? 'simulated'}   database: ${storageName(options)}`);

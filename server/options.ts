@@ -18,7 +18,7 @@ export interface ServerOptions {
   dbPath: string;
   /** postgres://…: accounts, limits, notifications and the outbox on PostgreSQL, shared by several servers. */
   databaseUrl: string | undefined;
-  /** When set, the proxy forwards to this data service instead of the simulated one. */
+  /** The cricket data service to read; unset, the simulated world runs in the server. */
   dataServiceUrl: string | undefined;
   /** Folder of the built app; undefined serves no app. */
   staticDir: string | undefined;

@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createProxy, EMPTY_ANSWER, forwardTarget, MAX_FORWARD_BYTES, parseEp } from './proxy';
+import { httpDataService, MAX_FORWARD_BYTES } from './ingest/dataService';
+import { createProxy, EMPTY_ANSWER, forwardTarget, parseEp } from './proxy';
+import { routesDataService } from './world/dataService';
 import type { DataRoute, Json } from './world/types';
 
 const UNSAFE = [
@@ -71,7 +73,7 @@ describe('dispatch to the simulated data service', () => {
     route('GET', /^v3\/match\/([^/]+)\/info$/, 'info-get'),
     route('GET', /^v3\/(.+)$/, 'catch-all'),
   ];
-  const proxy = createProxy({ routes: () => routes });
+  const proxy = createProxy({ service: routesDataService(() => routes) });
 
   it.each<[string, 'GET' | 'POST', string, unknown, Json]>([
     ['first matching route', 'GET', 'v3/match/k1/header', undefined, { name: 'header', params: ['k1'], query: '', body: {} }],
@@ -130,7 +132,7 @@ describe('forwarding to a real data service', () => {
 
   it('sends the same method and body to the one configured host and answers its object', async () => {
     const { sent, fetch } = recorder(async () => Response.json({ res: { ok: 1 } }));
-    const proxy = createProxy({ routes: () => [], dataServiceUrl: 'https://data.example/api', fetch });
+    const proxy = createProxy({ service: httpDataService('https://data.example/api', { fetch }) });
     expect(await proxy.handle('POST', 'v3/match/k1/info', { x: 1 })).toEqual({ status: 200, body: { res: { ok: 1 } } });
     await proxy.handle('GET', 'v3/poll/web?page_no=0', undefined);
     expect(sent).toEqual([
@@ -150,13 +152,13 @@ describe('forwarding to a real data service', () => {
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
         answer().then(resolvePromise, reject);
       });
-    const proxy = createProxy({ routes: () => [], dataServiceUrl: 'https://data.example', fetch: slowAware, timeoutMs: 20 });
+    const proxy = createProxy({ service: httpDataService('https://data.example', { fetch: slowAware, timeoutMs: 20 }) });
     expect(await proxy.handle('GET', 'v3/x', undefined)).toEqual({ status: 200, body: EMPTY_ANSWER });
   });
 
   it('refuses an unsafe ep without sending anything', async () => {
     const { sent, fetch } = recorder(async () => Response.json({}));
-    const proxy = createProxy({ routes: () => [], dataServiceUrl: 'https://data.example/api', fetch });
+    const proxy = createProxy({ service: httpDataService('https://data.example/api', { fetch }) });
     for (const ep of UNSAFE) expect((await proxy.handle('GET', ep, undefined)).status).toBe(400);
     expect(sent).toEqual([]);
   });
@@ -211,17 +213,17 @@ describe('forwarding to a stub data service on this machine', () => {
   });
 
   it('passes a chunked 2xx object through', async () => {
-    const proxy = createProxy({ routes: () => [], dataServiceUrl: base });
+    const proxy = createProxy({ service: httpDataService(base) });
     expect(await proxy.handle('GET', 'v3/fine', undefined)).toEqual({ status: 200, body: { res: { fine: true } } });
   });
 
   it.each(['v3/refused', 'v3/broken'])('turns the non-2xx JSON object of %s into the empty answer', async (ep) => {
-    const proxy = createProxy({ routes: () => [], dataServiceUrl: base });
+    const proxy = createProxy({ service: httpDataService(base) });
     expect(await proxy.handle('GET', ep, undefined)).toEqual({ status: 200, body: EMPTY_ANSWER });
   });
 
   it('stops reading a chunked answer past the size cap and gives the empty answer', async () => {
-    const proxy = createProxy({ routes: () => [], dataServiceUrl: base });
+    const proxy = createProxy({ service: httpDataService(base) });
     expect(await proxy.handle('GET', 'v3/huge', undefined)).toEqual({ status: 200, body: EMPTY_ANSWER });
     expect(hugeFinished).toBe(false);
   });

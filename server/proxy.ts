@@ -1,5 +1,6 @@
-import { isMap } from '../src/services/jsonReaders';
-import type { DataRoute, Json } from './world/types';
+import { isMap } from '../lib/json/readers';
+import type { DataMethod, DataService } from './ingest/dataService';
+import type { Json } from './world/types';
 
 // The app reaches the cricket data service only through this proxy, with
 // the service's relative path in "ep". Anything that could steer the
@@ -15,9 +16,7 @@ export interface EpTarget {
 }
 
 export const EMPTY_ANSWER: Json = { res: {} };
-export const FORWARD_TIMEOUT_MS = 16_000;
 const MAX_EP = 2048;
-export const MAX_FORWARD_BYTES = 8 * 1024 * 1024;
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -63,7 +62,7 @@ export function parseEp(ep: unknown): EpTarget | undefined {
   return { path, query, relative: withoutFragment };
 }
 
-export type ProxyMethod = 'GET' | 'POST';
+export type ProxyMethod = DataMethod;
 
 export interface ProxyAnswer {
   status: number;
@@ -71,13 +70,9 @@ export interface ProxyAnswer {
 }
 
 export interface ProxyOptions {
-  /** The simulated data service's routes, tried in order. */
-  routes: () => readonly DataRoute[];
-  /** A real data service to forward to instead. */
-  dataServiceUrl?: string | undefined;
-  /** For tests; the global fetch otherwise. */
-  fetch?: typeof fetch;
-  timeoutMs?: number;
+  service: DataService;
+  /** An answer the ingest already holds for this read, if any. */
+  cached?: (method: DataMethod, relative: string, body: Json) => Json | undefined;
 }
 
 export interface Proxy {
@@ -106,82 +101,17 @@ export function forwardTarget(relative: string, baseUrl: string): URL | undefine
   return target;
 }
 
-/** The body as text, or undefined once it passes the cap (Content-Length may be absent or wrong). */
-async function readCapped(res: Response): Promise<string | undefined> {
-  const declared = Number(res.headers.get('content-length') ?? '0');
-  if (declared > MAX_FORWARD_BYTES) {
-    await res.body?.cancel().catch(() => undefined);
-    return undefined;
-  }
-  if (!res.body) return '';
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > MAX_FORWARD_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-async function readJsonObject(res: Response): Promise<Json | undefined> {
-  // A refusal or failure upstream is "nothing to show", whatever its body says.
-  if (res.status < 200 || res.status > 299) {
-    await res.body?.cancel().catch(() => undefined);
-    return undefined;
-  }
-  const text = await readCapped(res);
-  if (text === undefined) return undefined;
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return isMap(decoded) ? decoded : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createProxy(options: ProxyOptions): Proxy {
-  const doFetch = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? FORWARD_TIMEOUT_MS;
   const invalid: ProxyAnswer = { status: 400, body: { ok: false, error: 'Invalid ep' } };
-
-  async function forward(method: ProxyMethod, target: EpTarget, body: Json, baseUrl: string): Promise<ProxyAnswer> {
-    const url = forwardTarget(target.relative, baseUrl);
-    if (!url) return invalid;
-    try {
-      const res = await doFetch(url, {
-        method,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
-        redirect: 'error',
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      return { status: 200, body: (await readJsonObject(res)) ?? EMPTY_ANSWER };
-    } catch {
-      // Unreachable, slow or refusing: the app treats an empty answer as "nothing to show".
-      return { status: 200, body: EMPTY_ANSWER };
-    }
-  }
-
   return {
     async handle(method, ep, rawBody) {
       const target = parseEp(ep);
       if (!target) return invalid;
       const body = isMap(rawBody) ? rawBody : {};
-      if (options.dataServiceUrl) return forward(method, target, body, options.dataServiceUrl);
-      for (const route of options.routes()) {
-        if (route.method !== method) continue;
-        const match = route.pattern.exec(target.path);
-        if (!match) continue;
-        return { status: 200, body: route.handle(match.slice(1).map((p) => p ?? ''), target.query, body) };
-      }
-      return { status: 200, body: EMPTY_ANSWER };
+      const held = options.cached?.(method, target.relative, body);
+      if (held !== undefined) return { status: 200, body: held };
+      // The app treats an empty answer as "nothing to show".
+      return { status: 200, body: (await options.service.request(method, target.relative, body)) ?? EMPTY_ANSWER };
     },
   };
 }

@@ -100,6 +100,7 @@ function economy(runs: number, balls: number, ballsPerOver: number): string {
   return balls === 0 ? '0.00' : ((runs / balls) * ballsPerOver).toFixed(2);
 }
 
+/** The scorecard; "onS" marks the batter on strike and "cur" the bowler of the over, while the innings is on. */
 export function scorecardPayload(m: MatchSim): Json {
   const bpo = m.rules.ballsPerOver;
   const innO = m.innings.map((inn) => {
@@ -109,7 +110,8 @@ export function scorecardPayload(m: MatchSim): Json {
     return {
       i: inn.label,
       tI: { n: team.name, s: team.short, r: inn.runs, w: inn.wickets, ov: oversText(inn.legal, bpo), ex: b + lb + w + nb + p, exI: `b ${b}, lb ${lb}, w ${w}, nb ${nb}, p ${p}` },
-      bt: inn.batters.map((x) => ({
+      bt: inn.batters.map((x, i) => ({
+        ...(atCrease && i === inn.striker ? { onS: true } : {}),
         n: x.player.name,
         key: x.player.key,
         outS: x.out ?? (atCrease ? 'batting' : 'not out'),
@@ -119,7 +121,8 @@ export function scorecardPayload(m: MatchSim): Json {
         _6: x.sixes,
         sr: strikeRate(x.runs, x.balls),
       })),
-      bw: inn.bowlers.map((x) => ({
+      bw: inn.bowlers.map((x, i) => ({
+        ...(atCrease && i === inn.bowler ? { cur: true } : {}),
         n: x.player.name,
         key: x.player.key,
         ov: oversText(x.balls, bpo),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MatchHelper } from '../../src/components/matchHelper';
-import { at, int, isMap, mapList, num, text, type JsonMap } from '../../src/services/jsonReaders';
+import { at, int, isMap, mapList, num, text, type JsonMap } from '../../lib/json/readers';
 import { RULES } from './rules';
 import { FORMAT, STATUS, type DataRoute, type Json, type NotableEvent } from './types';
 import { wholePercents } from './payloads';

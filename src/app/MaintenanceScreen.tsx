@@ -1,8 +1,8 @@
 import { Wrench } from 'lucide-react';
 import { openExternalLink } from '../services/external';
-import { at } from '../services/jsonReaders';
+import { at } from '../../lib/json/readers';
 import { settings } from '../services/settings';
-import type { JsonMap } from '../services/jsonReaders';
+import type { JsonMap } from '../../lib/json/readers';
 
 const DEFAULT_MESSAGE = 'We are upgrading our servers. Please try again shortly.';
 

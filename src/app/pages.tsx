@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppState } from '../services/appState';
-import { text, type JsonMap } from '../services/jsonReaders';
+import { text, type JsonMap } from '../../lib/json/readers';
 import { AuthScreen } from '../screens/account/AuthScreen';
 import { seriesKeyOf } from '../screens/series/seriesModel';
 import { lazyPage } from './lazyPage';

@@ -1,5 +1,5 @@
 import type { AppState } from '../services/appState';
-import { at, flag } from '../services/jsonReaders';
+import { at, flag } from '../../lib/json/readers';
 
 export type ShellView = 'maintenance' | 'signIn' | 'tabs';
 

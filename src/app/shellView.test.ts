@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../services/appState';
-import type { JsonMap } from '../services/jsonReaders';
+import type { JsonMap } from '../../lib/json/readers';
 import { clampTabIndex, shellView } from './shellGates';
 import { tabIndex } from './tabs';
 import { maintenanceMessage, maintenanceUpdateUrl } from './MaintenanceScreen';

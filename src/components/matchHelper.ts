@@ -2,7 +2,7 @@
 // ever interprets the server's status or format codes itself. Every operation
 // takes whatever the server sent and never throws.
 
-import { at, int, isMap, map, text, textOr, type JsonMap } from '../services/jsonReaders';
+import { at, int, isMap, map, text, textOr, type JsonMap } from '../../lib/json/readers';
 
 export type MatchRecord = JsonMap;
 export type StatusCategory = 'live' | 'upcoming' | 'finished';

@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import { MatchHelper } from '../components/matchHelper';
-import { map, mapList } from '../services/jsonReaders';
+import { map, mapList } from '../../lib/json/readers';
 import { assertDerivationsHold, type Derivations, type HostileInputs } from '../testing/hostileJson';
 import { accountView, codeRequestOutcome, codeSentInfo, failureText, sessionFrom } from './account/authModel';
 import { aboutParagraphs, aboutTitle, hostOf, moreGroups, shortVersion } from './account/moreModel';

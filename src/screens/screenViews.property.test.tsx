@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, it } from 'vitest';
 import { AppState } from '../services/appState';
-import { isMap, map, mapList } from '../services/jsonReaders';
+import { isMap, map, mapList } from '../../lib/json/readers';
 import { hostileJson } from '../testing/hostileJson';
 import { PageStackProvider } from '../ui';
 import { MoreScreen } from './account/MoreScreen';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpTimeoutError, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiService, encodeQueryComponent } from './apiService';
-import type { JsonMap } from './jsonReaders';
+import type { JsonMap } from '../../lib/json/readers';
 import { settings } from './settings';
 
 // The transport is replaced by a spy that keeps every request and answers

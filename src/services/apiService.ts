@@ -1,5 +1,5 @@
 import { http, type HttpMethod } from '../platform/http';
-import { isMap, mapList, map, text, type JsonMap } from './jsonReaders';
+import { isMap, mapList, map, text, type JsonMap } from '../../lib/json/readers';
 import { serverAnswers } from './serverAnswers';
 import { settings } from './settings';
 

@@ -4,7 +4,7 @@ import type { LocalNotificationRequest, LocalNotificationsAdapter } from '../pla
 import { AppStrings } from '../l10n/appStrings';
 import { KestroColors } from '../theme/appTheme';
 import { AppState, PREF_KEYS } from './appState';
-import type { JsonMap } from './jsonReaders';
+import type { JsonMap } from '../../lib/json/readers';
 import { NotificationService } from './notificationService';
 import { settings } from './settings';
 import { fakeServer, type FakeServer, type Reply } from './testing/fakeServer';

@@ -5,7 +5,7 @@ import { AppStrings } from '../l10n/appStrings';
 import { KestroColors } from '../theme/appTheme';
 import { ApiService } from './apiService';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
-import { at, flag, int, isMap, mapList, num, text, type JsonMap } from './jsonReaders';
+import { at, flag, int, isMap, mapList, num, text, type JsonMap } from '../../lib/json/readers';
 import { NotificationService } from './notificationService';
 import { appVersion, settings } from './settings';
 

@@ -7,7 +7,7 @@ import { assertDerivationsHold, derivationFaults, hostileJson, type Derivations 
 import { KestroTheme, themeCssVariables } from '../theme/appTheme';
 import { ApiService } from './apiService';
 import { AppState } from './appState';
-import { at, flag, int, isMap, map, mapList, num, text, textOr, textOrIfMissing } from './jsonReaders';
+import { at, flag, int, isMap, map, mapList, num, text, textOr, textOrIfMissing } from '../../lib/json/readers';
 
 // The readers every piece of server data passes through, the transport's
 // unwrapping of each endpoint, and what AppState derives from a received

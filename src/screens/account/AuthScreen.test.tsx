@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { deferred } from '../../testing/deferred';
 import { PageStackProvider, showToast } from '../../ui';
 import { AuthScreen } from './AuthScreen';

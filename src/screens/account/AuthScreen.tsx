@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type ReactElement, 
 import { Eye, EyeOff, Lock, LogOut, MessageSquare, Phone, User } from 'lucide-react';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { useAppState } from '../../services/useAppState';
 import { NetImage, PageScaffold, showToast } from '../../ui';
 import { useShownScope } from '../common/useShownScope';

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openExternalLink } from '../../services/external';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { settings } from '../../services/settings';
 import { SupportScreen } from './SupportScreen';
 import { quietState, renderPage } from './testKit';

@@ -1,4 +1,4 @@
-import { isMap, type JsonMap } from '../../services/jsonReaders';
+import { isMap, type JsonMap } from '../../../lib/json/readers';
 
 // What the sign-in screen decides, without the screen: which check fails
 // first, what an account-endpoint answer means, and what the account page

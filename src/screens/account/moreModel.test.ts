@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { aboutParagraphs, aboutTitle, hostOf, moreGroups, shortVersion, type MoreRow } from './moreModel';
 
 // The real AppState answers featureEnabled and isLoggedIn, so the switches

@@ -1,4 +1,4 @@
-import { textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
+import { textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
 
 // The More menu as data: which rows each group holds for the current session
 // and feature switches, and the texts of the About dialog. The screen maps a

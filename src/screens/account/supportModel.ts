@@ -1,4 +1,4 @@
-import { at } from '../../services/jsonReaders';
+import { at } from '../../../lib/json/readers';
 
 // Support contacts: the helpline comes from the remote configuration's
 // "support" object ("whatsapp" preferred, else "phone"); the website, mail

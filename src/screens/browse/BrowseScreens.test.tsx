@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { PlayersScreen } from './PlayersScreen';
 import { TeamsGridBody } from './TeamsGridBody';
 import { TeamsScreen } from './TeamsScreen';

@@ -3,7 +3,7 @@ import { Activity } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { PageStackProvider } from '../../ui';
 import { RankingsScreen } from './RankingsScreen';
 import { browseState, renderInStack } from './testKit';

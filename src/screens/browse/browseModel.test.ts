@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../services/settings';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { playerCard, playerCards, teamCard, teamCards } from './browseModel';
 
 const TEAMS: JsonMap[] = [

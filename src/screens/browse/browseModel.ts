@@ -1,5 +1,5 @@
 import { ApiService } from '../../services/apiService';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 
 // What the teams and players lists show, derived from AppState's trending
 // lists and the search text. Pure, so every fallback is checked by table.

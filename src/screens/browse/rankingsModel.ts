@@ -1,4 +1,4 @@
-import { isMap, mapList, type JsonMap } from '../../services/jsonReaders';
+import { isMap, mapList, type JsonMap } from '../../../lib/json/readers';
 import { scalarText } from './browseModel';
 
 // The rankings screen's choices and rows. One reply per format carries every

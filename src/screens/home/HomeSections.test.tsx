@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openExternalLink } from '../../services/external';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import {
   AdBanner,
   EarlyMatchAlertsSection,

@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import { SeriesBadgeIcon } from '../../components/SeriesBadgeIcon';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { NetImage, usePageStack } from '../../ui';
 import {
   adBannerModel,

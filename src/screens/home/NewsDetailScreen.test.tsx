@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { NewsDetailScreen } from './NewsDetailScreen';
 import { quietState, renderInStack } from './testKit';
 

@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import { map, type JsonMap } from '../../services/jsonReaders';
+import { map, type JsonMap } from '../../../lib/json/readers';
 import { NetImage, PageScaffold } from '../../ui';
 import { newsBody, newsItem } from './mediaModel';
 import './media.css';

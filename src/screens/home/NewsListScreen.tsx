@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { NetImage, PageScaffold, usePageStack } from '../../ui';
 import { newsItems, type NewsItem } from './mediaModel';
 import './media.css';

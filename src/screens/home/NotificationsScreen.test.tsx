@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { NotificationsScreen } from './NotificationsScreen';
 import { quietState, renderInStack } from './testKit';
 

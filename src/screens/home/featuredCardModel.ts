@@ -3,7 +3,7 @@
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { logoPath } from '../../components/TeamLogo';
-import { text, textOr, type JsonMap } from '../../services/jsonReaders';
+import { text, textOr, type JsonMap } from '../../../lib/json/readers';
 
 const UPCOMING_AMBER = 0xffe99a24;
 const RESULT_RED = 0xffd93636;

@@ -4,7 +4,7 @@
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { ApiService } from '../../services/apiService';
-import { flag, mapList, text, textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
+import { flag, mapList, text, textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
 
 export type HeaderTab = 0 | 1;
 export type StatusFilter = 'all' | 'live' | 'finished' | 'upcoming';

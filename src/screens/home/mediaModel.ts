@@ -3,7 +3,7 @@
 // markup, so whatever a tag or a script held can only ever show as characters.
 
 import { ApiService } from '../../services/apiService';
-import { at, text, textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
+import { at, text, textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
 
 // Videos.
 

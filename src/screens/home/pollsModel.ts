@@ -1,7 +1,7 @@
 // Fan polls: each option's share of the votes, the heading and the total.
 // Whole-number arithmetic throughout, so 12.5 % is exactly a half and rounds up.
 
-import { at, mapList, text, textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
+import { at, mapList, text, textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
 
 const WHOLE = /^[+-]?\d+$/;
 export const MIN_TOTAL = 1;

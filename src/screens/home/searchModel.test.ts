@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { filterEntries, matchSearchText, normaliseSearch, sameRow, searchEntries } from './searchModel';
 
 const match = (key: string, t1: JsonMap, t2: JsonMap, extra: JsonMap = {}): JsonMap => ({

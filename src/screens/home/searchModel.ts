@@ -2,7 +2,7 @@
 // names, series title and venue, as a substring of one lower-case text.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { text, textOrIfMissing } from '../../services/jsonReaders';
+import { text, textOrIfMissing } from '../../../lib/json/readers';
 
 /** The query as it is looked for: trimmed and in lower case; blanks inside are kept. */
 export function normaliseSearch(value: string): string {

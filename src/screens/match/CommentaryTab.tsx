@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { KestroColors } from '../../theme/appTheme';
 import { COMMENTARY_FILTERS, commentaryEntries, commentaryFilterIndex } from './commentaryModel';
 import './tabs.css';

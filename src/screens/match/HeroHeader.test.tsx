@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { CrexDarkHeroAndTabBar } from './HeroHeader';
 import { heroAnnouncement } from './liveModel';
 import { TAB_LIVE } from './matchController';

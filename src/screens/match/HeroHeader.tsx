@@ -3,7 +3,7 @@ import { Zap } from 'lucide-react';
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { heroAnnouncement, heroScoreModel, isPreMatch, preMatchModel, scoreCardModel, type CardTeam } from './liveModel';
 import { TAB_LIVE } from './matchController';
 import './match.css';

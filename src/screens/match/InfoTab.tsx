@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { Award, Calendar, ChevronRight, Clock, Coins, MapPin } from 'lucide-react';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { infoModel } from './infoModel';
 import './tabs.css';
 

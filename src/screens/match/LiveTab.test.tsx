@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { CrexDarkHeroAndTabBar, LightTabRow, TopScoreSummaryCard } from './HeroHeader';
 import { LiveTab, type WinnerPick } from './LiveTab';
 import { TAB_COMMENTARY, TAB_INFO, TAB_LIVE } from './matchController';

@@ -1,6 +1,6 @@
 import { Fragment, memo, type ReactElement } from 'react';
 import type { MatchRecord } from '../../components/matchHelper';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import {
   liveTabModel,
   type BallChip,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import { AppState } from '../../services/appState';
 import { copyText } from '../../services/external';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { settings } from '../../services/settings';
 import { PageStackProvider, showToast } from '../../ui';
 import { MatchDetailScreen } from './MatchDetailScreen';

@@ -5,7 +5,7 @@ import { AppStrings } from '../../l10n/appStrings';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import { copyText } from '../../services/external';
-import { isMap, map, type JsonMap } from '../../services/jsonReaders';
+import { isMap, map, type JsonMap } from '../../../lib/json/readers';
 import { settings } from '../../services/settings';
 import { useAppState } from '../../services/useAppState';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';

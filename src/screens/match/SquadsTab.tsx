@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { squadsModel, weatherModel, type SquadSide } from './infoModel';
 import './tabs.css';
 

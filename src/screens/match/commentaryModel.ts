@@ -2,7 +2,7 @@
 // innings filter, each reduced to plain texts and colours. Commentary markup
 // becomes plain text here and is never rendered as HTML.
 
-import { at, int, isMap, type JsonMap } from '../../services/jsonReaders';
+import { at, int, isMap, type JsonMap } from '../../../lib/json/readers';
 import { displayText } from './scorecardModel';
 
 export const MAX_SHOWN_BALLS = 40;

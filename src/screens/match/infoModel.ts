@@ -3,7 +3,7 @@
 // every fallback applied.
 
 import { MatchHelper } from '../../components/matchHelper';
-import { at, flag, int, isMap, type JsonMap } from '../../services/jsonReaders';
+import { at, flag, int, isMap, type JsonMap } from '../../../lib/json/readers';
 import { displayText, mapsOf } from './scorecardModel';
 
 export const DEFAULT_VENUE = 'International Cricket Stadium';

@@ -4,7 +4,7 @@
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { AppStrings } from '../../l10n/appStrings';
-import { at, flag, isMap, map, mapList, num, text, textOr, type JsonMap } from '../../services/jsonReaders';
+import { at, flag, isMap, map, mapList, num, text, textOr, type JsonMap } from '../../../lib/json/readers';
 
 function isEmptyMap(value: JsonMap): boolean {
   return Object.keys(value).length === 0;

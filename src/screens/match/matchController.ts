@@ -4,7 +4,7 @@
 // texts of the app bar and the copied link.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { at, int, isMap, map, text, textOr, type JsonMap } from '../../services/jsonReaders';
+import { at, int, isMap, map, text, textOr, type JsonMap } from '../../../lib/json/readers';
 
 export const TAB_INFO = 0;
 export const TAB_LIVE = 1;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isMap, type JsonMap } from '../../services/jsonReaders';
+import { isMap, type JsonMap } from '../../../lib/json/readers';
 import {
   heroScoreModel,
   isPreMatch,

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, it } from 'vitest';
 import { AppState } from '../../services/appState';
-import { map } from '../../services/jsonReaders';
+import { map } from '../../../lib/json/readers';
 import { hostileInputs } from '../../testing/hostileJson';
 import { CommentaryTab } from './CommentaryTab';
 import { CrexDarkHeroAndTabBar, TopScoreSummaryCard } from './HeroHeader';

@@ -2,7 +2,7 @@
 // once, with each fallback applied, so the tab only lays out text. Values are
 // shown as the payload gives them; nothing is recomputed or rounded.
 
-import { at, isMap, type JsonMap } from '../../services/jsonReaders';
+import { at, isMap, type JsonMap } from '../../../lib/json/readers';
 
 // Real scorecards stay far below these; a broken payload must not make a
 // low-end phone lay out thousands of rows on every live refresh.

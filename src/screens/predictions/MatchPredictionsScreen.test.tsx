@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { testState, type TestAppState } from '../../testing/appStateKit';
 import { deferred } from '../../testing/deferred';
 import { MatchPredictionsScreen } from './MatchPredictionsScreen';

@@ -4,7 +4,7 @@
 // Nothing here throws, whatever the server sent.
 
 import { MatchHelper } from '../../components/matchHelper';
-import { int, isMap, type JsonMap } from '../../services/jsonReaders';
+import { int, isMap, type JsonMap } from '../../../lib/json/readers';
 
 export type PredictionFilter = 'all' | 'upcoming';
 

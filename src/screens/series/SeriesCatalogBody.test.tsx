@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http } from '../../platform/http';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { renderInStack, testState, type TestAppState } from '../../testing/appStateKit';
 import { deferred } from '../../testing/deferred';
 import { PageStackProvider } from '../../ui';

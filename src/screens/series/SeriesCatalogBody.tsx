@@ -3,7 +3,7 @@ import { ChevronRight, Search } from 'lucide-react';
 import { SeriesBadgeIcon } from '../../components/SeriesBadgeIcon';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import { mapList, type JsonMap } from '../../services/jsonReaders';
+import { mapList, type JsonMap } from '../../../lib/json/readers';
 import { useAppState } from '../../services/useAppState';
 import { usePageStack } from '../../ui';
 import { useShownScope } from '../common/useShownScope';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, type HttpRequest } from '../../platform/http';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { testState } from '../../testing/appStateKit';
 import { recordingStack } from '../../testing/recordingStack';
 import { deferred } from '../../testing/deferred';

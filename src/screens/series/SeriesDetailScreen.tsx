@@ -5,7 +5,7 @@ import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../services/jsonReaders';
+import type { JsonMap } from '../../../lib/json/readers';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
 import {

@@ -1,5 +1,5 @@
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { int, isMap, mapList, type JsonMap } from '../../services/jsonReaders';
+import { int, isMap, mapList, type JsonMap } from '../../../lib/json/readers';
 
 // What the series screens show, derived from whatever the server sent. Nothing
 // here throws, and every displayed value has its fixed fallback.

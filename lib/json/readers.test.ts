@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, flag, int, isMap, map, mapList, num, text, textOr, textOrIfMissing } from './jsonReaders';
+import { at, flag, int, isMap, map, mapList, num, text, textOr, textOrIfMissing } from './readers';
 
 describe('text', () => {
   it.each([

@@ -1,0 +1,281 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { at, mapList, text } from '../../lib/json/readers';
+import { buildApp } from '../app';
+import type { Json } from '../world/types';
+import { batter, innings, record } from './fixtures';
+
+// The app server against a stub data service on this machine: what it
+// derives, how it behaves when the service misbehaves, and how many
+// requests the service sees.
+
+type Mode = 'ok' | 'down' | 'html' | 'truncated' | 'wrong' | 'slow' | 'huge' | 'deep' | 'long-list';
+
+interface MatchState {
+  header: Json;
+  scorecard: Json;
+  commentary: Json;
+}
+
+interface Stub {
+  mode: Mode;
+  /** "METHOD host path" of every request the service saw. */
+  requests: string[];
+  home: Json[];
+  recent: Json[];
+  upcoming: Json[];
+  matches: Map<string, MatchState>;
+}
+
+const stub: Stub = { mode: 'ok', requests: [], home: [], recent: [], upcoming: [], matches: new Map() };
+
+function answerOk(method: string, path: string): Json {
+  const m = /^\/(?:v3\/match\/([^/]+)\/(header|ballByBall\/web|squad)|v4\/match\/([^/]+)\/scorecard\/new\/web)$/.exec(path);
+  if (method === 'POST' && path === '/v3/match/home/web') return { res: { tM: stub.home } };
+  if (method === 'POST' && path === '/v2/match/recent/web') return { res: { matches: stub.recent } };
+  if (method === 'POST' && path === '/v2/match/upcoming/web') return { res: { matches: stub.upcoming } };
+  const state = stub.matches.get(m?.[1] ?? m?.[3] ?? '');
+  if (!m || !state) return { res: {} };
+  if (m[2] === 'header') return { res: { match: state.header } };
+  if (m[2] === 'ballByBall/web') return { res: state.commentary };
+  if (m[2] === 'squad') return { res: { match: { p1: [], p2: [] } } };
+  return { res: state.scorecard };
+}
+
+function handle(req: IncomingMessage, res: ServerResponse): void {
+  const url = req.url ?? '';
+  stub.requests.push(`${req.method} ${req.headers.host} ${url}`);
+  const path = url.split('?', 1)[0] ?? '';
+  const send = (type: string, body: string): void => {
+    res.writeHead(200, { 'Content-Type': type }).end(body);
+  };
+  switch (stub.mode) {
+    case 'down':
+      req.socket.destroy();
+      return;
+    case 'html':
+      return send('text/html', '<!doctype html><h1>502 Bad Gateway</h1>');
+    case 'truncated':
+      return send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path)).slice(0, 20));
+    case 'wrong':
+      return send('application/json', JSON.stringify({ res: { tM: 'x', matches: 7, match: ['x'], innO: 'x', balls: { a: 1 } } }));
+    case 'slow':
+      setTimeout(() => send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path))), 3000).unref();
+      return;
+    case 'huge':
+      return send('application/json', `{"res":{"tM":[{"key":"m1","pad":"${'x'.repeat(10 * 1024 * 1024)}"}]}}`);
+    case 'deep': {
+      const depth = 100_000;
+      return send('application/json', `{"res":{"tM":[{"key":"deep","st":0,"x":${'['.repeat(depth)}${']'.repeat(depth)}}],"matches":[{"key":"deep","st":0,"x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}],"match":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`);
+    }
+    case 'long-list': {
+      if (!/\/web$/.test(path) || path.includes('/match/x')) return send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path)));
+      const many = Array.from({ length: 100_000 }, (_, i) => ({ key: `x${i}`, st: 0 }));
+      return send('application/json', JSON.stringify({ res: { tM: many, matches: many } }));
+    }
+    default:
+      return send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path)));
+  }
+}
+
+function liveMatch(key: string, wickets: { n: string; out: string }[] = []): MatchState {
+  const bt = [batter('Travis Head', 40, 30, 'batting', { onS: true }), batter('Cameron Green', 20, 15)];
+  for (const w of wickets) bt.unshift(batter(w.n, 10, 8, w.out));
+  const fow = wickets.map((w, i) => ({ sc: `${10 * (i + 1)}-${i + 1}`, n: w.n, ov: `${i + 1}.1` }));
+  return {
+    header: record({ key }),
+    scorecard: { innO: [innings('t1_1', 'IND', 150, 6, '20.0', []), innings('t2_1', 'AUS', 60 + wickets.length, wickets.length, '8.2', bt, fow)] },
+    commentary: { balls: [{ i: 't2_1', ov: 8, b: 2, v: '1', c: 'Bumrah to Head, 1 run' }] },
+  };
+}
+
+let server: Server;
+let base = '';
+let dir = '';
+let app: FastifyInstance;
+
+async function start(dbPath = ':memory:', now: () => number = Date.now): Promise<FastifyInstance> {
+  app = await buildApp({ configPath: 'server/config.json', dbPath, dataServiceUrl: base, dataServiceTimeoutMs: 1000, now });
+  // The first reading, however slow the machine is today.
+  await app.kestrovin.tick(Date.now());
+  return app;
+}
+
+async function get(url: string): Promise<Json> {
+  const res = await app.inject({ method: 'GET', url });
+  expect(res.body).not.toMatch(/127\.0\.0\.1|at .*\.ts|Error:/);
+  const body: unknown = JSON.parse(res.body);
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...body } : {};
+}
+
+const keysOf = (list: unknown) => mapList(list).map((r) => text(r['key']));
+const notifications = async () => mapList((await get('/appapi/notifications'))['notifications']);
+
+beforeAll(async () => {
+  server = createServer(handle);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+});
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kestrovin-ingest-'));
+  stub.mode = 'ok';
+  stub.requests = [];
+  stub.home = [record({ key: 'm1' }), record({ key: 'u1', st: 1 })];
+  stub.recent = [record({ key: 'm1' }), record({ key: 'f1', st: 2, rl: { msg: 'India won by 5 runs' } })];
+  stub.upcoming = [record({ key: 'u1', st: 1 })];
+  stub.matches = new Map([['m1', liveMatch('m1')], ['f1', { ...liveMatch('f1'), header: stub.recent[1] ?? {} }], ['u1', { header: record({ key: 'u1', st: 1 }), scorecard: {}, commentary: {} }]]);
+});
+
+afterEach(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the ingest over a data service', () => {
+  it('lists the service\'s matches, follows the live one and announces each wicket once', async () => {
+    await start();
+    const all = await get('/appapi/matches/all');
+    expect([keysOf(all['home']), keysOf(all['matches'])]).toEqual([['m1', 'u1'], ['m1', 'u1', 'f1']]);
+    expect(at(await get('/appapi/match/live?key=m1'), 'hero', 'score')).toBe('60-0');
+
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
+    await app.kestrovin.tick(Date.now());
+    await app.kestrovin.tick(Date.now());
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }, { n: 'Mitchell Marsh', out: 'lbw b Siraj' }]));
+    await app.kestrovin.tick(Date.now());
+
+    const live = await get('/appapi/match/live?key=m1');
+    expect([at(live, 'hero', 'score'), live['last_wicket']]).toEqual(['62-2', 'Mitchell Marsh 10 (8) - 20/2 (2.1 ov)']);
+    const list = await notifications();
+    expect(list.map((n) => [n['kind'], n['title'], n['match_key']])).toEqual([
+      ['wicket', 'Wicket! Mitchell Marsh lbw b Siraj 10 (8)', 'm1'],
+      ['wicket', 'Wicket! Usman Khawaja b Bumrah 10 (8)', 'm1'],
+    ]);
+    expect(Number(list[0]?.['id'])).toBeGreaterThan(Number(list[1]?.['id']));
+  });
+
+  it('announces nothing twice after a restart, and what happened while it was down once', async () => {
+    const dbPath = join(dir, 'k.sqlite');
+    await start(dbPath);
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
+    await app.kestrovin.tick(Date.now());
+    await app.close();
+
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }, { n: 'Mitchell Marsh', out: 'lbw b Siraj' }]));
+    await start(dbPath);
+    await app.kestrovin.tick(Date.now());
+    expect((await notifications()).map((n) => n['title'])).toEqual(['Wicket! Mitchell Marsh lbw b Siraj 10 (8)', 'Wicket! Usman Khawaja b Bumrah 10 (8)']);
+  });
+
+  it('takes what a match did during a long stop as history, not news', async () => {
+    const dbPath = join(dir, 'k.sqlite');
+    const stopped = Date.now();
+    await start(dbPath, () => stopped);
+    await app.close();
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
+    await start(dbPath, () => stopped + 20 * 60_000);
+    await app.kestrovin.tick(Date.now());
+    expect(await notifications()).toEqual([]);
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }, { n: 'Mitchell Marsh', out: 'lbw b Siraj' }]));
+    await app.kestrovin.tick(Date.now());
+    expect((await notifications()).map((n) => n['title'])).toEqual(['Wicket! Mitchell Marsh lbw b Siraj 10 (8)']);
+  });
+
+  it('announces the result of a live match that finishes, and then stops reading it', async () => {
+    await start();
+    const finished = { ...liveMatch('m1'), header: record({ key: 'm1', st: 2, rl: { msg: 'Australia won by 6 wickets' } }) };
+    stub.matches.set('m1', finished);
+    await app.kestrovin.tick(Date.now());
+    expect((await notifications()).map((n) => [n['kind'], n['title']])).toEqual([['result', 'Australia won by 6 wickets']]);
+    stub.requests = [];
+    stub.home = [record({ key: 'u1', st: 1 })];
+    stub.recent = [];
+    await app.kestrovin.tick(Date.now());
+    expect(stub.requests.filter((r) => r.includes('/m1/'))).toEqual([]);
+    expect(at(await get('/appapi/match/live?key=m1'), 'hero', 'right_badge')).toBe('AUS WON');
+  });
+
+  it('ends a live match that vanishes from the lists quietly, keeping its last reply', async () => {
+    await start();
+    stub.home = [];
+    stub.recent = [];
+    stub.matches.delete('m1');
+    await app.kestrovin.tick(Date.now());
+    stub.requests = [];
+    await app.kestrovin.tick(Date.now());
+    expect(stub.requests.filter((r) => r.includes('/m1/'))).toEqual([]);
+    expect(keysOf((await get('/appapi/matches/all'))['matches'])).toEqual(['u1']);
+    expect(await get('/appapi/match/live?key=m1')).toMatchObject({ ok: true, key: 'm1' });
+    expect(await notifications()).toEqual([]);
+  });
+
+  it.each<Mode>(['down', 'html', 'truncated', 'wrong', 'slow', 'huge'])(
+    'keeps the last good data while the service answers %s, and recovers by itself',
+    async (mode) => {
+      await start();
+      const feed = await get('/appapi/matches/all');
+      const live = await get('/appapi/match/live?key=m1');
+      stub.mode = mode;
+      await app.kestrovin.tick(Date.now());
+      expect(await get('/appapi/matches/all')).toEqual(feed);
+      expect(await get('/appapi/match/live?key=m1')).toEqual(live);
+      // A cold proxied read gets the empty answer, not an error (an object of the wrong shape passes, for the app to read leniently).
+      const squad = await get(`/appapi/proxy?ep=${encodeURIComponent('v3/match/m1/squad')}`);
+      expect(squad).toEqual(mode === 'wrong' ? expect.objectContaining({ res: expect.any(Object) }) : { res: {} });
+
+      stub.mode = 'ok';
+      stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
+      await app.kestrovin.tick(Date.now());
+      expect(at(await get('/appapi/match/live?key=m1'), 'hero', 'score')).toBe('61-1');
+    },
+  );
+
+  it('bounds what a hostile service sends: a list of 100,000 live matches, keys that are paths', async () => {
+    stub.mode = 'long-list';
+    await start();
+    const all = await get('/appapi/matches/all');
+    expect(mapList(all['home']).length).toBeLessThanOrEqual(200);
+    // Nesting a hundred thousand deep: read, cut short, served.
+    stub.mode = 'deep';
+    await app.kestrovin.tick(Date.now());
+    expect(keysOf((await get('/appapi/matches/all'))['home'])).toEqual(['deep']);
+    stub.mode = 'ok';
+    const sneaky = ['../admin', 'a/b', '..', '%2e%2e', 'http:', '?x=1', 'm1#', ' m1', 'a'.repeat(500)];
+    stub.home = sneaky.map((key) => record({ key }));
+    stub.requests = [];
+    await app.kestrovin.tick(Date.now());
+    await get('/appapi/match/live?key=..%2Fadmin');
+    await get('/appapi/match/live?key=a%2Fb');
+    const allowed = /^(GET|POST) 127\.0\.0\.1:\d+ \/(v3\/match\/home\/web|v2\/match\/(recent|upcoming)\/web\?pageNo=1|v3\/match\/(x\d+|m1)\/header|v4\/match\/(x\d+|m1)\/scorecard\/new\/web|v3\/match\/(x\d+|m1)\/ballByBall\/web)$/;
+    expect(stub.requests.filter((r) => !allowed.test(r))).toEqual([]);
+    // At most 20 live matches are followed, whatever the lists say.
+    expect(new Set(stub.requests.filter((r) => r.includes('/header')).map((r) => r.split('/')[3])).size).toBeLessThanOrEqual(20);
+  }, 20_000);
+
+  it('asks the service once for what a hundred apps read at once', async () => {
+    await start();
+    stub.requests = [];
+    const reads = Array.from({ length: 100 }, (_, i) =>
+      [
+        () => get(`/appapi/proxy?ep=${encodeURIComponent('v3/match/m1/header')}`),
+        () => get(`/appapi/proxy?ep=${encodeURIComponent('v3/match/m1/squad')}`),
+        () => get('/appapi/match/live?key=m1'),
+        () => get('/appapi/matches/all'),
+      ][i % 4]?.(),
+    );
+    await Promise.all(reads);
+    // The header, the live reply and the feed come from what the ingest holds; the squad is one read for all.
+    expect(stub.requests.map((r) => r.replace(/^\w+ [^ ]+ /, ''))).toEqual(['/v3/match/m1/squad']);
+  });
+});

@@ -1,0 +1,293 @@
+import { EventEmitter } from 'node:events';
+import { at, isMap, mapList, text, type JsonMap } from '../../lib/json/readers';
+import type { Json } from '../world/types';
+import type { Announcements } from './announced';
+import { answerBytes, type DataMethod, type DataService } from './dataService';
+import { buildFeed, type Lists } from './feed';
+import { liveReply } from './live';
+import { baselineIds, eventsOf, noticesBetween, type Notice } from './notices';
+import { categoryOf, readMatch, type Reading } from './reading';
+
+// The ingest reads the data service on its own schedule, whatever the
+// audience: the three match lists every listPeriodMs, and the header,
+// scorecard and ball-by-ball of each live match on every refresh (the
+// server's engine calls it once a second, LIVE_PERIOD_MS). From
+// those readings alone it keeps the feed, the live replies and the
+// notifications, and it holds the answers it read so the proxy can serve
+// them to every app without asking again. A failed or malformed read keeps
+// the last good one.
+
+export const LIST_PERIOD_MS = 10_000;
+export const LIVE_PERIOD_MS = 1000;
+/** Live matches followed at most; a hostile list cannot make it more. */
+const MAX_LIVE = 20;
+const MAX_LIST = 200;
+/** A payload read from text longer than this is not kept: a real one is far smaller. */
+const MAX_HELD_BYTES = 2 * 1024 * 1024;
+/** Replies and readings of matches no longer followed, kept for open match centres. */
+const MAX_ENDED = 100;
+const COLD_MS = 10_000;
+/** After a restart, what a match did meanwhile is news only if it was read this recently; else it is history. */
+const RESUME_MS = 15 * 60_000;
+/** How often the database learns that a followed match is still being read. */
+const TOUCH_MS = 60_000;
+const NOT_FOUND: Json = { ok: false, error: 'Match not found' };
+/** Keys that are one plain path segment: never a slash, never a dot segment. */
+const SAFE_KEY = /^[A-Za-z0-9_~-][A-Za-z0-9_.~-]{0,99}$/;
+
+type Read = [DataMethod, string, Json];
+const HOME: Read = ['POST', 'v3/match/home/web', {}];
+const RECENT: Read = ['POST', 'v2/match/recent/web?pageNo=1', {}];
+const UPCOMING: Read = ['POST', 'v2/match/upcoming/web?pageNo=1', {}];
+const matchReads = (key: string): [Read, Read, Read] => [
+  ['GET', `v3/match/${key}/header`, {}],
+  ['GET', `v4/match/${key}/scorecard/new/web`, {}],
+  ['POST', `v3/match/${key}/ballByBall/web`, {}],
+];
+
+export function safeKey(key: string): boolean {
+  return SAFE_KEY.test(key) && !key.includes('..');
+}
+
+function readKey(method: DataMethod, relative: string, body: Json): string {
+  return `${method} ${relative} ${JSON.stringify(body)}`;
+}
+
+export interface IngestEvents {
+  /** A live reply changed. */
+  live: [key: string, reply: Json];
+  /** The aggregated feed changed. */
+  feed: [feed: Json];
+  /** A notification was posted. */
+  notification: [record: Json];
+}
+
+export interface IngestOptions {
+  service: DataService;
+  announcements: Announcements;
+  listPeriodMs?: number;
+  now?: () => number;
+  onError?: (err: unknown) => void;
+}
+
+export interface Ingest {
+  /** The aggregated feed: "home" and "matches". */
+  feed(): Json;
+  /** The live reply of a match followed now or lately. */
+  get(key: string): Json | undefined;
+  on<E extends keyof IngestEvents>(event: E, listener: (...args: IngestEvents[E]) => void): () => void;
+  /** The live reply for a "key" or "crex_key" query; a listed match not followed is read once in a while. */
+  matchLive(query: URLSearchParams): Promise<Json>;
+  /** The answer the ingest holds for a read, if it makes that read itself. */
+  cached(method: DataMethod, relative: string, body: Json): Json | undefined;
+  /** Reads what is due (the lists too when asked) and gives the notifications posted. */
+  refresh(options?: { lists?: boolean; wait?: boolean }): Promise<Json[]>;
+}
+
+/** Keeps at most `max` entries, the oldest going first. */
+function remember<V>(store: Map<string, V>, key: string, value: V, max: number): void {
+  store.delete(key);
+  store.set(key, value);
+  for (const oldest of store.keys()) {
+    if (store.size <= max) break;
+    store.delete(oldest);
+  }
+}
+
+export function createIngest(options: IngestOptions): Ingest {
+  const { service, announcements } = options;
+  const now = options.now ?? Date.now;
+  const listPeriodMs = options.listPeriodMs ?? LIST_PERIOD_MS;
+  const emitter = new EventEmitter();
+  const held = new Map<string, Json>();
+  let lists: Lists = { home: [], recent: [], upcoming: [] };
+  let known = new Set<string>();
+  const followed = new Set<string>();
+  const readings = new Map<string, Reading>();
+  const replies = new Map<string, Json>();
+  const fresh = new Map<string, JsonMap>();
+  const cold = new Map<string, { at: number; reply: Json }>();
+  const touched = new Map<string, number>();
+  let feed: Json = { home: [], matches: [] };
+  let feedText = JSON.stringify(feed);
+  let listsAt = -Infinity;
+  let listsRun: Promise<void> | undefined;
+  let liveRun: Promise<unknown> | undefined;
+
+  const report = (err: unknown) => options.onError?.(err);
+
+  async function read([method, relative, body]: Read): Promise<Json | undefined> {
+    try {
+      return await service.request(method, relative, body);
+    } catch (err) {
+      report(err);
+      return undefined;
+    }
+  }
+
+  function rebuildFeed(): void {
+    const next = buildFeed(lists, fresh);
+    const nextText = JSON.stringify(next);
+    if (nextText === feedText) return;
+    feed = next;
+    feedText = nextText;
+    emitter.emit('feed', feed);
+  }
+
+  async function readLists(): Promise<void> {
+    listsAt = now();
+    const answers = await Promise.all([HOME, RECENT, UPCOMING].map(read));
+    const [home, recent, upcoming] = answers;
+    const listOf = (answer: Json | undefined, key: string): JsonMap[] | undefined => {
+      const list = at(answer, 'res', key);
+      return Array.isArray(list) ? mapList(list).slice(0, MAX_LIST) : undefined;
+    };
+    const next: Lists = {
+      home: listOf(home, 'tM') ?? lists.home,
+      recent: listOf(recent, 'matches') ?? lists.recent,
+      upcoming: listOf(upcoming, 'matches') ?? lists.upcoming,
+    };
+    const allGood = listOf(home, 'tM') !== undefined && listOf(recent, 'matches') !== undefined && listOf(upcoming, 'matches') !== undefined;
+    [HOME, RECENT, UPCOMING].forEach((r, i) => {
+      const answer = answers[i];
+      if (answer !== undefined && isMap(answer['res']) && answerBytes(answer) <= MAX_HELD_BYTES) held.set(readKey(...r), answer);
+    });
+    lists = next;
+    const records = [...next.home, ...next.recent, ...next.upcoming];
+    known = new Set(records.map((r) => text(r['key'])).filter(safeKey));
+    // Gone from every list: the match ends here, quietly.
+    if (allGood) for (const key of followed) if (!known.has(key)) end(key);
+    for (const r of records) {
+      const key = text(r['key']);
+      if (followed.size >= MAX_LIVE) break;
+      if (categoryOf(r) === 'live' && safeKey(key)) followed.add(key);
+    }
+    rebuildFeed();
+  }
+
+  function end(key: string): void {
+    followed.delete(key);
+    fresh.delete(key);
+    for (const r of matchReads(key)) held.delete(readKey(...r));
+  }
+
+  async function announce(before: Reading | undefined, after: Reading): Promise<Json[]> {
+    let candidates: Notice[];
+    if (before !== undefined) candidates = noticesBetween(before, after);
+    else if (announcements.knows(after.key, RESUME_MS)) candidates = eventsOf(after).filter((e) => !announcements.has(e.id));
+    else {
+      // Never seen before: what is already there is history, not news.
+      announcements.remember(after.key, baselineIds(after));
+      candidates = [];
+    }
+    if (now() - (touched.get(after.key) ?? -Infinity) >= TOUCH_MS) {
+      announcements.touch(after.key);
+      remember(touched, after.key, now(), MAX_ENDED + MAX_LIVE);
+    }
+    const posted: Json[] = [];
+    for (const notice of candidates) {
+      let record: Json | undefined;
+      try {
+        record = await announcements.announce(notice);
+      } catch (err) {
+        report(err);
+        continue;
+      }
+      if (record === undefined) continue;
+      posted.push(record);
+      emitter.emit('notification', record);
+    }
+    return posted;
+  }
+
+  /** Reads one live match; the parts that fail keep their last good payload. */
+  async function readLive(key: string): Promise<Json[]> {
+    const reads = matchReads(key);
+    const answers = await Promise.all(reads.map(read));
+    const payloads = answers.map((answer, i) => {
+      const r = reads[i];
+      const res = answer?.['res'];
+      // Each payload must carry what it is for; anything else keeps the last good one.
+      const good =
+        isMap(res) && answer !== undefined && answerBytes(answer) <= MAX_HELD_BYTES && (i === 0 ? isMap(res['match']) : Array.isArray(res[i === 1 ? 'innO' : 'balls']));
+      if (good && r !== undefined && answer !== undefined) held.set(readKey(...r), answer);
+      const last = r === undefined ? undefined : held.get(readKey(...r));
+      return last?.['res'];
+    });
+    const [header, scorecard, commentary] = payloads;
+    if (!isMap(at(header, 'match'))) return [];
+    const reading = readMatch(key, header, scorecard, commentary);
+    const posted = followed.has(key) ? await announce(readings.get(key), reading) : [];
+    remember(readings, key, reading, MAX_ENDED + MAX_LIVE);
+    const reply = liveReply(reading);
+    const before = replies.get(key);
+    if (before === undefined || JSON.stringify(before) !== JSON.stringify(reply)) {
+      remember(replies, key, reply, MAX_ENDED + MAX_LIVE);
+      emitter.emit('live', key, reply);
+    }
+    if (reading.category === 'live') fresh.set(key, reading.record);
+    else end(key);
+    return posted;
+  }
+
+  async function refreshLive(): Promise<Json[]> {
+    const all = await Promise.all([...followed].map(readLive));
+    rebuildFeed();
+    return all.flat();
+  }
+
+  async function coldReply(key: string): Promise<Json> {
+    const hit = cold.get(key);
+    if (hit !== undefined && now() - hit.at < COLD_MS) return hit.reply;
+    const [h, s, c] = await Promise.all(matchReads(key).map(read));
+    const header = h?.['res'];
+    if (!isMap(at(header, 'match'))) return hit?.reply ?? NOT_FOUND;
+    const reply = liveReply(readMatch(key, header, s?.['res'], c?.['res']));
+    remember(cold, key, { at: now(), reply }, MAX_ENDED);
+    return reply;
+  }
+
+  const ingest: Ingest = {
+    feed: () => feed,
+    get: (key) => replies.get(key),
+    on(event, listener) {
+      emitter.on(event, listener);
+      return () => emitter.off(event, listener);
+    },
+    async matchLive(query) {
+      const keys = [query.get('key'), query.get('crex_key')].map((k) => k ?? '').filter((k) => k !== '');
+      for (const key of keys) {
+        const reply = replies.get(key);
+        if (reply !== undefined) return reply;
+      }
+      const key = keys.find((k) => safeKey(k) && known.has(k));
+      if (key === undefined) return NOT_FOUND;
+      try {
+        return await coldReply(key);
+      } catch (err) {
+        report(err);
+        return NOT_FOUND;
+      }
+    },
+    cached: (method, relative, body) => held.get(readKey(method, relative, body)),
+    async refresh(refreshOptions = {}) {
+      try {
+        // Asked for outright (a test moving the world on): let the rounds in flight finish first.
+        if (refreshOptions.wait) await Promise.all([listsRun, liveRun]);
+        if ((refreshOptions.lists === true || now() - listsAt >= listPeriodMs) && listsRun === undefined) {
+          listsRun = readLists().finally(() => (listsRun = undefined));
+          await listsRun;
+        }
+        // A slow service: the next round waits for this one rather than piling up.
+        if (liveRun !== undefined) return [];
+        const run = refreshLive();
+        liveRun = run.finally(() => (liveRun = undefined));
+        return await run;
+      } catch (err) {
+        report(err);
+        return [];
+      }
+    },
+  };
+  return ingest;
+}

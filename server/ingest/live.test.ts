@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { simulatedDataService } from '../world/dataService';
+import type { Json } from '../world/types';
+import { createWorld } from '../world/world';
+import { ball, batter, chase, innings, record, type Payloads } from './fixtures';
+import { ballRuns, liveReply } from './live';
+import { readMatch } from './reading';
+
+const replyOf = (p: Payloads): Json => liveReply(readMatch('m1', p.header, p.scorecard, p.commentary));
+
+function firstInnings(): Payloads {
+  return {
+    header: { match: record({ res: 'India won the toss and elected to bat' }) },
+    scorecard: { innO: [innings('t1_1', 'IND', 31, 0, '3.1', [batter('Rohit Sharma', 20, 12, 'batting', { onS: true }), batter('Shubman Gill', 11, 7)])] },
+    commentary: { balls: [ball('t1_1', 3, 1, '4'), ball('t1_1', 2, 6, '1')] },
+  };
+}
+
+describe('live reply from scorecard and ball-by-ball', () => {
+  it('derives a chase in full', () => {
+    expect(replyOf(chase())).toEqual({
+      ok: true,
+      key: 'm1',
+      hero: {
+        team_short: 'AUS',
+        team_logo: '/logos/aus.svg',
+        badge: '',
+        score: '120-4',
+        overs: '16.2',
+        right_badge: '4',
+        crr: '7.35',
+        rrr: '8.45',
+        day_session: 'Target 151',
+        toss: 'India won the toss and elected to bat',
+        status_banner: 'IND need 31 runs in 22 balls',
+      },
+      recent_overs: [
+        { over: 'Ov 17', balls: ['1', '1wd', '4'], total: 6 },
+        { over: 'Ov 16', balls: ['W', '0', '6'], total: 6 },
+      ],
+      win_prob: { team1_short: 'IND', team2_short: 'AUS', team1_pct: expect.any(Number), team2_pct: expect.any(Number) },
+      batters: [
+        { name: 'Cameron Green', on_strike: true, runs: 31, balls: 20, fours: 3, sixes: 0, sr: '155.00' },
+        { name: 'Tim David', on_strike: false, runs: 9, balls: 8, fours: 0, sixes: 0, sr: '112.50' },
+      ],
+      bowler: { name: 'Jasprit Bumrah', wr: '2-22', overs: '3.2', econ: '6.60' },
+      partnership: '19 (4)',
+      last_wicket: 'Travis Head 44 (30) - 101/4 (15.4 ov)',
+      match: {
+        key: 'm1',
+        st: 0,
+        res: 'IND need 31 runs in 22 balls',
+        teams: {
+          t1: { l: '/logos/ind.svg', n: 'India', s: 'IND', sc: '150/6 (20)' },
+          t2: { l: '/logos/aus.svg', n: 'Australia', s: 'AUS', sc: '120/4 (16.2)' },
+        },
+      },
+      commentary: [
+        '16.2 Bumrah to Green, FOUR, through the covers',
+        '16.1 Bowler to Batter, 1wd',
+        '16.1 Bowler to Batter, 1',
+        '15.6 Bowler to Batter, 6',
+        '15.5 Bowler to Batter, 0',
+        '15.4 Kuldeep to Head, OUT, bowled',
+        '19.6 Bowler to Batter, 1',
+      ],
+      odds: { team: expect.any(String), back: expect.stringMatching(/^\d+\.\d\d$/), lay: expect.stringMatching(/^\d+\.\d\d$/) },
+    });
+  });
+
+  const finished = (): Payloads => {
+    const p = chase();
+    p.header = { match: record({ st: 2, rl: { msg: 'Australia won by 6 wickets' } }) };
+    return p;
+  };
+  const inningsBreak = (): Payloads => {
+    const p = chase();
+    p.scorecard = { innO: [innings('t1_1', 'IND', 150, 6, '20.0', []), innings('t2_1', 'AUS', 0, 0, '0.0', [batter('Travis Head', 0, 0), batter('Mitchell Marsh', 0, 0)])] };
+    p.commentary = { balls: [ball('t1_1', 19, 6, '1')] };
+    return p;
+  };
+  const upcoming = (): Payloads => ({ header: { match: record({ st: 1, res: '' }) }, scorecard: {}, commentary: {} });
+  const hostile = (): Payloads => ({
+    header: { match: record({ f: 'x', teams: 'none' }) },
+    scorecard: { innO: [7, null, { tI: 'x', bt: [1, null, { n: ['a'], r: 'lots', outS: 'batting' }], fow: 'x', bw: {} }] },
+    commentary: { balls: { length: 3 }, score: 'x' },
+  });
+
+  it.each<[string, () => Payloads, Json]>([
+    ['a first innings in the powerplay: no target, no required rate', firstInnings, { hero: expect.objectContaining({ badge: 'PP', rrr: '', day_session: '', score: '31-0', crr: '9.79' }) }],
+    ['the second innings before its first ball', inningsBreak, { hero: expect.objectContaining({ right_badge: 'Innings Break', score: '0-0', rrr: '7.55' }), partnership: '', last_wicket: '' }],
+    [
+      'a result: the winner in the badge, nobody on strike, no odds',
+      finished,
+      {
+        hero: expect.objectContaining({ right_badge: 'AUS WON', status_banner: 'Australia won by 6 wickets', rrr: '' }),
+        batters: [expect.objectContaining({ on_strike: false }), expect.objectContaining({ on_strike: false })],
+        win_prob: { team1_short: 'IND', team2_short: 'AUS', team1_pct: 0, team2_pct: 100 },
+        odds: {},
+      },
+    ],
+    [
+      'before the toss: the pre-match layout and even chances',
+      upcoming,
+      { hero: {}, batters: [], bowler: {}, partnership: '', recent_overs: [], commentary: [], win_prob: expect.objectContaining({ team1_pct: 50, team2_pct: 50 }) },
+    ],
+    ['payloads of the wrong kinds throughout', hostile, { ok: true, key: 'm1', hero: expect.objectContaining({ score: '0-0', overs: '0.0' }), commentary: [], recent_overs: [] }],
+  ])('%s', (_, payloads, expected) => {
+    expect(replyOf(payloads())).toMatchObject(expected);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['4', 4, true],
+    ['W', 0, true],
+    ['wd', 1, false],
+    ['5wd', 5, false],
+    ['nb', 1, false],
+    ['3nb', 3, false],
+    ['1lb', 1, true],
+    ['4b', 4, true],
+    ['?', 0, true],
+  ])('the ball %j adds %i runs (legal: %s)', (value, runs, legal) => {
+    expect(ballRuns(value)).toEqual({ runs, legal });
+  });
+
+  it("agrees with the simulated world's own live reply, ball after ball, in the formats it has live", async () => {
+    const start = Date.UTC(2026, 2, 15, 14, 0);
+    const world = createWorld({ seed: 2026, ballIntervalMs: 4000, startMs: start });
+    const service = simulatedDataService(world, undefined);
+    const compared = new Set<unknown>();
+    // The world knows the session of a Test day, which no payload carries; the chances are each side's own model.
+    const comparable = (reply: Json): Json => {
+      const { win_prob: _w, odds: _o, hero, ...rest } = reply;
+      return { ...rest, hero: { ...(typeof hero === 'object' ? hero : {}), day_session: '' } };
+    };
+    for (let minute = 1; minute < 600; minute += 7) {
+      world.advance(start + minute * 60_000);
+      for (const r of world.matchRecords().filter((x) => x['st'] === 0)) {
+        const key = String(r['key']);
+        compared.add(r['f']);
+        const [header, scorecard, commentary] = await Promise.all([
+          service.request('GET', `v3/match/${key}/header`, {}),
+          service.request('GET', `v4/match/${key}/scorecard/new/web`, {}),
+          service.request('POST', `v3/match/${key}/ballByBall/web`, {}),
+        ]);
+        const derived = liveReply(readMatch(key, header?.['res'], scorecard?.['res'], commentary?.['res']));
+        expect([key, minute, comparable(derived)]).toEqual([key, minute, comparable(world.matchLive(new URLSearchParams({ key })))]);
+      }
+    }
+    expect(compared.size).toBeGreaterThanOrEqual(2);
+  });
+});

@@ -1,0 +1,185 @@
+import type { Json } from '../world/types';
+import { chances, percentages, targetOf, type InningsScore } from './chances';
+import { rate } from './formats';
+import type { BallEntry, InningsReading, Reading } from './reading';
+
+// The app server's live reply of one match, derived from a reading of its
+// header, scorecard and ball-by-ball payloads alone.
+
+const RECENT_OVERS = 5;
+const LIVE_LINES = 8;
+
+/** Which side of the match record bats in an innings: by its short name, else its name, else by turn. */
+export function sideOf(reading: Reading, inn: InningsReading, index: number): 0 | 1 {
+  const [a, b] = reading.teams;
+  const is = (t: { short: string; name: string }) =>
+    (inn.short !== '' && inn.short === t.short) || (inn.name !== '' && inn.name === t.name);
+  if (is(b) && !is(a)) return 1;
+  if (is(a)) return 0;
+  return index % 2 === 0 ? 0 : 1;
+}
+
+/** The winner named at the start of the result line, or null; undefined while the match is on. */
+export function resultOf(reading: Reading): { winner: 0 | 1 | null; tied: boolean } | undefined {
+  if (reading.category !== 'finished') return undefined;
+  const msg = reading.result.toLowerCase();
+  const names = (i: 0 | 1) => [reading.teams[i].name, reading.teams[i].short].filter((n) => n !== '').map((n) => n.toLowerCase());
+  const starts = (i: 0 | 1) => names(i).some((n) => msg.startsWith(`${n} `));
+  const winner = starts(0) ? 0 : starts(1) ? 1 : null;
+  return { winner, tied: /\btied\b/.test(msg) };
+}
+
+export function scoresOf(reading: Reading): InningsScore[] {
+  return reading.innings.map((inn, i) => ({ side: sideOf(reading, inn, i), runs: inn.runs, wickets: inn.wickets, legal: inn.legal }));
+}
+
+/** Runs a ball's outcome text adds: "4", "W", "wd", "5wd", "nb", "3nb", "1lb", "4b". */
+export function ballRuns(value: string): { runs: number; legal: boolean } {
+  const m = /^(\d{1,2})?(wd|nb|lb|b)?$/i.exec(value.trim());
+  if (!m) return { runs: 0, legal: true };
+  const extra = (m[2] ?? '').toLowerCase();
+  const legal = extra !== 'wd' && extra !== 'nb';
+  const runs = m[1] !== undefined ? Number(m[1]) : legal ? 0 : 1;
+  return { runs, legal };
+}
+
+function winProb(reading: Reading): Json {
+  const result = resultOf(reading);
+  const pct = percentages(chances({ format: reading.format, innings: scoresOf(reading), ...(result ? { result } : {}) }));
+  const out: Json = {
+    team1_short: reading.teams[0].short,
+    team2_short: reading.teams[1].short,
+    team1_pct: pct.t1,
+    team2_pct: pct.t2,
+  };
+  if (reading.format.innings === 4) out['draw_pct'] = pct.draw;
+  return out;
+}
+
+function odds(reading: Reading): Json {
+  if (reading.category === 'finished') return {};
+  const c = chances({ format: reading.format, innings: scoresOf(reading) });
+  const fav: 0 | 1 = c.p1 >= c.p2 ? 0 : 1;
+  const back = Math.min(50, 1 / Math.max(0.01, fav === 0 ? c.p1 : c.p2));
+  return { team: reading.teams[fav].short, back: back.toFixed(2), lay: (back + 0.03).toFixed(2) };
+}
+
+function rightBadge(reading: Reading, inn: InningsReading, index: number, balls: BallEntry[]): string {
+  const result = resultOf(reading);
+  if (result !== undefined) {
+    if (result.winner !== null) return `${reading.teams[result.winner].short} WON`;
+    return result.tied ? 'TIED' : 'DRAWN';
+  }
+  if (inn.legal === 0 && balls.length === 0 && index > 0) return 'Innings Break';
+  return reading.balls[0]?.value || 'Live';
+}
+
+function hero(reading: Reading, inn: InningsReading, index: number, balls: BallEntry[]): Json {
+  const { format } = reading;
+  const side = reading.teams[sideOf(reading, inn, index)];
+  const live = reading.category === 'live';
+  const target = targetOf(format, scoresOf(reading), index);
+  const over = Math.floor(inn.legal / format.ballsPerOver);
+  let daySession = '';
+  if (format.overs === 0) daySession = /^Day \d+/.exec(reading.status)?.[0] ?? '';
+  else if (target !== undefined) daySession = `Target ${target}`;
+  const left = format.overs * format.ballsPerOver - inn.legal;
+  return {
+    team_short: side.short || inn.short,
+    team_logo: side.logo,
+    badge: live && format.powerplayOvers > 0 && over < format.powerplayOvers ? 'PP' : '',
+    score: `${inn.runs}-${inn.wickets}`,
+    overs: inn.overs,
+    right_badge: rightBadge(reading, inn, index, balls),
+    crr: rate(inn.runs, inn.legal, format.ballsPerOver),
+    rrr: live && target !== undefined && format.overs > 0 ? rate(Math.max(0, target - inn.runs), left, format.ballsPerOver) : '',
+    day_session: daySession,
+    toss: reading.toss,
+    status_banner: reading.result || reading.status,
+  };
+}
+
+/** The overs of the latest innings that has balls, newest first, each with its balls in order. */
+function recentOvers(balls: BallEntry[]): Json[] {
+  const latest = balls[0]?.innings;
+  const overs = new Map<number, BallEntry[]>();
+  for (const b of balls) {
+    if (b.innings !== latest || b.over < 0) continue;
+    if (!overs.has(b.over) && overs.size >= RECENT_OVERS) break;
+    const list = overs.get(b.over) ?? [];
+    list.unshift(b);
+    overs.set(b.over, list);
+  }
+  return [...overs].map(([over, list]) => ({
+    over: `Ov ${over + 1}`,
+    balls: list.map((b) => b.value),
+    total: list.reduce((sum, b) => sum + ballRuns(b.value).runs, 0),
+  }));
+}
+
+function partnership(inn: InningsReading, balls: BallEntry[]): string {
+  if (inn.legal === 0 && inn.runs === 0) return '';
+  const lastFall = inn.fow[inn.fow.length - 1];
+  const runsAtFall = lastFall === undefined ? 0 : Number(/^\d+/.exec(lastFall.score)?.[0] ?? '0');
+  let legal = 0;
+  for (const b of balls) {
+    if (b.value.toUpperCase().startsWith('W') && !/wd$/i.test(b.value)) break;
+    if (ballRuns(b.value).legal) legal++;
+  }
+  return `${Math.max(0, inn.runs - runsAtFall)} (${legal})`;
+}
+
+function lastWicket(inn: InningsReading): string {
+  const fall = inn.fow[inn.fow.length - 1];
+  if (fall === undefined) return '';
+  const batter = inn.batters.find((b) => b.name === fall.batter);
+  const figures = batter === undefined ? '' : ` ${batter.runs} (${batter.balls})`;
+  return `${fall.batter}${figures} - ${fall.score.replace('-', '/')} (${fall.over} ov)`;
+}
+
+/** Status, both sides' scores and the result or state line: what a ball can change in the record. */
+function liveRecord(reading: Reading): Json {
+  const { st, teams, rl, res } = reading.record;
+  const out: Json = { key: reading.key, st, teams };
+  if (rl !== undefined) out['rl'] = rl;
+  if (res !== undefined) out['res'] = res;
+  return out;
+}
+
+export function liveReply(reading: Reading): Json {
+  const reply: Json = {
+    ok: true,
+    key: reading.key,
+    hero: {},
+    recent_overs: recentOvers(reading.balls),
+    win_prob: winProb(reading),
+    batters: [],
+    bowler: {},
+    partnership: '',
+    last_wicket: '',
+    commentary: reading.balls
+      .filter((b) => b.text !== '')
+      .slice(0, LIVE_LINES)
+      .map((b) => (b.over >= 0 && b.ball >= 0 ? `${b.over}.${b.ball} ${b.text}` : b.text)),
+    odds: odds(reading),
+    // The record's changing part, so the app's whole hero follows this reply, not the slower feed.
+    match: liveRecord(reading),
+  };
+  const index = reading.innings.length - 1;
+  const inn = reading.innings[index];
+  if (inn === undefined) return reply;
+  // Balls of this innings, newest first.
+  const balls = reading.balls.filter((b) => b.innings === inn.label);
+  reply['hero'] = hero(reading, inn, index, balls);
+  const live = reading.category === 'live';
+  reply['batters'] = inn.batters
+    .filter((b) => b.out === 'batting')
+    .slice(0, 2)
+    .sort((a, b) => Number(b.onStrike) - Number(a.onStrike))
+    .map((b) => ({ name: b.name, on_strike: live && b.onStrike, runs: b.runs, balls: b.balls, fours: b.fours, sixes: b.sixes, sr: b.sr }));
+  const bowler = inn.bowlers.find((b) => b.current) ?? (live ? inn.bowlers[inn.bowlers.length - 1] : undefined);
+  if (bowler !== undefined) reply['bowler'] = { name: bowler.name, wr: `${bowler.wickets}-${bowler.runs}`, overs: bowler.overs, econ: bowler.econ };
+  reply['partnership'] = partnership(inn, balls);
+  reply['last_wicket'] = lastWicket(inn);
+  return reply;
+}

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { queryOf } from '../plugins/paths';
+import { cachedSender } from '../plugins/sharedCache';
+import type { Proxy, ProxyMethod } from '../proxy';
+
+// The app's one way to the cricket data service: /proxy?ep=<path>.
+
+export const proxyRoutes: FastifyPluginAsync<{ proxy: Proxy }> = async (api, { proxy }) => {
+  // Answers held by the ingest or shared for a second are the same object for every app: made into text once.
+  const sendShared = cachedSender({ withOk: false });
+  const viaProxy = async (request: FastifyRequest, reply: FastifyReply, method: ProxyMethod) => {
+    const answer = await proxy.handle(method, queryOf(request).get('ep') ?? undefined, request.body);
+    if (method === 'GET' && answer.status === 200) return sendShared(request, reply, answer.body);
+    return reply.code(answer.status).send(answer.body);
+  };
+  api.get('/proxy', (request, reply) => viaProxy(request, reply, 'GET'));
+  api.post('/proxy', (request, reply) => viaProxy(request, reply, 'POST'));
+};

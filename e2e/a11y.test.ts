@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../src/l10n/appStrings';
+import { AppStrings, type AppStringKey } from '../src/l10n/appStrings';
 import { openPhone, serverAndBrowser } from './harness';
 
 // axe-core over every screen, page, sheet and dialog a user can reach, in
@@ -113,7 +113,7 @@ class Walk {
     readonly look: Look,
   ) {}
 
-  tr(key: string): string {
+  tr(key: AppStringKey): string {
     return AppStrings.tr(this.look.lang, key);
   }
 
@@ -150,7 +150,7 @@ class Walk {
     }
   }
 
-  async tab(key: string): Promise<void> {
+  async tab(key: AppStringKey): Promise<void> {
     await this.mainTabs.getByRole('tab', { name: this.tr(key) }).click();
   }
 
@@ -266,7 +266,7 @@ async function walkMore(w: Walk): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  const rows: Array<[string, string, Locator | undefined]> = [
+  const rows: Array<[AppStringKey, string, Locator | undefined]> = [
     ['browse_series', 'series catalog', page.locator('.k-stack-page .ser-card')],
     ['browse_teams', 'teams', page.locator('.k-stack-page .browse-list li')],
     ['browse_players', 'players', page.locator('.k-stack-page .browse-list li')],

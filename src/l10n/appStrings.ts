@@ -93,6 +93,9 @@ const en = {
 /** Every key of the string table. */
 export type AppStringKey = keyof typeof en;
 
+/** A lookup of table texts in the chosen language. */
+export type Translate = (key: AppStringKey) => string;
+
 /** One language's texts; typed so a key missing or misspelt here fails the build. */
 const hi: Readonly<Record<AppStringKey, string>> = {
   home: 'होम',
@@ -210,8 +213,8 @@ export function lookUpText(
 }
 
 export const AppStrings = {
-  /** The fixed text of a key in a language ("en" or "hi"); never fails. */
-  tr(language: string, key: string): string {
+  /** The fixed text of a key in a language ("en" or "hi"); never fails. Only table keys compile. */
+  tr(language: string, key: AppStringKey): string {
     return lookUpText(stringTables, language, key);
   },
 } as const;

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
 import { Eye, EyeOff, Lock, LogOut, MessageSquare, Phone, User } from 'lucide-react';
+import type { AppStringKey } from '../../l10n/appStrings';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../services/jsonReaders';
@@ -193,7 +194,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
 
   if (appState.isLoggedIn) return <AccountPage appState={appState} showBack={showBack} />;
 
-  const tr = (key: string) => appState.tr(key);
+  const tr = (key: AppStringKey) => appState.tr(key);
   const title = isRegister ? tr('create_account') : tr('sign_in');
   const label = primaryLabel(mode, tr);
 

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Bell, FileText, Globe, Info, Moon, Shield, User } from 'lucide-react';
+import type { AppStringKey } from '../../l10n/appStrings';
 import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
@@ -31,7 +32,7 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
   useAppState(appState);
   const stack = usePageStack();
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const tr = (key: string) => appState.tr(key);
+  const tr = (key: AppStringKey) => appState.tr(key);
   const close = () => setSheet(null);
   const sheetProps = (which: Sheet) => ({
     open: sheet === which,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../../l10n/appStrings';
+import { AppStrings, type AppStringKey } from '../../l10n/appStrings';
 import type { JsonMap } from '../../services/jsonReaders';
 import {
   AUTH_TEXT,
@@ -70,7 +70,7 @@ describe('code checks', () => {
 });
 
 describe('primaryLabel', () => {
-  const tr = (key: string) => AppStrings.tr('en', key);
+  const tr = (key: AppStringKey) => AppStrings.tr('en', key);
   it.each<[Partial<AuthMode>, string]>([
     [{}, 'Sign In'],
     [{ isRegister: true }, 'Create Account'],

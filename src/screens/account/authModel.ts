@@ -1,4 +1,5 @@
 import { isMap, type JsonMap } from '../../services/jsonReaders';
+import type { Translate } from '../../l10n/appStrings';
 
 // What the sign-in screen decides, without the screen: which check fails
 // first, what an account-endpoint answer means, and what the account page
@@ -52,7 +53,7 @@ export function isOtpSignIn(mode: AuthMode): boolean {
 }
 
 /** Label of the primary button (while busy it shows a spinner instead). */
-export function primaryLabel(mode: AuthMode, tr: (key: string) => string): string {
+export function primaryLabel(mode: AuthMode, tr: Translate): string {
   if (mode.isRegister) return tr('create_account');
   if (isOtpSignIn(mode)) return mode.otpSent ? AUTH_TEXT.verifyCode : AUTH_TEXT.sendCode;
   return tr('sign_in');

@@ -1,4 +1,5 @@
 import { textOrIfMissing, type JsonMap } from '../../services/jsonReaders';
+import type { AppStringKey } from '../../l10n/appStrings';
 
 // The More menu as data: which rows each group holds for the current session
 // and feature switches, and the texts of the About dialog. The screen maps a
@@ -27,7 +28,7 @@ export interface MoreRow {
 
 /** What the menu reads from the app state. */
 export interface MoreMenuSource {
-  tr(key: string): string;
+  tr(key: AppStringKey): string;
   featureEnabled(name: string): boolean;
   readonly isLoggedIn: boolean;
   readonly user: JsonMap | null;
@@ -42,7 +43,7 @@ export function shortVersion(version: string): string {
 }
 
 /** Group 2's rows, each behind the feature switch of the same name. */
-const GATED: ReadonlyArray<{ id: MoreRowId; feature: string; key: string }> = [
+const GATED: ReadonlyArray<{ id: MoreRowId; feature: string; key: AppStringKey }> = [
   { id: 'predictions', feature: 'predictions', key: 'match_predictions' },
   { id: 'news', feature: 'news', key: 'news_articles' },
   { id: 'polls', feature: 'polls', key: 'polls' },

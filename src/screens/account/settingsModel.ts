@@ -9,12 +9,12 @@ export const LANGUAGE_CHOICES = [
 /** In sheet order; each name is also its string-table key. */
 export const THEME_CHOICES = ['light', 'dark', 'classic'] as const;
 
-export function languageLabelKey(language: string): string {
+export function languageLabelKey(language: string): 'hindi' | 'english' {
   return language === 'hi' ? 'hindi' : 'english';
 }
 
 /** Any unknown theme name reads as light (the look it falls back to). */
-export function themeLabelKey(themeName: string): string {
+export function themeLabelKey(themeName: string): (typeof THEME_CHOICES)[number] {
   return themeName === 'dark' || themeName === 'classic' ? themeName : 'light';
 }
 

@@ -6,10 +6,12 @@ import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
 import { useAppState } from '../services/useAppState';
 import { KestroTheme, themeCssVariables } from '../theme/appTheme';
-import { AppStrings } from '../l10n/appStrings';
+import { AppStrings, type Translate } from '../l10n/appStrings';
+import { TranslateContext } from '../l10n/useTr';
 import { ToastHost, UiTextsContext, type UiTexts } from '../ui';
 import { KestrovinRootShell } from './KestrovinRootShell';
 import { SplashScreen } from './SplashScreen';
+import { uiTextsIn } from './uiTextsIn';
 import './app.css';
 
 export const SPLASH_MINIMUM_MS = 1600;
@@ -64,12 +66,15 @@ export function KestrovinApp({ createState = () => new AppState() }: { createSta
     document.documentElement.lang = language;
   }, [language]);
 
-  const uiTexts = useMemo<UiTexts>(() => ({ back: AppStrings.tr(language, 'back') }), [language]);
+  const uiTexts = useMemo<UiTexts>(() => uiTextsIn(language), [language]);
+  const tr = useMemo<Translate>(() => (key) => AppStrings.tr(language, key), [language]);
 
   return (
     <div className="k-app" style={themeVars} lang={language}>
       <UiTextsContext value={uiTexts}>
-        {showSplash ? <SplashScreen /> : <KestrovinRootShell appState={appState} />}
+        <TranslateContext value={tr}>
+          {showSplash ? <SplashScreen /> : <KestrovinRootShell appState={appState} />}
+        </TranslateContext>
       </UiTextsContext>
       <ToastHost />
     </div>

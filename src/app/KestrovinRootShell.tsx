@@ -105,7 +105,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
       {view === 'signIn' && <AuthScreen appState={appState} />}
       {view === 'tabs' && (
         <TabFrame
-          ariaLabel="Main"
+          ariaLabel={appState.tr('main_nav')}
           tabs={tabs}
           selected={clampTabIndex(state.bottomNavIndex)}
           onSelect={(index) => appState.setBottomNav(index)}

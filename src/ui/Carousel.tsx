@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import './Carousel.css';
+import { useUiTexts } from './uiTexts';
 
 export interface CarouselHandle {
   /** Moves to a slide; with `jump` it gets there at once, without the motion. */
@@ -68,11 +69,12 @@ export function Carousel<T>({
   const fraction = viewportFraction > 0 && viewportFraction <= 1 ? viewportFraction : 0.9;
   const slideBasis = `${fraction * 100}%`;
   const count = items.length;
+  const texts = useUiTexts();
 
   return (
     <section
       className={className ? `k-carousel ${className}` : 'k-carousel'}
-      aria-roledescription="carousel"
+      aria-roledescription={texts.carousel}
       aria-label={ariaLabel}
     >
       <div className="k-carousel-viewport" ref={viewportRef}>
@@ -82,8 +84,8 @@ export function Carousel<T>({
               key={itemKey(item, index)}
               className="k-carousel-slide"
               role="group"
-              aria-roledescription="slide"
-              aria-label={`${index + 1} of ${count}`}
+              aria-roledescription={texts.slide}
+              aria-label={texts.slideOf.replace('{i}', String(index + 1)).replace('{n}', String(count))}
               style={{ flexBasis: slideBasis }}
             >
               {renderItem(item, index)}

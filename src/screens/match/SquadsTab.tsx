@@ -45,11 +45,11 @@ export function SquadsTab({ appState, squad, match, info }: SquadsTabProps): Rea
   return (
     <div className="mtab">
       {weather !== null && (
-        <section className="k-card mtab-weather" aria-label="Weather">
-          <StatMetric label="Weather" value={weather.weather} />
-          <StatMetric label="Temp" value={weather.temp} />
-          <StatMetric label="Humidity" value={weather.humidity} />
-          <StatMetric label="Rain Chance" value={weather.rain} />
+        <section className="k-card mtab-weather" aria-label={appState.tr('weather')}>
+          <StatMetric label={appState.tr('weather')} value={weather.weather} />
+          <StatMetric label={appState.tr('temperature')} value={weather.temp} />
+          <StatMetric label={appState.tr('humidity')} value={weather.humidity} />
+          <StatMetric label={appState.tr('rain_chance')} value={weather.rain} />
         </section>
       )}
       <section className="k-card mtab-card-body" aria-label={appState.tr('squads')}>

@@ -1,3 +1,4 @@
+import type { AppStringKey } from '../../l10n/appStrings';
 import { isMap, mapList, type JsonMap } from '../../services/jsonReaders';
 import { scalarText } from './browseModel';
 
@@ -17,11 +18,11 @@ export function matchTypeOf(format: RankingFormat): number {
   return MATCH_TYPES[format];
 }
 
-export const RANKING_CATEGORIES: ReadonlyArray<{ key: RankingCategory; label: string }> = [
-  { key: 't', label: 'Teams' },
-  { key: 'bt', label: 'Batters' },
-  { key: 'bw', label: 'Bowlers' },
-  { key: 'al', label: 'All-Rounders' },
+export const RANKING_CATEGORIES: ReadonlyArray<{ key: RankingCategory; label: AppStringKey }> = [
+  { key: 't', label: 'teams' },
+  { key: 'bt', label: 'batters' },
+  { key: 'bw', label: 'bowlers' },
+  { key: 'al', label: 'all_rounders' },
 ];
 
 export const INITIAL_FORMAT: RankingFormat = 'TEST';

@@ -9,7 +9,10 @@ import { testState } from '../../testing/appStateKit';
 import { deferred } from '../../testing/deferred';
 import { PageStackProvider } from '../../ui';
 import { openMatch } from '../home/openers';
-import { NO_POINTS_TABLE, SeriesDetailScreen } from './SeriesDetailScreen';
+import { SeriesDetailScreen } from './SeriesDetailScreen';
+import { AppStrings } from '../../l10n/appStrings';
+
+const NO_POINTS_TABLE = AppStrings.tr('en', 'no_points_table');
 
 vi.mock('../home/openers', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../home/openers')>()),

@@ -175,6 +175,8 @@ const en = {
   auth_send_code: 'Send OTP',
   auth_verify_code: 'Verify & Sign In',
   auth_default_name: 'Kestrovin User',
+  // {via} is the channel (sms), {to} the number or address.
+  auth_code_sent: '6-digit verification OTP sent via {via} to {to}',
 } as const;
 
 /** Every key of the string table. */
@@ -350,6 +352,7 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   auth_send_code: 'OTP भेजें',
   auth_verify_code: 'सत्यापित करें और साइन इन करें',
   auth_default_name: 'Kestrovin यूज़र',
+  auth_code_sent: '6 अंकों का सत्यापन OTP {via} से {to} पर भेजा गया',
 };
 
 /** A language's texts by key. */

@@ -25,9 +25,9 @@ export interface DarkHeroProps extends TabBarProps {
   language: string;
 }
 
-function PreMatchRow({ merged }: { merged: MatchRecord }): ReactElement {
+function PreMatchRow({ merged, language }: { merged: MatchRecord; language: string }): ReactElement {
   const tr = useTr();
-  const m = preMatchModel(merged);
+  const m = preMatchModel(merged, language);
   return (
     <div className="md-hero__pre" data-testid="hero-pre-match">
       <div className="md-hero__pre-team">
@@ -131,7 +131,7 @@ export const CrexDarkHeroAndTabBar = memo(function CrexDarkHeroAndTabBar({
       </p>
       <div className="md-hero__body">
         {isPreMatch(merged, live) ? (
-          <PreMatchRow merged={merged} />
+          <PreMatchRow merged={merged} language={language} />
         ) : (
           <ScoreLayout merged={merged} live={live} language={language} />
         )}

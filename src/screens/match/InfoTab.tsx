@@ -35,7 +35,11 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
 }
 
 export function InfoTab({ appState, match, header, info, commentary, onOpenPredictions }: InfoTabProps): ReactElement {
-  const model = useMemo(() => infoModel(match, header, info, commentary), [match, header, info, commentary]);
+  const { language } = appState;
+  const model = useMemo(
+    () => infoModel(match, header, info, commentary, language),
+    [match, header, info, commentary, language],
+  );
   return (
     <div className="mtab">
       <section className="k-card mtab-card-body" aria-label={appState.tr('match_info')}>

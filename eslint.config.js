@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import localRules from './build/eslintNoJsxText.js';
 
 const platformOnly = {
   paths: [],
@@ -22,6 +23,13 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Every label has an English and a Hindi text, so none is written into JSX.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { local: localRules },
+    rules: { 'local/no-jsx-text': 'error' },
   },
   {
     // Platform access lives in src/platform only.

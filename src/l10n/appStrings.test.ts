@@ -77,6 +77,17 @@ describe('string tables', () => {
     }
   });
 
+  // A Hindi text copied from English would show English to a Hindi reader.
+  it('every Hindi text but the name of English itself is written in Devanagari', () => {
+    const latinOnly = Object.entries(stringTables.hi).filter(([, text]) => !/[\u0900-\u097F]/u.test(text));
+    expect(latinOnly).toEqual([['english', 'English']]);
+  });
+
+  it('fills the same placeholders in both languages', () => {
+    const holes = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    for (const key of en as AppStringKey[]) expect([key, holes(stringTables.hi[key])]).toEqual([key, holes(stringTables.en[key])]);
+  });
+
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(stringTables)).toBe(true);
     expect(Object.isFrozen(stringTables.en)).toBe(true);

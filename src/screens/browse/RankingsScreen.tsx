@@ -111,6 +111,7 @@ export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement 
   }
 
   return (
+    // eslint-disable-next-line local/no-jsx-text -- the ICC is a name
     <PageScaffold title={`ICC ${appState.tr('rankings')}`} showBack scrollBody={false}>
       <div className="rank-body">
         <div className="rank-formats" role="group" aria-label={appState.tr('format_filter')}>

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { imagePreloader } from '../platform/imagePreload';
 import { lifecycle } from '../platform/lifecycle';
+import { loadDevanagariFont } from '../platform/devanagariFont';
 import { firstBannerImageUrl } from '../screens/home/homeFeed';
 import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
@@ -64,6 +65,8 @@ export function KestrovinApp({ createState = () => new AppState() }: { createSta
   const { language } = state;
   useEffect(() => {
     document.documentElement.lang = language;
+    // Hindi brings its own font on first use (chosen now or stored from before).
+    if (language === 'hi') void loadDevanagariFont();
   }, [language]);
 
   const uiTexts = useMemo<UiTexts>(() => uiTextsIn(language), [language]);

@@ -118,7 +118,7 @@ class Walk {
   }
 
   get mainTabs(): Locator {
-    return this.page.getByRole('tablist', { name: 'Main' });
+    return this.page.getByRole('tablist', { name: this.tr('main_nav') });
   }
 
   /** Runs axe over the whole document once loading spinners are gone and motion has stopped. */
@@ -207,7 +207,7 @@ async function walkHome(w: Walk): Promise<void> {
   await w.check('news article', page.locator('.media-article__body'));
   await w.back();
 
-  await w.open(page.getByRole('navigation', { name: 'Shortcuts' }).getByRole('button', { name: w.tr('polls') }));
+  await w.open(page.getByRole('navigation', { name: w.tr('shortcuts') }).getByRole('button', { name: w.tr('polls') }));
   await w.check('polls', page.locator('.media-poll'));
   await w.back();
 }
@@ -263,7 +263,7 @@ async function walkMore(w: Walk): Promise<void> {
 
   await w.row(w.tr('about_kestrovin')).click();
   await w.check('more: about dialog', page.getByRole('dialog'));
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: w.tr('close') }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   const rows: Array<[AppStringKey, string, Locator | undefined]> = [

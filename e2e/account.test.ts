@@ -43,7 +43,8 @@ const PASSWORD = 'wicket-2026';
 // Quotes and an emoji travel to the server and back as typed.
 const NAME = `Asha O'Brien 🏏`;
 
-const mainTabs = (page: Page) => page.getByRole('tablist', { name: 'Main' });
+// The tab bar is named in the language the app speaks.
+const mainTabs = (page: Page) => page.getByRole('tablist', { name: new RegExp(`^(${en('main_nav')}|${hi('main_nav')})$`) });
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 const primary = (page: Page) => page.locator('form button[type="submit"]');
 const modeSwitch = (page: Page) => page.getByRole('group', { name: `${en('sign_in')} / ${en('create_account')}` });

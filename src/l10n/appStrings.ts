@@ -151,6 +151,20 @@ const en = {
   all_rounders: 'All-Rounders',
   // Sign-in and account.
   logged_in: 'Logged In',
+  // Settings sheets and support.
+  notify_matches: 'Live Match Start & Toss Alerts',
+  notify_wickets: 'Wickets & Milestone Alerts',
+  notify_news: 'Breaking Cricket News & Predictions',
+  terms_text:
+    'By using Kestrovin, you agree to use match scores, statistics, and expert predictions for informational and entertainment purposes.',
+  privacy_text:
+    'Kestrovin respects your privacy. Your mobile number, name and account preferences are stored securely on our app server solely to authenticate your profile. We never sell personal data to third parties.',
+  ok: 'OK',
+  support_heading: 'Kestrovin 24x7 Customer Support',
+  support_intro: 'Need help with live match updates, scorecards or your account? Reach out to our team anytime.',
+  support_website: 'Official Website',
+  support_email: 'Email Support',
+  support_helpline: 'WhatsApp / Helpline',
   auth_name_missing: 'Please enter your full name',
   auth_identifier_missing: 'Please enter your 10-digit mobile number or email',
   auth_password_short: 'Please enter a password (at least 4 characters)',
@@ -329,6 +343,19 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   bowlers: 'गेंदबाज़',
   all_rounders: 'ऑलराउंडर',
   logged_in: 'लॉग इन है',
+  notify_matches: 'लाइव मैच शुरू और टॉस अलर्ट',
+  notify_wickets: 'विकेट और माइलस्टोन अलर्ट',
+  notify_news: 'ताज़ा क्रिकेट खबरें और प्रेडिक्शन',
+  terms_text:
+    'Kestrovin का उपयोग करके आप सहमत होते हैं कि मैच स्कोर, आँकड़े और विशेषज्ञ प्रेडिक्शन केवल जानकारी और मनोरंजन के लिए उपयोग करेंगे।',
+  privacy_text:
+    'Kestrovin आपकी गोपनीयता का सम्मान करता है। आपका मोबाइल नंबर, नाम और अकाउंट की पसंद हमारे ऐप सर्वर पर सुरक्षित रखे जाते हैं, केवल आपकी प्रोफ़ाइल की पहचान के लिए। हम निजी डेटा कभी किसी तीसरे पक्ष को नहीं बेचते।',
+  ok: 'ठीक है',
+  support_heading: 'Kestrovin 24x7 ग्राहक सहायता',
+  support_intro: 'लाइव मैच अपडेट, स्कोरकार्ड या अपने अकाउंट में मदद चाहिए? हमारी टीम से कभी भी संपर्क करें।',
+  support_website: 'आधिकारिक वेबसाइट',
+  support_email: 'ईमेल सहायता',
+  support_helpline: 'WhatsApp / हेल्पलाइन',
   auth_name_missing: 'कृपया अपना पूरा नाम लिखें',
   auth_identifier_missing: 'कृपया अपना 10 अंकों का मोबाइल नंबर या ईमेल लिखें',
   auth_password_short: 'कृपया पासवर्ड लिखें (कम से कम 4 अक्षर)',

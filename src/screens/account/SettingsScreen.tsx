@@ -100,7 +100,7 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
       <BottomSheet {...sheetProps('notifications')} title={tr('notification_settings')}>
         {NOTIFICATION_SWITCHES.map(({ flag, label }) => (
           <label key={flag} className="acc-switch-row">
-            <span>{label}</span>
+            <span>{tr(label)}</span>
             <input
               type="checkbox"
               role="switch"
@@ -112,8 +112,8 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
         ))}
       </BottomSheet>
 
-      <LegalSheet {...sheetProps('privacy')} title={tr('privacy_policy')} text={LEGAL_TEXT.privacy} onOk={close} />
-      <LegalSheet {...sheetProps('terms')} title={tr('terms_of_use')} text={LEGAL_TEXT.terms} onOk={close} />
+      <LegalSheet {...sheetProps('privacy')} title={tr('privacy_policy')} text={tr(LEGAL_TEXT.privacy)} okLabel={tr(OK_LABEL)} onOk={close} />
+      <LegalSheet {...sheetProps('terms')} title={tr('terms_of_use')} text={tr(LEGAL_TEXT.terms)} okLabel={tr(OK_LABEL)} onOk={close} />
     </PageScaffold>
   );
 }
@@ -132,12 +132,14 @@ function LegalSheet({
   onOpenChange,
   title,
   text,
+  okLabel,
   onOk,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   title: string;
   text: string;
+  okLabel: string;
   onOk: () => void;
 }): ReactElement {
   return (
@@ -145,7 +147,7 @@ function LegalSheet({
       <p className="acc-legal__body">{text}</p>
       <div className="acc-legal__actions">
         <button type="button" className="k-button k-button-text" onClick={onOk}>
-          {OK_LABEL}
+          {okLabel}
         </button>
       </div>
     </BottomSheet>

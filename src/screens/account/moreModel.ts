@@ -34,8 +34,6 @@ export interface MoreMenuSource {
   readonly user: JsonMap | null;
 }
 
-export const LOGGED_IN_NOTE = 'Logged In';
-
 /** "17.0.0" → "v17.0": the version as the menu and the About dialog show it. */
 export function shortVersion(version: string): string {
   const [major = '0', minor = '0'] = version.split('.');
@@ -55,7 +53,7 @@ function accountRow(source: MoreMenuSource): MoreRow {
   }
   // Only a missing name gives the generic title; any other is shown as its text.
   const title = textOrIfMissing(source.user?.['name'], source.tr('account_profile'));
-  return { id: 'account', title, note: LOGGED_IN_NOTE };
+  return { id: 'account', title, note: source.tr('logged_in') };
 }
 
 /** The three groups, top to bottom. Group 2 may be empty; its card still shows. */

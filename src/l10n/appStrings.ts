@@ -138,6 +138,8 @@ const en = {
   temperature: 'Temp',
   humidity: 'Humidity',
   rain_chance: 'Rain Chance',
+  squads_waiting: 'Playing XI & Squads will be updated at Toss.',
+  predictions_line: 'View Win Probability, Toss & Session Insights',
   free_match_analysis: 'Free Match Analysis',
   // Series and rankings.
   loading_series: 'Loading series',
@@ -332,6 +334,8 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   temperature: 'तापमान',
   humidity: 'नमी',
   rain_chance: 'बारिश की संभावना',
+  squads_waiting: 'प्लेइंग XI और स्क्वाड टॉस के समय अपडेट होंगे।',
+  predictions_line: 'जीत की संभावना, टॉस और सेशन विश्लेषण देखें',
   free_match_analysis: 'मुफ़्त मैच विश्लेषण',
   loading_series: 'सीरीज़ लोड हो रही है',
   team: 'टीम',

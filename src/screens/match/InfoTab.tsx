@@ -18,8 +18,6 @@ export interface InfoTabProps {
   onOpenPredictions: () => void;
 }
 
-export const PREDICTIONS_LINE = 'View Win Probability, Toss & Session Insights';
-
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }): ReactElement {
   return (
     <div className="mtab-info-row">
@@ -55,7 +53,7 @@ export function InfoTab({ appState, match, header, info, commentary, onOpenPredi
         </span>
         <span className="mtab-predictions__text">
           <span className="mtab-predictions__title">{appState.tr('match_predictions')}</span>
-          <span className="mtab-predictions__line">{PREDICTIONS_LINE}</span>
+          <span className="mtab-predictions__line">{appState.tr('predictions_line')}</span>
         </span>
         <ChevronRight size={20} aria-hidden="true" />
       </button>

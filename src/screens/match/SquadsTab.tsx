@@ -15,8 +15,6 @@ export interface SquadsTabProps {
   info?: JsonMap;
 }
 
-export const SQUADS_WAITING = 'Playing XI & Squads will be updated at Toss.';
-
 function StatMetric({ label, value }: { label: string; value: string }): ReactElement {
   return (
     <div>
@@ -55,7 +53,7 @@ export function SquadsTab({ appState, squad, match, info }: SquadsTabProps): Rea
       <section className="k-card mtab-card-body" aria-label={appState.tr('squads')}>
         <h3 className="mtab-card-title">{appState.tr('squads')}</h3>
         {squads === null ? (
-          <p className="mtab-note">{SQUADS_WAITING}</p>
+          <p className="mtab-note">{appState.tr('squads_waiting')}</p>
         ) : (
           <div className="mtab-squads">
             <SquadColumn side={squads.team1} />

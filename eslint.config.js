@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import localRules from './build/eslintNoJsxText.js';
 
 const platformOnly = {
   paths: [],
@@ -103,6 +104,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Every label has an English and a Hindi text, so none is written into JSX.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { local: localRules },
+    rules: { 'local/no-jsx-text': 'error' },
   },
   {
     // Platform access lives in src/platform only.

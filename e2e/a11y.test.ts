@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../src/l10n/appStrings';
+import { AppStrings, type AppStringKey } from '../src/l10n/appStrings';
 import { openPhone, serverAndBrowser } from './harness';
 
 // axe-core over every screen, page, sheet and dialog a user can reach, in
@@ -66,12 +66,12 @@ class Walk {
     return this.look.phone;
   }
 
-  tr(key: string): string {
+  tr(key: AppStringKey): string {
     return AppStrings.tr(this.look.lang, key);
   }
 
   get mainTabs(): Locator {
-    return this.page.getByRole('tablist', { name: 'Main' });
+    return this.page.getByRole('tablist', { name: this.tr('main_nav') });
   }
 
   /** Runs axe over the whole document once loading spinners are gone and motion has stopped. */
@@ -103,7 +103,7 @@ class Walk {
     }
   }
 
-  async tab(key: string): Promise<void> {
+  async tab(key: AppStringKey): Promise<void> {
     await this.mainTabs.getByRole('tab', { name: this.tr(key) }).click();
   }
 
@@ -140,7 +140,7 @@ async function walkHome(w: Walk): Promise<void> {
   await w.check('home', page.locator('.fm-card'));
   // Upcoming and finished cards carry other status and result colours.
   const chips = page.getByRole('group', { name: 'Status' });
-  for (const key of ['upcoming', 'finished', 'all']) {
+  for (const key of ['upcoming', 'finished', 'all'] as const) {
     await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
     await w.check(`home: ${key}`, page.locator('.fm-card'));
   }
@@ -166,7 +166,7 @@ async function walkHome(w: Walk): Promise<void> {
   await w.check('news article', page.locator('.media-article__body'));
   await w.back();
 
-  await w.open(page.getByRole('navigation', { name: 'Shortcuts' }).getByRole('button', { name: w.tr('polls') }));
+  await w.open(page.getByRole('navigation', { name: w.tr('shortcuts') }).getByRole('button', { name: w.tr('polls') }));
   await w.check('polls', page.locator('.media-poll'));
   await w.back();
 }
@@ -201,7 +201,7 @@ async function walkTabs(w: Walk): Promise<void> {
   await w.check('matches: fixtures', page.getByTestId('fixture-card'));
   // A finished and an upcoming match, each in the list and in its match centre.
   const chips = page.locator('.fx-screen').getByRole('group', { name: 'Status' });
-  for (const key of ['finished', 'upcoming']) {
+  for (const key of ['finished', 'upcoming'] as const) {
     await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
     await w.check(`matches: ${key}`, page.getByTestId('fixture-card'));
     await w.open(page.getByTestId('fixture-card').first().locator('.fx-card__body'));
@@ -232,10 +232,10 @@ async function walkMore(w: Walk): Promise<void> {
 
   await w.row(w.tr('about_kestrovin')).click();
   await w.check('more: about dialog', page.getByRole('dialog'));
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: w.tr('close') }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  const rows: Array<[string, string, Locator | undefined]> = [
+  const rows: Array<[AppStringKey, string, Locator | undefined]> = [
     ['browse_series', 'series catalog', page.locator('.k-stack-page .ser-card')],
     ['browse_teams', 'teams', page.locator('.k-stack-page .browse-list li')],
     ['browse_players', 'players', page.locator('.k-stack-page .browse-list li')],

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { AppStrings } from '../src/l10n/appStrings';
+import { AppStrings, type AppStringKey } from '../src/l10n/appStrings';
 import { launchChromium } from './chromium';
 import { openPhone, screenshot, startServer, type TestServer } from './harness';
 
@@ -34,8 +34,8 @@ afterAll(async () => {
   if (dbDir) rmSync(dbDir, { recursive: true, force: true });
 });
 
-const en = (key: string) => AppStrings.tr('en', key);
-const hi = (key: string) => AppStrings.tr('hi', key);
+const en = (key: AppStringKey) => AppStrings.tr('en', key);
+const hi = (key: AppStringKey) => AppStrings.tr('hi', key);
 
 const PHONE = '9812345670';
 const GATE_PHONE = '9812345671';
@@ -43,7 +43,8 @@ const PASSWORD = 'wicket-2026';
 // Quotes and an emoji travel to the server and back as typed.
 const NAME = `Asha O'Brien 🏏`;
 
-const mainTabs = (page: Page) => page.getByRole('tablist', { name: 'Main' });
+// The tab bar is named in the language the app speaks.
+const mainTabs = (page: Page) => page.getByRole('tablist', { name: new RegExp(`^(${en('main_nav')}|${hi('main_nav')})$`) });
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 const primary = (page: Page) => page.locator('form button[type="submit"]');
 const modeSwitch = (page: Page) => page.getByRole('group', { name: `${en('sign_in')} / ${en('create_account')}` });
@@ -196,7 +197,7 @@ describe('account', () => {
     await back(page);
     await mainTabs(page).waitFor();
     const labels = await mainTabs(page).getByRole('tab').allInnerTexts();
-    expect(labels.map((l) => l.trim())).toEqual(['home', 'flicks', 'matches', 'series', 'more'].map(hi));
+    expect(labels.map((l) => l.trim())).toEqual((['home', 'flicks', 'matches', 'series', 'more'] as const).map(hi));
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('.k-app')!).backgroundColor);
     expect(background).toBe('rgb(15, 23, 21)');
     await mainTabs(page).getByRole('tab', { name: hi('more') }).click();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AppStrings } from '../src/l10n/appStrings';
 import { launchChromium } from './chromium';
 import { openPhone, screenshot, startServer, type TestServer } from './harness';
 
@@ -21,7 +22,9 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const mainTabs = (page: Page) => page.getByRole('tablist', { name: 'Main' });
+// The tab bar is named in the language the app speaks.
+const TAB_BAR = new RegExp(`^(${AppStrings.tr('en', 'main_nav')}|${AppStrings.tr('hi', 'main_nav')})$`);
+const mainTabs = (page: Page) => page.getByRole('tablist', { name: TAB_BAR });
 
 async function openHome(prefs: Record<string, string> = {}): Promise<Page> {
   const { page } = await openPhone(browser, server.url);

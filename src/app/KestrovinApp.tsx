@@ -1,15 +1,18 @@
 import { Activity, startTransition, useEffect, useMemo, useState } from 'react';
 import { imagePreloader } from '../platform/imagePreload';
 import { lifecycle } from '../platform/lifecycle';
+import { loadDevanagariFont } from '../platform/devanagariFont';
 import { firstBannerImageUrl } from '../screens/home/homeFeed';
 import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
 import { useAppState } from '../services/useAppState';
 import { KestroTheme, themeCssVariables } from '../theme/appTheme';
-import { AppStrings } from '../l10n/appStrings';
+import { AppStrings, type Translate } from '../l10n/appStrings';
+import { TranslateContext } from '../l10n/useTr';
 import { ToastHost, UiTextsContext, type UiTexts } from '../ui';
 import { KestrovinRootShell } from './KestrovinRootShell';
 import { SplashScreen } from './SplashScreen';
+import { uiTextsIn } from './uiTextsIn';
 import './app.css';
 
 export const SPLASH_MINIMUM_MS = 1600;
@@ -109,19 +112,24 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
   const { language } = state;
   useEffect(() => {
     document.documentElement.lang = language;
+    // Hindi brings its own font on first use (chosen now or stored from before).
+    if (language === 'hi') void loadDevanagariFont();
   }, [language]);
 
-  const uiTexts = useMemo<UiTexts>(() => ({ back: AppStrings.tr(language, 'back') }), [language]);
+  const uiTexts = useMemo<UiTexts>(() => uiTextsIn(language), [language]);
+  const tr = useMemo<Translate>(() => (key) => AppStrings.tr(language, key), [language]);
 
   return (
     <div className="k-app" style={themeVars} lang={language}>
       <UiTextsContext value={uiTexts}>
-        {phase !== 'splash' && (
-          <Activity mode={phase === 'shell' ? 'visible' : 'hidden'}>
-            <KestrovinRootShell appState={appState} />
-          </Activity>
-        )}
-        {phase !== 'shell' && <SplashScreen />}
+        <TranslateContext value={tr}>
+          {phase !== 'splash' && (
+            <Activity mode={phase === 'shell' ? 'visible' : 'hidden'}>
+              <KestrovinRootShell appState={appState} />
+            </Activity>
+          )}
+          {phase !== 'shell' && <SplashScreen />}
+        </TranslateContext>
       </UiTextsContext>
       {/* Nothing toasts before the shell is up; its library loads then. */}
       {phase === 'shell' && <ToastHost />}

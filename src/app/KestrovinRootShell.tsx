@@ -96,7 +96,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
       {tabsMade && (
         <Activity mode={gated ? 'hidden' : 'visible'}>
           <TabFrame
-            ariaLabel="Main"
+            ariaLabel={appState.tr('main_nav')}
             tabs={tabs}
             selected={clampTabIndex(state.bottomNavIndex)}
             onSelect={(index) => appState.setBottomNav(index)}

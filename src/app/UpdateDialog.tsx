@@ -2,6 +2,7 @@ import { CircleArrowUp, Download } from 'lucide-react';
 import { openExternalLink } from '../services/external';
 import { settings } from '../services/settings';
 import { Modal } from '../ui';
+import { useTr } from '../l10n/useTr';
 import { defaultUpdateText } from './updatePrompt';
 
 export interface UpdateDialogProps {
@@ -14,6 +15,7 @@ export interface UpdateDialogProps {
 }
 
 export function UpdateDialog({ open, forced, version, notes, updateUrl, onClose }: UpdateDialogProps) {
+  const tr = useTr();
   const title = forced ? `Update Required (v${version})` : `New Update Available (v${version})`;
   const body = notes !== '' ? notes : defaultUpdateText(settings.downloadPageUrl);
   // "Update Now" leaves the dialog open: a forced update has nowhere else to go.
@@ -29,12 +31,12 @@ export function UpdateDialog({ open, forced, version, notes, updateUrl, onClose 
         <div className="k-update__actions">
           {!forced && (
             <button type="button" className="k-text-button" onClick={onClose}>
-              Later
+              {tr('update_later')}
             </button>
           )}
           <button type="button" className="k-filled-button" onClick={update}>
             <Download size={18} aria-hidden="true" />
-            Update Now
+            {tr('update_now')}
           </button>
         </div>
       }

@@ -5,6 +5,7 @@ import { AppStrings } from '../l10n/appStrings';
 /** "Updated 4 s ago" below a minute, "Updated 2 min ago" from then on; a negative age counts as 0. */
 export function freshnessText(ageMs: number, language: string): string {
   const seconds = Math.max(0, Math.floor(ageMs / 1000));
-  const [key, n] = seconds < 60 ? ['updated_seconds_ago', seconds] : ['updated_minutes_ago', Math.floor(seconds / 60)];
-  return AppStrings.tr(language, key).replace('{n}', String(n));
+  const minutes = seconds >= 60;
+  const n = minutes ? Math.floor(seconds / 60) : seconds;
+  return AppStrings.tr(language, minutes ? 'updated_minutes_ago' : 'updated_seconds_ago').replace('{n}', String(n));
 }

@@ -239,6 +239,22 @@ describe('date and time texts', () => {
   ])('day %d heading', (day, expected) => {
     expect(MatchHelper.formatDateHeader(localSeconds(2025, 1, day))).toBe(expected);
   });
+
+  describe('in Hindi, in the Indian calendar words', () => {
+    it.each([
+      [localSeconds(2025, 3, 21, 19, 30), 'शुक्र, 21 मार्च · 07:30 pm', '07:30 pm', 'शुक्रवार, 21 मार्च'],
+      [localSeconds(2024, 12, 1, 9, 5), 'रवि, 1 दिस॰ · 09:05 am', '09:05 am', 'रविवार, 1 दिसंबर'],
+    ])('start %d', (t, dateTime, timeOnly, header) => {
+      expect(MatchHelper.formatDateTime(t, 'hi')).toBe(dateTime);
+      expect(MatchHelper.formatTimeOnly(t, 'hi')).toBe(timeOnly);
+      expect(MatchHelper.formatDateHeader(t, 'hi')).toBe(header);
+    });
+
+    it('names a missing start time in Hindi; an unknown language reads English', () => {
+      expect([MatchHelper.formatDateTime(0, 'hi'), MatchHelper.formatDateHeader(0, 'hi')]).toEqual(['लाइव शेड्यूल', 'आज के मैच']);
+      expect(MatchHelper.formatDateHeader(localSeconds(2025, 1, 1), 'fr')).toBe('1st January, Wednesday');
+    });
+  });
 });
 
 describe('any input', () => {

@@ -1,4 +1,5 @@
 // Everything the screens show about a match is derived here, so no screen
+import { AppStrings } from '../l10n/appStrings';
 // ever interprets the server's status or format codes itself. Every operation
 // takes whatever the server sent and never throws.
 
@@ -146,21 +147,41 @@ function ordinal(day: number): string {
   return `${day}${suffix}`;
 }
 
-function formatDateTime(t: unknown): string {
+// Hindi dates are written by the platform's calendar data in the Indian
+// locale; English keeps its fixed form below, whatever the device's locale.
+const hindiFormats = new Map<string, Intl.DateTimeFormat>();
+function inHindi(date: Date, options: Intl.DateTimeFormatOptions): string {
+  const id = JSON.stringify(options);
+  let format = hindiFormats.get(id);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('hi-IN', options);
+    hindiFormats.set(id, format);
+  }
+  return format.format(date);
+}
+
+const HINDI_CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: true };
+
+function formatDateTime(t: unknown, language = 'en'): string {
   const d = startDate(t);
-  if (d === null) return 'Live Schedule';
+  if (d === null) return AppStrings.tr(language, 'live_schedule');
+  if (language === 'hi') {
+    return `${inHindi(d, { weekday: 'short', day: 'numeric', month: 'short' })} · ${inHindi(d, HINDI_CLOCK)}`;
+  }
   const month = (LONG_MONTHS[d.getMonth()] ?? '').slice(0, 3);
   return `${SHORT_DAYS[d.getDay()] ?? ''}, ${d.getDate()} ${month} · ${clock(d)}`;
 }
 
-function formatTimeOnly(t: unknown): string {
+function formatTimeOnly(t: unknown, language = 'en'): string {
   const d = startDate(t);
-  return d === null ? 'TBA' : clock(d);
+  if (d === null) return 'TBA';
+  return language === 'hi' ? inHindi(d, HINDI_CLOCK) : clock(d);
 }
 
-function formatDateHeader(t: unknown): string {
+function formatDateHeader(t: unknown, language = 'en'): string {
   const d = startDate(t);
-  if (d === null) return "Today's Matches";
+  if (d === null) return AppStrings.tr(language, 'todays_matches');
+  if (language === 'hi') return inHindi(d, { weekday: 'long', day: 'numeric', month: 'long' });
   return `${ordinal(d.getDate())} ${LONG_MONTHS[d.getMonth()] ?? ''}, ${LONG_DAYS[d.getDay()] ?? ''}`;
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings, lookUpText, stringTables } from './appStrings';
+import { AppStrings, lookUpText, stringTables, type AppStringKey } from './appStrings';
 
 describe('AppStrings.tr', () => {
-  it.each([
+  it.each<[string, AppStringKey, string]>([
     ['hi', 'home', 'होम'],
     ['en', 'home', 'Home'],
     ['hi', 'squads', 'टीम स्क्वाड'],
@@ -21,6 +21,7 @@ describe('AppStrings.tr', () => {
     });
   });
 
+  // Typed code cannot name such a key; untyped callers still get the key back.
   describe('a key in neither table is shown as itself', () => {
     it.each([
       ['en', 'no_such_key'],
@@ -32,7 +33,7 @@ describe('AppStrings.tr', () => {
       ['hi', '__proto__'],
       ['en', 'constructor'],
     ])('%s / %j', (language, key) => {
-      expect(AppStrings.tr(language, key)).toBe(key);
+      expect(AppStrings.tr(language, key as AppStringKey)).toBe(key);
     });
   });
 });
@@ -74,6 +75,17 @@ describe('string tables', () => {
       expect(value).not.toBe('');
       expect(value.trim()).toBe(value);
     }
+  });
+
+  // A Hindi text copied from English would show English to a Hindi reader.
+  it('every Hindi text but the name of English itself is written in Devanagari', () => {
+    const latinOnly = Object.entries(stringTables.hi).filter(([, text]) => !/[\u0900-\u097F]/u.test(text));
+    expect(latinOnly).toEqual([['english', 'English']]);
+  });
+
+  it('fills the same placeholders in both languages', () => {
+    const holes = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    for (const key of en as AppStringKey[]) expect([key, holes(stringTables.hi[key])]).toEqual([key, holes(stringTables.en[key])]);
   });
 
   it('cannot be changed at run time', () => {

@@ -37,7 +37,7 @@ describe('shellAnswerOf', () => {
 });
 
 describe('shellFiles', () => {
-  it('keeps the build as root paths, without maps, dot files or the worker', () => {
+  it('keeps the build as root paths, without maps, dot files, fonts or the worker', () => {
     expect(
       shellFiles([
         'index.html',
@@ -48,6 +48,7 @@ describe('shellFiles', () => {
         '.DS_Store',
         'icons/.keep',
         'sw.js',
+        'assets/noto-sans-devanagari-devanagari-400-normal-Q1.woff2',
         'index.html',
       ]),
     ).toEqual(['/assets/MatchDetailScreen-X1.js', '/assets/index-AbC123.js', '/icons/icon-192.png', '/index.html']);

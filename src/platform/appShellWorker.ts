@@ -94,13 +94,14 @@ export function runShellWorker(
 
 /**
  * The files of the shell, as root paths in a fixed order: every file of the
- * build (bundles and the copied public folder) except source maps, dot files
- * and the worker itself.
+ * build (bundles and the copied public folder) except source maps, dot files,
+ * the worker itself and font files: those are fetched only by readers of
+ * Hindi, so installing the shell never downloads them for an English one.
  */
 export function shellFiles(builtFiles: readonly string[]): string[] {
   const kept = builtFiles
     .map((f) => f.replace(/\\/g, '/').replace(/^\/+/, ''))
-    .filter((f) => f !== '' && f !== 'sw.js' && !f.endsWith('.map') && !f.split('/').some((part) => part.startsWith('.')));
+    .filter((f) => f !== '' && f !== 'sw.js' && !/\.(map|woff2?)$/.test(f) && !f.split('/').some((part) => part.startsWith('.')));
   return [...new Set(kept)].sort().map((f) => `/${f}`);
 }
 

@@ -1,7 +1,7 @@
 import { lastFeed } from '../platform/lastFeed';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/secureStore';
-import { AppStrings } from '../l10n/appStrings';
+import { AppStrings, type AppStringKey } from '../l10n/appStrings';
 import { KestroColors } from '../theme/appTheme';
 import { ApiService } from './apiService';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
@@ -536,7 +536,7 @@ export class AppState {
 
   // Derived values.
 
-  tr(key: string): string {
+  tr(key: AppStringKey): string {
     return AppStrings.tr(this.language, key);
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type 
 import type { EmblaCarouselType } from 'embla-carousel';
 import { afterFirstFrame } from './afterFirstFrame';
 import './Carousel.css';
+import { useUiTexts } from './uiTexts';
 
 // The swipe library measures every slide when it starts, which forces a
 // layout of the whole page. It starts (and its code loads) after the first
@@ -112,11 +113,12 @@ export function Carousel<T>({
   const count = items.length;
   // Where the library puts the start slide: centred, neighbours peeking.
   const lead = { '--k-carousel-lead': `${((1 - fraction) / 2 - startIndex * fraction) * 100}%` } as CSSProperties;
+  const texts = useUiTexts();
 
   return (
     <section
       className={className ? `k-carousel ${className}` : 'k-carousel'}
-      aria-roledescription="carousel"
+      aria-roledescription={texts.carousel}
       aria-label={ariaLabel}
     >
       <div className="k-carousel-viewport" ref={viewportRef}>
@@ -126,8 +128,8 @@ export function Carousel<T>({
               key={itemKey(item, index)}
               className="k-carousel-slide"
               role="group"
-              aria-roledescription="slide"
-              aria-label={`${index + 1} of ${count}`}
+              aria-roledescription={texts.slide}
+              aria-label={texts.slideOf.replace('{i}', String(index + 1)).replace('{n}', String(count))}
               style={{ flexBasis: slideBasis }}
             >
               {renderItem(item, index)}

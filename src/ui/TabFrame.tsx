@@ -1,5 +1,6 @@
 import { Activity, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { afterFirstFrame } from './afterFirstFrame';
+import { useUiTexts } from './uiTexts';
 import './TabFrame.css';
 
 export interface TabSpec {
@@ -20,9 +21,10 @@ export interface TabFrameProps {
 
 /** A tab whose code is still loading shows the plain spinner every screen starts with. */
 function TabLoading() {
+  const texts = useUiTexts();
   return (
     <div className="k-tabs-loading">
-      <span className="k-spinner" role="progressbar" aria-label="Loading" />
+      <span className="k-spinner" role="progressbar" aria-label={texts.loading} />
     </div>
   );
 }
@@ -35,7 +37,8 @@ function TabLoading() {
  * effects pause. A tab's content may suspend (code loaded on demand); it
  * shows a spinner meanwhile.
  */
-export function TabFrame({ tabs, selected, onSelect, ariaLabel = 'Sections' }: TabFrameProps) {
+export function TabFrame({ tabs, selected, onSelect, ariaLabel }: TabFrameProps) {
+  const texts = useUiTexts();
   const baseId = useId();
   const panels = useRef(new Map<string, HTMLDivElement>());
   const scrollTops = useRef(new Map<string, number>());
@@ -96,7 +99,7 @@ export function TabFrame({ tabs, selected, onSelect, ariaLabel = 'Sections' }: T
           </Activity>
         ))}
       </div>
-      <div className="k-tabs-bar" role="tablist" aria-label={ariaLabel} onKeyDown={onKeyDown}>
+      <div className="k-tabs-bar" role="tablist" aria-label={ariaLabel ?? texts.sections} onKeyDown={onKeyDown}>
         {tabs.map((tab, i) => {
           const active = i === selected;
           return (

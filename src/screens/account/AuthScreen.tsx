@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
 import { Eye, EyeOff, Lock, LogOut, MessageSquare, Phone, User } from 'lucide-react';
+import type { AppStringKey } from '../../l10n/appStrings';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
@@ -118,7 +119,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
     const form = { isRegister, name: name.trim(), identifier: identifier.trim(), password };
     const problem = passwordFormProblem(form);
     if (problem !== null) {
-      say(problem);
+      say(tr(problem));
       return;
     }
     // The mode may be switched while the request runs; the answer belongs to this one.
@@ -128,27 +129,27 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
         registering
           ? ApiService.register(form.identifier, form.name, form.password)
           : ApiService.login(form.identifier, form.password),
-      AUTH_TEXT.noConnection,
+      tr(AUTH_TEXT.noConnection),
     );
     if (answer === undefined) return;
     const session = sessionFrom(answer);
     if (session === null) {
-      say(failureText(answer, AUTH_TEXT.authFailed));
+      say(failureText(answer, tr(AUTH_TEXT.authFailed)));
       return;
     }
-    await keep(session, registering ? AUTH_TEXT.registered : AUTH_TEXT.signedIn);
+    await keep(session, registering ? tr(AUTH_TEXT.registered) : tr(AUTH_TEXT.signedIn));
   }
 
   async function sendOtp(): Promise<void> {
     const id = identifier.trim();
     const problem = sendCodeProblem(id);
     if (problem !== null) {
-      say(problem);
+      say(tr(problem));
       return;
     }
-    const answer = await request(() => ApiService.sendOtp(id), AUTH_TEXT.sendNetwork);
+    const answer = await request(() => ApiService.sendOtp(id), tr(AUTH_TEXT.sendNetwork));
     if (answer === undefined) return;
-    const outcome = codeRequestOutcome(answer, id);
+    const outcome = codeRequestOutcome(answer, id, tr);
     if (!outcome.sent) {
       say(outcome.message);
       return;
@@ -163,22 +164,22 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
     const typed = code.trim();
     const problem = verifyCodeProblem(typed);
     if (problem !== null) {
-      say(problem);
+      say(tr(problem));
       return;
     }
     // An empty name is left out of the request by the client.
     const fullName = name.trim();
     const answer = await request(
       () => ApiService.verifyOtp(typed, id, fullName),
-      AUTH_TEXT.verifyNetwork,
+      tr(AUTH_TEXT.verifyNetwork),
     );
     if (answer === undefined) return;
     const session = sessionFrom(answer);
     if (session === null) {
-      say(failureText(answer, AUTH_TEXT.verifyFailed));
+      say(failureText(answer, tr(AUTH_TEXT.verifyFailed)));
       return;
     }
-    await keep(session, AUTH_TEXT.codeVerified);
+    await keep(session, tr(AUTH_TEXT.codeVerified));
   }
 
   function submitAuth(event: FormEvent): void {
@@ -190,7 +191,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
 
   if (appState.isLoggedIn) return <AccountPage appState={appState} showBack={showBack} />;
 
-  const tr = (key: string) => appState.tr(key);
+  const tr = (key: AppStringKey) => appState.tr(key);
   const title = isRegister ? tr('create_account') : tr('sign_in');
   const label = primaryLabel(mode, tr);
 
@@ -227,7 +228,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                 type="text"
                 value={name}
                 onChange={(e) => setName(e.target.value)}
-                placeholder={AUTH_TEXT.nameHint}
+                placeholder={tr(AUTH_TEXT.nameHint)}
                 autoCapitalize="words"
                 autoComplete="name"
               />
@@ -244,10 +245,10 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                 setOtpSent(false);
               }}
             >
-              {AUTH_TEXT.passwordLogin}
+              {tr(AUTH_TEXT.passwordLogin)}
             </button>
             <button type="button" className="k-chip" aria-pressed={otpMode} onClick={() => setOtpMode(true)}>
-              {AUTH_TEXT.mobileOtp}
+              {tr(AUTH_TEXT.mobileOtp)}
             </button>
           </div>
         )}
@@ -262,7 +263,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
               type="text"
               value={identifier}
               onChange={(e) => setIdentifier(e.target.value)}
-              placeholder={otpMode ? AUTH_TEXT.phoneHint : AUTH_TEXT.identifierHint}
+              placeholder={otpMode ? tr(AUTH_TEXT.phoneHint) : tr(AUTH_TEXT.identifierHint)}
               inputMode={otpMode ? 'tel' : 'email'}
               autoComplete={otpMode ? 'tel' : 'username'}
               autoCapitalize="off"
@@ -295,7 +296,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                 type={obscurePassword ? 'password' : 'text'}
                 value={password}
                 onChange={(e) => setPassword(e.target.value)}
-                placeholder={AUTH_TEXT.passwordHint}
+                placeholder={tr(AUTH_TEXT.passwordHint)}
                 autoComplete={isRegister ? 'new-password' : 'current-password'}
                 autoCapitalize="off"
                 autoCorrect="off"
@@ -306,7 +307,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
         ) : (
           otpSent && (
             <>
-              <Field label={AUTH_TEXT.codeLabel} icon={<MessageSquare size={18} />}>
+              <Field label={tr(AUTH_TEXT.codeLabel)} icon={<MessageSquare size={18} />}>
                 {(id) => (
                   <input
                     id={id}
@@ -314,7 +315,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                     type="text"
                     value={code}
                     onChange={(e) => setCode(e.target.value)}
-                    placeholder={AUTH_TEXT.codeHint}
+                    placeholder={tr(AUTH_TEXT.codeHint)}
                     inputMode="numeric"
                     autoComplete="one-time-code"
                     maxLength={CODE_MAX}
@@ -335,7 +336,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                     if (!busyRef.current) void sendOtp();
                   }}
                 >
-                  {AUTH_TEXT.resend}
+                  {tr(AUTH_TEXT.resend)}
                 </button>
               </div>
             </>
@@ -357,7 +358,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
 }
 
 function AccountPage({ appState, showBack }: { appState: AppState; showBack: boolean }): ReactElement {
-  const view = accountView(appState.user);
+  const view = accountView(appState.user, (key) => appState.tr(key));
   return (
     <PageScaffold title={appState.tr('account_profile')} showBack={showBack} bodyClassName="acc-body">
       <section className="k-card acc-card acc-profile" aria-label={appState.tr('account_profile')}>

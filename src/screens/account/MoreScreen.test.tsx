@@ -71,7 +71,7 @@ describe('groups', () => {
   it('signed in without a name, in Hindi', () => {
     open({ language: 'hi', token: 't', user: {} });
     expect(groups()[2]?.[0]).toBe('अकाउंट और प्रोफ़ाइल');
-    expect(row('अकाउंट और प्रोफ़ाइल').textContent).toContain('Logged In');
+    expect(row('अकाउंट और प्रोफ़ाइल').textContent).toContain('लॉग इन है');
   });
 });
 

@@ -102,7 +102,7 @@ export function MoreScreen({ appState }: { appState: AppState }): ReactElement {
         }
         actions={
           <button type="button" className="k-button k-button-text" onClick={() => setAboutOpen(false)}>
-            Close
+            {appState.tr('close')}
           </button>
         }
       >

@@ -133,13 +133,13 @@ describe('notification sheet', () => {
   const toggle = (label: string) => screen.getByRole('switch', { name: label }) as HTMLInputElement;
   const labels = ['Live Match Start & Toss Alerts', 'Wickets & Milestone Alerts', 'Breaking Cricket News & Predictions'];
 
-  it('shows the three switches in order with their values, labels in English whatever the language', () => {
+  it('shows the three switches in order with their values, labelled in the chosen language', () => {
     open({ language: 'hi', notifyMatches: true, notifyWickets: false, notifyNews: true });
     fireEvent.click(row(/नोटिफिकेशन सेटिंग्स/));
     expect(within(sheet()).getAllByRole('switch').map((s) => [s.parentElement?.textContent, (s as HTMLInputElement).checked])).toEqual([
-      [labels[0], true],
-      [labels[1], false],
-      [labels[2], true],
+      ['लाइव मैच शुरू और टॉस अलर्ट', true],
+      ['विकेट और माइलस्टोन अलर्ट', false],
+      ['ताज़ा क्रिकेट खबरें और प्रेडिक्शन', true],
     ]);
   });
 
@@ -182,10 +182,12 @@ describe('legal sheets', () => {
     await noSheet();
   });
 
-  it('the texts stay in English when the app is in Hindi', () => {
+  it('in Hindi the text and its button are Hindi too', async () => {
     open({ language: 'hi' });
     fireEvent.click(row('गोपनीयता नीति'));
-    expect(within(sheet()).getByText(/^Kestrovin respects your privacy\./)).toBeTruthy();
+    expect(within(sheet()).getByText(/^Kestrovin आपकी गोपनीयता का सम्मान करता है।/)).toBeTruthy();
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'ठीक है' }));
+    await noSheet();
   });
 });
 

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Bell, FileText, Globe, Info, Moon, Shield, User } from 'lucide-react';
+import type { AppStringKey } from '../../l10n/appStrings';
 import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
@@ -30,7 +31,7 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
   useAppState(appState);
   const stack = usePageStack();
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const tr = (key: string) => appState.tr(key);
+  const tr = (key: AppStringKey) => appState.tr(key);
   const close = () => setSheet(null);
   const sheetProps = (which: Sheet) => ({
     open: sheet === which,
@@ -98,7 +99,7 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
       <BottomSheet {...sheetProps('notifications')} title={tr('notification_settings')}>
         {NOTIFICATION_SWITCHES.map(({ flag, label }) => (
           <label key={flag} className="acc-switch-row">
-            <span>{label}</span>
+            <span>{tr(label)}</span>
             <input
               type="checkbox"
               role="switch"
@@ -110,8 +111,8 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
         ))}
       </BottomSheet>
 
-      <LegalSheet {...sheetProps('privacy')} title={tr('privacy_policy')} text={LEGAL_TEXT.privacy} onOk={close} />
-      <LegalSheet {...sheetProps('terms')} title={tr('terms_of_use')} text={LEGAL_TEXT.terms} onOk={close} />
+      <LegalSheet {...sheetProps('privacy')} title={tr('privacy_policy')} text={tr(LEGAL_TEXT.privacy)} okLabel={tr(OK_LABEL)} onOk={close} />
+      <LegalSheet {...sheetProps('terms')} title={tr('terms_of_use')} text={tr(LEGAL_TEXT.terms)} okLabel={tr(OK_LABEL)} onOk={close} />
     </PageScaffold>
   );
 }
@@ -130,12 +131,14 @@ function LegalSheet({
   onOpenChange,
   title,
   text,
+  okLabel,
   onOk,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   title: string;
   text: string;
+  okLabel: string;
   onOk: () => void;
 }): ReactElement {
   return (
@@ -143,7 +146,7 @@ function LegalSheet({
       <p className="acc-legal__body">{text}</p>
       <div className="acc-legal__actions">
         <button type="button" className="k-button k-button-text" onClick={onOk}>
-          {OK_LABEL}
+          {okLabel}
         </button>
       </div>
     </BottomSheet>

@@ -21,19 +21,19 @@ export function SupportScreen({ appState }: { appState: AppState }): ReactElemen
   return (
     <PageScaffold title={appState.tr('help_support')} bodyClassName="acc-body">
       <section className="k-card acc-card acc-support">
-        <h2 className="acc-support__heading">{SUPPORT_TEXT.heading}</h2>
-        <p className="acc-support__intro">{SUPPORT_TEXT.intro}</p>
+        <h2 className="acc-support__heading">{appState.tr(SUPPORT_TEXT.heading)}</h2>
+        <p className="acc-support__intro">{appState.tr(SUPPORT_TEXT.intro)}</p>
         <MenuRow
           disc
           icon={<Globe size={20} />}
-          title={SUPPORT_TEXT.website}
+          title={appState.tr(SUPPORT_TEXT.website)}
           subtitle={settings.publicWebUrl}
           onTap={() => void openExternalLink(settings.publicWebUrl)}
         />
         <MenuRow
           disc
           icon={<Mail size={20} />}
-          title={SUPPORT_TEXT.email}
+          title={appState.tr(SUPPORT_TEXT.email)}
           subtitle={settings.supportEmail}
           onTap={() => void openExternalLink(mailtoLink(settings.supportEmail))}
         />
@@ -41,7 +41,7 @@ export function SupportScreen({ appState }: { appState: AppState }): ReactElemen
           <MenuRow
             disc
             icon={<MessageCircle size={20} />}
-            title={SUPPORT_TEXT.helpline}
+            title={appState.tr(SUPPORT_TEXT.helpline)}
             subtitle={helpline}
             onTap={openHelpline}
           />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../../l10n/appStrings';
 import type { JsonMap } from '../../../lib/json/readers';
+import { AppStrings, type AppStringKey } from '../../l10n/appStrings';
 import {
   AUTH_TEXT,
   accountView,
@@ -14,6 +14,8 @@ import {
   type AuthMode,
   type PasswordForm,
 } from './authModel';
+
+const tr = (key: AppStringKey) => AppStrings.tr('en', key);
 
 const form = (fields: Partial<PasswordForm>): PasswordForm => ({
   isRegister: false,
@@ -41,7 +43,7 @@ describe('passwordFormProblem: the first failing check, in order', () => {
   });
 
   it('uses the exact texts users see', () => {
-    expect([AUTH_TEXT.nameMissing, AUTH_TEXT.identifierMissing, AUTH_TEXT.passwordShort]).toEqual([
+    expect([AUTH_TEXT.nameMissing, AUTH_TEXT.identifierMissing, AUTH_TEXT.passwordShort].map(tr)).toEqual([
       'Please enter your full name',
       'Please enter your 10-digit mobile number or email',
       'Please enter a password (at least 4 characters)',
@@ -65,12 +67,12 @@ describe('code checks', () => {
     ['1234', null],
     ['123456', null],
   ])('verifying with code "%s" gives %s', (code, expected) => {
-    expect(verifyCodeProblem(code)).toBe(expected);
+    const problem = verifyCodeProblem(code);
+    expect(problem === null ? null : tr(problem)).toBe(expected);
   });
 });
 
 describe('primaryLabel', () => {
-  const tr = (key: string) => AppStrings.tr('en', key);
   it.each<[Partial<AuthMode>, string]>([
     [{}, 'Sign In'],
     [{ isRegister: true }, 'Create Account'],

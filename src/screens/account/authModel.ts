@@ -1,37 +1,43 @@
 import { isMap, type JsonMap } from '../../../lib/json/readers';
+import { AppStrings, type AppStringKey, type Translate } from '../../l10n/appStrings';
+
+const english: Translate = (key) => AppStrings.tr('en', key);
 
 // What the sign-in screen decides, without the screen: which check fails
 // first, what an account-endpoint answer means, and what the account page
 // shows for a user record.
 
+/** The sign-in screen's texts, by their keys in the string table. */
 export const AUTH_TEXT = {
-  nameMissing: 'Please enter your full name',
-  identifierMissing: 'Please enter your 10-digit mobile number or email',
-  passwordShort: 'Please enter a password (at least 4 characters)',
-  codeShort: 'Please enter the 6-digit OTP',
-  registered: 'Account created! Welcome to Kestrovin.',
-  signedIn: 'Signed in successfully!',
-  codeVerified: 'OTP Verified! Welcome to Kestrovin.',
-  authFailed: 'Authentication failed',
-  sendFailed: 'Could not send OTP',
-  verifyFailed: 'Invalid OTP',
-  noConnection: 'Unable to connect. Please check your internet.',
-  sendNetwork: 'Network error while sending OTP.',
-  verifyNetwork: 'Network error while verifying OTP.',
-  passwordLogin: 'Password Login',
-  mobileOtp: 'Mobile OTP',
-  nameHint: 'Enter your full name',
-  phoneHint: '10-digit mobile number (e.g. 9876543210)',
-  identifierHint: '10-digit mobile number or email',
-  passwordHint: 'Enter password',
-  codeLabel: 'Enter 6-Digit OTP',
-  codeHint: '6-digit OTP',
-  resend: 'Resend OTP',
-  sendCode: 'Send OTP',
-  verifyCode: 'Verify & Sign In',
-  defaultName: 'Kestrovin User',
-  defaultInitial: 'U',
-} as const;
+  nameMissing: 'auth_name_missing',
+  identifierMissing: 'auth_identifier_missing',
+  passwordShort: 'auth_password_short',
+  codeShort: 'auth_code_short',
+  registered: 'auth_registered',
+  signedIn: 'auth_signed_in',
+  codeVerified: 'auth_code_verified',
+  authFailed: 'auth_failed',
+  sendFailed: 'auth_send_failed',
+  verifyFailed: 'auth_verify_failed',
+  noConnection: 'auth_no_connection',
+  sendNetwork: 'auth_send_network',
+  verifyNetwork: 'auth_verify_network',
+  passwordLogin: 'auth_password_login',
+  mobileOtp: 'auth_mobile_otp',
+  nameHint: 'auth_name_hint',
+  phoneHint: 'auth_phone_hint',
+  identifierHint: 'auth_identifier_hint',
+  passwordHint: 'auth_password_hint',
+  codeLabel: 'auth_code_label',
+  codeHint: 'auth_code_hint',
+  resend: 'auth_resend',
+  sendCode: 'auth_send_code',
+  verifyCode: 'auth_verify_code',
+  defaultName: 'auth_default_name',
+} as const satisfies Record<string, AppStringKey>;
+
+/** The avatar's letter when the name is missing or empty. */
+const DEFAULT_INITIAL = 'U';
 
 export const PASSWORD_MIN = 4;
 export const CODE_MIN = 4;
@@ -52,9 +58,9 @@ export function isOtpSignIn(mode: AuthMode): boolean {
 }
 
 /** Label of the primary button (while busy it shows a spinner instead). */
-export function primaryLabel(mode: AuthMode, tr: (key: string) => string): string {
+export function primaryLabel(mode: AuthMode, tr: Translate): string {
   if (mode.isRegister) return tr('create_account');
-  if (isOtpSignIn(mode)) return mode.otpSent ? AUTH_TEXT.verifyCode : AUTH_TEXT.sendCode;
+  if (isOtpSignIn(mode)) return tr(mode.otpSent ? AUTH_TEXT.verifyCode : AUTH_TEXT.sendCode);
   return tr('sign_in');
 }
 
@@ -70,19 +76,19 @@ export interface PasswordForm {
  * count trimmed; the password counts exactly as typed, blanks included.
  * Anything else about the identifier is the server's to judge.
  */
-export function passwordFormProblem(form: PasswordForm): string | null {
+export function passwordFormProblem(form: PasswordForm): AppStringKey | null {
   if (form.isRegister && form.name.trim() === '') return AUTH_TEXT.nameMissing;
   if (form.identifier.trim() === '') return AUTH_TEXT.identifierMissing;
   if (form.password.length < PASSWORD_MIN) return AUTH_TEXT.passwordShort;
   return null;
 }
 
-export function sendCodeProblem(identifier: string): string | null {
+export function sendCodeProblem(identifier: string): AppStringKey | null {
   return identifier.trim() === '' ? AUTH_TEXT.identifierMissing : null;
 }
 
 /** Verifying needs a code of 4 to 6 characters (the field takes no more than 6); the server judges the rest. */
-export function verifyCodeProblem(code: string): string | null {
+export function verifyCodeProblem(code: string): AppStringKey | null {
   return code.trim().length < CODE_MIN ? AUTH_TEXT.codeShort : null;
 }
 
@@ -118,18 +124,18 @@ export function failureText(answer: JsonMap, fallback: string): string {
 }
 
 /** The line shown under the code field after a code went out. */
-export function codeSentInfo(answer: JsonMap, identifier: string): string {
+export function codeSentInfo(answer: JsonMap, identifier: string, tr: Translate = english): string {
   const raw = answer['via'];
   // Only a missing channel is named "sms"; an empty one is shown as it came.
   const via = raw === undefined || raw === null ? 'sms' : shownText(raw);
-  return `6-digit verification OTP sent via ${via} to ${identifier}`;
+  return tr('auth_code_sent').replace('{via}', via).replace('{to}', identifier);
 }
 
 export type CodeRequestOutcome = { sent: true; info: string } | { sent: false; message: string };
 
-export function codeRequestOutcome(answer: JsonMap, identifier: string): CodeRequestOutcome {
-  if (answer['ok'] !== true) return { sent: false, message: failureText(answer, AUTH_TEXT.sendFailed) };
-  return { sent: true, info: codeSentInfo(answer, identifier) };
+export function codeRequestOutcome(answer: JsonMap, identifier: string, tr: Translate = english): CodeRequestOutcome {
+  if (answer['ok'] !== true) return { sent: false, message: failureText(answer, tr(AUTH_TEXT.sendFailed)) };
+  return { sent: true, info: codeSentInfo(answer, identifier, tr) };
 }
 
 export interface AccountView {
@@ -152,15 +158,15 @@ function firstCharacter(value: string): string {
  * shows "U" for a missing or empty one. The contact is the phone, else the
  * e-mail, else empty.
  */
-export function accountView(user: JsonMap | null): AccountView {
+export function accountView(user: JsonMap | null, tr: Translate = english): AccountView {
   const raw = user?.['name'];
   const missing = raw === undefined || raw === null;
   const name = shownText(raw);
   const phone = shownText(user?.['phone']).trim();
   const email = shownText(user?.['email']).trim();
   return {
-    initial: name === '' ? AUTH_TEXT.defaultInitial : firstCharacter(name).toUpperCase(),
-    name: missing ? AUTH_TEXT.defaultName : name,
+    initial: name === '' ? DEFAULT_INITIAL : firstCharacter(name).toUpperCase(),
+    name: missing ? tr(AUTH_TEXT.defaultName) : name,
     contact: phone !== '' ? phone : email,
   };
 }

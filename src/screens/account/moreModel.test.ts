@@ -47,7 +47,7 @@ describe('the account row', () => {
     ['signed in with a null name', { token: 't', user: { name: null } }, { title: 'Account & Profile', note: 'Logged In' }],
     ['signed in with a blank name, as it came', { token: 't', user: { name: ' ' } }, { title: ' ', note: 'Logged In' }],
     ['signed in with a numeric name, as its text', { token: 't', user: { name: 7 } }, { title: '7', note: 'Logged In' }],
-    ['no name, in Hindi', { language: 'hi', token: 't', user: {} }, { title: 'अकाउंट और प्रोफ़ाइल', note: 'Logged In' }],
+    ['no name, in Hindi', { language: 'hi', token: 't', user: {} }, { title: 'अकाउंट और प्रोफ़ाइल', note: 'लॉग इन है' }],
     ['a name with markup stays text', { token: 't', user: { name: '<i>Asha</i>' } }, { title: '<i>Asha</i>', note: 'Logged In' }],
   ])('%s', (_what, fields, expected) => {
     expect(accountRow(fields)).toEqual({ id: 'account', ...expected });

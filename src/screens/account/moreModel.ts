@@ -1,4 +1,5 @@
 import { textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
+import type { AppStringKey } from '../../l10n/appStrings';
 
 // The More menu as data: which rows each group holds for the current session
 // and feature switches, and the texts of the About dialog. The screen maps a
@@ -27,13 +28,11 @@ export interface MoreRow {
 
 /** What the menu reads from the app state. */
 export interface MoreMenuSource {
-  tr(key: string): string;
+  tr(key: AppStringKey): string;
   featureEnabled(name: string): boolean;
   readonly isLoggedIn: boolean;
   readonly user: JsonMap | null;
 }
-
-export const LOGGED_IN_NOTE = 'Logged In';
 
 /** "17.0.0" → "v17.0": the version as the menu and the About dialog show it. */
 export function shortVersion(version: string): string {
@@ -42,7 +41,7 @@ export function shortVersion(version: string): string {
 }
 
 /** Group 2's rows, each behind the feature switch of the same name. */
-const GATED: ReadonlyArray<{ id: MoreRowId; feature: string; key: string }> = [
+const GATED: ReadonlyArray<{ id: MoreRowId; feature: string; key: AppStringKey }> = [
   { id: 'predictions', feature: 'predictions', key: 'match_predictions' },
   { id: 'news', feature: 'news', key: 'news_articles' },
   { id: 'polls', feature: 'polls', key: 'polls' },
@@ -54,7 +53,7 @@ function accountRow(source: MoreMenuSource): MoreRow {
   }
   // Only a missing name gives the generic title; any other is shown as its text.
   const title = textOrIfMissing(source.user?.['name'], source.tr('account_profile'));
-  return { id: 'account', title, note: LOGGED_IN_NOTE };
+  return { id: 'account', title, note: source.tr('logged_in') };
 }
 
 /** The three groups, top to bottom. Group 2 may be empty; its card still shows. */

@@ -1,3 +1,4 @@
+import type { AppStringKey } from '../../l10n/appStrings';
 // Settings as data: the current language and theme as their labels, the
 // choices of the sheets, and the fixed English texts.
 
@@ -9,21 +10,21 @@ export const LANGUAGE_CHOICES = [
 /** In sheet order; each name is also its string-table key. */
 export const THEME_CHOICES = ['light', 'dark', 'classic'] as const;
 
-export function languageLabelKey(language: string): string {
+export function languageLabelKey(language: string): 'hindi' | 'english' {
   return language === 'hi' ? 'hindi' : 'english';
 }
 
 /** Any unknown theme name reads as light (the look it falls back to). */
-export function themeLabelKey(themeName: string): string {
+export function themeLabelKey(themeName: string): (typeof THEME_CHOICES)[number] {
   return themeName === 'dark' || themeName === 'classic' ? themeName : 'light';
 }
 
 export type NotificationFlag = 'matches' | 'wickets' | 'news';
 
-export const NOTIFICATION_SWITCHES: ReadonlyArray<{ flag: NotificationFlag; label: string }> = [
-  { flag: 'matches', label: 'Live Match Start & Toss Alerts' },
-  { flag: 'wickets', label: 'Wickets & Milestone Alerts' },
-  { flag: 'news', label: 'Breaking Cricket News & Predictions' },
+export const NOTIFICATION_SWITCHES: ReadonlyArray<{ flag: NotificationFlag; label: AppStringKey }> = [
+  { flag: 'matches', label: 'notify_matches' },
+  { flag: 'wickets', label: 'notify_wickets' },
+  { flag: 'news', label: 'notify_news' },
 ];
 
 export interface NotificationPrefs {
@@ -38,11 +39,6 @@ export function notificationValue(prefs: NotificationPrefs, flag: NotificationFl
   return prefs.notifyNews;
 }
 
-export const LEGAL_TEXT = {
-  terms:
-    'By using Kestrovin, you agree to use match scores, statistics, and expert predictions for informational and entertainment purposes.',
-  privacy:
-    'Kestrovin respects your privacy. Your mobile number, name and account preferences are stored securely on our app server solely to authenticate your profile. We never sell personal data to third parties.',
-} as const;
+export const LEGAL_TEXT = { terms: 'terms_text', privacy: 'privacy_text' } as const satisfies Record<string, AppStringKey>;
 
-export const OK_LABEL = 'OK';
+export const OK_LABEL = 'ok' satisfies AppStringKey;

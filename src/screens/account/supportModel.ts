@@ -1,4 +1,5 @@
 import { at } from '../../../lib/json/readers';
+import type { AppStringKey } from '../../l10n/appStrings';
 
 // Support contacts: the helpline comes from the remote configuration's
 // "support" object ("whatsapp" preferred, else "phone"); the website, mail
@@ -32,10 +33,11 @@ export function mailtoLink(address: string): string {
   return `mailto:${address}`;
 }
 
+/** The support page's texts, by their keys in the string table. */
 export const SUPPORT_TEXT = {
-  heading: 'Kestrovin 24x7 Customer Support',
-  intro: 'Need help with live match updates, scorecards or your account? Reach out to our team anytime.',
-  website: 'Official Website',
-  email: 'Email Support',
-  helpline: 'WhatsApp / Helpline',
-} as const;
+  heading: 'support_heading',
+  intro: 'support_intro',
+  website: 'support_website',
+  email: 'support_email',
+  helpline: 'support_helpline',
+} as const satisfies Record<string, AppStringKey>;

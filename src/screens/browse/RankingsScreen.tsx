@@ -114,9 +114,10 @@ export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement 
   }
 
   return (
+    // eslint-disable-next-line local/no-jsx-text -- the ICC is a name
     <PageScaffold title={`ICC ${appState.tr('rankings')}`} showBack scrollBody={false}>
       <div className="rank-body">
-        <div className="rank-formats" role="group" aria-label="Format">
+        <div className="rank-formats" role="group" aria-label={appState.tr('format_filter')}>
           {RANKING_FORMATS.map((f) => (
             <button
               key={f}
@@ -129,7 +130,7 @@ export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement 
             </button>
           ))}
         </div>
-        <div className="rank-categories" role="group" aria-label="Category">
+        <div className="rank-categories" role="group" aria-label={appState.tr('category')}>
           {RANKING_CATEGORIES.map((c) => (
             <button
               key={c.key}
@@ -138,7 +139,7 @@ export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement 
               aria-pressed={c.key === category}
               onClick={() => setCategory(c.key)}
             >
-              <span className="rank-category__label">{c.label}</span>
+              <span className="rank-category__label">{appState.tr(c.label)}</span>
             </button>
           ))}
         </div>

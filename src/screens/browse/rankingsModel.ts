@@ -1,4 +1,5 @@
 import { isMap, mapList, type JsonMap } from '../../../lib/json/readers';
+import type { AppStringKey } from '../../l10n/appStrings';
 import { scalarText } from './browseModel';
 
 // The rankings screen's choices and rows. One reply per format carries every
@@ -17,11 +18,11 @@ export function matchTypeOf(format: RankingFormat): number {
   return MATCH_TYPES[format];
 }
 
-export const RANKING_CATEGORIES: ReadonlyArray<{ key: RankingCategory; label: string }> = [
-  { key: 't', label: 'Teams' },
-  { key: 'bt', label: 'Batters' },
-  { key: 'bw', label: 'Bowlers' },
-  { key: 'al', label: 'All-Rounders' },
+export const RANKING_CATEGORIES: ReadonlyArray<{ key: RankingCategory; label: AppStringKey }> = [
+  { key: 't', label: 'teams' },
+  { key: 'bt', label: 'batters' },
+  { key: 'bw', label: 'bowlers' },
+  { key: 'al', label: 'all_rounders' },
 ];
 
 export const INITIAL_FORMAT: RankingFormat = 'TEST';

@@ -40,7 +40,7 @@ function NoVideos({ appState }: { appState: AppState }): ReactElement {
   return (
     <div className="media-empty">
       <CirclePlay size={56} className="media-empty__icon" aria-hidden="true" />
-      <p className="media-empty__text">Loading latest cricket videos &amp; highlights...</p>
+      <p className="media-empty__text">{appState.tr('loading_videos')}</p>
       <button type="button" className="k-button" onClick={retry}>
         {appState.tr('retry')}
       </button>

@@ -51,6 +51,7 @@ function EmeraldHeader({
     <header className="k-brand-header home-header">
       <div className="home-header__bar">
         <NetImage src={LOGO_SRC} alt="" fallback={null} className="home-header__logo" width={30} height={30} />
+        {/* eslint-disable-next-line local/no-jsx-text -- the app's name reads the same in every language */}
         <span className="home-header__title">Kestrovin</span>
         <span className="home-header__actions">
           <IconButton label={appState.tr('search')} onClick={() => stack.open({ page: 'search', query: '' })}>
@@ -97,7 +98,7 @@ function StatusFilterStrip({
   disabled: boolean;
 }): ReactElement {
   return (
-    <div className="home-chips" role="group" aria-label="Status">
+    <div className="home-chips" role="group" aria-label={appState.tr('status_filter')}>
       {STATUS_FILTERS.map((key) => {
         const on = key === selected;
         return (
@@ -199,7 +200,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   if (entries.length === 0 && appState.isLoading) {
     carouselBlock = (
       <div className="home-loading">
-        <span className="k-spinner" role="progressbar" aria-label="Loading matches" />
+        <span className="k-spinner" role="progressbar" aria-label={appState.tr('loading_matches')} />
       </div>
     );
   } else if (entries.length === 0) {

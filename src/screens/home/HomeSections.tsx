@@ -24,6 +24,7 @@ import {
 } from './homeFeed';
 import { openAdLink, openVideo } from './homeLinks';
 import './home.css';
+import { useTr } from '../../l10n/useTr';
 
 // The sections under the featured carousel. Each reads AppState only; the
 // screen decides which of them appear.
@@ -66,7 +67,7 @@ export function QuickShortcutsRow({ appState }: SectionProps): ReactElement {
     { label: appState.tr('polls'), icon: <ChartColumn size={24} />, onClick: () => stack.open({ page: 'polls' }) },
   ];
   return (
-    <nav className="home-shortcuts" aria-label="Shortcuts">
+    <nav className="home-shortcuts" aria-label={appState.tr('shortcuts')}>
       {tiles.map((tile) => (
         <button key={tile.label} type="button" className="k-card home-shortcuts__tile" onClick={tile.onClick}>
           <span className="home-shortcuts__icon" aria-hidden="true">
@@ -87,10 +88,11 @@ export function AdBanner({ ad }: { ad: JsonMap }): ReactElement | null {
 }
 
 function AdBannerImage({ imageUrl, linkUrl }: { imageUrl: string; linkUrl: string }): ReactElement | null {
+  const tr = useTr();
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
-    <button type="button" className="home-ad" aria-label="Promotion" onClick={() => openAdLink(linkUrl)}>
+    <button type="button" className="home-ad" aria-label={tr('promotion')} onClick={() => openAdLink(linkUrl)}>
       {/* The largest thing on the first screen: fetched first, not lazily, and
           painted with the frame that shows it (start-up loads it beforehand). */}
       <img
@@ -128,7 +130,7 @@ export function TrendingSeriesSection({ appState }: SectionProps): ReactElement 
           <SeriesBadgeIcon name={s.name} size={46} />
           <span className="home-series__text">
             <span className="home-series__name">{s.name}</span>
-            <span className="home-series__hint">Tap to view fixtures, results &amp; points table</span>
+            <span className="home-series__hint">{appState.tr('tap_to_view_fixtures')}</span>
           </span>
           <ChevronRight size={20} className="home-series__chevron" aria-hidden="true" />
         </button>
@@ -137,14 +139,14 @@ export function TrendingSeriesSection({ appState }: SectionProps): ReactElement 
   );
 }
 
-export function PredictionsTile(_props: SectionProps): ReactElement {
+export function PredictionsTile({ appState }: SectionProps): ReactElement {
   const stack = usePageStack();
   return (
     <button type="button" className="home-predictions" onClick={() => stack.open({ page: 'predictions' })}>
       <TrendingUp size={28} color="#f5a623" aria-hidden="true" />
       <span className="home-predictions__text">
-        <span className="home-predictions__title">Match Predictions</span>
-        <span className="home-predictions__line">Win %, Toss &amp; Session insights</span>
+        <span className="home-predictions__title">{appState.tr('match_predictions')}</span>
+        <span className="home-predictions__line">{appState.tr('predictions_tile_line')}</span>
       </span>
     </button>
   );
@@ -159,9 +161,9 @@ export function EarlyMatchAlertsSection({ appState }: SectionProps): ReactElemen
     if (match !== undefined) stack.open({ page: 'match', key: matchKey, match });
   };
   return (
-    <section className="home-section" aria-label="Early Match Alerts">
+    <section className="home-section" aria-label={appState.tr('early_match_alerts')}>
       <SectionHeading
-        title="Early Match Alerts"
+        title={appState.tr('early_match_alerts')}
         icon={<BellRing size={18} className="home-heading__icon" aria-hidden="true" />}
         viewMoreLabel={appState.tr('view_more')}
         onViewMore={() => stack.open({ page: 'predictions' })}

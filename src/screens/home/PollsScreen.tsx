@@ -4,6 +4,7 @@ import type { AppState } from '../../services/appState';
 import { PageScaffold } from '../../ui';
 import { pickedOption, pollCards, withVote, type PollCardView, type PollVotes } from './pollsModel';
 import './media.css';
+import { useTr } from '../../l10n/useTr';
 
 export interface PollsScreenProps {
   appState: AppState;
@@ -21,6 +22,7 @@ const PollCard = memo(function PollCard({
   picked: string | null;
   onPick: (voteKey: string, optionText: string) => void;
 }): ReactElement {
+  const tr = useTr();
   return (
     <section className="k-card media-poll" aria-label={poll.question}>
       <span className="media-poll__heading">{poll.heading}</span>
@@ -37,7 +39,7 @@ const PollCard = memo(function PollCard({
           <span className="media-poll__percent">{option.percent}%</span>
         </button>
       ))}
-      <span className="media-poll__total">{groupedCount(poll.total, language)} total votes</span>
+      <span className="media-poll__total">{tr('total_votes').replace('{n}', groupedCount(poll.total, language))}</span>
     </section>
   );
 });

@@ -58,7 +58,7 @@ export function featuredCardModel(match: MatchRecord, language: string): Feature
     title: description === '' ? series : `${series}, ${description}`,
     statusLabel: MatchHelper.statusLabel(match, language),
     statusColor: MatchHelper.statusColor(match),
-    dateLine: `${MatchHelper.formatDateTime(match['t'])} · ${MatchHelper.formatLabel(match)}`,
+    dateLine: `${MatchHelper.formatDateTime(match['t'], language)} · ${MatchHelper.formatLabel(match)}`,
     seriesKey: text(match['sk']),
     seriesName: series,
     team1: teamModel(MatchHelper.team1(match), 'T1'),

@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../lib/json/readers';
 import { heroAnnouncement, heroScoreModel, isPreMatch, preMatchModel, scoreCardModel, type CardTeam } from './liveModel';
 import { TAB_LIVE } from './matchController';
 import './match.css';
+import { useTr } from '../../l10n/useTr';
 
 // The top of the match centre: the dark hero with its tab strip on the Live
 // tab, the light score card with pill tabs on the others. Both are memoised:
@@ -24,8 +25,9 @@ export interface DarkHeroProps extends TabBarProps {
   language: string;
 }
 
-function PreMatchRow({ merged }: { merged: MatchRecord }): ReactElement {
-  const m = preMatchModel(merged);
+function PreMatchRow({ merged, language }: { merged: MatchRecord; language: string }): ReactElement {
+  const tr = useTr();
+  const m = preMatchModel(merged, language);
   return (
     <div className="md-hero__pre" data-testid="hero-pre-match">
       <div className="md-hero__pre-team">
@@ -33,7 +35,7 @@ function PreMatchRow({ merged }: { merged: MatchRecord }): ReactElement {
         <span className="md-hero__pre-name">{m.team1.label}</span>
       </div>
       <div className="md-hero__pre-mid">
-        <span className="md-hero__pre-caption">Starts</span>
+        <span className="md-hero__pre-caption">{tr('starts')}</span>
         <span className="md-hero__pre-time">{m.startText}</span>
       </div>
       <div className="md-hero__pre-team md-hero__pre-team--end">
@@ -77,8 +79,10 @@ function ScoreLayout({ merged, live, language }: { merged: MatchRecord; live: Js
       </div>
       {h.showRates && (
         <div className="md-hero__rates" data-testid="hero-rates">
+          {/* eslint-disable local/no-jsx-text -- run-rate notation, written the same in Hindi */}
           {h.crr !== '' && <span className="md-hero__crr">CRR: {h.crr}</span>}
           {h.rrr !== '' && <span className="md-hero__rrr">RRR: {h.rrr}</span>}
+          {/* eslint-enable local/no-jsx-text */}
           <span className="md-flex" />
           {h.dayLine !== '' && <span className="md-hero__day">{h.dayLine}</span>}
         </div>
@@ -127,7 +131,7 @@ export const CrexDarkHeroAndTabBar = memo(function CrexDarkHeroAndTabBar({
       </p>
       <div className="md-hero__body">
         {isPreMatch(merged, live) ? (
-          <PreMatchRow merged={merged} />
+          <PreMatchRow merged={merged} language={language} />
         ) : (
           <ScoreLayout merged={merged} live={live} language={language} />
         )}

@@ -18,8 +18,6 @@ export interface InfoTabProps {
   onOpenPredictions: () => void;
 }
 
-export const PREDICTIONS_LINE = 'View Win Probability, Toss & Session Insights';
-
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }): ReactElement {
   return (
     <div className="mtab-info-row">
@@ -35,7 +33,11 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
 }
 
 export function InfoTab({ appState, match, header, info, commentary, onOpenPredictions }: InfoTabProps): ReactElement {
-  const model = useMemo(() => infoModel(match, header, info, commentary), [match, header, info, commentary]);
+  const { language } = appState;
+  const model = useMemo(
+    () => infoModel(match, header, info, commentary, language),
+    [match, header, info, commentary, language],
+  );
   return (
     <div className="mtab">
       <section className="k-card mtab-card-body" aria-label={appState.tr('match_info')}>
@@ -51,7 +53,7 @@ export function InfoTab({ appState, match, header, info, commentary, onOpenPredi
         </span>
         <span className="mtab-predictions__text">
           <span className="mtab-predictions__title">{appState.tr('match_predictions')}</span>
-          <span className="mtab-predictions__line">{PREDICTIONS_LINE}</span>
+          <span className="mtab-predictions__line">{appState.tr('predictions_line')}</span>
         </span>
         <ChevronRight size={20} aria-hidden="true" />
       </button>

@@ -12,6 +12,7 @@ import {
 } from './liveModel';
 import { isEmptyMap, TAB_COMMENTARY } from './matchController';
 import './match.css';
+import { useTr } from '../../l10n/useTr';
 
 // The Live tab renders the app server's live reply as it stands; it fetches
 // nothing. Every server text goes in as React text, never as markup.
@@ -45,6 +46,7 @@ export function OddsBox({ value }: { value: string }): ReactElement {
 }
 
 function RecentOversStrip({ overs, onMore }: { overs: RecentOver[]; onMore: () => void }): ReactElement {
+  const tr = useTr();
   return (
     <div className="k-card md-live-card md-overs" data-testid="recent-overs">
       <div className="md-overs__strip">
@@ -61,7 +63,7 @@ function RecentOversStrip({ overs, onMore }: { overs: RecentOver[]; onMore: () =
           </Fragment>
         ))}
         <button type="button" className="md-link md-overs__more" onClick={onMore}>
-          Overs &gt;
+          {tr('overs_more')}
         </button>
       </div>
     </div>
@@ -81,6 +83,7 @@ function OddsLine({ odds }: { odds: OddsRow }): ReactElement {
 }
 
 export function WinProbabilityBlock({ win }: { win: WinProbability }): ReactElement {
+  const tr = useTr();
   return (
     <div className="md-win" data-testid="win-probability">
       <div className="md-win__labels">
@@ -90,7 +93,9 @@ export function WinProbabilityBlock({ win }: { win: WinProbability }): ReactElem
         {win.showDraw && (
           <>
             <span className="md-flex" />
-            <span className="md-win__draw">DRAW {win.drawPct}%</span>
+            <span className="md-win__draw">
+              {tr('draw')} {win.drawPct}%
+            </span>
           </>
         )}
         <span className="md-flex" />
@@ -122,13 +127,14 @@ function PickRow({
   winnerPick: WinnerPick | null;
   onPick: (pick: WinnerPick) => void;
 }): ReactElement {
+  const tr = useTr();
   const sides: Array<{ side: 1 | 2; label: string }> = [
     { side: 1, label: picks[0] },
     { side: 2, label: picks[1] },
   ];
   return (
     <div className="md-pick">
-      <span className="md-pick__title">Who will win?</span>
+      <span className="md-pick__title">{tr('who_will_win')}</span>
       <div className="md-pick__row">
         {sides.map(({ side, label }) => {
           // The pick is its label: every button reading it is highlighted.
@@ -159,17 +165,20 @@ function BattersCard({
   partnership: string;
   lastWicket: string;
 }): ReactElement {
+  const tr = useTr();
   return (
     <div className="k-card md-live-card" data-testid="batters">
       <div className="md-grid md-grid--batters md-grid--head">
-        <span>Batter</span>
+        <span>{tr('batter')}</span>
+        {/* eslint-disable local/no-jsx-text -- scorecard notation, written the same in Hindi */}
         <span>R (B)</span>
         <span>4s</span>
         <span>6s</span>
         <span>SR</span>
+        {/* eslint-enable local/no-jsx-text */}
       </div>
       {batters.length === 0 ? (
-        <p className="md-waiting">Waiting for live crease updates...</p>
+        <p className="md-waiting">{tr('waiting_batters')}</p>
       ) : (
         batters.map((b, i) => (
           <div key={i} className="md-grid md-grid--batters" data-testid="batter-row">
@@ -190,11 +199,15 @@ function BattersCard({
         <div className="md-crease-foot">
           {partnership !== '' && (
             <span className="md-crease-foot__pship">
-              P&apos;ship: <span className="md-green">{partnership}</span>
+              {tr('partnership')} <span className="md-green">{partnership}</span>
             </span>
           )}
           <span className="md-flex" />
-          {lastWicket !== '' && <span className="md-crease-foot__wkt md-ellipsis">Last wkt: {lastWicket}</span>}
+          {lastWicket !== '' && (
+            <span className="md-crease-foot__wkt md-ellipsis">
+              {tr('last_wicket')} {lastWicket}
+            </span>
+          )}
         </div>
       )}
     </div>
@@ -202,8 +215,9 @@ function BattersCard({
 }
 
 function BatMark(): ReactElement {
+  const tr = useTr();
   return (
-    <svg className="md-bat" viewBox="0 0 12 12" width="12" height="12" role="img" aria-label="On strike">
+    <svg className="md-bat" viewBox="0 0 12 12" width="12" height="12" role="img" aria-label={tr('on_strike')}>
       <path d="M8.6 1.2l2.2 2.2-5.9 5.9-2.2-2.2z" fill="currentColor" />
       <path d="M3 8.3l.7.7-2 2-.7-.7z" fill="currentColor" />
     </svg>
@@ -211,16 +225,19 @@ function BatMark(): ReactElement {
 }
 
 function BowlerCard({ bowler }: { bowler: BowlerRow | null }): ReactElement {
+  const tr = useTr();
   return (
     <div className="k-card md-live-card" data-testid="bowler">
       <div className="md-grid md-grid--bowler md-grid--head">
-        <span>Bowler</span>
+        <span>{tr('bowler')}</span>
+        {/* eslint-disable-next-line local/no-jsx-text -- scorecard notation, written the same in Hindi */}
         <span>W-R</span>
-        <span>Overs</span>
+        <span>{tr('overs')}</span>
+        {/* eslint-disable-next-line local/no-jsx-text -- scorecard notation, written the same in Hindi */}
         <span>Econ</span>
       </div>
       {bowler === null ? (
-        <p className="md-waiting">Waiting for active bowler data...</p>
+        <p className="md-waiting">{tr('waiting_bowler')}</p>
       ) : (
         <div className="md-grid md-grid--bowler" data-testid="bowler-row">
           <span className="md-ellipsis">{bowler.name}</span>
@@ -234,13 +251,14 @@ function BowlerCard({ bowler }: { bowler: BowlerRow | null }): ReactElement {
 }
 
 function CommentaryCard({ lines, onMore }: { lines: string[]; onMore: () => void }): ReactElement {
+  const tr = useTr();
   return (
     <div className="k-card md-live-card" data-testid="live-commentary">
       <div className="md-live-card__title-row">
-        <span className="md-live-card__title">Live Commentary</span>
+        <span className="md-live-card__title">{tr('live_commentary')}</span>
         <span className="md-flex" />
         <button type="button" className="md-link" onClick={onMore}>
-          View Commentary &gt;
+          {tr('view_commentary')}
         </button>
       </div>
       {lines.map((line, i) => (
@@ -261,10 +279,11 @@ export const LiveTab = memo(function LiveTab({
   onPick,
   onSelectTab,
 }: LiveTabProps): ReactElement {
+  const tr = useTr();
   if (liveLoading && isEmptyMap(live)) {
     return (
       <div className="md-progress md-progress--live">
-        <span className="k-spinner" role="progressbar" aria-label="Loading live data" />
+        <span className="k-spinner" role="progressbar" aria-label={tr('loading_live')} />
       </div>
     );
   }

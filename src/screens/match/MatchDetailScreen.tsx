@@ -52,8 +52,6 @@ export interface MatchDetailScreenProps {
   match: MatchRecord;
 }
 
-export const COPIED_MESSAGE = 'Match link copied to clipboard!';
-
 /** One request whose failure, of any kind, is an empty map: it never fails the others. */
 async function orEmpty(run: () => Promise<unknown>): Promise<JsonMap> {
   try {
@@ -219,7 +217,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     void copyText(shareText(merged, settings.publicWebUrl)).then(
       (copied) => {
         // Nothing reached the clipboard: saying it did would mislead.
-        if (copied) showToast(COPIED_MESSAGE, { durationMs: 4000 });
+        if (copied) showToast(appState.tr('match_link_copied'), { durationMs: 4000 });
       },
       () => undefined,
     );
@@ -272,7 +270,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     if (showsTabSpinner(loading, payloads, matchKey)) {
       content = (
         <div className="md-progress">
-          <span className="k-spinner" role="progressbar" aria-label="Loading match" />
+          <span className="k-spinner" role="progressbar" aria-label={appState.tr('loading_match')} />
         </div>
       );
     } else if (selectedTab === TAB_INFO) {

@@ -2,7 +2,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../services/appState';
-import { SCORECARD_WAITING, ScorecardTab } from './ScorecardTab';
+import { ScorecardTab } from './ScorecardTab';
+import { AppStrings } from '../../l10n/appStrings';
 
 const scorecard = {
   innO: [
@@ -32,7 +33,7 @@ describe('ScorecardTab', () => {
     ['innings that are not objects', { innO: [1, 'x'] }],
   ])('shows only the waiting text for %s', (_name, payload) => {
     renderTab({ scorecard: payload });
-    expect(screen.getByText(SCORECARD_WAITING)).toBeTruthy();
+    expect(screen.getByText(AppStrings.tr('en', 'scorecard_waiting'))).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 

@@ -17,8 +17,6 @@ export interface ScorecardTabProps {
   onInningsChange: (index: number) => void;
 }
 
-export const SCORECARD_WAITING = 'Full scorecard will appear as soon as the innings starts.';
-
 interface CardLabels {
   batting: string;
   batter: string;
@@ -39,11 +37,13 @@ const InningsCards = memo(function InningsCards({ view, ...labels }: { view: Inn
         </div>
         <div className="mtab-grid mtab-grid--head mtab-band">
           <span>{labels.batter}</span>
+          {/* eslint-disable local/no-jsx-text -- scorecard notation, written the same in Hindi */}
           <span>R</span>
           <span>B</span>
           <span>4s</span>
           <span>6s</span>
           <span>SR</span>
+          {/* eslint-enable local/no-jsx-text */}
         </div>
         {view.batting.map((row, i) => (
           <div className="mtab-row" key={`${i}:${row.name}`} data-testid="batting-row">
@@ -73,11 +73,13 @@ const InningsCards = memo(function InningsCards({ view, ...labels }: { view: Inn
           <div className="mtab-card-head">{labels.bowling}</div>
           <div className="mtab-grid mtab-grid--head mtab-band">
             <span>{labels.bowler}</span>
+            {/* eslint-disable local/no-jsx-text -- scorecard notation, written the same in Hindi */}
             <span>O</span>
             <span>M</span>
             <span>R</span>
             <span>W</span>
             <span>Econ</span>
+            {/* eslint-enable local/no-jsx-text */}
           </div>
           {view.bowling.map((row, i) => (
             <div className="mtab-row" key={`${i}:${row.name}`} data-testid="bowling-row">
@@ -125,7 +127,7 @@ export function ScorecardTab({ appState, scorecard, inningsIndex, onInningsChang
   if (innings.length === 0) {
     return (
       <div className="mtab">
-        <div className="k-card mtab-empty">{SCORECARD_WAITING}</div>
+        <div className="k-card mtab-empty">{appState.tr('scorecard_waiting')}</div>
       </div>
     );
   }
@@ -134,7 +136,7 @@ export function ScorecardTab({ appState, scorecard, inningsIndex, onInningsChang
   const view = innings[shown] ?? innings[0];
   return (
     <div className="mtab">
-      <div className="mtab-chips" role="group" aria-label="Innings">
+      <div className="mtab-chips" role="group" aria-label={appState.tr('innings')}>
         {innings.map((inn, i) => (
           <button
             type="button"

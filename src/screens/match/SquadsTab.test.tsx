@@ -2,7 +2,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../services/appState';
-import { SQUADS_WAITING, SquadsTab } from './SquadsTab';
+import { SquadsTab } from './SquadsTab';
+import { AppStrings } from '../../l10n/appStrings';
 
 const match = { teams: { t1: { n: 'India' }, t2: { n: 'Australia' } } };
 
@@ -13,7 +14,7 @@ function renderTab(props: Partial<Parameters<typeof SquadsTab>[0]> = {}) {
 describe('SquadsTab', () => {
   it('shows the waiting line and no weather without data', () => {
     renderTab();
-    expect(screen.getByText(SQUADS_WAITING)).toBeTruthy();
+    expect(screen.getByText(AppStrings.tr('en', 'squads_waiting'))).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Weather' })).toBeNull();
   });
 

@@ -15,8 +15,6 @@ export interface SquadsTabProps {
   info?: JsonMap;
 }
 
-export const SQUADS_WAITING = 'Playing XI & Squads will be updated at Toss.';
-
 function StatMetric({ label, value }: { label: string; value: string }): ReactElement {
   return (
     <div>
@@ -45,17 +43,17 @@ export function SquadsTab({ appState, squad, match, info }: SquadsTabProps): Rea
   return (
     <div className="mtab">
       {weather !== null && (
-        <section className="k-card mtab-weather" aria-label="Weather">
-          <StatMetric label="Weather" value={weather.weather} />
-          <StatMetric label="Temp" value={weather.temp} />
-          <StatMetric label="Humidity" value={weather.humidity} />
-          <StatMetric label="Rain Chance" value={weather.rain} />
+        <section className="k-card mtab-weather" aria-label={appState.tr('weather')}>
+          <StatMetric label={appState.tr('weather')} value={weather.weather} />
+          <StatMetric label={appState.tr('temperature')} value={weather.temp} />
+          <StatMetric label={appState.tr('humidity')} value={weather.humidity} />
+          <StatMetric label={appState.tr('rain_chance')} value={weather.rain} />
         </section>
       )}
       <section className="k-card mtab-card-body" aria-label={appState.tr('squads')}>
         <h3 className="mtab-card-title">{appState.tr('squads')}</h3>
         {squads === null ? (
-          <p className="mtab-note">{SQUADS_WAITING}</p>
+          <p className="mtab-note">{appState.tr('squads_waiting')}</p>
         ) : (
           <div className="mtab-squads">
             <SquadColumn side={squads.team1} />

@@ -31,8 +31,8 @@ function startTime(match: unknown, header: unknown): unknown {
  * only when the device's clock is on IST at that moment; elsewhere an IST
  * label would name the wrong zone.
  */
-function timeText(t: unknown): string {
-  const clock = MatchHelper.formatTimeOnly(t);
+function timeText(t: unknown, language: string): string {
+  const clock = MatchHelper.formatTimeOnly(t, language);
   const seconds = int(t, 0);
   if (seconds < 1) return clock;
   const date = new Date(seconds * 1000);
@@ -40,12 +40,12 @@ function timeText(t: unknown): string {
   return date.getTimezoneOffset() === IST_OFFSET ? `${clock} (IST)` : clock;
 }
 
-export function infoModel(match: unknown, header: unknown, info: unknown, commentary: unknown): InfoModel {
+export function infoModel(match: unknown, header: unknown, info: unknown, commentary: unknown, language = 'en'): InfoModel {
   const t = startTime(match, header);
   const infoToss = at(info, 'toss');
   return {
-    date: MatchHelper.formatDateHeader(t),
-    time: timeText(t),
+    date: MatchHelper.formatDateHeader(t, language),
+    time: timeText(t, language),
     venue: displayText(at(match, 'g'), displayText(at(header, 'g'), DEFAULT_VENUE)),
     toss: displayText(at(commentary, 'score', 'toss'), isMap(infoToss) ? displayText(infoToss['str'], '') : ''),
   };

@@ -79,11 +79,11 @@ function preMatchTeam(team: JsonMap, fallback: string): PreMatchTeam {
   };
 }
 
-export function preMatchModel(merged: MatchRecord): PreMatchModel {
+export function preMatchModel(merged: MatchRecord, language = 'en'): PreMatchModel {
   return {
     team1: preMatchTeam(MatchHelper.team1(merged), 'T1'),
     team2: preMatchTeam(MatchHelper.team2(merged), 'T2'),
-    startText: MatchHelper.formatDateTime(at(merged, 't')),
+    startText: MatchHelper.formatDateTime(at(merged, 't'), language),
   };
 }
 

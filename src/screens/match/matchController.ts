@@ -5,6 +5,7 @@
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { at, int, isMap, map, text, textOr, type JsonMap } from '../../../lib/json/readers';
+import type { Translate } from '../../l10n/appStrings';
 
 export const TAB_INFO = 0;
 export const TAB_LIVE = 1;
@@ -161,7 +162,7 @@ export function shortTitle(merged: unknown): string {
 }
 
 /** The app bar title of a tab; `tr` gives the localized labels. */
-export function appBarTitle(tab: number, merged: unknown, tr: (key: string) => string): string {
+export function appBarTitle(tab: number, merged: unknown, tr: Translate): string {
   switch (tab) {
     case TAB_LIVE:
       return `${shortTitle(merged)}, ${textOr(at(merged, 'n'), textOr(at(merged, 'fo'), 'Live'))}`;

@@ -14,6 +14,7 @@ import {
   type PredictionFilter,
 } from './predictionsModel';
 import './predictions.css';
+import { useTr } from '../../l10n/useTr';
 
 export interface MatchPredictionsScreenProps {
   appState: AppState;
@@ -60,9 +61,10 @@ function FilterPills({
 }
 
 function AlertStrip({ alerts }: { alerts: readonly AlertBox[] }): ReactElement {
+  const tr = useTr();
   return (
     // The strip scrolls sideways and holds no controls: a tab stop lets the keyboard scroll it.
-    <ul className="pred-alerts" aria-label="Early Match Alerts" tabIndex={0}>
+    <ul className="pred-alerts" aria-label={tr('early_match_alerts')} tabIndex={0}>
       {alerts.map((a, i) => (
         <li key={i} className={`pred-alert${a.live ? ' pred-alert--live' : ''}`}>
           <span className="pred-alert__row">
@@ -86,6 +88,7 @@ function TeamColumn({ name, logo }: { name: string; logo: string }): ReactElemen
 }
 
 function PredictionCard({ card, winLabel }: { card: PredictionCardView; winLabel: string }): ReactElement {
+  const tr = useTr();
   const { a, b, draw } = card.win;
   return (
     <article className="k-card pred-card">
@@ -101,7 +104,7 @@ function PredictionCard({ card, winLabel }: { card: PredictionCardView; winLabel
       <div className="pred-card__win-label">{winLabel}</div>
       <div className="pred-card__percents">
         <span className="pred-card__percent-a">{a}%</span>
-        {draw > 0 && <span className="pred-card__percent-draw">DRAW {draw}%</span>}
+        {draw > 0 && <span className="pred-card__percent-draw">{`${tr('draw')} ${draw}%`}</span>}
         <span className="pred-card__percent-b">{b}%</span>
       </div>
       <div
@@ -116,7 +119,7 @@ function PredictionCard({ card, winLabel }: { card: PredictionCardView; winLabel
       <div className="pred-analysis">
         <div className="pred-analysis__heading">
           <BadgeCheck size={18} className="pred-analysis__icon" aria-hidden="true" />
-          Free Match Analysis
+          {tr('free_match_analysis')}
         </div>
         <p className="pred-analysis__text">{card.content}</p>
       </div>

@@ -70,14 +70,14 @@ describe('current and upcoming list', () => {
   });
 
   it.each([
-    ['en', 'No matches available for this filter right now.', 'Retry'],
-    ['hi', 'इस फ़िल्टर के लिए अभी कोई मैच उपलब्ध नहीं है।', 'पुनः प्रयास करें'],
-  ])('with nothing to list (%s) shows only the message', (language, message, retryLabel) => {
+    ['en', 'No matches available for this filter right now.', 'Retry', ['Current & Upcoming', 'All Archive']],
+    ['hi', 'इस फ़िल्टर के लिए अभी कोई मैच उपलब्ध नहीं है।', 'पुनः प्रयास करें', ['मौजूदा और आगामी', 'पूरा आर्काइव']],
+  ])('with nothing to list (%s) shows only the message', (language, message, retryLabel, chips) => {
     const state = quietState({ language });
     renderInStack(<SeriesCatalogBody appState={state} />);
     expect(screen.getByText(message)).toBeTruthy();
-    // The chip labels are fixed English in every language.
-    expect([chip('Current & Upcoming'), chip('All Archive')]).toHaveLength(2);
+    // The chip labels follow the language.
+    expect(chips.map(chip)).toHaveLength(2);
     expect(screen.queryByRole('button', { name: retryLabel })).toBeNull();
     expect(state.refreshAllCricketData).not.toHaveBeenCalled();
   });

@@ -1,3 +1,4 @@
+import type { AppStringKey } from '../../l10n/appStrings';
 import { useState, type ReactElement } from 'react';
 import { ChevronRight, Search } from 'lucide-react';
 import { SeriesBadgeIcon } from '../../components/SeriesBadgeIcon';
@@ -15,10 +16,9 @@ export interface SeriesCatalogBodyProps {
   appState: AppState;
 }
 
-// Fixed English labels, whatever the interface language.
-const CHIPS: ReadonlyArray<{ label: string; index: number }> = [
-  { label: 'Current & Upcoming', index: CURRENT_TAB },
-  { label: 'All Archive', index: ARCHIVE_TAB },
+const CHIPS: ReadonlyArray<{ label: AppStringKey; index: number }> = [
+  { label: 'current_upcoming', index: CURRENT_TAB },
+  { label: 'all_archive', index: ARCHIVE_TAB },
 ];
 
 function SeriesCard({ item, onOpen }: { item: SeriesListItem; onOpen: () => void }): ReactElement {
@@ -89,7 +89,7 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
   if (loadingArchive) {
     listArea = (
       <div className="ser-center">
-        <span className="ser-spinner" role="progressbar" aria-label="Loading series" />
+        <span className="ser-spinner" role="progressbar" aria-label={appState.tr('loading_series')} />
       </div>
     );
   } else if (items.length === 0) {
@@ -113,7 +113,7 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
   return (
     <div className="ser-catalog">
       <div className="ser-chips" role="group" aria-label={appState.tr('series_tournaments')}>
-        {CHIPS.map((c) => _buildFilterChip(c.label, c.index))}
+        {CHIPS.map((c) => _buildFilterChip(appState.tr(c.label), c.index))}
       </div>
       <label className="ser-search k-focus-within">
         <Search size={18} className="ser-search__icon" aria-hidden="true" />

@@ -9,7 +9,10 @@ import { testState } from '../../testing/appStateKit';
 import { recordingStack } from '../../testing/recordingStack';
 import { deferred } from '../../testing/deferred';
 import { PageStackProvider } from '../../ui';
-import { NO_POINTS_TABLE, SeriesDetailScreen } from './SeriesDetailScreen';
+import { SeriesDetailScreen } from './SeriesDetailScreen';
+import { AppStrings } from '../../l10n/appStrings';
+
+const NO_POINTS_TABLE = AppStrings.tr('en', 'no_points_table');
 
 const KEY = 'kestrel_t20_league_2026';
 const NAME = 'Kestrel T20 League 2026';

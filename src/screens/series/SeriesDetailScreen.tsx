@@ -17,6 +17,7 @@ import {
 } from './seriesModel';
 import { orFallback } from './settle';
 import './series.css';
+import { useTr } from '../../l10n/useTr';
 
 export interface SeriesDetailScreenProps {
   appState: AppState;
@@ -25,8 +26,6 @@ export interface SeriesDetailScreenProps {
   /** The app-bar title, and the series name of match records that lack one. */
   seriesName: string;
 }
-
-export const NO_POINTS_TABLE = 'Points Table is not available for bilateral series.';
 
 const MATCHES_TAB = 0;
 const POINTS_TAB = 1;
@@ -90,6 +89,7 @@ function MatchCard({
 }
 
 function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
+  const tr = useTr();
   const titleId = useId();
   return (
     <section className="k-card ser-group">
@@ -107,12 +107,16 @@ function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
         </colgroup>
         <thead>
           <tr>
-            <th scope="col" className="ser-cell--team">Team</th>
+            <th scope="col" className="ser-cell--team">
+              {tr('team')}
+            </th>
+            {/* eslint-disable local/no-jsx-text -- points-table notation, written the same in Hindi */}
             <th scope="col">P</th>
             <th scope="col">W</th>
             <th scope="col">L</th>
             <th scope="col">PTS</th>
             <th scope="col" className="ser-cell--nrr">NRR</th>
+            {/* eslint-enable local/no-jsx-text */}
           </tr>
         </thead>
         <tbody>
@@ -190,7 +194,7 @@ export function SeriesDetailScreen({ appState, seriesKey, seriesName }: SeriesDe
   };
 
   const _buildPointsTable = (groups: readonly PointsGroupView[]): ReactElement => {
-    if (groups.length === 0) return centred(NO_POINTS_TABLE);
+    if (groups.length === 0) return centred(appState.tr('no_points_table'));
     return (
       <div className="ser-groups">
         {groups.map((group, i) => (
@@ -202,7 +206,7 @@ export function SeriesDetailScreen({ appState, seriesKey, seriesName }: SeriesDe
 
   let body: ReactElement;
   if (current === null) {
-    body = centred(<span className="ser-spinner" role="progressbar" aria-label="Loading series" />);
+    body = centred(<span className="ser-spinner" role="progressbar" aria-label={appState.tr('loading_series')} />);
   } else if (tab === POINTS_TAB) {
     body = _buildPointsTable(current.groups);
   } else {

@@ -198,7 +198,7 @@ function teamSide(team: JsonMap, logoFallback: string): TeamSide {
 export function seriesMatchCard(record: MatchRecord, language: string): SeriesMatchCard {
   return {
     matchKey: keyText([record['key']]),
-    heading: `${firstText([record['n']], 'Match')} · ${MatchHelper.formatDateTime(record['t'])}`,
+    heading: `${firstText([record['n']], 'Match')} · ${MatchHelper.formatDateTime(record['t'], language)}`,
     statusLabel: MatchHelper.statusLabel(record, language),
     statusColor: MatchHelper.statusColor(record),
     team1: teamSide(MatchHelper.team1(record), 'T1'),

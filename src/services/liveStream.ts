@@ -1,5 +1,7 @@
-import type { EventStreamAdapter } from '../platform/eventStream';
-import { isMap, type JsonMap } from './jsonReaders';
+import { eventStream, type EventStreamAdapter } from '../platform/eventStream';
+import { lifecycle } from '../platform/lifecycle';
+import { at, isMap, type JsonMap } from './jsonReaders';
+import { settings } from './settings';
 
 // The app server's event stream of live replies, the feed and notifications.
 // Polling stays the fallback: `carriesLive()` says whether the stream has
@@ -32,6 +34,11 @@ export interface LiveStream {
   pause(): void;
   resume(): void;
   close(): void;
+}
+
+/** Whether the server offers its event stream (configuration app.live_stream, true only). */
+export function liveStreamOn(config: unknown): boolean {
+  return at(config, 'app', 'live_stream') === true;
 }
 
 export const REOPEN_MS = [2_000, 5_000, 15_000, 60_000] as const;
@@ -119,6 +126,28 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
     close() {
       state = 'closed';
       disconnect();
+    },
+  };
+}
+
+export interface ConnectOptions {
+  keys: readonly string[];
+  feed: boolean;
+  onEvent(event: LiveStreamEvent): void;
+  silentAfterMs: number;
+}
+
+/** A stream to this app's server that closes while the app is in the background. */
+export function connectLiveStream(options: ConnectOptions): LiveStream {
+  const stream = openLiveStream({ ...options, baseUrl: settings.appServerBaseUrl, transport: eventStream });
+  const stopPause = lifecycle.onPause(() => stream.pause());
+  const stopResume = lifecycle.onResume(() => stream.resume());
+  return {
+    ...stream,
+    close() {
+      stopPause();
+      stopResume();
+      stream.close();
     },
   };
 }

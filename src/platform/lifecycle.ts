@@ -7,13 +7,20 @@ import { App } from '@capacitor/app';
 
 export interface LifecycleAdapter {
   onResume(listener: () => void): () => void;
+  /** The app went to the background (the page was hidden). */
+  onPause(listener: () => void): () => void;
   onBackButton(listener: () => void): () => void;
   /** The link that started the native app, if any, then every link opened while it runs. */
   onUrlOpen(listener: (url: string) => void): () => void;
 }
 
-function nativeListener(event: 'resume' | 'backButton', listener: () => void): () => void {
-  const handle = event === 'resume' ? App.addListener('resume', listener) : App.addListener('backButton', () => listener());
+function nativeListener(event: 'resume' | 'pause' | 'backButton', listener: () => void): () => void {
+  const handle =
+    event === 'backButton'
+      ? App.addListener('backButton', () => listener())
+      : event === 'pause'
+        ? App.addListener('pause', listener)
+        : App.addListener('resume', listener);
   return () => {
     void handle.then((h) => h.remove()).catch(() => undefined);
   };
@@ -25,6 +32,15 @@ export const lifecycle = {
     if (typeof document === 'undefined') return () => undefined;
     const onVisibility = () => {
       if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
+  onPause(listener) {
+    if (Capacitor.isNativePlatform()) return nativeListener('pause', listener);
+    if (typeof document === 'undefined') return () => undefined;
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') listener();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);

@@ -6,6 +6,7 @@ import { KestroColors } from '../theme/appTheme';
 import { ApiService } from './apiService';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
 import { at, flag, int, isMap, mapList, num, text, type JsonMap } from '../../lib/json/readers';
+import { connectLiveStream, liveStreamOn, type LiveStream } from './liveStream';
 import { NotificationService } from './notificationService';
 import { appVersion, settings } from './settings';
 
@@ -26,6 +27,8 @@ export const PREF_KEYS = {
 } as const;
 
 const AUTO_REFRESH_MS = 12_000;
+/** The server sends at most this many notifications; a pushed one joins them. */
+const NOTIFICATIONS_KEPT = 50;
 const LANGUAGES = new Set(['en', 'hi']);
 
 type Listener = () => void;
@@ -139,6 +142,7 @@ export class AppState {
   private _session = 0;
   /** Counts disposals, so an init that outlives a dispose starts no timer. */
   private _lifetime = 0;
+  private _stream: LiveStream | undefined;
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
 
@@ -180,6 +184,8 @@ export class AppState {
     this._connection.stop();
     if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
     this.autoRefreshTimer = null;
+    this._stream?.close();
+    this._stream = undefined;
     this._listeners.clear();
   }
 
@@ -199,7 +205,40 @@ export class AppState {
       // Read while the requests are out; shown only if it comes first.
       this._restoreLastFeed().then(this._settleRestored),
     ]);
-    if (lifetime === this._lifetime) this._startAutoRefresh();
+    if (lifetime === this._lifetime) {
+      this._startAutoRefresh();
+      this._startStream();
+    }
+  }
+
+  /** The feed and notifications as the server pushes them, when it offers that; the polls carry on while it is silent. */
+  private _startStream(): void {
+    if (!liveStreamOn(this.config) || this._stream !== undefined) return;
+    this._stream = connectLiveStream({
+      keys: [],
+      feed: true,
+      silentAfterMs: 2 * AUTO_REFRESH_MS,
+      onEvent: (event) => {
+        if (event.kind === 'feed') this._applyFeed(event.answer);
+        else if (event.kind === 'notification') void this._addNotification(event.notification);
+      },
+    });
+  }
+
+  private _applyFeed(result: JsonMap): void {
+    if (!flag(result['ok'])) return;
+    this.homeMatches = this._toMapList(result['home']);
+    this.allMatches = this._toMapList(result['matches']);
+    this.notify();
+  }
+
+  private async _addNotification(item: JsonMap): Promise<void> {
+    const id = int(item['id'], 0);
+    if (id <= 0 || this.notifications.some((n) => int(n['id'], 0) === id)) return;
+    const list = [{ ...item }, ...this.notifications].slice(0, NOTIFICATIONS_KEPT);
+    this.notifications = list;
+    await this._announceNewest(list);
+    this.notify();
   }
 
   /** Puts the device's copy of the last feed on screen, unless this run's own load has reached the server. */
@@ -245,9 +284,11 @@ export class AppState {
   _startAutoRefresh(): void {
     if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
     this.autoRefreshTimer = setInterval(() => {
-      void this.refreshLiveScoresQuietly();
+      // What the stream brings as it happens needs no poll while it is heard from.
+      const streamed = this._stream?.carriesLive() === true;
+      if (!streamed) void this.refreshLiveScoresQuietly();
       if (nonEmpty(this.token)) void this.refreshUser();
-      void this.refreshNotifications();
+      if (!streamed) void this.refreshNotifications();
     }, AUTO_REFRESH_MS);
   }
 
@@ -345,11 +386,7 @@ export class AppState {
     // While the kept copy is on screen, the whole feed is what is out of date.
     if (this.lastFeedSavedAt !== null) return this.refreshAllCricketData();
     try {
-      const result = await ApiService.fetchAllMatchesAggregated();
-      if (!flag(result['ok'])) return;
-      this.homeMatches = this._toMapList(result['home']);
-      this.allMatches = this._toMapList(result['matches']);
-      this.notify();
+      this._applyFeed(await ApiService.fetchAllMatchesAggregated());
     } catch {
       // The previous scores stay.
     }

@@ -1,47 +1,36 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { RefreshCw, Share2 } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
 import { AppStrings } from '../../l10n/appStrings';
-import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import { copyText } from '../../services/external';
-import { isMap, map, type JsonMap } from '../../../lib/json/readers';
+import { liveStreamOn } from '../../services/liveStream';
 import { settings } from '../../services/settings';
 import { useAppState } from '../../services/useAppState';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
-import { useShownScope } from '../common/useShownScope';
 import { CommentaryTab } from './CommentaryTab';
-import { FreshnessMark } from './freshness';
 import { FreshnessText } from './FreshnessText';
 import { CrexDarkHeroAndTabBar, LightTabRow, TopScoreSummaryCard } from './HeroHeader';
 import { InfoTab } from './InfoTab';
 import { withLiveRecord } from './liveModel';
 import { LiveTab, type WinnerPick } from './LiveTab';
 import {
-  FULL_RELOAD_MS,
   TAB_COMMENTARY,
   TAB_INFO,
   TAB_LABEL_KEYS,
   TAB_LIVE,
   TAB_SCORECARD,
   _mergedMatch,
-  acceptLive,
   appBarTitle,
-  applyLoad,
-  emptyPayloads,
-  fetchesDataService,
   firstTab,
-  isEmptyMap,
-  isGoodLive,
   isMissingMatch,
-  liveArgs,
   liveRefreshSeconds,
   shareText,
   showsTabSpinner,
-  type MatchPayloads,
 } from './matchController';
 import { ScorecardTab } from './ScorecardTab';
 import { SquadsTab } from './SquadsTab';
+import { useMatchFeed } from './useMatchFeed';
 import './match.css';
 
 export interface MatchDetailScreenProps {
@@ -50,35 +39,6 @@ export interface MatchDetailScreenProps {
   matchKey: string;
   /** The record the opening screen showed; read, never modified. */
   match: MatchRecord;
-}
-
-/** One request whose failure, of any kind, is an empty map: it never fails the others. */
-async function orEmpty(run: () => Promise<unknown>): Promise<JsonMap> {
-  try {
-    return map(await run());
-  } catch {
-    return {};
-  }
-}
-
-type PayloadResults = Record<keyof MatchPayloads, JsonMap>;
-
-/** The six payloads, requested together. */
-async function fetchSix(matchKey: string): Promise<PayloadResults> {
-  const [header, info, summary, scorecard, commentary, squad] = await Promise.all([
-    orEmpty(() => ApiService.fetchMatchHeader(matchKey)),
-    orEmpty(() => ApiService.fetchMatchInfo(matchKey)),
-    orEmpty(() => ApiService.fetchMatchSummary(matchKey)),
-    orEmpty(() => ApiService.fetchMatchScorecard(matchKey)),
-    orEmpty(() => ApiService.fetchMatchCommentary(matchKey)),
-    orEmpty(() => ApiService.fetchMatchSquad(matchKey)),
-  ]);
-  return { header, info, summary, scorecard, commentary, squad };
-}
-
-/** The live reply for the opening record (not the merged one); a throw becomes a rejection. */
-async function requestLive(match: MatchRecord, matchKey: string): Promise<JsonMap> {
-  return ApiService.fetchMatchLive(...liveArgs(match, matchKey));
 }
 
 // The other tabs re-render only when their own inputs change; `language`
@@ -110,92 +70,15 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   const [inningsIndex, setInningsIndex] = useState(0);
   const [commentaryFilter, setCommentaryFilter] = useState(0);
   const [winnerPick, setWinnerPick] = useState<WinnerPick | null>(null);
-  // A key the data service does not know has nothing to wait for.
-  const [loading, setLoading] = useState(() => fetchesDataService(matchKey));
-  const [liveLoading, setLiveLoading] = useState(true);
-  const [payloads, setPayloads] = useState<MatchPayloads>(emptyPayloads);
-  const [live, setLive] = useState<JsonMap>({});
-  // The app server answered that it has no live reply for this key.
-  const [liveRefused, setLiveRefused] = useState(false);
-
-  // Completions that arrive while the page is hidden (paused under a gate)
-  // are applied when it shows again; after it has closed they are dropped.
-  const scope = useShownScope();
-  // The held live reply, for the loaders, which must not wait for a render.
-  const liveRef = useRef<JsonMap>({});
-  // When the last good live reply came; only the freshness text listens.
-  const [freshness] = useState(() => new FreshnessMark());
-
-  // The fetches set state only in their completions, so the mount effect and
-  // the timers may start them directly; the loading flags start true.
-  const applyPayloads = useCallback(
-    (results: PayloadResults | null): void =>
-      scope.apply(() => {
-        if (results !== null) setPayloads((prev) => applyLoad(prev, results));
-        setLoading(false);
-      }),
-    [scope],
-  );
-
-  const fetchPayloads = useCallback(
-    (): Promise<void> => fetchSix(matchKey).then(applyPayloads, () => applyPayloads(null)),
-    [matchKey, applyPayloads],
-  );
-
-  const applyLive = useCallback(
-    (reply: unknown): void =>
-      scope.apply(() => {
-        if (isGoodLive(reply)) freshness.mark();
-        if (isMap(reply)) setLiveRefused(reply['ok'] === false);
-        const next = acceptLive(liveRef.current, reply);
-        liveRef.current = next;
-        setLive(next);
-        setLiveLoading(false);
-      }),
-    [scope, freshness],
-  );
-
-  const fetchLive = useCallback(
-    (): Promise<void> => requestLive(match, matchKey).then(applyLive, () => applyLive(null)),
-    [match, matchKey, applyLive],
-  );
-
-  /** The six data-service payloads; a quiet load leaves the spinner alone. */
-  const loadAll = useCallback(
-    ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
-      // Such a key's loading flag starts false and stays so.
-      if (!fetchesDataService(matchKey)) return Promise.resolve();
-      if (!quiet) setLoading(true);
-      return fetchPayloads();
-    },
-    [matchKey, fetchPayloads],
-  );
-
-  /** The live reply; an initial load shows the spinner while no reply is held. */
-  const loadLiveQuietly = useCallback(
-    ({ initial = false }: { initial?: boolean } = {}): Promise<void> => {
-      if (initial && isEmptyMap(liveRef.current)) setLiveLoading(true);
-      return fetchLive();
-    },
-    [fetchLive],
-  );
-
   // Read once when the page opens, as the timers are.
   const [livePeriodMs] = useState(() => liveRefreshSeconds(appState.config) * 1000);
-
-  // Runs while the page shows: hidden, its timers stop and nothing is asked.
-  useEffect(() => {
-    const fetching = fetchesDataService(matchKey);
-    if (fetching) void fetchPayloads();
-    void fetchLive();
-    // Ticks do not wait for earlier requests: the latest completion wins.
-    const liveTimer = setInterval(() => void fetchLive(), livePeriodMs);
-    const refreshTimer = fetching ? setInterval(() => void fetchPayloads(), FULL_RELOAD_MS) : null;
-    return () => {
-      clearInterval(liveTimer);
-      if (refreshTimer !== null) clearInterval(refreshTimer);
-    };
-  }, [matchKey, fetchPayloads, fetchLive, livePeriodMs]);
+  const [streamed] = useState(() => liveStreamOn(appState.config));
+  const { payloads, live, loading, liveLoading, liveRefused, freshness, refreshAll } = useMatchFeed({
+    matchKey,
+    match,
+    livePeriodMs,
+    streamed,
+  });
 
   const merged = useMemo(
     () => _mergedMatch(match, payloads.summary, payloads.header),
@@ -207,11 +90,6 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
 
   // Same labels until the language changes, so the memoised tab rows skip live ticks.
   const labels = useMemo(() => TAB_LABEL_KEYS.map((key) => AppStrings.tr(language, key)), [language]);
-
-  const refreshAll = useCallback(
-    () => Promise.all([loadLiveQuietly({ initial: true }), loadAll()]),
-    [loadAll, loadLiveQuietly],
-  );
 
   const copyLink = (): void => {
     void copyText(shareText(merged, settings.publicWebUrl)).then(

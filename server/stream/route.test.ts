@@ -1,0 +1,104 @@
+import { get, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStreamHub, type StreamChange, type StreamSource } from './hub';
+import { registerStreamRoute } from './route';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function serve(maxConnections: number) {
+  const listeners = new Set<(c: StreamChange) => void>();
+  const live: Record<string, Record<string, unknown>> = { m1: { score: '10-0' } };
+  const source: StreamSource = {
+    live: (key) => live[key],
+    feed: () => ({ home: [] }),
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  const hub = createStreamHub(source, { maxConnections });
+  app = Fastify();
+  await app.register(async (api) => registerStreamRoute(api, hub), { prefix: '/appapi' });
+  app.addHook('onClose', async () => hub.close());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const setLive = (score: string) => {
+    live['m1'] = { score };
+    listeners.forEach((l) => l({ kind: 'live', key: 'm1' }));
+  };
+  return { port, setLive, hub };
+}
+
+/** Opens the stream and collects its text until `until` holds, then leaves it open. */
+function connect(port: number, query: string): Promise<{ res: IncomingMessage; text: () => string; waitFor(p: RegExp): Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const req = get({ host: '127.0.0.1', port, path: `/appapi/stream?${query}` }, (res) => {
+      let body = '';
+      const waiters: (() => void)[] = [];
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        body += chunk;
+        waiters.splice(0).forEach((w) => w());
+      });
+      resolve({
+        res,
+        text: () => body,
+        waitFor: (p) =>
+          new Promise<void>((done) => {
+            const check = () => (p.test(body) ? done() : waiters.push(check));
+            check();
+          }),
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('GET /appapi/stream', () => {
+  it('streams the current reply at once, then each change', async () => {
+    const { port, setLive } = await serve(10);
+    const c = await connect(port, 'keys=m1');
+    expect(c.res.statusCode).toBe(200);
+    expect(c.res.headers['content-type']).toMatch(/^text\/event-stream/);
+    expect(c.res.headers['cache-control']).toBe('private, no-store');
+    expect(c.res.headers['x-content-type-options']).toBe('nosniff');
+    await c.waitFor(/"score":"10-0"/);
+    expect(c.text()).toMatch(/^retry: \d+\n\n/);
+    setLive('14-0');
+    await c.waitFor(/event: live\ndata: \{"ok":true,"key":"m1","score":"14-0"\}/);
+    c.res.destroy();
+  });
+
+  it.each([
+    ['keys=..%2Fetc', 400, /malformed/],
+    ['keys=zz', 404, /No match with the key zz/],
+  ])('refuses %s with %i and a JSON error', async (query, status, error) => {
+    const { port } = await serve(10);
+    const c = await connect(port, query);
+    expect(c.res.statusCode).toBe(status);
+    expect(c.res.headers['content-type']).toMatch(/^application\/json/);
+    await c.waitFor(/\}$/);
+    expect(JSON.parse(c.text())).toEqual({ ok: false, error: expect.stringMatching(error) });
+  });
+
+  it('answers 503 beyond its connection limit and takes a new one once a client leaves', async () => {
+    const { port, hub } = await serve(1);
+    const first = await connect(port, 'keys=m1');
+    const second = await connect(port, 'keys=m1');
+    expect(second.res.statusCode).toBe(503);
+    first.res.destroy();
+    await new Promise<void>((done) => {
+      const poll = () => (hub.connections() === 0 ? done() : setTimeout(poll, 5));
+      poll();
+    });
+    const third = await connect(port, 'keys=m1');
+    expect(third.res.statusCode).toBe(200);
+    third.res.destroy();
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalNotificationRequest } from '../platform/localNotifications';
+import { memoryStore, usePreferenceBackend } from '../platform/preferences';
+import { AppState } from './appState';
+import { NotificationService } from './notificationService';
+import { FakeEventSource } from './testing/fakeEventSource';
+import { fakeServer, type FakeServer } from './testing/fakeServer';
+
+// The home feed and alerts when the server pushes them: events land at once,
+// and the 12-second polls rest while the stream is heard from.
+
+let server: FakeServer;
+let shown: LocalNotificationRequest[];
+let state: AppState | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('EventSource', FakeEventSource);
+  FakeEventSource.opened = [];
+  usePreferenceBackend(memoryStore());
+  shown = [];
+  NotificationService.useInstance(
+    new NotificationService({
+      requestPermission: async () => undefined,
+      createChannel: async () => undefined,
+      show: async (n) => void shown.push(n),
+    }),
+  );
+  server = fakeServer()
+    .json('config', { ok: true, app: { live_stream: true } })
+    .json('matches/all', { ok: true, home: [{ key: 'polled' }], matches: [] })
+    .json('notifications', { ok: true, notifications: [{ id: 5, title: 'Old' }] })
+    .otherwise(() => ({ json: { ok: true } }));
+});
+
+afterEach(() => {
+  state?.dispose();
+  state = undefined;
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  NotificationService.useInstance(undefined);
+});
+
+async function started(): Promise<FakeEventSource> {
+  state = new AppState();
+  await state.init();
+  const stream = FakeEventSource.opened[0];
+  if (!stream) throw new Error('no stream opened');
+  stream.open();
+  return stream;
+}
+
+describe('pushed feed and notifications', () => {
+  it('shows a pushed feed and announces a pushed notification once', async () => {
+    const stream = await started();
+    expect(stream.url).toMatch(/\/stream\?feed=1$/);
+
+    stream.send('feed', { ok: true, home: [{ key: 'pushed' }], matches: [{ key: 'pushed' }] });
+    expect(state?.homeMatches).toEqual([{ key: 'pushed' }]);
+
+    stream.send('notification', { id: 6, title: 'Wicket!', body: 'Out' });
+    stream.send('notification', { id: 6, title: 'Wicket!', body: 'Out' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.map((n) => n.title)).toEqual(['Wicket!']);
+    expect(state?.notifications.map((n) => n['id'])).toEqual([6, 5]);
+  });
+
+  it('lets the feed and notification polls rest while the stream speaks, and polls when it is silent', async () => {
+    const stream = await started();
+    server.clearRequests();
+    await vi.advanceTimersByTimeAsync(6_000);
+    stream.send('feed', { ok: true, home: [], matches: [] });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(server.paths()).toEqual([]);
+    // Two periods without a word: the polls are back.
+    await vi.advanceTimersByTimeAsync(24_000);
+    expect(server.paths()).toContain('matches/all');
+    expect(server.paths()).toContain('notifications');
+  });
+
+  it('opens no stream when the server does not offer one', async () => {
+    server.json('config', { ok: true, app: { live_stream: false } });
+    state = new AppState();
+    await state.init();
+    expect(FakeEventSource.opened).toHaveLength(0);
+  });
+});

@@ -1,0 +1,153 @@
+import { eventStream, type EventStreamAdapter } from '../platform/eventStream';
+import { lifecycle } from '../platform/lifecycle';
+import { at, isMap, type JsonMap } from '../../lib/json/readers';
+import { settings } from './settings';
+
+// The app server's event stream of live replies, the feed and notifications.
+// Polling stays the fallback: `carriesLive()` says whether the stream has
+// spoken recently enough for a poll to rest. A refused or closed stream is
+// opened again after a growing wait; until then the polls carry on.
+
+export type LiveStreamEvent =
+  | { kind: 'live'; reply: JsonMap }
+  | { kind: 'feed'; answer: JsonMap }
+  | { kind: 'notification'; notification: JsonMap };
+
+export interface LiveStreamOptions {
+  /** The app server's base address, without a trailing slash. */
+  baseUrl: string;
+  keys: readonly string[];
+  feed: boolean;
+  transport: EventStreamAdapter;
+  onEvent(event: LiveStreamEvent): void;
+  /** Without an event for this long the stream counts as silent. */
+  silentAfterMs: number;
+  now?: () => number;
+  /** Waits before opening again after the stream closed for good; the last repeats. */
+  reopenMs?: readonly number[];
+}
+
+export interface LiveStream {
+  /** Open and heard from within the silence limit: polling may rest. */
+  carriesLive(): boolean;
+  /** Closes the connection (the app went to the background) until `resume`. */
+  pause(): void;
+  resume(): void;
+  close(): void;
+}
+
+/** Whether the server offers its event stream (configuration app.live_stream, true only). */
+export function liveStreamOn(config: unknown): boolean {
+  return at(config, 'app', 'live_stream') === true;
+}
+
+export const REOPEN_MS = [2_000, 5_000, 15_000, 60_000] as const;
+const EVENTS = ['live', 'feed', 'notification'] as const;
+
+export function streamUrl(baseUrl: string, keys: readonly string[], feed: boolean): string {
+  const query = new URLSearchParams();
+  if (keys.length > 0) query.set('keys', keys.join(','));
+  if (feed) query.set('feed', '1');
+  return `${baseUrl}/stream?${query.toString().replace(/%2C/g, ',')}`;
+}
+
+function parsed(data: string): JsonMap | undefined {
+  try {
+    const value: unknown = JSON.parse(data);
+    return isMap(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function openLiveStream(options: LiveStreamOptions): LiveStream {
+  const now = options.now ?? Date.now;
+  const reopenMs = options.reopenMs ?? REOPEN_MS;
+  const url = streamUrl(options.baseUrl, options.keys, options.feed);
+  let closeConnection: (() => void) | undefined;
+  let reopenTimer: ReturnType<typeof setTimeout> | undefined;
+  let failures = 0;
+  let open = false;
+  let heardAt = -Infinity;
+  let state: 'running' | 'paused' | 'closed' = 'running';
+
+  const disconnect = (): void => {
+    if (reopenTimer !== undefined) clearTimeout(reopenTimer);
+    reopenTimer = undefined;
+    closeConnection?.();
+    closeConnection = undefined;
+    open = false;
+  };
+
+  const connect = (): void => {
+    if (state !== 'running' || !options.transport.supported()) return;
+    closeConnection = options.transport.open(url, EVENTS, {
+      onOpen() {
+        open = true;
+      },
+      onEvent(name, data) {
+        const body = parsed(data);
+        if (body === undefined) return;
+        heardAt = now();
+        failures = 0;
+        if (name === 'live') options.onEvent({ kind: 'live', reply: body });
+        else if (name === 'feed') options.onEvent({ kind: 'feed', answer: body });
+        else if (name === 'notification') options.onEvent({ kind: 'notification', notification: body });
+      },
+      onError(closed) {
+        open = false;
+        if (!closed || state !== 'running') return;
+        closeConnection?.();
+        closeConnection = undefined;
+        const wait = reopenMs[Math.min(failures, reopenMs.length - 1)] ?? 60_000;
+        failures += 1;
+        reopenTimer = setTimeout(() => {
+          reopenTimer = undefined;
+          connect();
+        }, wait);
+      },
+    });
+  };
+
+  connect();
+  return {
+    carriesLive: () => state === 'running' && open && now() - heardAt <= options.silentAfterMs,
+    pause() {
+      if (state !== 'running') return;
+      state = 'paused';
+      disconnect();
+    },
+    resume() {
+      if (state !== 'paused') return;
+      state = 'running';
+      failures = 0;
+      connect();
+    },
+    close() {
+      state = 'closed';
+      disconnect();
+    },
+  };
+}
+
+export interface ConnectOptions {
+  keys: readonly string[];
+  feed: boolean;
+  onEvent(event: LiveStreamEvent): void;
+  silentAfterMs: number;
+}
+
+/** A stream to this app's server that closes while the app is in the background. */
+export function connectLiveStream(options: ConnectOptions): LiveStream {
+  const stream = openLiveStream({ ...options, baseUrl: settings.appServerBaseUrl, transport: eventStream });
+  const stopPause = lifecycle.onPause(() => stream.pause());
+  const stopResume = lifecycle.onResume(() => stream.resume());
+  return {
+    ...stream,
+    close() {
+      stopPause();
+      stopResume();
+      stream.close();
+    },
+  };
+}

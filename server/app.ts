@@ -21,6 +21,10 @@ import { coalescing, httpDataService } from './ingest/dataService';
 import { createIngest, LIVE_PERIOD_MS, type Ingest } from './ingest/ingest';
 import { feedHints } from './routes/cdn';
 import { simulatedDataService } from './world/dataService';
+import { replicaLiveState, type LiveState, type Replica } from './fanout/natsState';
+import { createStreamHub, type StreamHub } from './stream/hub';
+import { ingestLiveState } from './stream/ingestState';
+import { registerStreamRoute } from './stream/route';
 import { createCatalog } from './catalog/catalog';
 import { createWorld } from './world/world';
 
@@ -82,7 +86,14 @@ export interface AppOptions {
   hashing?: HashPoolOptions;
   /** Limits on slow clients (tests shorten them). */
   timeouts?: Partial<Timeouts>;
+  /** nats://…: serve the feed, live replies, notifications and the stream from the ingest that publishes there, and run none here. */
+  natsUrl?: string | undefined;
+  /** Open event streams at most; beyond it the stream answers 503. */
+  streamMaxConnections?: number;
 }
+
+export const STREAM_MAX_CONNECTIONS = 10_000;
+const NOT_FOUND: Json = { ok: false, error: 'Match not found' };
 
 export interface Timeouts {
   /** Whole request, headers and body, from its first byte. */
@@ -108,6 +119,9 @@ export interface Kestrovin {
   accounts: Accounts;
   notifications: Notifications;
   ingest: Ingest;
+  /** What the feed routes and the event stream serve: this server's ingest, or the one behind NATS. */
+  liveState: LiveState;
+  stream: StreamHub;
   /** Moves the world (if any) to `nowMs` and reads the data service; gives the notifications posted. */
   tick(nowMs: number): Promise<Json[]>;
   /** Moves the world and lets the ingest read what is due, on a timer until the app closes. */
@@ -180,12 +194,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (options.logErrors) console.error('[kestrovin] ingest:', err);
     },
   });
+  // Behind NATS the ingest runs elsewhere: this one is never driven, and the state comes from the bucket.
+  let replica: Replica | undefined;
+  if (options.natsUrl) {
+    replica = await replicaLiveState(options.natsUrl);
+    await Promise.race([replica.ready, new Promise((done) => setTimeout(done, FIRST_READ_WAIT_MS).unref())]);
+  }
+  const liveState = replica ?? ingestLiveState(ingest, notifications);
+  const stream = createStreamHub(liveState, { maxConnections: options.streamMaxConnections ?? STREAM_MAX_CONNECTIONS });
   const proxy = createProxy({ service: upstream, cached: ingest.cached });
   const config = configSource(options.configPath, warn);
   const hints = world ? cdnHintsOf(world) : feedHints(ingest);
 
   let timer: ReturnType<typeof setInterval> | undefined;
   const tick = async (nowMs: number): Promise<Json[]> => {
+    if (replica) return [];
     if (world) {
       world.advance(nowMs);
       upstream.clear();
@@ -199,9 +222,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accounts,
     notifications,
     ingest,
+    liveState,
+    stream,
     tick,
     startEngine(periodMs = LIVE_PERIOD_MS) {
-      if (timer) return;
+      if (timer || replica) return;
       timer = setInterval(() => {
         try {
           world?.advance(Date.now());
@@ -212,7 +237,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }, periodMs);
     },
   } satisfies Kestrovin);
+  // Open streams would hold the close for ever.
+  app.addHook('preClose', async () => stream.close());
   app.addHook('onClose', async () => {
+    await replica?.close();
     if (timer) clearInterval(timer);
     timer = undefined;
     await hashPool.close();
@@ -220,24 +248,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     announcedDb.close();
   });
   // The first reading, so the feed is there from the first request; a slow service is not waited for long.
-  await Promise.race([ingest.refresh({ lists: true }), new Promise((done) => setTimeout(done, FIRST_READ_WAIT_MS).unref())]);
+  if (!replica) await Promise.race([ingest.refresh({ lists: true }), new Promise((done) => setTimeout(done, FIRST_READ_WAIT_MS).unref())]);
 
   installJsonBody(app);
   // Before any route, so each one answers br or gzip to a client that takes it.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   installSecurityHeaders(app, options);
 
-  const feeds = {
-    config,
-    notifications,
-    earlyAlerts: () => catalog?.earlyAlerts() ?? [],
-    predictions: () => catalog?.predictions() ?? [],
-    matchesAll: () => ingest.feed(),
-    matchLive: (query: URLSearchParams) => ingest.matchLive(query),
-  };
+  const fromReplica = replica;
+  const feeds = fromReplica
+    ? {
+        config,
+        notifications: { ...notifications, latest: async () => fromReplica.notifications() },
+        earlyAlerts: () => catalog?.earlyAlerts() ?? [],
+        predictions: () => catalog?.predictions() ?? [],
+        matchesAll: () => fromReplica.feed(),
+        matchLive: async (query: URLSearchParams) =>
+          fromReplica.live(query.get('key') ?? '') ?? fromReplica.live(query.get('crex_key') ?? '') ?? NOT_FOUND,
+      }
+    : {
+        config,
+        notifications,
+        earlyAlerts: () => catalog?.earlyAlerts() ?? [],
+        predictions: () => catalog?.predictions() ?? [],
+        matchesAll: () => ingest.feed(),
+        matchLive: (query: URLSearchParams) => ingest.matchLive(query),
+      };
   await app.register(authRoutes, { prefix: '/appapi', accounts });
   await app.register(feedRoutes, { prefix: '/appapi', feeds });
   await app.register(proxyRoutes, { prefix: '/appapi', proxy });
+  await app.register(async (api) => registerStreamRoute(api, stream), { prefix: '/appapi' });
   await app.register(cdnRoutes, { hints });
   await installStatic(app, served);
 

@@ -20,6 +20,10 @@ export interface ServerOptions {
   databaseUrl: string | undefined;
   /** The cricket data service to read; unset, the simulated world runs in the server. */
   dataServiceUrl: string | undefined;
+  /** nats://…: live state shared through NATS (published by `server:ingest`, read by app servers). */
+  natsUrl: string | undefined;
+  /** Open event streams per server at most. */
+  streamMaxConnections: number;
   /** Folder of the built app; undefined serves no app. */
   staticDir: string | undefined;
   /** Believe X-Forwarded-* from a reverse proxy on this machine (TRUST_PROXY=1). */
@@ -86,6 +90,13 @@ function postgresUrl(env: Env, name: string): string | undefined {
   return raw;
 }
 
+function natsUrl(env: Env, name: string): string | undefined {
+  const raw = setting(env, name);
+  if (raw === undefined) return undefined;
+  if (!/^(nats|tls):\/\/./.test(raw)) throw new Error(`${name} must be a nats:// URL`);
+  return raw;
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = setting(env, name);
   if (raw === undefined || raw === '0') return false;
@@ -104,6 +115,8 @@ export function optionsFromEnv(env: Env): ServerOptions {
     dbPath: setting(env, 'DB_PATH') ?? DEFAULTS.dbPath,
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     dataServiceUrl: httpUrl(env, 'DATA_SERVICE_URL'),
+    natsUrl: natsUrl(env, 'NATS_URL'),
+    streamMaxConnections: integer(env, 'STREAM_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     staticDir: setting(env, 'STATIC_DIR') ?? DEFAULTS.staticDir,
     trustProxy: flag(env, 'TRUST_PROXY'),
     // The same variables the app is built with (npm start builds and serves in one environment).

@@ -75,6 +75,8 @@ export interface Ingest {
   feed(): Json;
   /** The live reply of a match followed now or lately. */
   get(key: string): Json | undefined;
+  /** Keys of the matches that have a live reply. */
+  liveKeys(): string[];
   on<E extends keyof IngestEvents>(event: E, listener: (...args: IngestEvents[E]) => void): () => void;
   /** The live reply for a "key" or "crex_key" query; a listed match not followed is read once in a while. */
   matchLive(query: URLSearchParams): Promise<Json>;
@@ -250,6 +252,7 @@ export function createIngest(options: IngestOptions): Ingest {
   const ingest: Ingest = {
     feed: () => feed,
     get: (key) => replies.get(key),
+    liveKeys: () => [...replies.keys()],
     on(event, listener) {
       emitter.on(event, listener);
       return () => emitter.off(event, listener);

@@ -1,0 +1,39 @@
+// The ingest alone: it reads DATA_SERVICE_URL (or the simulated world when
+// unset), posts notifications to the storage (DATABASE_URL, else the SQLite
+// file) and publishes every change of the feed, the live replies and the
+// notifications to NATS_URL, for app servers that run no ingest of their own.
+import { buildApp } from '../app';
+import { publishLiveState } from '../fanout/natsState';
+import { optionsFromEnv } from '../options';
+import { storageName } from '../storage/open';
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv(process.env);
+  if (!options.natsUrl) throw new Error('NATS_URL must name the NATS server to publish to');
+  const app = await buildApp({ ...options, natsUrl: undefined, staticDir: undefined, startMs: Date.now(), logErrors: true });
+  app.kestrovin.startEngine();
+  const publisher = await publishLiveState(options.natsUrl, app.kestrovin.liveState);
+
+  let closing = false;
+  const stop = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal}: stopping`);
+    publisher
+      .close()
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  console.log(`Kestrovin ingest: data service ${options.dataServiceUrl ?? 'simulated'}, publishing to ${options.natsUrl}`);
+  console.log(`  notifications: ${storageName(options)}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

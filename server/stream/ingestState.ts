@@ -1,0 +1,38 @@
+import type { Ingest } from '../ingest/ingest';
+import type { Notifications } from '../notifications';
+import type { LiveState } from '../fanout/natsState';
+import type { Json, StreamChange } from './hub';
+
+// The ingest's state as the stream hub and the NATS publisher read it. The
+// newest notifications are held here, filled from the storage once and then
+// from the ingest's own posts, so reading them never waits on a database.
+
+const KEPT = 50;
+
+export function ingestLiveState(ingest: Ingest, notifications: Notifications): LiveState {
+  let notes: Json[] = [];
+  const idOf = (n: Json): number => (typeof n['id'] === 'number' ? n['id'] : 0);
+  const add = (n: Json): void => {
+    if (notes.some((m) => idOf(m) === idOf(n))) return;
+    notes = [n, ...notes].sort((a, b) => idOf(b) - idOf(a)).slice(0, KEPT);
+  };
+  void notifications.latest().then(
+    (list) => list.forEach(add),
+    () => undefined,
+  );
+  ingest.on('notification', add);
+  return {
+    live: (key) => ingest.get(key),
+    feed: () => ingest.feed(),
+    liveKeys: () => ingest.liveKeys(),
+    notifications: () => notes,
+    subscribe(listener: (change: StreamChange) => void) {
+      const offs = [
+        ingest.on('live', (key) => listener({ kind: 'live', key })),
+        ingest.on('feed', () => listener({ kind: 'feed' })),
+        ingest.on('notification', (record) => listener({ kind: 'notification', notification: record })),
+      ];
+      return () => offs.forEach((off) => off());
+    },
+  };
+}

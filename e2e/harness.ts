@@ -104,7 +104,8 @@ export interface SessionSetup {
 }
 
 /** A quick live match: the engine bowls a ball a second, the match centre polls every two. */
-export const FAST_LIVE: SessionSetup = { env: { BALL_SECONDS: '1' }, app: { live_refresh_sec: 2 } };
+// Polling as the app falls back to it; the stream's own walk turns it on.
+export const FAST_LIVE: SessionSetup = { env: { BALL_SECONDS: '1' }, app: { live_refresh_sec: 2, live_stream: false } };
 
 /** A server and a Chromium of the calling test file's own, started before its tests and closed after them. */
 export function serverAndBrowser(setup: SessionSetup = {}): FileSession {

@@ -101,8 +101,10 @@ export function newsSummary(desc: unknown): string {
  * of empty lines kept to one, then trimmed.
  */
 export function newsBody(desc: unknown): string {
+  // Each run of blanks is looked at once: a pattern that tries every start of
+  // a long run of spaces takes minutes on hostile text.
   return decodeEntities(replaceTags(text(desc), '\n'))
-    .replace(/[^\S\n]*\n\s*\n\s*/g, '\n\n')
+    .replace(/\s+/g, (run) => (run.indexOf('\n') !== run.lastIndexOf('\n') ? '\n\n' : run))
     .trim();
 }
 

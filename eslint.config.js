@@ -7,9 +7,7 @@ import localRules from './build/eslintNoJsxText.js';
 
 const platformOnly = {
   paths: [],
-  patterns: [
-    { group: ['@capacitor/*'], message: 'Reach the platform through src/platform/.' },
-  ],
+  patterns: [{ group: ['@capacitor/*'], message: 'Reach the platform through src/platform/.' }],
 };
 
 // Imports flow one way: app → screens → components/services/ui → platform.
@@ -74,7 +72,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: '(^|/)[A-Za-z]+Screen$',
-              message: 'A screen does not import another screen: open its page with stack.open({ page, … }) (src/app/pages.tsx).',
+              message:
+                'A screen does not import another screen: open its page with stack.open({ page, … }) (src/app/pages.tsx).',
             },
             {
               regex: '(^|/)app/',

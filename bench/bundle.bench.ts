@@ -9,7 +9,11 @@ it('initial JavaScript of the production build', () => {
   const { files, raw, gzip, brotli } = initialJavaScript(buildDir());
   printTable(
     [
-      { name: `initial JS, gzip -9 (${files.length} file${files.length === 1 ? '' : 's'})`, median: gzip / 1024, unit: 'KB' },
+      {
+        name: `initial JS, gzip -9 (${files.length} file${files.length === 1 ? '' : 's'})`,
+        median: gzip / 1024,
+        unit: 'KB',
+      },
       { name: 'initial JS, brotli q11', median: brotli / 1024, unit: 'KB' },
       { name: 'initial JS, raw', median: raw / 1024, unit: 'KB' },
     ],

@@ -81,7 +81,11 @@ async function dataServiceRate(apps: number): Promise<number> {
 it('data service load by audience', async () => {
   const rows: BenchRow[] = [];
   for (const apps of [0, 10, 100]) {
-    rows.push({ name: `data-service requests/s, ${apps} apps polling every second`, median: await dataServiceRate(apps), unit: 'req/s' });
+    rows.push({
+      name: `data-service requests/s, ${apps} apps polling every second`,
+      median: await dataServiceRate(apps),
+      unit: 'req/s',
+    });
   }
   printTable(rows, 'dataservice');
 });

@@ -120,6 +120,10 @@ it('Matches tab: rebuild after a live refresh with 500 matches', async () => {
   rows.push(await withoutWindow(() => firstRenderCase('first render, all 500 rendered')));
 
   const all = feed(1, false).matches;
-  rows.push(await measure('shown list and day groups of 500, derived', () => fixtureDayGroups(_activeMatches([], all, 'ALL', 'all'))));
+  rows.push(
+    await measure('shown list and day groups of 500, derived', () =>
+      fixtureDayGroups(_activeMatches([], all, 'ALL', 'all')),
+    ),
+  );
   printTable(rows, 'rebuilds');
 });

@@ -39,7 +39,12 @@ async function audit(): Promise<Run> {
   let lastError = '';
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     // Exactly the browser tests' flags; chrome-launcher adds only the debugging port and a profile folder.
-    const chrome = await launch({ chromePath, chromeFlags: CHROMIUM_ARGS, ignoreDefaultFlags: true, logLevel: 'silent' });
+    const chrome = await launch({
+      chromePath,
+      chromeFlags: CHROMIUM_ARGS,
+      ignoreDefaultFlags: true,
+      logLevel: 'silent',
+    });
     try {
       const result = await lighthouse(server.url, {
         port: chrome.port,

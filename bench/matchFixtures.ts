@@ -90,7 +90,16 @@ function fullScorecard(scorecard: JsonMap, squad: JsonMap, record: JsonMap): Jso
     for (const p of batting) {
       if (bt.length >= FULL_XI) break;
       if (bt.some((b) => b['key'] === p['key'])) continue;
-      bt.push({ n: p['n'], key: p['key'], outS: closed ? 'did not bat' : 'yet to bat', r: 0, b: 0, _4: 0, _6: 0, sr: '0.00' });
+      bt.push({
+        n: p['n'],
+        key: p['key'],
+        outS: closed ? 'did not bat' : 'yet to bat',
+        r: 0,
+        b: 0,
+        _4: 0,
+        _6: 0,
+        sr: '0.00',
+      });
     }
     const bw = maps(inn['bw']);
     const byRole = [...bowling].sort((a, b) => bowlingRank(a) - bowlingRank(b));

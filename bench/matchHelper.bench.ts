@@ -18,29 +18,32 @@ const records = Array.from({ length: 500 }, (_, i) => ({
 }));
 
 it('MatchHelper over a feed of 500 records', async () => {
-  printTable([
-    await measure('MatchHelper: status, format, series, result × 500', () => {
-      for (const m of records) {
-        MatchHelper.statusCategory(m);
-        MatchHelper.statusLabel(m, 'hi');
-        MatchHelper.statusColor(m);
-        MatchHelper.formatLabel(m);
-        MatchHelper.seriesTitle(m);
-        MatchHelper.resultOrStatusText(m);
-      }
-    }),
-    await measure('MatchHelper: teams and split scores × 500', () => {
-      for (const m of records) {
-        MatchHelper.splitScoreOvers(MatchHelper.team1(m)['sc']);
-        MatchHelper.splitScoreOvers(MatchHelper.team2(m)['sc']);
-      }
-    }),
-    await measure('MatchHelper: date texts × 500', () => {
-      for (const m of records) {
-        MatchHelper.formatDateTime(m.t);
-        MatchHelper.formatTimeOnly(m.t);
-        MatchHelper.formatDateHeader(m.t);
-      }
-    }),
-  ], 'derivations');
+  printTable(
+    [
+      await measure('MatchHelper: status, format, series, result × 500', () => {
+        for (const m of records) {
+          MatchHelper.statusCategory(m);
+          MatchHelper.statusLabel(m, 'hi');
+          MatchHelper.statusColor(m);
+          MatchHelper.formatLabel(m);
+          MatchHelper.seriesTitle(m);
+          MatchHelper.resultOrStatusText(m);
+        }
+      }),
+      await measure('MatchHelper: teams and split scores × 500', () => {
+        for (const m of records) {
+          MatchHelper.splitScoreOvers(MatchHelper.team1(m)['sc']);
+          MatchHelper.splitScoreOvers(MatchHelper.team2(m)['sc']);
+        }
+      }),
+      await measure('MatchHelper: date texts × 500', () => {
+        for (const m of records) {
+          MatchHelper.formatDateTime(m.t);
+          MatchHelper.formatTimeOnly(m.t);
+          MatchHelper.formatDateHeader(m.t);
+        }
+      }),
+    ],
+    'derivations',
+  );
 });

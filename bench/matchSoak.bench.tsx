@@ -184,9 +184,14 @@ it('match centre soak: one simulated hour of opening and closing a live match', 
 
   world = null;
   const after = await settledHeap();
-  printTable([
-    { name: 'match centre soak: heap growth after 1 simulated hour', median: (after - baseline) / MB, unit: 'MB' },
-    { name: 'match centre soak: timers left', median: timersLeft, unit: 'count' },
-  ], 'soak');
-  console.log(`heap: ${(baseline / MB).toFixed(1)} MB after warm-up, ${(after / MB).toFixed(1)} MB after the last close (${gc === null ? 'no collector, allocation pressure' : 'collected'})`);
+  printTable(
+    [
+      { name: 'match centre soak: heap growth after 1 simulated hour', median: (after - baseline) / MB, unit: 'MB' },
+      { name: 'match centre soak: timers left', median: timersLeft, unit: 'count' },
+    ],
+    'soak',
+  );
+  console.log(
+    `heap: ${(baseline / MB).toFixed(1)} MB after warm-up, ${(after / MB).toFixed(1)} MB after the last close (${gc === null ? 'no collector, allocation pressure' : 'collected'})`,
+  );
 });

@@ -16,7 +16,16 @@ import { measure, printTable } from './harness';
 setActEnvironment();
 stubMatchMedia();
 
-const TEAMS = ['India', 'England', 'New Zealand', 'South Africa', 'Kestrel Hawks', 'Otago Owls', 'Harbour Kings', 'Delta Stars'];
+const TEAMS = [
+  'India',
+  'England',
+  'New Zealand',
+  'South Africa',
+  'Kestrel Hawks',
+  'Otago Owls',
+  'Harbour Kings',
+  'Delta Stars',
+];
 const GROUNDS = ['Eden Gardens', 'Basin Reserve', 'Newlands', 'Riverside Oval', 'Harbour Park'];
 
 function matches(n: number) {
@@ -40,7 +49,10 @@ function matches(n: number) {
 
 const WORD = 'new zealand';
 // "", "n", "ne", ... "new zealand", ... "ne", "n": widening and narrowing.
-const QUERIES = [...Array.from({ length: WORD.length + 1 }, (_, i) => WORD.slice(0, i)), ...Array.from({ length: WORD.length - 1 }, (_, i) => WORD.slice(0, WORD.length - 1 - i))];
+const QUERIES = [
+  ...Array.from({ length: WORD.length + 1 }, (_, i) => WORD.slice(0, i)),
+  ...Array.from({ length: WORD.length - 1 }, (_, i) => WORD.slice(0, WORD.length - 1 - i)),
+];
 
 const container = document.createElement('div');
 document.body.appendChild(container);
@@ -89,7 +101,11 @@ it('search: one keystroke with 500 matches', async () => {
     { batch: 10, rounds: 21 },
   );
   // The 12-second score refresh while the page is open: new records, same rows.
-  vi.spyOn(ApiService, 'fetchAllMatchesAggregated').mockImplementation(async () => ({ ok: true, home: [], matches: matches(500) }));
+  vi.spyOn(ApiService, 'fetchAllMatchesAggregated').mockImplementation(async () => ({
+    ok: true,
+    home: [],
+    matches: matches(500),
+  }));
   await act(async () => typeInto(input, ''));
   const refreshed = await measure(
     'score refresh with the search open (500 rows shown)',
@@ -100,9 +116,6 @@ it('search: one keystroke with 500 matches', async () => {
     },
     { batch: 10, rounds: 21 },
   );
-  const rows = [
-    ...[typing, widest].map((r) => ({ ...r, unit: 'ms/keystroke' })),
-    { ...refreshed, unit: 'ms/refresh' },
-  ];
+  const rows = [...[typing, widest].map((r) => ({ ...r, unit: 'ms/keystroke' })), { ...refreshed, unit: 'ms/refresh' }];
   printTable(rows, 'rebuilds');
 });

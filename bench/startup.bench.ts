@@ -63,7 +63,11 @@ async function load(): Promise<Load> {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(markRootShell, { mark: ROOT_SHELL_MARK, selector: ROOT_SHELL_SELECTOR, card: FIRST_CARD_SELECTOR });
+    await page.addInitScript(markRootShell, {
+      mark: ROOT_SHELL_MARK,
+      selector: ROOT_SHELL_SELECTOR,
+      card: FIRST_CARD_SELECTOR,
+    });
     await page.goto(server.url);
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, ROOT_SHELL_MARK, {
       timeout: 60_000,
@@ -87,7 +91,11 @@ it(`start-up at ${CPU_SLOWDOWN}x CPU slowdown, ${LOADS} fresh loads`, async () =
   printTable(
     [
       { name: `splash first paint (CPU ${CPU_SLOWDOWN}x)`, median: of((l) => l.firstPaint), unit: 'ms' },
-      { name: `splash first contentful paint (CPU ${CPU_SLOWDOWN}x)`, median: of((l) => l.firstContentfulPaint), unit: 'ms' },
+      {
+        name: `splash first contentful paint (CPU ${CPU_SLOWDOWN}x)`,
+        median: of((l) => l.firstContentfulPaint),
+        unit: 'ms',
+      },
       {
         name: `root shell, Home tab and first featured card shown (CPU ${CPU_SLOWDOWN}x; includes the 1.6 s splash minimum)`,
         median: of((l) => l.rootShell),

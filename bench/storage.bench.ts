@@ -57,7 +57,11 @@ async function measure(label: string, app: FastifyInstance): Promise<BenchRow[]>
     });
   const tokens: string[] = [];
   for (let i = 0; i < USERS; i++) {
-    const res = await postJson('auth/register', { name: `Fan ${i}`, identifier: `fan${i}@example.com`, password: 'secret-1' }, i);
+    const res = await postJson(
+      'auth/register',
+      { name: `Fan ${i}`, identifier: `fan${i}@example.com`, password: 'secret-1' },
+      i,
+    );
     const body = (await res.json()) as { token?: string };
     if (!body.token) throw new Error(`registration failed on ${label}: ${JSON.stringify(body)}`);
     tokens.push(body.token);
@@ -83,7 +87,10 @@ it('sign-ins and me on SQLite and PostgreSQL', async () => {
   const common = { configPath: 'server/config.json', seed: 2026, trustProxy: true };
   const rows = [
     ...(await measure('SQLite', await buildApp({ ...common, dbPath: join(dir, 'bench.sqlite') }))),
-    ...(await measure('PostgreSQL', await buildApp({ ...common, dbPath: ':memory:', databaseUrl: await postgres.createDatabase('bench') }))),
+    ...(await measure(
+      'PostgreSQL',
+      await buildApp({ ...common, dbPath: ':memory:', databaseUrl: await postgres.createDatabase('bench') }),
+    )),
   ];
   printTable(rows, 'storage');
 });

@@ -42,7 +42,11 @@ export function appShellWorker(): Plugin {
       const files = shellFiles([...contents.keys()]);
       const hash = createHash('sha256');
       for (const path of files) {
-        hash.update(path).update('\0').update(contents.get(path.slice(1)) ?? '').update('\0');
+        hash
+          .update(path)
+          .update('\0')
+          .update(contents.get(path.slice(1)) ?? '')
+          .update('\0');
       }
       this.emitFile({
         type: 'asset',

@@ -7,8 +7,16 @@ const meta = (content: string) => `<meta http-equiv="Content-Security-Policy" co
 
 describe('policy <meta> in index.html', () => {
   it.each([
-    ['after the charset', '<head>\n<meta charset="UTF-8" />\n<link rel="x">', `<head>\n<meta charset="UTF-8" />\n    ${meta('p')}\n<link rel="x">`],
-    ['first in a head without charset', '<html><head><title>t</title>', `<html><head>\n    ${meta('p')}<title>t</title>`],
+    [
+      'after the charset',
+      '<head>\n<meta charset="UTF-8" />\n<link rel="x">',
+      `<head>\n<meta charset="UTF-8" />\n    ${meta('p')}\n<link rel="x">`,
+    ],
+    [
+      'first in a head without charset',
+      '<html><head><title>t</title>',
+      `<html><head>\n    ${meta('p')}<title>t</title>`,
+    ],
   ])('goes %s', (_, html, expected) => {
     expect(withCspMeta(html, 'p')).toBe(expected);
   });
@@ -18,7 +26,10 @@ describe('policy <meta> in index.html', () => {
   });
 
   it('comes before anything the app page loads, and leaves out frame-ancestors', () => {
-    const html = withCspMeta(readFileSync(new URL('../index.html', import.meta.url), 'utf8'), contentSecurityPolicy({ forMeta: true }));
+    const html = withCspMeta(
+      readFileSync(new URL('../index.html', import.meta.url), 'utf8'),
+      contentSecurityPolicy({ forMeta: true }),
+    );
     const at = html.indexOf('http-equiv="Content-Security-Policy"');
     expect(at).toBeGreaterThan(0);
     for (const loader of ['<link', '<style', '<script', '<img']) expect(html.indexOf(loader)).toBeGreaterThan(at);

@@ -88,7 +88,8 @@ class Walk {
     for (const v of result.violations) {
       for (const node of v.nodes) {
         const data: unknown = node.any[0]?.data;
-        const ratio: unknown = typeof data === 'object' && data !== null ? Reflect.get(data, 'contrastRatio') : undefined;
+        const ratio: unknown =
+          typeof data === 'object' && data !== null ? Reflect.get(data, 'contrastRatio') : undefined;
         this.findings.push({
           where,
           rule: v.id,
@@ -205,7 +206,10 @@ async function walkTabs(w: Walk): Promise<void> {
     await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
     await w.check(`matches: ${key}`, page.getByTestId('fixture-card'));
     await w.open(page.getByTestId('fixture-card').first().locator('.fx-card__body'));
-    await w.check(`match: ${key}`, page.locator('[data-testid="hero-score"], [data-testid="hero-pre-match"], [data-testid="score-card"]'));
+    await w.check(
+      `match: ${key}`,
+      page.locator('[data-testid="hero-score"], [data-testid="hero-pre-match"], [data-testid="score-card"]'),
+    );
     await w.back();
   }
   await chips.getByRole('button', { name: w.tr('all'), exact: true }).click();
@@ -232,7 +236,10 @@ async function walkMore(w: Walk): Promise<void> {
 
   await w.row(w.tr('about_kestrovin')).click();
   await w.check('more: about dialog', page.getByRole('dialog'));
-  await page.getByRole('dialog').getByRole('button', { name: w.tr('close') }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: w.tr('close') })
+    .click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   const rows: Array<[AppStringKey, string, Locator | undefined]> = [
@@ -375,7 +382,10 @@ describe('accessibility', () => {
       console.log(`axe findings, ${look.name}:\n${table(w.findings)}`);
       const blocking = w.findings
         .filter((f) => BLOCKING.has(f.impact))
-        .map((f) => `${f.where}: ${f.rule} at ${f.target} [${f.classes.join(' ')}]${f.ratio === undefined ? '' : ` (${f.fg} on ${f.bg}, ${f.ratio}:1)`}`);
+        .map(
+          (f) =>
+            `${f.where}: ${f.rule} at ${f.target} [${f.classes.join(' ')}]${f.ratio === undefined ? '' : ` (${f.fg} on ${f.bg}, ${f.ratio}:1)`}`,
+        );
       expect(blocking).toEqual([]);
       expect(rings).toEqual(Array(rings.length).fill('solid 2px'));
       await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(look.lang);

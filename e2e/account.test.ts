@@ -44,7 +44,8 @@ const PASSWORD = 'wicket-2026';
 const NAME = `Asha O'Brien 🏏`;
 
 // The tab bar is named in the language the app speaks.
-const mainTabs = (page: Page) => page.getByRole('tablist', { name: new RegExp(`^(${en('main_nav')}|${hi('main_nav')})$`) });
+const mainTabs = (page: Page) =>
+  page.getByRole('tablist', { name: new RegExp(`^(${en('main_nav')}|${hi('main_nav')})$`) });
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 const primary = (page: Page) => page.locator('form button[type="submit"]');
 const modeSwitch = (page: Page) => page.getByRole('group', { name: `${en('sign_in')} / ${en('create_account')}` });
@@ -71,7 +72,9 @@ async function back(page: Page): Promise<void> {
 }
 
 async function openMoreRow(page: Page, title: string): Promise<void> {
-  await mainTabs(page).getByRole('tab', { name: en('more') }).click();
+  await mainTabs(page)
+    .getByRole('tab', { name: en('more') })
+    .click();
   await row(page, title).click();
 }
 
@@ -98,7 +101,9 @@ describe('account', () => {
     await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(1);
 
     // A new account.
-    await modeSwitch(page).getByRole('button', { name: en('create_account') }).click();
+    await modeSwitch(page)
+      .getByRole('button', { name: en('create_account') })
+      .click();
     await heading(page, en('create_account')).waitFor();
     await page.getByLabel(en('full_name')).fill(NAME);
     await page.getByLabel(en('mobile_or_email')).fill(PHONE);
@@ -118,7 +123,9 @@ describe('account', () => {
     await heading(page, en('create_account')).waitFor();
     await expect(page.getByLabel(en('mobile_or_email')).inputValue()).resolves.toBe(PHONE);
     await expect(page.getByLabel(en('password'), { exact: true }).inputValue()).resolves.toBe(PASSWORD);
-    await modeSwitch(page).getByRole('button', { name: en('sign_in') }).click();
+    await modeSwitch(page)
+      .getByRole('button', { name: en('sign_in') })
+      .click();
     await heading(page, en('sign_in')).waitFor();
 
     // A wrong password: the server's text, and the form stays.
@@ -160,7 +167,9 @@ describe('account', () => {
     await page.locator('.acc-profile__name', { hasText: NAME }).waitFor({ timeout: 30_000 });
     await back(page);
     await mainTabs(page).waitFor();
-    await mainTabs(page).getByRole('tab', { name: en('more') }).click();
+    await mainTabs(page)
+      .getByRole('tab', { name: en('more') })
+      .click();
     await row(page, NAME).waitFor();
     await page.context().close();
   });
@@ -169,7 +178,10 @@ describe('account', () => {
     const page = await openApp();
 
     // Settings from the home header.
-    await page.locator('.home-header').getByRole('button', { name: en('settings') }).click();
+    await page
+      .locator('.home-header')
+      .getByRole('button', { name: en('settings') })
+      .click();
     await heading(page, en('settings')).waitFor();
     await row(page, en('language')).click();
     await page.getByRole('radio', { name: 'हिन्दी (Hindi)' }).click();
@@ -177,7 +189,9 @@ describe('account', () => {
     await back(page);
 
     // Settings again from the More menu, now in Hindi.
-    await mainTabs(page).getByRole('tab', { name: hi('more') }).click();
+    await mainTabs(page)
+      .getByRole('tab', { name: hi('more') })
+      .click();
     await row(page, hi('settings')).click();
     await heading(page, hi('settings')).waitFor();
     await row(page, hi('theme')).click();
@@ -200,7 +214,9 @@ describe('account', () => {
     expect(labels.map((l) => l.trim())).toEqual((['home', 'flicks', 'matches', 'series', 'more'] as const).map(hi));
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('.k-app')!).backgroundColor);
     expect(background).toBe('rgb(15, 23, 21)');
-    await mainTabs(page).getByRole('tab', { name: hi('more') }).click();
+    await mainTabs(page)
+      .getByRole('tab', { name: hi('more') })
+      .click();
     await row(page, hi('settings')).waitFor();
     await screenshot(page, 'more-dark-hindi');
     await page.context().close();
@@ -215,7 +231,9 @@ describe('account', () => {
       await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
       await screenshot(page, 'sign-in-gate');
 
-      await modeSwitch(page).getByRole('button', { name: en('create_account') }).click();
+      await modeSwitch(page)
+        .getByRole('button', { name: en('create_account') })
+        .click();
       await page.getByLabel(en('full_name')).fill('Gate Keeper');
       await page.getByLabel(en('mobile_or_email')).fill(GATE_PHONE);
       await page.getByLabel(en('password'), { exact: true }).fill(PASSWORD);

@@ -65,7 +65,10 @@ describe('addresses of pages', () => {
 
   it('opens a link to a match straight into its match centre, over Home', async () => {
     const key = await liveMatchKey();
-    const { context, page } = await openPhone(session.browser, `${session.server.url}/match/${encodeURIComponent(key)}`);
+    const { context, page } = await openPhone(
+      session.browser,
+      `${session.server.url}/match/${encodeURIComponent(key)}`,
+    );
     await matchCentre(page).waitFor({ timeout: 30_000 });
     expect(pathOf(page)).toBe(`/match/${key}`);
     await backToHome(page);

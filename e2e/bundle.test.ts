@@ -9,7 +9,11 @@ const BUDGET_GZIP_BYTES = 130 * 1024;
 
 describe('initial JavaScript', () => {
   it.each([
-    ['the entry script', '<script type="module" crossorigin src="/assets/index-a1.js"></script>', ['assets/index-a1.js']],
+    [
+      'the entry script',
+      '<script type="module" crossorigin src="/assets/index-a1.js"></script>',
+      ['assets/index-a1.js'],
+    ],
     [
       'modulepreloads after the entry, each once',
       `<script type="module" src="/assets/index.js"></script>
@@ -28,7 +32,11 @@ describe('initial JavaScript', () => {
        <script>inline()</script>`,
       [],
     ],
-    ['a query string is not part of the file', '<script type="module" src="./assets/app.js?v=2"></script>', ['assets/app.js']],
+    [
+      'a query string is not part of the file',
+      '<script type="module" src="./assets/app.js?v=2"></script>',
+      ['assets/app.js'],
+    ],
   ])('finds %s', (_case, html, files) => {
     expect(initialScripts(html)).toEqual(files);
   });

@@ -38,7 +38,9 @@ function pageOnScreen(page: Page): Promise<number> {
 
 /** The index of the lit dot. */
 function litDot(page: Page): Promise<number> {
-  return page.evaluate(() => [...document.querySelectorAll('.home-dots .home-dot')].findIndex((d) => d.classList.contains('home-dot--active')));
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.home-dots .home-dot')].findIndex((d) => d.classList.contains('home-dot--active')),
+  );
 }
 
 /** Waits until the carousel is at rest on one page, and gives that page. */
@@ -51,7 +53,9 @@ async function restingPage(page: Page): Promise<number> {
       if (!track) return false;
       const before = track.getBoundingClientRect().left;
       return new Promise<boolean>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(track.getBoundingClientRect().left !== before))),
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(track.getBoundingClientRect().left !== before)),
+        ),
       );
     });
     if (!moving && now === last) return now;
@@ -78,10 +82,16 @@ async function expectDotFollowsPage(page: Page, expected: number): Promise<void>
   const onScreen = await restingPage(page);
   expect(onScreen).toBe(expected);
   // The dot is drawn from the state the carousel reports when it rests.
-  await page.waitForFunction((want) => {
-    const dots = [...document.querySelectorAll('.home-dots .home-dot')];
-    return dots.findIndex((d) => d.classList.contains('home-dot--active')) === want;
-  }, expected, { timeout: 3000 }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      (want) => {
+        const dots = [...document.querySelectorAll('.home-dots .home-dot')];
+        return dots.findIndex((d) => d.classList.contains('home-dot--active')) === want;
+      },
+      expected,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   await expect(litDot(page)).resolves.toBe(onScreen);
 }
 

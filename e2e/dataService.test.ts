@@ -58,7 +58,9 @@ describe('the app server on a data service of its own process', () => {
     const hero = page.getByTestId('hero-score');
     await hero.waitFor();
     const before = await hero.textContent();
-    await page.waitForFunction((h) => document.querySelector('[data-testid="hero-score"]')?.textContent !== h, before, { timeout: 20_000 });
+    await page.waitForFunction((h) => document.querySelector('[data-testid="hero-score"]')?.textContent !== h, before, {
+      timeout: 20_000,
+    });
     await screenshot(page, 'data-service-live');
 
     const title = await wicketNotification();

@@ -54,7 +54,7 @@ function wrapped(page: Page, selector: string): Promise<string[]> {
 }
 
 describe.each(PHONES)('at %s px wide', (name, viewport) => {
-  it('1. the hero area shows one score: the live side, and the other side\'s total', async () => {
+  it("1. the hero area shows one score: the live side, and the other side's total", async () => {
     const page = await open(`/match/${TEST_MATCH}`, viewport);
     await page.getByTestId('hero-score').waitFor({ timeout: 30_000 });
     const side = await page.locator('.md-hero__team').innerText();
@@ -125,7 +125,9 @@ describe.each(PHONES)('at %s px wide', (name, viewport) => {
     const test = await open(`/match/${TEST_MATCH}`, viewport);
     await test.getByTestId('hero-score').waitFor({ timeout: 30_000 });
     await test.getByTestId('batters').waitFor();
-    expect(await wrapped(test, '[data-testid="batter-row"] > span:not(:first-child), [data-testid="bowler-row"] > span')).toEqual([]);
+    expect(
+      await wrapped(test, '[data-testid="batter-row"] > span:not(:first-child), [data-testid="bowler-row"] > span'),
+    ).toEqual([]);
     expect(await overflowing(test, '.md-crease-foot__wkt')).toEqual([]);
     await screenshot(test, `fan-${name}-4-live-tables`);
     await test.locator('.md-dark-tabs').getByRole('tab', { name: 'Scorecard' }).click();

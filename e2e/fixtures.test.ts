@@ -11,7 +11,9 @@ const session = serverAndBrowser();
 const DAY_HEADING = /^(\d{1,2}(st|nd|rd|th) [A-Z][a-z]+, [A-Z][a-z]+day|Today's Matches)$/;
 
 const field = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
 
 /** The match keys of one schedule reply, as the proxy answered them. */
 async function replyKeys(response: Response): Promise<string[]> {
@@ -23,7 +25,11 @@ async function replyKeys(response: Response): Promise<string[]> {
 const scheduleReply = (page: Page, slug: 'recent' | 'upcoming') =>
   page.waitForResponse((r) => {
     const ep = new URL(r.url()).searchParams.get('ep') ?? '';
-    return r.url().includes('/appapi/proxy') && ep.startsWith(`v2/match/${slug}/web`) && r.request().postData()?.includes('"T20"') === true;
+    return (
+      r.url().includes('/appapi/proxy') &&
+      ep.startsWith(`v2/match/${slug}/web`) &&
+      r.request().postData()?.includes('"T20"') === true
+    );
   });
 
 async function openMatchesTab(): Promise<Page> {
@@ -59,9 +65,9 @@ describe('Matches tab', () => {
     await screenshot(page, 'fixtures-t20');
 
     await scrollToEnd(page);
-    const shown = await page.locator('[data-testid="fixture-card"]').evaluateAll((cards) =>
-      cards.map((c) => c.getAttribute('data-match-key') ?? ''),
-    );
+    const shown = await page
+      .locator('[data-testid="fixture-card"]')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-match-key') ?? ''));
     expect(new Set(shown).size).toBe(shown.length);
     expect(new Set(shown)).toEqual(fetched);
 

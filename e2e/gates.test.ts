@@ -51,7 +51,9 @@ function topmostAtMiddle(page: Page): Promise<string> {
 }
 
 const visiblePages = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.k-stack-page')].filter((p) => p.getClientRects().length > 0).length);
+  page.evaluate(
+    () => [...document.querySelectorAll('.k-stack-page')].filter((p) => p.getClientRects().length > 0).length,
+  );
 
 describe('gates over an open match centre', () => {
   it('maintenance: the gate is all there is, the match centre pauses and comes back as it was', async () => {

@@ -135,7 +135,10 @@ export interface Viewport {
 export const PHONE: Viewport = { width: 390, height: 844 };
 
 /** A phone-sized, touch-enabled page (390 × 844 unless given, at device scale 2) in a fresh context, not yet navigated. */
-export async function newPhonePage(browser: Browser, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhonePage(
+  browser: Browser,
+  viewport: Viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,

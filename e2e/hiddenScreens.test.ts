@@ -18,7 +18,8 @@ beforeAll(() => {
 async function holdProxy(page: Page, prefix: string): Promise<{ held(): number; release(): Promise<void> }> {
   const waiting: Route[] = [];
   let holding = true;
-  const matches = (url: URL) => url.pathname.endsWith('/appapi/proxy') && (url.searchParams.get('ep') ?? '').startsWith(prefix);
+  const matches = (url: URL) =>
+    url.pathname.endsWith('/appapi/proxy') && (url.searchParams.get('ep') ?? '').startsWith(prefix);
   await page.route(matches, (route) => {
     if (holding) waiting.push(route);
     else void route.continue();
@@ -57,7 +58,9 @@ describe('answers that arrive while a screen is hidden', () => {
     await mainTabs(page).getByRole('tab', { name: 'Series' }).click();
     await catalog.getByRole('progressbar').waitFor({ state: 'detached', timeout: 5000 });
     await expect(catalog.locator('.ser-card').count()).resolves.toBeGreaterThan(currentCount);
-    await expect(catalog.getByRole('button', { name: 'All Archive' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(catalog.getByRole('button', { name: 'All Archive' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
     await screenshot(page, 'series-archive-after-hidden');
     await page.context().close();
   });

@@ -79,10 +79,14 @@ describe('Hindi on a 360 × 800 phone', () => {
     }, FAMILY);
     expect(fonts.length).toBe(2);
     expect(fonts.every((url) => url.startsWith(session.server.url) && url.endsWith('.woff2'))).toBe(true);
-    await expect(page.evaluate((family) => document.fonts.check(`16px "${family}"`, 'होम'), FAMILY)).resolves.toBe(true);
+    await expect(page.evaluate((family) => document.fonts.check(`16px "${family}"`, 'होम'), FAMILY)).resolves.toBe(
+      true,
+    );
     const drawn = await drawnFonts(page, '.home-section .home-series__hint');
     expect(drawn).toContainEqual(expect.objectContaining({ familyName: 'Noto Sans Devanagari', isCustomFont: true }));
-    expect(drawn.filter((f) => f.familyName !== 'Noto Sans Devanagari' && /devanagari|lohit/i.test(f.familyName))).toEqual([]);
+    expect(
+      drawn.filter((f) => f.familyName !== 'Noto Sans Devanagari' && /devanagari|lohit/i.test(f.familyName)),
+    ).toEqual([]);
     await screenshot(page, 'hindi-home-360');
 
     // Fixtures: day headings in Hindi month and weekday names.

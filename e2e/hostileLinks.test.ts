@@ -68,7 +68,9 @@ describe('hostile links from the configuration', () => {
     try {
       const opened: string[] = [];
       context.on('page', (p) => opened.push(p.url()));
-      await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+      await context.route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+      );
       const start = page.url();
 
       const dialog = page.getByRole('dialog');

@@ -56,7 +56,9 @@ describe('match centre of a live match', () => {
     const filters = page.getByRole('group', { name: 'Commentary' });
     await filters.waitFor();
     await filters.getByRole('button', { name: '1st Innings' }).click();
-    await expect(filters.getByRole('button', { name: '1st Innings' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(filters.getByRole('button', { name: '1st Innings' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
     await screenshot(page, 'match-commentary');
 
     await lightTabs.getByRole('tab', { name: 'Match Info' }).click();
@@ -64,7 +66,11 @@ describe('match centre of a live match', () => {
     await screenshot(page, 'match-info');
 
     await lightTabs.getByRole('tab', { name: 'Squads' }).click();
-    await page.locator('.md-tab-content').getByText(/Squad|Playing XI/).first().waitFor();
+    await page
+      .locator('.md-tab-content')
+      .getByText(/Squad|Playing XI/)
+      .first()
+      .waitFor();
     await screenshot(page, 'match-squads');
     await page.context().close();
   });

@@ -29,15 +29,16 @@ describe('search', () => {
     const everything = await rows.count();
 
     await page.keyboard.type('  india ');
-    await page.waitForFunction(
-      (all) => {
-        const shown = [...document.querySelectorAll('.media-result')].filter((r) => (r as HTMLElement).offsetParent !== null);
-        return shown.length > 0 && shown.length < all;
-      },
-      everything,
-    );
+    await page.waitForFunction((all) => {
+      const shown = [...document.querySelectorAll('.media-result')].filter(
+        (r) => (r as HTMLElement).offsetParent !== null,
+      );
+      return shown.length > 0 && shown.length < all;
+    }, everything);
     // textContent: rows far down the list are not laid out, so they have no inner text.
-    const titles = await rows.locator('.media-result__title').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    const titles = await rows
+      .locator('.media-result__title')
+      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
     expect(titles.some((title) => title.includes('India'))).toBe(true);
     await screenshot(page, 'media-search-india');
 
@@ -77,9 +78,11 @@ describe('Flicks tab', () => {
   it('lists the videos and plays one outside the app', async () => {
     const page = await openHome();
     // Video links lead off the development server; answer them here.
-    await page.context().route('https://videos.kestrovin.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>video</title>' }),
-    );
+    await page
+      .context()
+      .route('https://videos.kestrovin.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>video</title>' }),
+      );
     await page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Flicks' }).click();
     await topHeading(page).filter({ hasText: 'Flicks & Videos' }).waitFor();
     const cards = page.locator('.media-video');
@@ -100,7 +103,9 @@ describe('news', () => {
     const page = await openHome();
     const card = page.locator('.home-news').first();
     await card.click();
-    await topHeading(page).filter({ hasText: /^News$/ }).waitFor();
+    await topHeading(page)
+      .filter({ hasText: /^News$/ })
+      .waitFor();
     const body = page.locator('.media-article__body');
     await body.waitFor();
     const text = await body.innerText();

@@ -30,7 +30,9 @@ describe('offline app shell', () => {
     const state = await page.evaluate(async () => {
       const worker = (await navigator.serviceWorker.ready).active;
       if (worker && worker.state !== 'activated') {
-        await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)));
+        await new Promise((resolve) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)),
+        );
       }
       return worker?.state;
     });

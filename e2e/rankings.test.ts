@@ -32,13 +32,15 @@ async function selected(page: Page, group: 'Format' | 'Category'): Promise<strin
 async function rows(page: Page): Promise<string[]> {
   await page.getByRole('progressbar').waitFor({ state: 'detached' });
   await page.locator('.rank-row').first().waitFor();
-  return page.locator('.rank-row').evaluateAll((items) =>
-    items.map((item) =>
-      ['.rank-row__pos', '.rank-row__name', '.rank-row__rating']
-        .map((s) => item.querySelector(s)?.textContent?.trim() ?? '')
-        .join(' '),
-    ),
-  );
+  return page
+    .locator('.rank-row')
+    .evaluateAll((items) =>
+      items.map((item) =>
+        ['.rank-row__pos', '.rank-row__name', '.rank-row__rating']
+          .map((s) => item.querySelector(s)?.textContent?.trim() ?? '')
+          .join(' '),
+      ),
+    );
 }
 
 async function openRankings(): Promise<{ page: Page; requested: number[] }> {
@@ -106,7 +108,8 @@ describe('rankings', () => {
     await chip(page, 'Format', 'ODI').click();
     // Loading has ended and left the list area empty.
     await page.waitForFunction(
-      () => document.querySelector('[role="progressbar"]') === null && document.querySelectorAll('.rank-row').length === 0,
+      () =>
+        document.querySelector('[role="progressbar"]') === null && document.querySelectorAll('.rank-row').length === 0,
     );
     await expect(page.getByRole('button', { name: AppStrings.tr('en', 'retry') }).count()).resolves.toBe(0);
     await screenshot(page, 'rankings-offline');

@@ -28,7 +28,8 @@ async function openApp(routes: (context: BrowserContext) => Promise<unknown> = a
   page.on('pageerror', (error) => errors.push(error.message));
   // The browser's own line for each failed request is expected here; anything else the app logged is not.
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
   });
   await routes(context);
   await page.goto(session.server.url);
@@ -70,7 +71,9 @@ async function livePolls(page: Page, count: number, outcome: 'failed' | 'answere
 
 describe('server down at start', () => {
   it('ends the splash on the empty states, and Retry recovers once the server is back', async () => {
-    const { context, page, errors } = await openApp((c) => c.route('**/appapi/**', (route) => route.abort('connectionrefused')));
+    const { context, page, errors } = await openApp((c) =>
+      c.route('**/appapi/**', (route) => route.abort('connectionrefused')),
+    );
     await page.locator('.k-splash').first().waitFor();
     await mainTabs(page).waitFor({ timeout: 30_000 });
     await expect(page.locator('.k-splash').count()).resolves.toBe(0);
@@ -92,44 +95,62 @@ describe('server down at start', () => {
 
 // Bodies no JSON reader accepts, as a broken proxy or gateway might send them.
 const BROKEN_BODIES: ReadonlyArray<[string, { contentType: string; body: Buffer }]> = [
-  ['an HTML error page', { contentType: 'text/html', body: Buffer.from('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>') }],
-  ['truncated JSON', { contentType: 'application/json', body: Buffer.from('{"ok":true,"home":[{"key":"m1","teams":{"t1":{"n":"Ind') }],
+  [
+    'an HTML error page',
+    {
+      contentType: 'text/html',
+      body: Buffer.from('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'),
+    },
+  ],
+  [
+    'truncated JSON',
+    { contentType: 'application/json', body: Buffer.from('{"ok":true,"home":[{"key":"m1","teams":{"t1":{"n":"Ind') },
+  ],
   // Valid JSON but for two bytes that are not UTF-8.
-  ['bytes that are not UTF-8', { contentType: 'application/json', body: Buffer.from([...Buffer.from('{"ok":true,"x":"'), 0xff, 0xfe, ...Buffer.from('"}')]) }],
+  [
+    'bytes that are not UTF-8',
+    {
+      contentType: 'application/json',
+      body: Buffer.from([...Buffer.from('{"ok":true,"x":"'), 0xff, 0xfe, ...Buffer.from('"}')]),
+    },
+  ],
 ];
 
 const FEED_AND_CONFIG = /\/appapi\/(config|matches\/all)(\?|$)/;
 const LIVE_REPLY = /\/appapi\/match\/live(\?|$)/;
 
 describe('garbled bodies', () => {
-  it.each(BROKEN_BODIES)('%s for the feed, the config and the live reply: fallbacks and last good data, no crash', async (name, broken) => {
-    const garble = (route: Route) => route.fulfill({ status: 200, ...broken });
-    const { context, page, errors } = await openApp((c) => c.route(FEED_AND_CONFIG, garble));
-    await mainTabs(page).waitFor({ timeout: 30_000 });
-    // Without the feed the carousel comes from the proxied home list.
-    await openLiveMatch(page);
-    await page.getByTestId('recent-overs').waitFor();
+  it.each(BROKEN_BODIES)(
+    '%s for the feed, the config and the live reply: fallbacks and last good data, no crash',
+    async (name, broken) => {
+      const garble = (route: Route) => route.fulfill({ status: 200, ...broken });
+      const { context, page, errors } = await openApp((c) => c.route(FEED_AND_CONFIG, garble));
+      await mainTabs(page).waitFor({ timeout: 30_000 });
+      // Without the feed the carousel comes from the proxied home list.
+      await openLiveMatch(page);
+      await page.getByTestId('recent-overs').waitFor();
 
-    await context.route(LIVE_REPLY, garble);
-    // A good reply already on its way has landed after two polls.
-    await livePolls(page, 2, 'answered');
-    const held = await heroText(page);
-    await livePolls(page, 1, 'answered');
-    expect(await heroText(page)).toBe(held);
-    expect(held.trim()).not.toBe('');
-    await expect(page.getByTestId('recent-overs').isVisible()).resolves.toBe(true);
+      await context.route(LIVE_REPLY, garble);
+      // A good reply already on its way has landed after two polls.
+      await livePolls(page, 2, 'answered');
+      const held = await heroText(page);
+      await livePolls(page, 1, 'answered');
+      expect(await heroText(page)).toBe(held);
+      expect(held.trim()).not.toBe('');
+      await expect(page.getByTestId('recent-overs').isVisible()).resolves.toBe(true);
 
-    await page.locator('.md-dark-tabs').getByRole('tab', { name: 'Scorecard' }).click();
-    await page.getByTestId('score-card').waitFor();
-    await screenshot(page, `resilience-garbled-${name.replace(/\W+/g, '-')}`);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('score-card').waitFor({ state: 'detached' });
-    await showTab(page, 'Series');
-    await showTab(page, 'Home');
-    await expect(page.locator('.fm-card').first().isVisible()).resolves.toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      await page.locator('.md-dark-tabs').getByRole('tab', { name: 'Scorecard' }).click();
+      await page.getByTestId('score-card').waitFor();
+      await screenshot(page, `resilience-garbled-${name.replace(/\W+/g, '-')}`);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('score-card').waitFor({ state: 'detached' });
+      await showTab(page, 'Series');
+      await showTab(page, 'Home');
+      await expect(page.locator('.fm-card').first().isVisible()).resolves.toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('a server that answers after 20 seconds', () => {
@@ -205,7 +226,9 @@ describe('offline during a live match', () => {
     await screenshot(page, 'resilience-offline-match');
 
     await context.setOffline(false);
-    const firstBack = await page.waitForResponse((r) => isLiveRequest(r.request()) && r.ok(), { timeout: 5 * LIVE_PERIOD_S * 1000 });
+    const firstBack = await page.waitForResponse((r) => isLiveRequest(r.request()) && r.ok(), {
+      timeout: 5 * LIVE_PERIOD_S * 1000,
+    });
     expect(await firstBack.json()).toMatchObject({ ok: true });
     // Fresh data from that very reply: it is on screen before the next poll, one period later, goes out.
     const nextPoll = page.waitForRequest(isLiveRequest, { timeout: 5 * LIVE_PERIOD_S * 1000 }).then(() => 'next poll');

@@ -52,7 +52,9 @@ describe('the app under its content security policy', () => {
     const mainTabs = page.getByRole('tablist', { name: 'Main' });
     await mainTabs.waitFor({ timeout: 30_000 });
     await page.locator('.fm-card').first().waitFor();
-    await page.waitForFunction(() => [...document.images].some((img) => img.src.includes('/cdn/teams/') && img.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.images].some((img) => img.src.includes('/cdn/teams/') && img.naturalWidth > 0),
+    );
     expect((await loadedImages(page)).some((path) => path.startsWith('/cdn/teams/'))).toBe(true);
 
     for (const tab of ['Flicks', 'Matches', 'Series', 'More', 'Home']) {

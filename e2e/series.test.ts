@@ -27,29 +27,35 @@ function tableRows(page: Page, group: string): Promise<string[][]> {
   return page
     .getByRole('table', { name: group })
     .locator('tr')
-    .evaluateAll((rows) => rows.map((r) => Array.from(r.querySelectorAll('th, td'), (c) => (c.textContent ?? '').trim())));
+    .evaluateAll((rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('th, td'), (c) => (c.textContent ?? '').trim())),
+    );
 }
 
 describe('series tab', () => {
   it('lists the current series, finds one by search and browses the archive', async () => {
     const page = await openSeriesTab();
     await seriesCard(page, LEAGUE).first().waitFor();
-    await expect(catalog(page).getByRole('button', { name: 'Current & Upcoming' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(
+      catalog(page).getByRole('button', { name: 'Current & Upcoming' }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
     // Trending and catalog both carry the league; it is listed once.
     await expect(seriesCard(page, LEAGUE).count()).resolves.toBe(1);
     const currentCount = await seriesCard(page, /./).count();
     await screenshot(page, 'series-catalog');
 
     await catalog(page).getByRole('searchbox').fill('t20 league');
-    await expect(seriesCard(page, /./).allInnerTexts()).resolves.toSatisfy((cards: string[]) =>
-      cards.length > 0 && cards.every((c) => /t20 league/i.test(c)),
+    await expect(seriesCard(page, /./).allInnerTexts()).resolves.toSatisfy(
+      (cards: string[]) => cards.length > 0 && cards.every((c) => /t20 league/i.test(c)),
     );
     await catalog(page).getByRole('searchbox').fill('');
 
     await catalog(page).getByRole('button', { name: 'All Archive' }).click();
     await catalog(page).getByRole('progressbar').waitFor({ state: 'detached' });
     await seriesCard(page, /./).first().waitFor();
-    await expect(catalog(page).getByRole('button', { name: 'All Archive' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(catalog(page).getByRole('button', { name: 'All Archive' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
     // The archive reaches back past the current season.
     await expect(seriesCard(page, /./).count()).resolves.toBeGreaterThan(currentCount);
     await screenshot(page, 'series-archive');

@@ -28,7 +28,9 @@ describe('start-up', () => {
     await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 15_000 });
     await page.locator('.fm-card').first().waitFor();
     // It was asked, and is still waiting for an answer.
-    await expect(page.evaluate(() => (window as unknown as { __permissionAsked: number }).__permissionAsked)).resolves.toBe(1);
+    await expect(
+      page.evaluate(() => (window as unknown as { __permissionAsked: number }).__permissionAsked),
+    ).resolves.toBe(1);
     await expect(page.locator('.k-splash').count()).resolves.toBe(0);
     await screenshot(page, 'startup-prompt-unanswered');
     await context.close();

@@ -44,8 +44,14 @@ async function collect(cdp: CDPSession): Promise<TraceEvent[]> {
 }
 
 const KINDS: [RegExp, string][] = [
-  [/^(EvaluateScript|v8\.evaluateModule|v8\.compile|v8\.compileModule|CompileScript|v8\.produceModuleCache)$/, 'script compile/evaluate'],
-  [/^(FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.callFunction|V8\.Execute)$/, 'script run (callbacks, React)'],
+  [
+    /^(EvaluateScript|v8\.evaluateModule|v8\.compile|v8\.compileModule|CompileScript|v8\.produceModuleCache)$/,
+    'script compile/evaluate',
+  ],
+  [
+    /^(FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.callFunction|V8\.Execute)$/,
+    'script run (callbacks, React)',
+  ],
   [/^(MajorGC|MinorGC|V8\.GCScavenger|V8\.GC.*|BlinkGC.*)$/, 'garbage collection'],
   [/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/, 'style'],
   [/^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections)$/, 'layout'],
@@ -109,7 +115,12 @@ async function main(): Promise<void> {
         resources: performance.getEntriesByType('resource').map((e) => ({
           url: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd, bytes: e.transferSize,
         })),
-      })`)) as { marks: string; fcp: number; shell: number; resources: { url: string; start: number; end: number; bytes: number }[] };
+      })`)) as {
+        marks: string;
+        fcp: number;
+        shell: number;
+        resources: { url: string; start: number; end: number; bytes: number }[];
+      };
       const events = await collect(cdp);
       await context.close();
       if (out) writeFileSync(out, JSON.stringify({ traceEvents: events }));
@@ -117,10 +128,12 @@ async function main(): Promise<void> {
       const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToLoad');
       const origin = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
       const threadNames = new Map<string, string>();
-      for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+      for (const e of events)
+        if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
       // The renderer's main thread that ran the most script.
       const mains = [...threadNames].filter(([, n]) => n === 'CrRendererMain').map(([k]) => k);
-      const busy = (k: string) => events.filter((e) => `${e.pid}:${e.tid}` === k && e.ph === 'X').reduce((s, e) => s + (e.dur ?? 0), 0);
+      const busy = (k: string) =>
+        events.filter((e) => `${e.pid}:${e.tid}` === k && e.ph === 'X').reduce((s, e) => s + (e.dur ?? 0), 0);
       const main = mains.sort((a, b) => busy(b) - busy(a))[0];
       const from = origin + timing.fcp * 1000;
       const to = origin + timing.shell * 1000;
@@ -135,7 +148,8 @@ async function main(): Promise<void> {
         const end = e.ts + (e.dur ?? 0);
         while (stack.length > 0 && (stack[stack.length - 1]?.end ?? 0) <= e.ts) stack.pop();
         const parent = stack[stack.length - 1];
-        if (e.name === 'RunTask' && !parent && (e.dur ?? 0) > 50_000) tasks.push({ at: (e.ts - origin) / 1000, ms: (e.dur ?? 0) / 1000 });
+        if (e.name === 'RunTask' && !parent && (e.dur ?? 0) > 50_000)
+          tasks.push({ at: (e.ts - origin) / 1000, ms: (e.dur ?? 0) / 1000 });
         const overlap = Math.max(0, Math.min(end, to) - Math.max(e.ts, from)) / 1000;
         const kind = e.name === 'RunTask' ? 'task overhead' : kindOf(e.name);
         self.set(kind, (self.get(kind) ?? 0) + overlap);
@@ -143,9 +157,13 @@ async function main(): Promise<void> {
         stack.push({ end, kind });
       }
       const busyMs = [...self.values()].reduce((s, v) => s + v, 0);
-      console.log(`\n${slow ? 'slow 4G, ' : ''}CPU ${CPU_SLOWDOWN}x: first contentful paint ${timing.fcp.toFixed(0)} ms, root shell ${timing.shell.toFixed(0)} ms`);
+      console.log(
+        `\n${slow ? 'slow 4G, ' : ''}CPU ${CPU_SLOWDOWN}x: first contentful paint ${timing.fcp.toFixed(0)} ms, root shell ${timing.shell.toFixed(0)} ms`,
+      );
       console.log(`marks: ${timing.marks}`);
-      console.log(`main thread between them: busy ${busyMs.toFixed(0)} of ${(timing.shell - timing.fcp).toFixed(0)} ms`);
+      console.log(
+        `main thread between them: busy ${busyMs.toFixed(0)} of ${(timing.shell - timing.fcp).toFixed(0)} ms`,
+      );
       for (const [kind, ms] of [...self].sort((a, b) => b[1] - a[1]).filter(([, ms]) => ms >= 5)) {
         console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${kind}`);
       }
@@ -153,7 +171,9 @@ async function main(): Promise<void> {
       for (const t of tasks) console.log(`  at ${t.at.toFixed(0).padStart(6)} ms  ${t.ms.toFixed(0).padStart(5)} ms`);
       console.log('requests (start → end, ms from navigation):');
       for (const r of timing.resources) {
-        console.log(`  ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)}  ${(r.bytes / 1024).toFixed(1).padStart(6)} KB  ${r.url.slice(0, 90)}`);
+        console.log(
+          `  ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)}  ${(r.bytes / 1024).toFixed(1).padStart(6)} KB  ${r.url.slice(0, 90)}`,
+        );
       }
     }
   } finally {

@@ -77,12 +77,9 @@ describe('identifiers', () => {
     '98765\u001b43210',
     '9876543210\n',
     'fan\u200b@example.com',
-  ])(
-    '%j is refused',
-    (raw) => {
-      expect(parseIdentifier(raw)).toBeUndefined();
-    },
-  );
+  ])('%j is refused', (raw) => {
+    expect(parseIdentifier(raw)).toBeUndefined();
+  });
 });
 
 describe('registration and password sign-in', () => {
@@ -159,7 +156,7 @@ describe('stored secrets', () => {
 describe('current user', () => {
   it('answers the user for a live token', async () => {
     const reg = await accounts.register('Fan', 'fan@example.com', 'secret1', CLIENT);
-    const me = (await accounts.me(`Bearer ${token(reg)}`));
+    const me = await accounts.me(`Bearer ${token(reg)}`);
     expect(me.body).toEqual({ ok: true, user: reg.body['user'] });
   });
 
@@ -176,20 +173,20 @@ describe('one-time codes', () => {
 
   it('go to the outbox and sign in, creating the account with the given name once', async () => {
     expect((await accounts.sendOtp(phone, 'c1')).body).toEqual({ ok: true, via: 'sms' });
-    const first = (await accounts.verifyOtp(phone, lastCode(), '  Ravi  '));
+    const first = await accounts.verifyOtp(phone, lastCode(), '  Ravi  ');
     token(first);
     expect(first.body['user']).toMatchObject({ name: 'Ravi', phone, email: null });
 
     clock += OTP_RULES.minGapMs;
     await accounts.sendOtp(phone, 'c1');
-    const again = (await accounts.verifyOtp(phone, lastCode(), 'Another Name'));
+    const again = await accounts.verifyOtp(phone, lastCode(), 'Another Name');
     expect(again.body['user']).toEqual(first.body['user']);
   });
 
   it('work for e-mail addresses and name a new account by default', async () => {
     expect((await accounts.sendOtp('Fan@Example.com', 'c1')).body).toEqual({ ok: true, via: 'email' });
     expect(latestOutbox(db, 1)[0]).toMatchObject({ channel: 'email', recipient: 'fan@example.com' });
-    const reply = (await accounts.verifyOtp('fan@example.com', lastCode(), ''));
+    const reply = await accounts.verifyOtp('fan@example.com', lastCode(), '');
     expect(reply.body['user']).toMatchObject({ name: expect.stringMatching(/\S/), email: 'fan@example.com' });
   });
 
@@ -197,7 +194,7 @@ describe('one-time codes', () => {
     await accounts.sendOtp(phone, 'c1');
     const code = lastCode();
     expect(error(await accounts.verifyOtp(phone, code, 'Ravi\u0000'))).toMatch(/only letters/);
-    const reply = (await accounts.verifyOtp(phone, code, '\u200b\u200b'));
+    const reply = await accounts.verifyOtp(phone, code, '\u200b\u200b');
     expect(reply.body['user']).toMatchObject({ name: 'Kestrovin User' });
   });
 
@@ -235,12 +232,15 @@ describe('one-time codes', () => {
     token(await accounts.verifyOtp(phone, lastCode(), ''));
   });
 
-  it.each(['', '12345', '1234567', 'abcdef'])('refuse the malformed code %j without spending an attempt', async (bad) => {
-    await accounts.sendOtp(phone, 'c1');
-    const code = lastCode();
-    for (let i = 0; i < OTP_RULES.maxAttempts; i++) error(await accounts.verifyOtp(phone, bad, ''));
-    token(await accounts.verifyOtp(phone, code, ''));
-  });
+  it.each(['', '12345', '1234567', 'abcdef'])(
+    'refuse the malformed code %j without spending an attempt',
+    async (bad) => {
+      await accounts.sendOtp(phone, 'c1');
+      const code = lastCode();
+      for (let i = 0; i < OTP_RULES.maxAttempts; i++) error(await accounts.verifyOtp(phone, bad, ''));
+      token(await accounts.verifyOtp(phone, code, ''));
+    },
+  );
 
   it('are not sent to an identifier that is not a mobile number or e-mail', async () => {
     expect(error(await accounts.sendOtp('12345', 'c1'))).toMatch(/10-digit/);
@@ -349,12 +349,20 @@ describe('password hashing', () => {
   /** A pool that records each job and runs it on a real pool. */
   function recording(pool: HashPool): HashPool & { jobs: ScryptJob[] } {
     const jobs: ScryptJob[] = [];
-    return { jobs, scrypt: (job) => (jobs.push(job), pool.scrypt(job)), hasRoom: () => pool.hasRoom(), close: () => pool.close() };
+    return {
+      jobs,
+      scrypt: (job) => (jobs.push(job), pool.scrypt(job)),
+      hasRoom: () => pool.hasRoom(),
+      close: () => pool.close(),
+    };
   }
 
   it('costs one hash of the same work for an unknown identifier as for a wrong password', async () => {
     const pool = recording(createHashPool({ threads: 1 }));
-    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { passwordCost: CHEAP_COST, hashPool: pool });
+    const own = createAccounts(createSqliteStorage(new Database(':memory:')), {
+      passwordCost: CHEAP_COST,
+      hashPool: pool,
+    });
     token(await own.register('Fan', 'fan@example.com', 'secret1', CLIENT));
     pool.jobs.length = 0;
     await own.login('fan@example.com', 'wrong-1', CLIENT);
@@ -367,13 +375,19 @@ describe('password hashing', () => {
 
   it('answers at once with 503 when the hashing queue is full, and serves again after', async () => {
     const pool = createHashPool({ threads: 1, queue: 1 });
-    const own = createAccounts(createSqliteStorage(new Database(':memory:')), { hashPool: pool, passwordCost: CHEAP_COST });
+    const own = createAccounts(createSqliteStorage(new Database(':memory:')), {
+      hashPool: pool,
+      passwordCost: CHEAP_COST,
+    });
     const replies = await Promise.all(
       Array.from({ length: 5 }, (_, i) => own.login(`fan${i}@example.com`, 'wrong-1', `client-${i}`)),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 503, 503, 503]);
     const busy = replies.find((r) => r.status === 503);
-    expect(busy).toMatchObject({ headers: { 'Retry-After': '5' }, body: { ok: false, error: expect.stringMatching(/busy/) } });
+    expect(busy).toMatchObject({
+      headers: { 'Retry-After': '5' },
+      body: { ok: false, error: expect.stringMatching(/busy/) },
+    });
     expect((await own.login('fan0@example.com', 'wrong-1', 'client-0')).status).toBe(401);
     await pool.close();
   });
@@ -409,7 +423,9 @@ describe('old rows', () => {
     expect([count('sessions'), count('outbox'), count('password_requests')]).toEqual([0, 0, 1]);
     // Only the failure just made is left.
     expect(count('password_failures')).toBe(2);
-    expect(db.prepare('SELECT DISTINCT identifier FROM password_failures').all()).toEqual([{ identifier: 'other@example.com' }]);
+    expect(db.prepare('SELECT DISTINCT identifier FROM password_failures').all()).toEqual([
+      { identifier: 'other@example.com' },
+    ]);
   });
 });
 
@@ -426,7 +442,9 @@ describe('older password hashes', () => {
     );
     expect(error(await accounts.login('old@example.com', 'secret2', CLIENT))).toMatch(/invalid/i);
     token(await accounts.login('old@example.com', 'secret1', CLIENT));
-    const row = db.prepare<[], { h: string; s: string }>('SELECT password_hash AS h, password_salt AS s FROM users').get();
+    const row = db
+      .prepare<[], { h: string; s: string }>('SELECT password_hash AS h, password_salt AS s FROM users')
+      .get();
     expect(row?.h).toMatch(/^scrypt\$10\$8\$1\$[0-9a-f]{128}$/);
     expect(row?.s).not.toBe(salt.toString('hex'));
     token(await accounts.login('old@example.com', 'secret1', CLIENT));

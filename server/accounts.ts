@@ -194,7 +194,10 @@ export function createAccounts(storage: Storage, options: AccountsOptions = {}):
       return {
         status: 429,
         headers: { 'Retry-After': String(Math.max(1, Math.ceil(wait / 1000))) },
-        body: { ok: false, error: `Too many sign-in attempts from this network. Please try again in ${waitText(wait)}.` },
+        body: {
+          ok: false,
+          error: `Too many sign-in attempts from this network. Please try again in ${waitText(wait)}.`,
+        },
       };
     }
     return undefined;
@@ -212,7 +215,12 @@ export function createAccounts(storage: Storage, options: AccountsOptions = {}):
   }
 
   /** The new account, or undefined when its identifier is taken. */
-  function createUser(name: string, id: Identifier, hash: string | null, salt: string | null): Promise<UserRow | undefined> {
+  function createUser(
+    name: string,
+    id: Identifier,
+    hash: string | null,
+    salt: string | null,
+  ): Promise<UserRow | undefined> {
     return storage.insertUser({
       name,
       phone: id.kind === 'phone' ? id.value : null,
@@ -345,14 +353,22 @@ export function createAccounts(storage: Storage, options: AccountsOptions = {}):
       if (row === 'spent') return refuse(429, 'Too many wrong attempts. Please request a new OTP.');
       if (!sameHex(sha256(row.code_salt + code), row.code_hash)) {
         const left = OTP_RULES.maxAttempts - row.attempts - 1;
-        return refuse(401, left > 0 ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.` : 'Invalid OTP. Please request a new one.');
+        return refuse(
+          401,
+          left > 0
+            ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.`
+            : 'Invalid OTP. Please request a new one.',
+        );
       }
       // Used once: of two callers with the right code, one removes it.
       if (!(await storage.useCode(id.value, row.code_hash))) {
         return refuse(401, 'This OTP has expired or was never sent. Please request a new one.');
       }
       const name = cleanName(rawName).slice(0, NAME_MAX);
-      const user = (await findUser(id)) ?? (await createUser(isBlank(name) ? DEFAULT_NAME : name, id, null, null)) ?? (await findUser(id));
+      const user =
+        (await findUser(id)) ??
+        (await createUser(isBlank(name) ? DEFAULT_NAME : name, id, null, null)) ??
+        (await findUser(id));
       if (!user) throw new Error('account vanished while signing in with a code');
       return startSession(user);
     },

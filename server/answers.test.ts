@@ -86,7 +86,11 @@ describe('answers every user shares', () => {
     const own = await build({ startMs: START_MS });
     const before = await own.inject({ method: 'GET', url: '/appapi/matches/all' });
     await own.kestrovin.tick(START_MS + 30 * 60_000);
-    const after = await own.inject({ method: 'GET', url: '/appapi/matches/all', headers: { 'if-none-match': String(before.headers['etag']) } });
+    const after = await own.inject({
+      method: 'GET',
+      url: '/appapi/matches/all',
+      headers: { 'if-none-match': String(before.headers['etag']) },
+    });
     expect(after.statusCode).toBe(200);
     expect(after.body).not.toBe(before.body);
     expect(after.headers['etag']).not.toBe(before.headers['etag']);
@@ -157,10 +161,13 @@ describe('the built app', () => {
   });
 
   it('names the configured app server and CDN in its policy', async () => {
-    const own = await build({ appServerBaseUrl: 'https://api.example.com/appapi', cdnBaseUrl: 'https://img.example.com/cdn' });
+    const own = await build({
+      appServerBaseUrl: 'https://api.example.com/appapi',
+      cdnBaseUrl: 'https://img.example.com/cdn',
+    });
     const policy = String((await own.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     expect(policy).toContain("connect-src 'self' https://api.example.com https://img.example.com");
-    expect(policy).toContain('img-src \'self\' data: https://img.example.com');
+    expect(policy).toContain("img-src 'self' data: https://img.example.com");
     await own.close();
   });
 });
@@ -198,7 +205,10 @@ describe('waits after failed sign-ins, over HTTP', () => {
       expect(res.statusCode).toBe(429);
       expect(res.headers['retry-after']).toMatch(/^(30|29)$/);
       expect(res.headers['cache-control']).toBe(PRIVATE_CACHE);
-      expect(JSON.parse(res.body)).toEqual({ ok: false, error: expect.stringMatching(/Please try again in \d+ seconds\.$/) });
+      expect(JSON.parse(res.body)).toEqual({
+        ok: false,
+        error: expect.stringMatching(/Please try again in \d+ seconds\.$/),
+      });
     }
   });
 });

@@ -40,8 +40,16 @@ function stubWorld(): SimWorld & { pending: NotableEvent[]; advancedTo: number[]
 
 const stubCatalog: SimCatalog = {
   routes: () => [
-    { method: 'POST', pattern: /^v3\/match\/home\/web$/, handle: (_p, _q, body) => ({ res: { tM: [{ key: 'm1' }], body } }) },
-    { method: 'POST', pattern: /^v2\/match\/recent\/web$/, handle: () => ({ res: { matches: [{ key: 'm2', st: 2 }] } }) },
+    {
+      method: 'POST',
+      pattern: /^v3\/match\/home\/web$/,
+      handle: (_p, _q, body) => ({ res: { tM: [{ key: 'm1' }], body } }),
+    },
+    {
+      method: 'POST',
+      pattern: /^v2\/match\/recent\/web$/,
+      handle: () => ({ res: { matches: [{ key: 'm2', st: 2 }] } }),
+    },
     { method: 'GET', pattern: /^v3\/poll\/web$/, handle: (_p, q) => ({ res: { polls: [], page: q.get('page_no') } }) },
   ],
   predictions: () => [{ match_key: 'm1', team1_win: 55 }],
@@ -60,7 +68,14 @@ const shippedConfig = readFileSync(new URL('./config.json', import.meta.url), 'u
 async function start(extra: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   await app?.close();
   world = stubWorld();
-  app = await buildApp({ configPath, dbPath: ':memory:', world, catalog: stubCatalog, passwordCost: CHEAP_COST, ...extra });
+  app = await buildApp({
+    configPath,
+    dbPath: ':memory:',
+    world,
+    catalog: stubCatalog,
+    passwordCost: CHEAP_COST,
+    ...extra,
+  });
   return app;
 }
 
@@ -79,13 +94,19 @@ afterEach(async () => {
 async function call(options: InjectOptions): Promise<{ status: number; body: Json; type: string }> {
   const res = await app.inject(options);
   const decoded: unknown = JSON.parse(res.body);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error(`not an object: ${res.body}`);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+    throw new Error(`not an object: ${res.body}`);
   return { status: res.statusCode, body: { ...decoded }, type: String(res.headers['content-type']) };
 }
 
 const get = (url: string, headers: Record<string, string> = {}) => call({ method: 'GET', url, headers });
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
-  call({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...headers } });
+  call({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(payload),
+    headers: { 'content-type': 'application/json', ...headers },
+  });
 
 function ep(path: string): string {
   return encodeURIComponent(path);
@@ -93,13 +114,25 @@ function ep(path: string): string {
 
 describe('feeds and data', () => {
   it.each<[string, string, Json]>([
-    ['matches/all', '/appapi/matches/all', { ok: true, home: [{ key: 'm1' }], matches: [{ key: 'm1' }, { key: 'm2', st: 2 }] }],
-    ['match/live of a match no list names', '/appapi/match/live?key=k+1&t1=IND&t2=AUS', { ok: false, error: 'Match not found' }],
+    [
+      'matches/all',
+      '/appapi/matches/all',
+      { ok: true, home: [{ key: 'm1' }], matches: [{ key: 'm1' }, { key: 'm2', st: 2 }] },
+    ],
+    [
+      'match/live of a match no list names',
+      '/appapi/match/live?key=k+1&t1=IND&t2=AUS',
+      { ok: false, error: 'Match not found' },
+    ],
     ['alerts/early', '/appapi/alerts/early', { ok: true, alerts: stubCatalog.earlyAlerts() }],
     ['predictions', '/appapi/predictions', { ok: true, predictions: stubCatalog.predictions() }],
     ['notifications', '/appapi/notifications', { ok: true, notifications: [] }],
     ['proxy to the world', `/appapi/proxy?ep=${ep('v3/match/k1/header')}`, { res: { match: { key: 'k1' } } }],
-    ['proxy with a query', `/appapi/proxy?ep=${ep('v3/poll/web?page_no=0&limit=15')}`, { res: { polls: [], page: '0' } }],
+    [
+      'proxy with a query',
+      `/appapi/proxy?ep=${ep('v3/poll/web?page_no=0&limit=15')}`,
+      { res: { polls: [], page: '0' } },
+    ],
     ['proxy, unknown path', `/appapi/proxy?ep=${ep('v3/nothing/here')}`, { res: {} }],
   ])('%s', async (_, url, expected) => {
     const res = await get(url);
@@ -116,7 +149,10 @@ describe('feeds and data', () => {
   it.each(['https://evil.example/x', '//evil.example', '/v3/x', '../x', '%2e%2e/x', 'javascript:alert(1)'])(
     'refuses the proxy path %j',
     async (value) => {
-      expect(await get(`/appapi/proxy?ep=${ep(value)}`)).toMatchObject({ status: 400, body: { ok: false, error: 'Invalid ep' } });
+      expect(await get(`/appapi/proxy?ep=${ep(value)}`)).toMatchObject({
+        status: 400,
+        body: { ok: false, error: 'Invalid ep' },
+      });
     },
   );
 
@@ -130,7 +166,11 @@ describe('accounts over HTTP', () => {
 
   it('registers, signs in and answers the current user for the token', async () => {
     const reg = await post('/appapi/auth/register', fan);
-    expect(reg.body).toMatchObject({ ok: true, token: expect.any(String), user: { name: 'Asha Rao', email: 'asha@example.com' } });
+    expect(reg.body).toMatchObject({
+      ok: true,
+      token: expect.any(String),
+      user: { name: 'Asha Rao', email: 'asha@example.com' },
+    });
     expect(Object.keys(reg.body['user'] ?? {}).sort()).toEqual(['created_at', 'email', 'id', 'name', 'phone']);
 
     const login = await post('/appapi/auth/login', { identifier: fan.identifier, password: fan.password });
@@ -143,7 +183,11 @@ describe('accounts over HTTP', () => {
     expect((await post('/appapi/auth/send-otp', { identifier: '9876543210' })).body).toEqual({ ok: true, via: 'sms' });
     const code = /\d{6}/.exec((await app.kestrovin.storage.latestOutbox(1))[0]?.message ?? '')?.[0];
     const verified = await post('/appapi/auth/verify-otp', { identifier: '9876543210', code, name: 'Ravi' });
-    expect(verified.body).toMatchObject({ ok: true, token: expect.any(String), user: { name: 'Ravi', phone: '9876543210' } });
+    expect(verified.body).toMatchObject({
+      ok: true,
+      token: expect.any(String),
+      user: { name: 'Ravi', phone: '9876543210' },
+    });
   });
 
   it.each<[string, string, unknown, Record<string, string>]>([
@@ -170,7 +214,14 @@ describe('accounts over HTTP', () => {
 
   it('limits codes per client address', async () => {
     const from = async (ip: string, i: number) =>
-      (await call({ method: 'POST', url: '/appapi/auth/send-otp', remoteAddress: ip, payload: { identifier: String(9100000000 + i) } })).body;
+      (
+        await call({
+          method: 'POST',
+          url: '/appapi/auth/send-otp',
+          remoteAddress: ip,
+          payload: { identifier: String(9100000000 + i) },
+        })
+      ).body;
     let i = 0;
     let last: Json = {};
     while (i < 100 && (last = await from('203.0.113.9', i++))['ok'] === true);
@@ -219,8 +270,19 @@ describe('client addresses behind a reverse proxy', () => {
 
 describe('requests the server cannot use', () => {
   it.each<[string, InjectOptions]>([
-    ['malformed JSON', { method: 'POST', url: '/appapi/auth/login', payload: '{"identifier": ', headers: { 'content-type': 'application/json' } }],
-    ['a 100 KiB body', { method: 'POST', url: '/appapi/auth/login', payload: JSON.stringify({ identifier: 'x'.repeat(100 * 1024) }) }],
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: '/appapi/auth/login',
+        payload: '{"identifier": ',
+        headers: { 'content-type': 'application/json' },
+      },
+    ],
+    [
+      'a 100 KiB body',
+      { method: 'POST', url: '/appapi/auth/login', payload: JSON.stringify({ identifier: 'x'.repeat(100 * 1024) }) },
+    ],
     ['unknown app-server path', { method: 'GET', url: '/appapi/nothing' }],
     ['unknown app-server POST', { method: 'POST', url: '/appapi/nothing', payload: '{}' }],
     ['wrong method', { method: 'GET', url: '/appapi/auth/login' }],
@@ -237,7 +299,11 @@ describe('requests the server cannot use', () => {
   });
 
   it('answers unknown paths with Not found', async () => {
-    expect(await get('/appapi/v1/none')).toEqual({ status: 404, body: { ok: false, error: 'Not found' }, type: expect.any(String) });
+    expect(await get('/appapi/v1/none')).toEqual({
+      status: 404,
+      body: { ok: false, error: 'Not found' },
+      type: expect.any(String),
+    });
   });
 
   it.each<[string, Record<string, string>]>([
@@ -246,7 +312,12 @@ describe('requests the server cannot use', () => {
     ['a malformed Content-Type', { 'content-type': 'json please' }],
     ['a form type', { 'content-type': 'application/x-www-form-urlencoded' }],
   ])('reads a JSON body sent with %s', async (_, headers) => {
-    const res = await app.inject({ method: 'POST', url: '/appapi/auth/send-otp', payload: '{"identifier":"9876543210"}', headers });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appapi/auth/send-otp',
+      payload: '{"identifier":"9876543210"}',
+      headers,
+    });
     expect(JSON.parse(res.body)).toEqual({ ok: true, via: 'sms' });
   });
 
@@ -254,11 +325,19 @@ describe('requests the server cannot use', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/appapi/me',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    const real = await app.inject({ method: 'GET', url: '/appapi/config', headers: { origin: 'capacitor://localhost' } });
+    const real = await app.inject({
+      method: 'GET',
+      url: '/appapi/config',
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(real.headers['access-control-allow-origin']).toBe('*');
   });
 });
@@ -281,7 +360,10 @@ describe('remote configuration', () => {
     const ads = (await call({ method: 'GET', url: '/appapi/config', headers: { host: 'dev.local:8080' } })).body['ads'];
     expect(Array.isArray(ads) && ads.length).toBeTruthy();
     for (const ad of Array.isArray(ads) ? ads : []) {
-      expect(ad).toMatchObject({ image_url: expect.stringMatching(/^http:\/\/dev\.local:8080\/cdn\//), link_url: expect.stringMatching(/^https:\/\//) });
+      expect(ad).toMatchObject({
+        image_url: expect.stringMatching(/^http:\/\/dev\.local:8080\/cdn\//),
+        link_url: expect.stringMatching(/^https:\/\//),
+      });
       const image = await app.inject({ method: 'GET', url: new URL(String(ad.image_url)).pathname });
       expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);
     }
@@ -292,11 +374,14 @@ describe('remote configuration', () => {
     return (Array.isArray(ads) ? mapList(ads) : []).map((ad) => String(ad['image_url']));
   };
 
-  it.each(['127.0.0.1:8080', 'dev.local', '[::1]:8080', '[fe80::1]'])('makes ad images absolute for the host %j', async (host) => {
-    const images = await adImages({ host });
-    expect(images.length).toBeGreaterThan(0);
-    for (const image of images) expect(image.startsWith(`http://${host}/cdn/`)).toBe(true);
-  });
+  it.each(['127.0.0.1:8080', 'dev.local', '[::1]:8080', '[fe80::1]'])(
+    'makes ad images absolute for the host %j',
+    async (host) => {
+      const images = await adImages({ host });
+      expect(images.length).toBeGreaterThan(0);
+      for (const image of images) expect(image.startsWith(`http://${host}/cdn/`)).toBe(true);
+    },
+  );
 
   it.each(['evil.example/x', 'user@evil.example', 'evil.example:80:90', 'a_b.example', '[::1', 'evil.example?x'])(
     'leaves ad images as /cdn paths for the host %j',
@@ -312,16 +397,26 @@ describe('remote configuration', () => {
     const images = await adImages({ host: 'dev.local', 'x-forwarded-proto': 'javascript' });
     expect(images.length).toBeGreaterThan(0);
     for (const image of images) expect(image).toMatch(/^\/cdn\//);
-    for (const image of await adImages({ host: 'dev.local', 'x-forwarded-proto': 'https' })) expect(image).toMatch(/^https:\/\/dev\.local\/cdn\//);
+    for (const image of await adImages({ host: 'dev.local', 'x-forwarded-proto': 'https' }))
+      expect(image).toMatch(/^https:\/\/dev\.local\/cdn\//);
   });
 
   it('is read again after the file changes, and a broken file keeps the last good one', async () => {
     writeFileSync(configPath, JSON.stringify({ maintenance: { enabled: true, message: 'Back soon' } }));
-    expect((await get('/appapi/config')).body).toEqual({ ok: true, maintenance: { enabled: true, message: 'Back soon' } });
+    expect((await get('/appapi/config')).body).toEqual({
+      ok: true,
+      maintenance: { enabled: true, message: 'Back soon' },
+    });
     writeFileSync(configPath, '{ "maintenance": ');
-    expect((await get('/appapi/config')).body).toEqual({ ok: true, maintenance: { enabled: true, message: 'Back soon' } });
+    expect((await get('/appapi/config')).body).toEqual({
+      ok: true,
+      maintenance: { enabled: true, message: 'Back soon' },
+    });
     writeFileSync(configPath, '[1, 2, 3]');
-    expect((await get('/appapi/config')).body).toEqual({ ok: true, maintenance: { enabled: true, message: 'Back soon' } });
+    expect((await get('/appapi/config')).body).toEqual({
+      ok: true,
+      maintenance: { enabled: true, message: 'Back soon' },
+    });
     writeFileSync(configPath, JSON.stringify({ ok: false, auth: { login_required: true } }));
     expect((await get('/appapi/config')).body).toEqual({ ok: true, auth: { login_required: true } });
   });
@@ -337,7 +432,6 @@ describe('remote configuration', () => {
 });
 
 describe('notifications', () => {
-
   it('answers at most 50, the newest', async () => {
     for (let i = 1; i <= 60; i++) await app.kestrovin.notifications.post({ title: `N${i}`, body: '' });
     const list = (await get('/appapi/notifications')).body['notifications'];
@@ -358,16 +452,19 @@ describe('notifications', () => {
 });
 
 describe('images', () => {
-  it.each(['/cdn/teams/logos/ind.svg', '/cdn/teams/ind.svg', '/cdn/players/p12.svg', '/cdn/news/n1.svg', '/cdn/videos/v9.svg'])(
-    '%s is a cached SVG',
-    async (url) => {
-      const res = await app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
-      expect(res.body).toMatch(/^<svg/);
-    },
-  );
+  it.each([
+    '/cdn/teams/logos/ind.svg',
+    '/cdn/teams/ind.svg',
+    '/cdn/players/p12.svg',
+    '/cdn/news/n1.svg',
+    '/cdn/videos/v9.svg',
+  ])('%s is a cached SVG', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(res.body).toMatch(/^<svg/);
+  });
 
   it('draws a team logo in the colour the world gives the team', async () => {
     expect((await app.inject({ method: 'GET', url: '/cdn/teams/ind.svg' })).body).toContain('#1d4ed8');
@@ -396,11 +493,14 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toContain(cache);
   });
 
-  it.each(['/assets/missing-file.js', '/appapi/nothing', '/cdn/teams/x.png'])('%s is still a 404, not the app', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-    expect(JSON.parse(res.body)).toEqual({ ok: false, error: 'Not found' });
-  });
+  it.each(['/assets/missing-file.js', '/appapi/nothing', '/cdn/teams/x.png'])(
+    '%s is still a 404, not the app',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(JSON.parse(res.body)).toEqual({ ok: false, error: 'Not found' });
+    },
+  );
 
   it('a malformed API address is still refused, not the app', async () => {
     const res = await app.inject({ method: 'GET', url: '/appapi/match/%E0%A4%A' });
@@ -412,7 +512,13 @@ describe('the built app', () => {
 describe('with the simulated world', () => {
   let real: FastifyInstance;
   beforeEach(async () => {
-    real = await buildApp({ configPath, dbPath: ':memory:', seed: 2026, ballSeconds: 4, startMs: Date.UTC(2026, 2, 15, 14, 0) });
+    real = await buildApp({
+      configPath,
+      dbPath: ':memory:',
+      seed: 2026,
+      ballSeconds: 4,
+      startMs: Date.UTC(2026, 2, 15, 14, 0),
+    });
   });
   afterEach(async () => {
     await real.close();
@@ -425,7 +531,11 @@ describe('with the simulated world', () => {
   /** A match key from the feed and a series key from the catalog. */
   async function keys(): Promise<{ match: string; series: string }> {
     const all = await json({ method: 'GET', url: '/appapi/matches/all' });
-    const catalog = await json({ method: 'POST', url: `/appapi/proxy?ep=${ep('v3/series/current-future/web')}`, payload: '{}' });
+    const catalog = await json({
+      method: 'POST',
+      url: `/appapi/proxy?ep=${ep('v3/series/current-future/web')}`,
+      payload: '{}',
+    });
     const series = mapList(at(catalog, 'res', 'srs'))[0] ?? {};
     return { match: text(mapList(all['matches'])[0]?.['key']), series: text(series['key'] ?? series['k']) };
   }
@@ -435,9 +545,17 @@ describe('with the simulated world', () => {
     expect(all).toMatchObject({ ok: true, home: expect.any(Array), matches: expect.any(Array) });
     expect(all['matches']).not.toEqual([]);
     const { match } = await keys();
-    expect(await json({ method: 'GET', url: `/appapi/match/live?key=${encodeURIComponent(match)}` })).toMatchObject({ ok: true });
-    expect(await json({ method: 'GET', url: '/appapi/alerts/early' })).toMatchObject({ ok: true, alerts: expect.any(Array) });
-    expect(await json({ method: 'GET', url: '/appapi/predictions' })).toMatchObject({ ok: true, predictions: expect.any(Array) });
+    expect(await json({ method: 'GET', url: `/appapi/match/live?key=${encodeURIComponent(match)}` })).toMatchObject({
+      ok: true,
+    });
+    expect(await json({ method: 'GET', url: '/appapi/alerts/early' })).toMatchObject({
+      ok: true,
+      alerts: expect.any(Array),
+    });
+    expect(await json({ method: 'GET', url: '/appapi/predictions' })).toMatchObject({
+      ok: true,
+      predictions: expect.any(Array),
+    });
   });
 
   // Every data path the app asks for, and where its payload lies.
@@ -465,7 +583,11 @@ describe('with the simulated world', () => {
   ])('%s', async (_, method, template, path, kind) => {
     const k = await keys();
     const dataPath = template.replace('{match}', k.match).replace('{series}', k.series);
-    const answer = await json({ method, url: `/appapi/proxy?ep=${ep(dataPath)}`, payload: method === 'POST' ? '{}' : undefined });
+    const answer = await json({
+      method,
+      url: `/appapi/proxy?ep=${ep(dataPath)}`,
+      payload: method === 'POST' ? '{}' : undefined,
+    });
     const payload = at(answer, 'res', ...path);
     if (kind === 'list') expect(Array.isArray(payload)).toBe(true);
     else expect(payload).toEqual(expect.any(Object));
@@ -474,13 +596,23 @@ describe('with the simulated world', () => {
 
   it('shows an archive match in the match centre through the proxy', async () => {
     const archive = await json({ method: 'POST', url: `/appapi/proxy?ep=${ep('v3/series/web')}`, payload: '{}' });
-    const key = mapList(at(archive, 'res', 'srs')).map((s) => text(s['key'])).find((k) => k.startsWith('arc-')) ?? '';
+    const key =
+      mapList(at(archive, 'res', 'srs'))
+        .map((s) => text(s['key']))
+        .find((k) => k.startsWith('arc-')) ?? '';
     const series = await json({ method: 'GET', url: `/appapi/proxy?ep=${ep(`v3/series/${key}/matches/web`)}` });
     const record = mapList(at(series, 'res', 'sr', 'tM'))[0] ?? {};
     expect(text(record['key'])).toMatch(/^arc-/);
-    const header = await json({ method: 'GET', url: `/appapi/proxy?ep=${ep(`v3/match/${text(record['key'])}/header`)}` });
+    const header = await json({
+      method: 'GET',
+      url: `/appapi/proxy?ep=${ep(`v3/match/${text(record['key'])}/header`)}`,
+    });
     expect(at(header, 'res', 'match')).toEqual(record);
-    const summary = await json({ method: 'POST', url: `/appapi/proxy?ep=${ep(`v3/match/${text(record['key'])}/summary`)}`, payload: '{}' });
+    const summary = await json({
+      method: 'POST',
+      url: `/appapi/proxy?ep=${ep(`v3/match/${text(record['key'])}/summary`)}`,
+      payload: '{}',
+    });
     expect(at(summary, 'res', 'match')).toEqual(record);
   });
 
@@ -496,17 +628,26 @@ describe('with the simulated world', () => {
     expect(hundred).toBeDefined();
     const { notifications } = await json({ method: 'GET', url: '/appapi/notifications' });
     expect(mapList(notifications)).toEqual(
-      expect.arrayContaining([expect.objectContaining({ kind: 'hundred', title: hundred?.['title'], match_key: hundred?.['match_key'] })]),
+      expect.arrayContaining([
+        expect.objectContaining({ kind: 'hundred', title: hundred?.['title'], match_key: hundred?.['match_key'] }),
+      ]),
     );
   });
 
   it('draws every team logo and player picture the world names', async () => {
     const world = real.kestrovin.world;
     if (world === undefined) throw new Error('the world is missing');
-    const files = [...world.teams.map((t) => `teams/${t.logo}`), ...world.players.slice(0, 20).map((p) => `players/${p.image}`)];
+    const files = [
+      ...world.teams.map((t) => `teams/${t.logo}`),
+      ...world.players.slice(0, 20).map((p) => `players/${p.image}`),
+    ];
     for (const file of files) {
       const res = await real.inject({ method: 'GET', url: `/cdn/${file}` });
-      expect([file, res.statusCode, res.headers['content-type']]).toEqual([file, 200, expect.stringMatching(/^image\/svg\+xml/)]);
+      expect([file, res.statusCode, res.headers['content-type']]).toEqual([
+        file,
+        200,
+        expect.stringMatching(/^image\/svg\+xml/),
+      ]);
     }
   });
 });
@@ -530,7 +671,11 @@ describe('requests Node refuses before routing', () => {
   function parse(answer: string): { status: number; headers: string; body: unknown } {
     const split = answer.indexOf('\r\n\r\n');
     const head = answer.slice(0, split);
-    return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), headers: head.toLowerCase(), body: JSON.parse(answer.slice(split + 4)) };
+    return {
+      status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+      headers: head.toLowerCase(),
+      body: JSON.parse(answer.slice(split + 4)),
+    };
   }
 
   it('answers a 20 KB URL with 431 and a JSON refusal', async () => {

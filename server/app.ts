@@ -109,7 +109,13 @@ export interface Timeouts {
 
 // A client that trickles its headers or body gives up its connection here,
 // rather than holding it open for minutes.
-export const TIMEOUTS: Timeouts = { requestMs: 20_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 10_000, checkEveryMs: 1_000 };
+export const TIMEOUTS: Timeouts = {
+  requestMs: 20_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 1_000,
+};
 
 export interface Kestrovin {
   storage: Storage;
@@ -159,7 +165,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         served.sendIndexBeforeRouting(reply);
         return;
       }
-      void reply.code(400).type('application/json; charset=utf-8').send({ ok: false, error: 'The request could not be understood' });
+      void reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ ok: false, error: 'The request could not be understood' });
     },
   });
 
@@ -248,7 +257,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     announcedDb.close();
   });
   // The first reading, so the feed is there from the first request; a slow service is not waited for long.
-  if (!replica) await Promise.race([ingest.refresh({ lists: true }), new Promise((done) => setTimeout(done, FIRST_READ_WAIT_MS).unref())]);
+  if (!replica)
+    await Promise.race([
+      ingest.refresh({ lists: true }),
+      new Promise((done) => setTimeout(done, FIRST_READ_WAIT_MS).unref()),
+    ]);
 
   installJsonBody(app);
   // Before any route, so each one answers br or gzip to a client that takes it.

@@ -118,19 +118,24 @@ function pattern(h: number, width: number, height: number): string {
   switch (h % 3) {
     case 0: // diagonal stripes
       for (let x = -height; x < width; x += 28) {
-        shapes.push(`<path d="M${x} ${height} L${x + height} 0" stroke="#ffffff" stroke-opacity="0.12" stroke-width="10"/>`);
+        shapes.push(
+          `<path d="M${x} ${height} L${x + height} 0" stroke="#ffffff" stroke-opacity="0.12" stroke-width="10"/>`,
+        );
       }
       break;
     case 1: // rings
       for (let i = 0; i < 6; i++) {
         const cx = ((h >>> (i * 3)) % width) | 0;
         const cy = ((h >>> (i * 2 + 5)) % height) | 0;
-        shapes.push(`<circle cx="${cx}" cy="${cy}" r="${18 + i * 9}" fill="none" stroke="#ffffff" stroke-opacity="0.14" stroke-width="6"/>`);
+        shapes.push(
+          `<circle cx="${cx}" cy="${cy}" r="${18 + i * 9}" fill="none" stroke="#ffffff" stroke-opacity="0.14" stroke-width="6"/>`,
+        );
       }
       break;
     default: // dots
       for (let y = 12; y < height; y += 24) {
-        for (let x = 12; x < width; x += 24) shapes.push(`<circle cx="${x}" cy="${y}" r="3" fill="#ffffff" fill-opacity="0.16"/>`);
+        for (let x = 12; x < width; x += 24)
+          shapes.push(`<circle cx="${x}" cy="${y}" r="3" fill="#ffffff" fill-opacity="0.16"/>`);
       }
   }
   return shapes.join('');

@@ -31,7 +31,12 @@ afterEach(async () => {
 });
 
 async function start(extra: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  app = await buildApp({ configPath: join(dir, 'config.json'), dbPath: ':memory:', passwordCost: CHEAP_COST, ...extra });
+  app = await buildApp({
+    configPath: join(dir, 'config.json'),
+    dbPath: ':memory:',
+    passwordCost: CHEAP_COST,
+    ...extra,
+  });
   return app;
 }
 
@@ -41,7 +46,12 @@ async function listen(server: FastifyInstance): Promise<number> {
 }
 
 function postJson(server: FastifyInstance, url: string, payload: unknown, headers: Record<string, string> = {}) {
-  return server.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...headers } });
+  return server.inject({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(payload),
+    headers: { 'content-type': 'application/json', ...headers },
+  });
 }
 
 describe('sign-ins under load', () => {
@@ -83,7 +93,11 @@ describe('sign-ins under load', () => {
 describe('signing out', () => {
   it('ends the session of the token it is sent with', async () => {
     const server = await start();
-    const reg = await postJson(server, '/appapi/auth/register', { name: 'Fan', identifier: 'fan@example.com', password: 'secret1' });
+    const reg = await postJson(server, '/appapi/auth/register', {
+      name: 'Fan',
+      identifier: 'fan@example.com',
+      password: 'secret1',
+    });
     const auth = { authorization: `Bearer ${String(reg.json<{ token: string }>().token)}` };
     expect((await server.inject({ method: 'GET', url: '/appapi/me', headers: auth })).statusCode).toBe(200);
     // The app sends no body with it.

@@ -30,7 +30,9 @@ export function ifNoneMatchHits(header: string | string[] | undefined, etag: str
 
 /** Whether a request is tied to a user: an Authorization header or a token in its query. */
 export function carriesToken(authorization: string | undefined, query: URLSearchParams): boolean {
-  return (authorization !== undefined && authorization.trim() !== '') || query.has('token') || query.has('access_token');
+  return (
+    (authorization !== undefined && authorization.trim() !== '') || query.has('token') || query.has('access_token')
+  );
 }
 
 export type Encoding = 'br' | 'gzip';

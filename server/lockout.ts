@@ -37,7 +37,6 @@ export function waitText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
-
 export interface Lockout {
   /**
    * One password attempt of `identifier` from `client`, in one atomic step:
@@ -50,7 +49,10 @@ export interface Lockout {
 
 /** The waits of the two counts after their next failure. */
 export function waitsAfter(pairFailures: number, accountFailures: number): { pairMs: number; accountMs: number } {
-  return { pairMs: lockoutWaitMs(pairFailures, LOCKOUT_RULES), accountMs: lockoutWaitMs(accountFailures, ACCOUNT_LOCKOUT_RULES) };
+  return {
+    pairMs: lockoutWaitMs(pairFailures, LOCKOUT_RULES),
+    accountMs: lockoutWaitMs(accountFailures, ACCOUNT_LOCKOUT_RULES),
+  };
 }
 
 export function createLockout(storage: Storage, now: () => number): Lockout {

@@ -51,7 +51,9 @@ export function createNotifications(storage: Storage, now: () => number = Date.n
       return record(posted);
     },
     async postEvents(events) {
-      await storage.postNotifications(events.map((e) => row({ title: e.title, body: e.body, kind: e.kind, matchKey: e.matchKey })));
+      await storage.postNotifications(
+        events.map((e) => row({ title: e.title, body: e.body, kind: e.kind, matchKey: e.matchKey })),
+      );
     },
     async latest() {
       return (await storage.latestNotifications(NOTIFICATIONS_LIMIT)).map(record);

@@ -53,7 +53,9 @@ function derive(password: string, salt: Buffer, cost: ScryptCost, keyBytes: numb
   const maxmem = 2 * 128 * N * cost.r * cost.p + 1024 * 1024;
   if (pool) return pool.scrypt({ password, salt, keyBytes, N, r: cost.r, p: cost.p, maxmem });
   return new Promise((resolveKey, reject) => {
-    scrypt(password, salt, keyBytes, { N, r: cost.r, p: cost.p, maxmem }, (err, key) => (err ? reject(err) : resolveKey(key)));
+    scrypt(password, salt, keyBytes, { N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
+      err ? reject(err) : resolveKey(key),
+    );
   });
 }
 
@@ -70,7 +72,12 @@ export async function hashPassword(
 }
 
 /** Whether `password` matches `stored`; an unreadable stored hash matches nothing. */
-export async function verifyPassword(password: string, salt: Buffer, stored: string, pool?: HashPool): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  salt: Buffer,
+  stored: string,
+  pool?: HashPool,
+): Promise<boolean> {
   const parsed = parseStoredHash(stored);
   if (!parsed) return false;
   const key = await derive(password, salt, parsed.cost, parsed.key.length, pool);

@@ -76,11 +76,41 @@ describe('dispatch to the simulated data service', () => {
   const proxy = createProxy({ service: routesDataService(() => routes) });
 
   it.each<[string, 'GET' | 'POST', string, unknown, Json]>([
-    ['first matching route', 'GET', 'v3/match/k1/header', undefined, { name: 'header', params: ['k1'], query: '', body: {} }],
-    ['route of the method', 'POST', 'v3/match/k1/info', { a: 1 }, { name: 'info', params: ['k1'], query: '', body: { a: 1 } }],
-    ['same path, other method', 'GET', 'v3/match/k1/info', undefined, { name: 'info-get', params: ['k1'], query: '', body: {} }],
-    ['query passed on', 'GET', 'v3/poll/web?page_no=0', undefined, { name: 'catch-all', params: ['poll/web'], query: 'page_no=0', body: {} }],
-    ['a body that is not an object', 'POST', 'v3/match/k1/info', [1, 2], { name: 'info', params: ['k1'], query: '', body: {} }],
+    [
+      'first matching route',
+      'GET',
+      'v3/match/k1/header',
+      undefined,
+      { name: 'header', params: ['k1'], query: '', body: {} },
+    ],
+    [
+      'route of the method',
+      'POST',
+      'v3/match/k1/info',
+      { a: 1 },
+      { name: 'info', params: ['k1'], query: '', body: { a: 1 } },
+    ],
+    [
+      'same path, other method',
+      'GET',
+      'v3/match/k1/info',
+      undefined,
+      { name: 'info-get', params: ['k1'], query: '', body: {} },
+    ],
+    [
+      'query passed on',
+      'GET',
+      'v3/poll/web?page_no=0',
+      undefined,
+      { name: 'catch-all', params: ['poll/web'], query: 'page_no=0', body: {} },
+    ],
+    [
+      'a body that is not an object',
+      'POST',
+      'v3/match/k1/info',
+      [1, 2],
+      { name: 'info', params: ['k1'], query: '', body: {} },
+    ],
   ])('%s', async (_, method, ep, body, res) => {
     expect(await proxy.handle(method, ep, body)).toEqual({ status: 200, body: { res } });
   });
@@ -93,7 +123,10 @@ describe('dispatch to the simulated data service', () => {
   });
 
   it('answers an unsafe ep with a refusal', async () => {
-    expect(await proxy.handle('GET', '../x', undefined)).toEqual({ status: 400, body: { ok: false, error: 'Invalid ep' } });
+    expect(await proxy.handle('GET', '../x', undefined)).toEqual({
+      status: 400,
+      body: { ok: false, error: 'Invalid ep' },
+    });
   });
 });
 
@@ -152,7 +185,9 @@ describe('forwarding to a real data service', () => {
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
         answer().then(resolvePromise, reject);
       });
-    const proxy = createProxy({ service: httpDataService('https://data.example', { fetch: slowAware, timeoutMs: 20 }) });
+    const proxy = createProxy({
+      service: httpDataService('https://data.example', { fetch: slowAware, timeoutMs: 20 }),
+    });
     expect(await proxy.handle('GET', 'v3/x', undefined)).toEqual({ status: 200, body: EMPTY_ANSWER });
   });
 

@@ -48,14 +48,30 @@ async function appOn(databaseUrl: string, extra: Partial<AppOptions> = {}): Prom
   return app;
 }
 
-async function call(app: FastifyInstance, options: InjectOptions): Promise<{ status: number; body: Record<string, unknown> }> {
+async function call(
+  app: FastifyInstance,
+  options: InjectOptions,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await app.inject(options);
   return { status: res.statusCode, body: res.json() };
 }
 
-const post = (app: FastifyInstance, url: string, payload: unknown, remoteAddress = '203.0.113.1', headers: Record<string, string> = {}) =>
-  call(app, { method: 'POST', url, payload: JSON.stringify(payload), remoteAddress, headers: { 'content-type': 'application/json', ...headers } });
-const me = (app: FastifyInstance, token: unknown) => call(app, { method: 'GET', url: '/appapi/me', headers: { authorization: `Bearer ${String(token)}` } });
+const post = (
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+  remoteAddress = '203.0.113.1',
+  headers: Record<string, string> = {},
+) =>
+  call(app, {
+    method: 'POST',
+    url,
+    payload: JSON.stringify(payload),
+    remoteAddress,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
+const me = (app: FastifyInstance, token: unknown) =>
+  call(app, { method: 'GET', url: '/appapi/me', headers: { authorization: `Bearer ${String(token)}` } });
 
 async function usersIn(url: string): Promise<number> {
   const client = new pg.Client({ connectionString: url });
@@ -77,7 +93,12 @@ describe('two app servers on one database', () => {
     const pair = [await appOn(url), await appOn(url)];
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
-        post(pair[i % 2] ?? pair[0]!, '/appapi/auth/register', { name: 'Fan', identifier: 'fan@example.com', password: 'secret1' }, address(i)),
+        post(
+          pair[i % 2] ?? pair[0]!,
+          '/appapi/auth/register',
+          { name: 'Fan', identifier: 'fan@example.com', password: 'secret1' },
+          address(i),
+        ),
       ),
     );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
@@ -90,7 +111,12 @@ describe('two app servers on one database', () => {
     const pair = [await appOn(url), await appOn(url)];
     const replies = await Promise.all(
       Array.from({ length: 1000 }, (_, i) =>
-        post(pair[i % 2] ?? pair[0]!, '/appapi/auth/register', { name: `Fan ${i}`, identifier: `fan${i}@example.com`, password: 'secret1' }, address(i)),
+        post(
+          pair[i % 2] ?? pair[0]!,
+          '/appapi/auth/register',
+          { name: `Fan ${i}`, identifier: `fan${i}@example.com`, password: 'secret1' },
+          address(i),
+        ),
       ),
     );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1000);
@@ -102,10 +128,22 @@ describe('two app servers on one database', () => {
     const [a, b] = [await appOn(url), await appOn(url)];
     await post(a, '/appapi/auth/register', { name: 'Fan', identifier: 'fan@example.com', password: 'secret1' });
     const guesses = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => post(i % 2 ? a : b, '/appapi/auth/login', { identifier: 'fan@example.com', password: 'wrong-1' }, '198.51.100.7')),
+      Array.from({ length: 10 }, (_, i) =>
+        post(
+          i % 2 ? a : b,
+          '/appapi/auth/login',
+          { identifier: 'fan@example.com', password: 'wrong-1' },
+          '198.51.100.7',
+        ),
+      ),
     );
     expect(guesses.filter((r) => r.status === 401)).toHaveLength(4);
-    const onOther = await post(b, '/appapi/auth/login', { identifier: 'fan@example.com', password: 'secret1' }, '198.51.100.7');
+    const onOther = await post(
+      b,
+      '/appapi/auth/login',
+      { identifier: 'fan@example.com', password: 'secret1' },
+      '198.51.100.7',
+    );
     expect(onOther.status).toBe(429);
     expect(onOther.body['error']).toMatch(/try again in/);
   }, 30_000);
@@ -113,7 +151,11 @@ describe('two app servers on one database', () => {
   it('share accounts, sessions and notifications, and keep them over a restart', async () => {
     const url = await fresh();
     const [a, b] = [await appOn(url), await appOn(url)];
-    const registered = await post(a, '/appapi/auth/register', { name: 'Asha', identifier: '9876543210', password: 'secret1' });
+    const registered = await post(a, '/appapi/auth/register', {
+      name: 'Asha',
+      identifier: '9876543210',
+      password: 'secret1',
+    });
     expect(registered.status).toBe(200);
     const signedIn = await post(b, '/appapi/auth/login', { identifier: '9876543210', password: 'secret1' });
     expect(signedIn.status).toBe(200);
@@ -126,13 +168,19 @@ describe('two app servers on one database', () => {
     expect(served[1]?.body['notifications']).toEqual([expect.objectContaining({ title: 'Rain delay' })]);
 
     // Signed out on one server, ended on both.
-    await call(b, { method: 'POST', url: '/appapi/auth/logout', headers: { authorization: `Bearer ${String(signedIn.body['token'])}` } });
+    await call(b, {
+      method: 'POST',
+      url: '/appapi/auth/logout',
+      headers: { authorization: `Bearer ${String(signedIn.body['token'])}` },
+    });
     expect((await me(a, signedIn.body['token'])).status).toBe(401);
 
     await Promise.all(open.splice(0).map((app) => app.close()));
     const again = await appOn(url);
     expect((await me(again, registered.body['token'])).status).toBe(200);
-    expect((await post(again, '/appapi/auth/login', { identifier: '9876543210', password: 'secret1' })).status).toBe(200);
+    expect((await post(again, '/appapi/auth/login', { identifier: '9876543210', password: 'secret1' })).status).toBe(
+      200,
+    );
     expect((await call(again, { method: 'GET', url: '/appapi/notifications' })).body['notifications']).toEqual([
       expect.objectContaining({ title: 'Rain delay' }),
     ]);
@@ -142,16 +190,60 @@ describe('two app servers on one database', () => {
 describe('bad input', () => {
   // Each request as the app could send it; the answers must match on both storages.
   const requests: Array<[string, string, string | Buffer]> = [
-    ['register', '/appapi/auth/register', JSON.stringify({ name: `O'Brien "Ravi"`, identifier: 'quote@example.com', password: `pa'ss"wd` })],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: "'); DROP TABLE users; --", identifier: 'sql@example.com', password: 'secret1' })],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: 'Nul\u0000', identifier: 'nul@example.com', password: 'secret1' })],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: 'Fan', identifier: 'nul\u0000@example.com', password: 'secret1' })],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: 'Fan', identifier: 'pw@example.com', password: 'with\u0000nul' })],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: 'x'.repeat(10 * 1024), identifier: 'long@example.com', password: 'secret1' })],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: 'Fan', identifier: `${'x'.repeat(10 * 1024)}@example.com`, password: 'secret1' })],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: 'Fan', identifier: 'longpw@example.com', password: 'x'.repeat(10 * 1024) })],
-    ['register', '/appapi/auth/register', Buffer.concat([Buffer.from('{"name":"Bad '), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from('","identifier":"bytes@example.com","password":"secret1"}')])],
-    ['register', '/appapi/auth/register', JSON.stringify({ name: 'Lone \ud800 half', identifier: 'half@example.com', password: 'secret1' })],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: `O'Brien "Ravi"`, identifier: 'quote@example.com', password: `pa'ss"wd` }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: "'); DROP TABLE users; --", identifier: 'sql@example.com', password: 'secret1' }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: 'Nul\u0000', identifier: 'nul@example.com', password: 'secret1' }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: 'Fan', identifier: 'nul\u0000@example.com', password: 'secret1' }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: 'Fan', identifier: 'pw@example.com', password: 'with\u0000nul' }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: 'x'.repeat(10 * 1024), identifier: 'long@example.com', password: 'secret1' }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: 'Fan', identifier: `${'x'.repeat(10 * 1024)}@example.com`, password: 'secret1' }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: 'Fan', identifier: 'longpw@example.com', password: 'x'.repeat(10 * 1024) }),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      Buffer.concat([
+        Buffer.from('{"name":"Bad '),
+        Buffer.from([0xff, 0xfe, 0xc3]),
+        Buffer.from('","identifier":"bytes@example.com","password":"secret1"}'),
+      ]),
+    ],
+    [
+      'register',
+      '/appapi/auth/register',
+      JSON.stringify({ name: 'Lone \ud800 half', identifier: 'half@example.com', password: 'secret1' }),
+    ],
     ['login', '/appapi/auth/login', JSON.stringify({ identifier: 'pw@example.com', password: 'with\u0000nul' })],
     ['login', '/appapi/auth/login', JSON.stringify({ identifier: "' OR 1=1 --", password: 'secret1' })],
     ['login', '/appapi/auth/login', JSON.stringify({ identifier: 'quote@example.com', password: `pa'ss"wd` })],
@@ -164,7 +256,12 @@ describe('bad input', () => {
       const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
       const body = res.json<Record<string, unknown>>();
       // Tokens and ids differ by nature; names and texts must not.
-      out.push({ status: res.statusCode, ...body, token: typeof body['token'], user: body['user'] && { ...(body['user'] as object), id: 0, created_at: 0 } });
+      out.push({
+        status: res.statusCode,
+        ...body,
+        token: typeof body['token'],
+        user: body['user'] && { ...(body['user'] as object), id: 0, created_at: 0 },
+      });
     }
     return out;
   }
@@ -183,17 +280,32 @@ describe('the database out of reach', () => {
   it('answers a clear 503 without a stack, and serves again once it is back', async () => {
     const url = await fresh();
     const app = await appOn(url);
-    const reg = await post(app, '/appapi/auth/register', { name: 'Fan', identifier: 'fan@example.com', password: 'secret1' });
+    const reg = await post(app, '/appapi/auth/register', {
+      name: 'Fan',
+      identifier: 'fan@example.com',
+      password: 'secret1',
+    });
     await server.pause();
     try {
       for (const res of [
-        await app.inject({ method: 'GET', url: '/appapi/me', headers: { authorization: `Bearer ${String(reg.body['token'])}` } }),
+        await app.inject({
+          method: 'GET',
+          url: '/appapi/me',
+          headers: { authorization: `Bearer ${String(reg.body['token'])}` },
+        }),
         await app.inject({ method: 'GET', url: '/appapi/notifications' }),
-        await app.inject({ method: 'POST', url: '/appapi/auth/login', payload: { identifier: 'fan@example.com', password: 'secret1' } }),
+        await app.inject({
+          method: 'POST',
+          url: '/appapi/auth/login',
+          payload: { identifier: 'fan@example.com', password: 'secret1' },
+        }),
       ]) {
         expect(res.statusCode).toBe(503);
         expect(res.headers['retry-after']).toBe('5');
-        expect(res.json()).toEqual({ ok: false, error: 'The service is unavailable right now. Please try again in a moment.' });
+        expect(res.json()).toEqual({
+          ok: false,
+          error: 'The service is unavailable right now. Please try again in a moment.',
+        });
         expect(res.body).not.toMatch(/at .*\.(ts|js)|ECONN|postgres/i);
       }
     } finally {
@@ -214,7 +326,9 @@ describe('the command-line tools', () => {
     const app = await appOn(url);
     await post(app, '/appapi/auth/send-otp', { identifier: '9876543210' });
     const notified = await tool('notify', ['Rain delay', 'Covers are on'], url);
-    expect(notified.stdout).toMatch(/^notification \d+ posted to postgres:\/\/kestrovin@127\.0\.0\.1:\d+\/shared_\d+: Rain delay/);
+    expect(notified.stdout).toMatch(
+      /^notification \d+ posted to postgres:\/\/kestrovin@127\.0\.0\.1:\d+\/shared_\d+: Rain delay/,
+    );
     expect((await call(app, { method: 'GET', url: '/appapi/notifications' })).body['notifications']).toEqual([
       expect.objectContaining({ title: 'Rain delay', body: 'Covers are on', kind: 'admin' }),
     ]);

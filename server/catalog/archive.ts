@@ -2,7 +2,16 @@
 // series begins, with complete results, so the archive's series open onto
 // real match cards and points tables.
 
-import { FORMAT, STATUS, type Json, type MatchOutcome, type Series, type SeriesGroup, type Team, type WorldView } from '../world/types';
+import {
+  FORMAT,
+  STATUS,
+  type Json,
+  type MatchOutcome,
+  type Series,
+  type SeriesGroup,
+  type Team,
+  type WorldView,
+} from '../world/types';
 import { createRng, type Rng } from './random';
 import { groundsOf } from './records';
 
@@ -15,7 +24,14 @@ export interface ArchivedSeries {
 
 const DAY = 86_400;
 
-const CUPS = ['Coastal Cup', 'Emerald Shield', 'Summit Trophy', 'Monsoon Challenge', 'Riverside Invitational', 'Golden Bat Series'];
+const CUPS = [
+  'Coastal Cup',
+  'Emerald Shield',
+  'Summit Trophy',
+  'Monsoon Challenge',
+  'Riverside Invitational',
+  'Golden Bat Series',
+];
 
 type Kind = 'bilateral' | 'tri' | 'groups';
 
@@ -47,8 +63,14 @@ interface Played {
 }
 
 function play(
-  rng: Rng, grounds: readonly string[], series: Series, key: string, title: string, start: number,
-  first: Team, second: Team,
+  rng: Rng,
+  grounds: readonly string[],
+  series: Series,
+  key: string,
+  title: string,
+  start: number,
+  first: Team,
+  second: Team,
 ): Played {
   const quota = series.format === FORMAT.ODI ? 300 : 120;
   const perBall = series.format === FORMAT.ODI ? [0.8, 1.1] : [1.1, 1.55];
@@ -59,11 +81,21 @@ function play(
 
   if (roll < 0.06) {
     const outcome: MatchOutcome = {
-      matchKey: key, seriesKey: series.key, team1: first.key, team2: second.key,
-      winner: null, runs1: 0, balls1: 0, runs2: 0, balls2: 0,
+      matchKey: key,
+      seriesKey: series.key,
+      team1: first.key,
+      team2: second.key,
+      winner: null,
+      runs1: 0,
+      balls1: 0,
+      runs2: 0,
+      balls2: 0,
     };
     const msg = 'Match abandoned without a ball bowled';
-    return { outcome, record: { ...base, st: STATUS.ABANDONED, teams: { t1: team(first, ''), t2: team(second, '') }, rl: { msg } } };
+    return {
+      outcome,
+      record: { ...base, st: STATUS.ABANDONED, teams: { t1: team(first, ''), t2: team(second, '') }, rl: { msg } },
+    };
   }
 
   const wk1 = rng.int(4, 10);
@@ -96,8 +128,15 @@ function play(
   }
   // A side bowled out is charged its full quota of overs in the run rate.
   const outcome: MatchOutcome = {
-    matchKey: key, seriesKey: series.key, team1: first.key, team2: second.key, winner,
-    runs1, balls1: wk1 === 10 ? quota : balls1, runs2, balls2: wk2 === 10 ? quota : balls2,
+    matchKey: key,
+    seriesKey: series.key,
+    team1: first.key,
+    team2: second.key,
+    winner,
+    runs1,
+    balls1: wk1 === 10 ? quota : balls1,
+    runs2,
+    balls2: wk2 === 10 ? quota : balls2,
   };
   const sc = (r: number, w: number, b: number): string => `${r}/${w} (${oversText(b)})`;
   return {
@@ -136,7 +175,9 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
     let kind = plan.kind;
     if (kind === 'groups' && pool.length < 6) kind = 'tri';
     if (kind === 'tri' && pool.length < 3) kind = 'bilateral';
-    const teams = rng.shuffle(pool).slice(0, kind === 'groups' ? Math.min(8, pool.length - (pool.length % 2)) : kind === 'tri' ? 3 : 2);
+    const teams = rng
+      .shuffle(pool)
+      .slice(0, kind === 'groups' ? Math.min(8, pool.length - (pool.length % 2)) : kind === 'tri' ? 3 : 2);
     const matchCount = kind === 'bilateral' ? rng.pick([3, 5]) : 0;
     const gap = plan.format === FORMAT.ODI ? 3 : 2;
     let groups: SeriesGroup[] = [];
@@ -178,7 +219,16 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
     fixtures.forEach(([x, y], i) => {
       const [first, second] = rng.next() < 0.5 ? [x, y] : [y, x];
       const title = kind === 'bilateral' ? `${ordinal(i + 1)} ${formatName(plan.format)}` : `Match ${i + 1}`;
-      const played = play(rng, grounds, series, `${series.key}-m${i + 1}`, title, start + i * gap * DAY + 14 * 3600, first, second);
+      const played = play(
+        rng,
+        grounds,
+        series,
+        `${series.key}-m${i + 1}`,
+        title,
+        start + i * gap * DAY + 14 * 3600,
+        first,
+        second,
+      );
       records.push(played.record);
       outcomes.push(played.outcome);
     });
@@ -188,8 +238,20 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
       for (const o of outcomes) if (o.winner) tallies.set(o.winner, (tallies.get(o.winner) ?? 0) + 1);
       const best = (keys: readonly string[]): Team[] =>
         teams.filter((t) => keys.includes(t.key)).sort((p, q) => (tallies.get(q.key) ?? 0) - (tallies.get(p.key) ?? 0));
-      const finalists = groups.length === 2 ? [best(groups[0]!.teamKeys)[0]!, best(groups[1]!.teamKeys)[0]!] : best(groups[0]!.teamKeys).slice(0, 2);
-      const played = play(rng, grounds, series, `${series.key}-final`, 'Final', end - DAY + 14 * 3600, finalists[0]!, finalists[1]!);
+      const finalists =
+        groups.length === 2
+          ? [best(groups[0]!.teamKeys)[0]!, best(groups[1]!.teamKeys)[0]!]
+          : best(groups[0]!.teamKeys).slice(0, 2);
+      const played = play(
+        rng,
+        grounds,
+        series,
+        `${series.key}-final`,
+        'Final',
+        end - DAY + 14 * 3600,
+        finalists[0]!,
+        finalists[1]!,
+      );
       records.push(played.record);
     }
     out.push({ series, records, outcomes });

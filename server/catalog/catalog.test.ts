@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FORMAT, STATUS, type Json, type MatchOutcome, type Player, type PlayerRole, type Series, type Team, type WorldView } from '../world/types';
+import {
+  FORMAT,
+  STATUS,
+  type Json,
+  type MatchOutcome,
+  type Player,
+  type PlayerRole,
+  type Series,
+  type Team,
+  type WorldView,
+} from '../world/types';
 import { createCatalog, type Catalog } from './catalog';
 import { startsIn } from './insights';
 
@@ -7,35 +17,88 @@ const DAY = 86_400;
 const NOW = 1_780_000_000; // seconds
 
 const team = (key: string, name: string, international = true): Team => ({
-  key, name, short: key.toUpperCase(), logo: `${key}.svg`, color: '#123456', international,
+  key,
+  name,
+  short: key.toUpperCase(),
+  logo: `${key}.svg`,
+  color: '#123456',
+  international,
 });
 
 const TEAMS: Team[] = [
-  team('alp', 'Alpha'), team('bra', 'Bravo'), team('cha', 'Charlie'),
-  team('del', 'Delta'), team('ech', 'Echo'), team('fox', 'Foxtrot'),
-  team('gul', 'Gulls', false), team('hrn', 'Herons', false),
+  team('alp', 'Alpha'),
+  team('bra', 'Bravo'),
+  team('cha', 'Charlie'),
+  team('del', 'Delta'),
+  team('ech', 'Echo'),
+  team('fox', 'Foxtrot'),
+  team('gul', 'Gulls', false),
+  team('hrn', 'Herons', false),
 ];
 
 const ROLES: PlayerRole[] = ['bat', 'bowl', 'all', 'wk'];
 const PLAYERS: Player[] = TEAMS.flatMap((t) =>
-  ROLES.map((role, i) => ({ key: `${t.key}${i}`, name: `${t.name} ${role} ${i}`, teamKey: t.key, role, image: `${t.key}${i}.svg` })),
+  ROLES.map((role, i) => ({
+    key: `${t.key}${i}`,
+    name: `${t.name} ${role} ${i}`,
+    teamKey: t.key,
+    role,
+    image: `${t.key}${i}.svg`,
+  })),
 );
 
 const SERIES: Series[] = [
   {
-    key: 'cup', name: 'Test Cup', format: FORMAT.T20, startSec: NOW - 5 * DAY, endSec: NOW + 10 * DAY,
+    key: 'cup',
+    name: 'Test Cup',
+    format: FORMAT.T20,
+    startSec: NOW - 5 * DAY,
+    endSec: NOW + 10 * DAY,
     teamKeys: ['alp', 'bra', 'cha', 'del', 'ech', 'fox'],
     groups: [
       { name: 'Group A', teamKeys: ['alp', 'bra', 'cha'] },
       { name: 'Group B', teamKeys: ['del', 'ech', 'fox'] },
     ],
   },
-  { key: 'bil', name: 'Bilateral', format: FORMAT.ODI, startSec: NOW + 20 * DAY, endSec: NOW + 30 * DAY, teamKeys: ['alp', 'del'], groups: [] },
-  { key: 'old', name: 'Finished League', format: FORMAT.T20, startSec: NOW - 40 * DAY, endSec: NOW - 30 * DAY, teamKeys: ['gul', 'hrn'], groups: [] },
+  {
+    key: 'bil',
+    name: 'Bilateral',
+    format: FORMAT.ODI,
+    startSec: NOW + 20 * DAY,
+    endSec: NOW + 30 * DAY,
+    teamKeys: ['alp', 'del'],
+    groups: [],
+  },
+  {
+    key: 'old',
+    name: 'Finished League',
+    format: FORMAT.T20,
+    startSec: NOW - 40 * DAY,
+    endSec: NOW - 30 * DAY,
+    teamKeys: ['gul', 'hrn'],
+    groups: [],
+  },
 ];
 
-const outcome = (matchKey: string, team1: string, team2: string, winner: string | null, runs1: number, balls1: number, runs2: number, balls2: number): MatchOutcome => ({
-  matchKey, seriesKey: 'cup', team1, team2, winner, runs1, balls1, runs2, balls2,
+const outcome = (
+  matchKey: string,
+  team1: string,
+  team2: string,
+  winner: string | null,
+  runs1: number,
+  balls1: number,
+  runs2: number,
+  balls2: number,
+): MatchOutcome => ({
+  matchKey,
+  seriesKey: 'cup',
+  team1,
+  team2,
+  winner,
+  runs1,
+  balls1,
+  runs2,
+  balls2,
 });
 
 const OUTCOMES: MatchOutcome[] = [
@@ -47,7 +110,13 @@ const OUTCOMES: MatchOutcome[] = [
 ];
 
 const rec = (key: string, sk: string, st: number, t: number, a: Team, b: Team): Json => ({
-  key, sk, sr: SERIES.find((s) => s.key === sk)?.name, n: `Match ${key}`, st, t, f: FORMAT.T20,
+  key,
+  sk,
+  sr: SERIES.find((s) => s.key === sk)?.name,
+  n: `Match ${key}`,
+  st,
+  t,
+  f: FORMAT.T20,
   teams: { t1: { n: a.name, s: a.short, l: a.logo }, t2: { n: b.name, s: b.short, l: b.logo } },
 });
 
@@ -104,17 +173,66 @@ describe('list routes', () => {
   const isSeconds = (v: unknown): boolean => typeof v === 'number' && v > 1e9 && v < 1e11;
 
   it.each<[string, 'GET' | 'POST', string, string, (item: Json) => boolean]>([
-    ['trending series', 'GET', 'v3/series/trending/list?app=zprD', 'sr', (s) => isText(s.k) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD)],
-    ['current and upcoming series', 'POST', 'v3/series/current-future/web', 'srs', (s) => isText(s.key) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD)],
-    ['series archive', 'POST', 'v3/series/web', 'srs', (s) => isText(s.key) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD)],
-    ['videos', 'GET', 'v3/video/list?pageNo=1&limit=20', 'vid',
-      (v) => isText(v.t) && /^v\d+\.svg$/.test(String(v.img)) && /^https:\/\/[a-z.]+\.example\/\S+$/.test(String(v.url))],
-    ['news', 'GET', 'v3/news/list?pageNo=1&limit=20', 'news',
-      (n) => isText(n.t) && /^n\d+\.svg$/.test(String(n.img)) && /<p>.*<\/p>/.test(String(n.desc)) && /<a href="https:[^"]+">/.test(String(n.desc)) && String(n.desc).includes('&amp;')],
-    ['polls', 'GET', 'v3/poll/web?page_no=0&limit=15', 'polls',
-      (p) => isText(p._id) && isText(p.t) && list(p.op).every((o) => isText(o.t) && typeof o.c === 'number') && p.ttl === list(p.op).reduce((s, o) => s + Number(o.c), 0)],
+    [
+      'trending series',
+      'GET',
+      'v3/series/trending/list?app=zprD',
+      'sr',
+      (s) => isText(s.k) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD),
+    ],
+    [
+      'current and upcoming series',
+      'POST',
+      'v3/series/current-future/web',
+      'srs',
+      (s) => isText(s.key) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD),
+    ],
+    [
+      'series archive',
+      'POST',
+      'v3/series/web',
+      'srs',
+      (s) => isText(s.key) && isText(s.n) && isSeconds(s.sD) && isSeconds(s.eD),
+    ],
+    [
+      'videos',
+      'GET',
+      'v3/video/list?pageNo=1&limit=20',
+      'vid',
+      (v) =>
+        isText(v.t) && /^v\d+\.svg$/.test(String(v.img)) && /^https:\/\/[a-z.]+\.example\/\S+$/.test(String(v.url)),
+    ],
+    [
+      'news',
+      'GET',
+      'v3/news/list?pageNo=1&limit=20',
+      'news',
+      (n) =>
+        isText(n.t) &&
+        /^n\d+\.svg$/.test(String(n.img)) &&
+        /<p>.*<\/p>/.test(String(n.desc)) &&
+        /<a href="https:[^"]+">/.test(String(n.desc)) &&
+        String(n.desc).includes('&amp;'),
+    ],
+    [
+      'polls',
+      'GET',
+      'v3/poll/web?page_no=0&limit=15',
+      'polls',
+      (p) =>
+        isText(p._id) &&
+        isText(p.t) &&
+        list(p.op).every((o) => isText(o.t) && typeof o.c === 'number') &&
+        p.ttl === list(p.op).reduce((s, o) => s + Number(o.c), 0),
+    ],
     ['trending teams', 'GET', 'v3/team/trending/app', 'teams', (t) => isText(t.n) && /\.svg$/.test(String(t.l))],
-    ['trending players', 'GET', 'v3/player/trending/app', 'plrs', (p) => isText(p.n) && isText(p.c) && /\.svg$/.test(String(p.l))],
+    [
+      'trending players',
+      'GET',
+      'v3/player/trending/app',
+      'plrs',
+      (p) => isText(p.n) && isText(p.c) && /\.svg$/.test(String(p.l)),
+    ],
   ])('%s: every item carries the keys the screens read', (_name, method, path, key, valid) => {
     const items = list(payload(catalog, method, path, key));
     expect(items.length).toBeGreaterThan(0);
@@ -159,7 +277,8 @@ describe('list routes', () => {
     const about = polls.map((p) => (p.m as Json | undefined)?.key).filter(Boolean);
     expect(about).toEqual(['c6', 'c8', 'c7', 'b1']);
     expect(polls.find((p) => (p.m as Json | undefined)?.key === 'c6')?.op).toEqual([
-      expect.objectContaining({ t: 'Delta' }), expect.objectContaining({ t: 'Echo' }),
+      expect.objectContaining({ t: 'Delta' }),
+      expect.objectContaining({ t: 'Echo' }),
     ]);
   });
 });
@@ -175,7 +294,9 @@ describe('series matches', () => {
   });
 
   it('answers an invented archive series with finished matches that carry results and scores', () => {
-    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter((s) => !SERIES.some((w) => w.key === s.key));
+    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter(
+      (s) => !SERIES.some((w) => w.key === s.key),
+    );
     for (const s of archived) {
       const tM = list((payload(catalog, 'GET', `v3/series/${String(s.key)}/matches/web`, 'sr') as Json).tM);
       expect(tM.length).toBeGreaterThan(0);
@@ -192,7 +313,9 @@ describe('series matches', () => {
   });
 
   it('answers the header and summary of an archive match with its record under "match"', () => {
-    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter((s) => !SERIES.some((w) => w.key === s.key));
+    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter(
+      (s) => !SERIES.some((w) => w.key === s.key),
+    );
     expect(archived.length).toBeGreaterThan(0);
     for (const s of archived) {
       const tM = list((payload(catalog, 'GET', `v3/series/${String(s.key)}/matches/web`, 'sr') as Json).tM);
@@ -219,7 +342,8 @@ describe('series matches', () => {
 
 describe('points table', () => {
   const catalog = createCatalog(fakeWorld());
-  const groups = (key: string): Json[] => list(payload(catalog, 'GET', `v1/series/${key}/pointstable/web`, 'series', 'points'));
+  const groups = (key: string): Json[] =>
+    list(payload(catalog, 'GET', `v1/series/${key}/pointstable/web`, 'series', 'points'));
 
   it('tallies each group from its own matches and orders by points, then net run rate', () => {
     const [a, b] = groups('cup') as [Json, Json];
@@ -234,7 +358,9 @@ describe('points table', () => {
     // The cross-group match counts for nobody: group B has played nothing, ordered by name.
     expect(b.gN).toBe('Group B');
     expect((b.teams as Json[]).map((r) => [r.n, r.p, r.pts, r.nrr])).toEqual([
-      ['Delta', 0, 0, '0.000'], ['Echo', 0, 0, '0.000'], ['Foxtrot', 0, 0, '0.000'],
+      ['Delta', 0, 0, '0.000'],
+      ['Echo', 0, 0, '0.000'],
+      ['Foxtrot', 0, 0, '0.000'],
     ]);
   });
 
@@ -243,7 +369,9 @@ describe('points table', () => {
   });
 
   it('keeps invented archive tables consistent with their results', () => {
-    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter((s) => !SERIES.some((w) => w.key === s.key));
+    const archived = list(payload(catalog, 'POST', 'v3/series/web', 'srs')).filter(
+      (s) => !SERIES.some((w) => w.key === s.key),
+    );
     const tables = archived.map((s) => groups(String(s.key))).filter((g) => g.length > 0);
     expect(tables.length).toBeGreaterThan(0);
     for (const group of tables.flat()) {
@@ -262,7 +390,8 @@ describe('points table', () => {
 
 describe('rankings', () => {
   const catalog = createCatalog(fakeWorld());
-  const ranking = (type: string): Json | undefined => payload(catalog, 'GET', `v3/rankings/top/web?gender=1&matchType=${type}`, 'ranking') as Json | undefined;
+  const ranking = (type: string): Json | undefined =>
+    payload(catalog, 'GET', `v3/rankings/top/web?gender=1&matchType=${type}`, 'ranking') as Json | undefined;
   const roleOf = new Map(PLAYERS.map((p) => [p.name, p.role]));
 
   it.each(['1', '2', '3'])('match type %s carries all four categories, ranked by rating', (type) => {
@@ -287,7 +416,10 @@ describe('rankings', () => {
   });
 
   it('ranks each format on its own', () => {
-    const order = (type: string): string => list(ranking(type)!.bt).map((r) => r.n).join();
+    const order = (type: string): string =>
+      list(ranking(type)!.bt)
+        .map((r) => r.n)
+        .join();
     expect(new Set(['1', '2', '3'].map(order)).size).toBeGreaterThan(1);
   });
 
@@ -301,7 +433,10 @@ describe('predictions and early alerts', () => {
     const catalog = createCatalog(fakeWorld());
     expect(catalog.predictions().map((p) => p.match_id)).toEqual(['c6', 'c8', 'c7', 'b1']);
     expect(catalog.earlyAlerts().map((a) => [a.match_key, a.is_live])).toEqual([
-      ['c6', true], ['c8', false], ['c7', false], ['b1', false],
+      ['c6', true],
+      ['c8', false],
+      ['c7', false],
+      ['b1', false],
     ]);
   });
 
@@ -314,7 +449,8 @@ describe('predictions and early alerts', () => {
       expect(p.is_upcoming).toBe(p.match_id !== 'c6');
       const [fav, pct] = winA < 50 ? [p.team_b, 100 - winA] : [p.team_a, winA];
       expect(String(p.content).split('\n')[0]).toBe(`Match Winner: ${String(fav)} (${pct}% Win Probability)`);
-      for (const k of ['title', 'team_a', 'team_b', 'logo_a', 'logo_b', 'time_str']) expect(String(p[k]), k).not.toBe('');
+      for (const k of ['title', 'team_a', 'team_b', 'logo_a', 'logo_b', 'time_str'])
+        expect(String(p[k]), k).not.toBe('');
     }
     for (const a of catalog.earlyAlerts()) {
       expect(String(a.badge)).not.toBe('');
@@ -330,7 +466,9 @@ describe('predictions and early alerts', () => {
     world.records[1] = { ...world.records[1], st: STATUS.FINISHED };
     world.records[3] = { ...world.records[3], st: STATUS.LIVE };
     expect(catalog.earlyAlerts().map((a) => [a.match_key, a.is_live])).toEqual([
-      ['c8', true], ['c7', false], ['b1', false],
+      ['c8', true],
+      ['c7', false],
+      ['b1', false],
     ]);
     expect(catalog.predictions().map((p) => p.match_id)).toEqual(['c8', 'c7', 'b1']);
   });
@@ -338,13 +476,25 @@ describe('predictions and early alerts', () => {
 
 describe('predictions follow the game', () => {
   const predictionOf = (world: ReturnType<typeof fakeWorld>, key: string) =>
-    createCatalog(world).predictions().find((p) => p.match_id === key);
+    createCatalog(world)
+      .predictions()
+      .find((p) => p.match_id === key);
 
   it.each<[string, string, Json, { toss: boolean; win?: number; draw: number | undefined }]>([
     ['an upcoming T20: the lean, a toss forecast, no draw', 'c8', {}, { toss: true, draw: undefined }],
-    ['a live T20: the game\'s chance, no toss forecast once it is made', 'c6', { win_prob: { team1_pct: 71, team2_pct: 29 } }, { toss: false, win: 71, draw: undefined }],
+    [
+      "a live T20: the game's chance, no toss forecast once it is made",
+      'c6',
+      { win_prob: { team1_pct: 71, team2_pct: 29 } },
+      { toss: false, win: 71, draw: undefined },
+    ],
     ['an upcoming Test: a draw chance, the three adding up to 100', 'c8', { f: FORMAT.TEST }, { toss: true, draw: 22 }],
-    ['a live Test: the game\'s three chances', 'c6', { f: FORMAT.TEST, win_prob: { team1_pct: 30, team2_pct: 25, draw_pct: 45 } }, { toss: false, win: 30, draw: 45 }],
+    [
+      "a live Test: the game's three chances",
+      'c6',
+      { f: FORMAT.TEST, win_prob: { team1_pct: 30, team2_pct: 25, draw_pct: 45 } },
+      { toss: false, win: 30, draw: 45 },
+    ],
   ])('%s', (_name, key, change, expected) => {
     const world = fakeWorld();
     const i = world.records.findIndex((r) => r.key === key);
@@ -360,7 +510,7 @@ describe('predictions follow the game', () => {
     }
   });
 
-  it('a live match\'s prediction moves when its chances move', () => {
+  it("a live match's prediction moves when its chances move", () => {
     const world = fakeWorld();
     const catalog = createCatalog(world);
     world.records[1] = { ...world.records[1], win_prob: { team1_pct: 40, team2_pct: 60 } };
@@ -374,11 +524,19 @@ describe('determinism', () => {
   const everything = (catalog: Catalog): string =>
     JSON.stringify([
       ...[
-        ['GET', 'v3/series/trending/list'], ['POST', 'v3/series/current-future/web'], ['POST', 'v3/series/web'],
-        ['GET', 'v3/series/cup/matches/web'], ['GET', 'v1/series/cup/pointstable/web'],
-        ['GET', 'v3/rankings/top/web?gender=1&matchType=1'], ['GET', 'v3/rankings/top/web?gender=1&matchType=2'],
-        ['GET', 'v3/rankings/top/web?gender=1&matchType=3'], ['GET', 'v3/video/list'], ['GET', 'v3/news/list'],
-        ['GET', 'v3/poll/web'], ['GET', 'v3/team/trending/app'], ['GET', 'v3/player/trending/app'],
+        ['GET', 'v3/series/trending/list'],
+        ['POST', 'v3/series/current-future/web'],
+        ['POST', 'v3/series/web'],
+        ['GET', 'v3/series/cup/matches/web'],
+        ['GET', 'v1/series/cup/pointstable/web'],
+        ['GET', 'v3/rankings/top/web?gender=1&matchType=1'],
+        ['GET', 'v3/rankings/top/web?gender=1&matchType=2'],
+        ['GET', 'v3/rankings/top/web?gender=1&matchType=3'],
+        ['GET', 'v3/video/list'],
+        ['GET', 'v3/news/list'],
+        ['GET', 'v3/poll/web'],
+        ['GET', 'v3/team/trending/app'],
+        ['GET', 'v3/player/trending/app'],
       ].map(([method, path]) => call(catalog, method as 'GET' | 'POST', path!)),
       catalog.predictions(),
       catalog.earlyAlerts(),
@@ -411,6 +569,7 @@ describe('alert texts say no clock time', () => {
   });
 
   it('no early alert names a time of day', () => {
-    for (const a of createCatalog(fakeWorld()).earlyAlerts()) expect(String(a.subtitle ?? '')).not.toMatch(/\d{1,2}:\d{2}|GMT|UTC/);
+    for (const a of createCatalog(fakeWorld()).earlyAlerts())
+      expect(String(a.subtitle ?? '')).not.toMatch(/\d{1,2}:\d{2}|GMT|UTC/);
   });
 });

@@ -76,7 +76,9 @@ export function createCatalog(world: WorldView): Catalog {
 
   const phased = memo(timePhase, () => {
     const now = nowSec();
-    const current = world.series.filter((s) => s.startSec <= now && s.endSec >= now).sort((a, b) => a.startSec - b.startSec);
+    const current = world.series
+      .filter((s) => s.startSec <= now && s.endSec >= now)
+      .sort((a, b) => a.startSec - b.startSec);
     const upcoming = world.series.filter((s) => s.startSec > now).sort((a, b) => a.startSec - b.startSec);
     return { current, upcoming };
   });
@@ -98,7 +100,9 @@ export function createCatalog(world: WorldView): Catalog {
     return inventArchive(world, Number.isFinite(earliest) ? earliest : nowSec());
   });
   const archivedByKey = once(() => new Map(archived().map((a) => [a.series.key, a])));
-  const archivedMatches = once(() => new Map(archived().flatMap((a) => a.records.map((r): [string, Json] => [String(r['key']), r]))));
+  const archivedMatches = once(
+    () => new Map(archived().flatMap((a) => a.records.map((r): [string, Json] => [String(r['key']), r]))),
+  );
   // Only the archive's own keys: every other match is the world's to answer.
   const archivedMatch = ([key = '']: string[]): Json => {
     const record = archivedMatches().get(key);

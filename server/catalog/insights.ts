@@ -14,7 +14,9 @@ const ALERTS = 10;
 /** Live matches first, then upcoming ones soonest first. */
 export function liveThenUpcoming(matches: readonly MatchView[]): MatchView[] {
   const live = matches.filter((m) => m.category === 'live');
-  const upcoming = matches.filter((m) => m.category === 'upcoming').sort((a, b) => a.start - b.start || a.key.localeCompare(b.key));
+  const upcoming = matches
+    .filter((m) => m.category === 'upcoming')
+    .sort((a, b) => a.start - b.start || a.key.localeCompare(b.key));
   return [...live, ...upcoming];
 }
 
@@ -162,12 +164,22 @@ export function buildEarlyAlerts(world: WorldView, matches: readonly MatchView[]
     const base = { id: `alert-${m.key}`, match_key: m.key, title: `${m.a.short} vs ${m.b.short}` };
     if (m.category === 'live') {
       const winA = winChance(world, m);
-      return { ...base, is_live: true, badge: 'LIVE', tip: `Win chance: ${m.a.short} ${winA}% · ${m.b.short} ${100 - winA}%` };
+      return {
+        ...base,
+        is_live: true,
+        badge: 'LIVE',
+        tip: `Win chance: ${m.a.short} ${winA}% · ${m.b.short} ${100 - winA}%`,
+      };
     }
     // Half the upcoming alerts carry a tip; the rest say when play starts.
     return rng.next() < 0.5
       ? { ...base, is_live: false, badge: rng.pick(UPCOMING_BADGES), tip: rng.pick(UPCOMING_TIPS) }
       : // No clock time: the server's zone need not be the phone's, and the app shows the start in local time.
-        { ...base, is_live: false, badge: 'SOON', subtitle: `${startsIn(m.start, world.now() / 1000)} · ${m.seriesTitle}` };
+        {
+          ...base,
+          is_live: false,
+          badge: 'SOON',
+          subtitle: `${startsIn(m.start, world.now() / 1000)} · ${m.seriesTitle}`,
+        };
   });
 }

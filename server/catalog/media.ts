@@ -30,7 +30,14 @@ interface Cast {
   ground(): string;
 }
 
-const STAND_IN: Team = { key: 'xi', name: 'Kestrovin XI', short: 'KXI', logo: '', color: '#087653', international: false };
+const STAND_IN: Team = {
+  key: 'xi',
+  name: 'Kestrovin XI',
+  short: 'KXI',
+  logo: '',
+  color: '#087653',
+  international: false,
+};
 
 function cast(world: WorldView, label: string): Cast {
   const rng = createRng(world.seed, label);
@@ -235,7 +242,9 @@ function votes(seed: number, pollId: string, options: readonly string[], lean?: 
   const rng = createRng(seed, `poll:${pollId}`);
   const total = rng.int(800, 25_000);
   // lean: first option's share in percent; otherwise a random split.
-  const weights = options.map((_, i) => (lean !== undefined && options.length >= 2 ? (i === 0 ? lean : i === 1 ? 100 - lean : 4) : rng.int(5, 40)));
+  const weights = options.map((_, i) =>
+    lean !== undefined && options.length >= 2 ? (i === 0 ? lean : i === 1 ? 100 - lean : 4) : rng.int(5, 40),
+  );
   const sum = weights.reduce((x, y) => x + y, 0);
   const counts = weights.map((w) => Math.floor((total * w) / sum));
   const ttl = counts.reduce((x, y) => x + y, 0);
@@ -260,11 +269,26 @@ export function buildPolls(world: WorldView, matches: readonly MatchView[], curr
       .shuffle(s.teamKeys)
       .slice(0, 4)
       .map((k) => world.team(k)?.name ?? k);
-    polls.push({ _id: id, t: `Who will lift the ${s.name} trophy?`, ...votes(world.seed, id, names), sr: { key: s.key, n: s.name } });
+    polls.push({
+      _id: id,
+      t: `Who will lift the ${s.name} trophy?`,
+      ...votes(world.seed, id, names),
+      sr: { key: s.key, n: s.name },
+    });
   }
-  const batters = createRng(world.seed, 'poll-batters').shuffle(world.players.filter((p) => p.role === 'bat' || p.role === 'wk')).slice(0, 4);
+  const batters = createRng(world.seed, 'poll-batters')
+    .shuffle(world.players.filter((p) => p.role === 'bat' || p.role === 'wk'))
+    .slice(0, 4);
   if (batters.length >= 2) {
-    polls.push({ _id: 'pg-batter', t: 'Batter of the week?', ...votes(world.seed, 'pg-batter', batters.map((p) => p.name)) });
+    polls.push({
+      _id: 'pg-batter',
+      t: 'Batter of the week?',
+      ...votes(
+        world.seed,
+        'pg-batter',
+        batters.map((p) => p.name),
+      ),
+    });
   }
   return polls;
 }
@@ -272,7 +296,10 @@ export function buildPolls(world: WorldView, matches: readonly MatchView[], curr
 export function buildTrendingTeams(world: WorldView): Json[] {
   // International sides lead; the order inside each half is a seeded draw.
   const rng = createRng(world.seed, 'trending-teams');
-  const ordered = [...rng.shuffle(world.teams.filter((t) => t.international)), ...rng.shuffle(world.teams.filter((t) => !t.international))];
+  const ordered = [
+    ...rng.shuffle(world.teams.filter((t) => t.international)),
+    ...rng.shuffle(world.teams.filter((t) => !t.international)),
+  ];
   return ordered.slice(0, 16).map((t) => ({ key: t.key, n: t.name, s: t.short, l: t.logo }));
 }
 

@@ -43,7 +43,18 @@ function isTie(o: MatchOutcome): boolean {
 function tally(group: SeriesGroup, outcomes: readonly MatchOutcome[]): Tally[] {
   const rows = new Map<string, Tally>();
   for (const key of group.teamKeys) {
-    rows.set(key, { key, played: 0, won: 0, lost: 0, tied: 0, noResult: 0, runsFor: 0, ballsFaced: 0, runsAgainst: 0, ballsBowled: 0 });
+    rows.set(key, {
+      key,
+      played: 0,
+      won: 0,
+      lost: 0,
+      tied: 0,
+      noResult: 0,
+      runsFor: 0,
+      ballsFaced: 0,
+      runsAgainst: 0,
+      ballsBowled: 0,
+    });
   }
   for (const o of outcomes) {
     const one = rows.get(o.team1);

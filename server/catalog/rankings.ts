@@ -42,7 +42,11 @@ export function buildRankings(world: WorldView, type: MatchType): Json {
   const rng = createRng(world.seed, `rankings:${type}`);
 
   const teamRows = teams
-    .map((t) => ({ t, rt: teamRating(world.seed, t.key, type), matches: rng.int(type === MATCH_TYPE.TEST ? 14 : 22, type === MATCH_TYPE.TEST ? 32 : 48) }))
+    .map((t) => ({
+      t,
+      rt: teamRating(world.seed, t.key, type),
+      matches: rng.int(type === MATCH_TYPE.TEST ? 14 : 22, type === MATCH_TYPE.TEST ? 32 : 48),
+    }))
     .sort((x, y) => y.rt - x.rt || x.t.name.localeCompare(y.t.name))
     .map(({ t, rt, matches }, i) => ({
       pos: i + 1,

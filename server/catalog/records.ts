@@ -144,8 +144,14 @@ export function startText(sec: number): string {
 }
 
 const STAND_IN_GROUNDS = [
-  'Harbourside Oval', 'Kestrel Park', 'Northgate Stadium', 'Riverbend Ground',
-  'Sunset Arena', 'Old Mill Cricket Ground', 'Cliffside Oval', 'Lakeside Stadium',
+  'Harbourside Oval',
+  'Kestrel Park',
+  'Northgate Stadium',
+  'Riverbend Ground',
+  'Sunset Arena',
+  'Old Mill Cricket Ground',
+  'Cliffside Oval',
+  'Lakeside Stadium',
 ];
 
 /** The grounds the world plays at, in first-seen order; invented ones when it names none. */

@@ -70,13 +70,19 @@ describe('app servers behind NATS', () => {
     let key = '';
     for (let tries = 0; key === '' && tries < 100; tries++) {
       const feed: unknown = await (await fetch(`${a}/appapi/matches/all`)).json();
-      const home = typeof feed === 'object' && feed !== null && 'home' in feed && Array.isArray(feed.home) ? feed.home : [];
-      const live = home.find((m: unknown) => typeof m === 'object' && m !== null && 'st' in m && m.st === 0 && 'key' in m);
-      if (live && typeof live.key === 'string' && (await fetch(`${a}/appapi/match/live?key=${live.key}`)).ok) key = live.key;
+      const home =
+        typeof feed === 'object' && feed !== null && 'home' in feed && Array.isArray(feed.home) ? feed.home : [];
+      const live = home.find(
+        (m: unknown) => typeof m === 'object' && m !== null && 'st' in m && m.st === 0 && 'key' in m,
+      );
+      if (live && typeof live.key === 'string' && (await fetch(`${a}/appapi/match/live?key=${live.key}`)).ok)
+        key = live.key;
       else await new Promise((r) => setTimeout(r, 200));
     }
     expect(key).not.toBe('');
-    expect(await (await fetch(`${b}/appapi/matches/all`)).text()).toBe(await (await fetch(`${a}/appapi/matches/all`)).text());
+    expect(await (await fetch(`${b}/appapi/matches/all`)).text()).toBe(
+      await (await fetch(`${a}/appapi/matches/all`)).text(),
+    );
 
     const onA = await liveEvents(`${a}/appapi/stream?keys=${key}`);
     const onB = await liveEvents(`${b}/appapi/stream?keys=${key}`);

@@ -27,10 +27,16 @@ export function createAnnouncements(db: Db, notifications: Notifications, now: (
     );
     CREATE INDEX IF NOT EXISTS announced_match ON announced (match_key);
   `);
-  const insert = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO announced (id, match_key, at) VALUES (?, ?, ?)');
+  const insert = db.prepare<[string, string, number]>(
+    'INSERT OR IGNORE INTO announced (id, match_key, at) VALUES (?, ?, ?)',
+  );
   const byId = db.prepare<[string], { id: string }>('SELECT id FROM announced WHERE id = ?');
-  const lastRead = db.prepare<[string], { at: number | null }>('SELECT MAX(at) AS at FROM announced WHERE match_key = ?');
-  const touch = db.prepare<[string, string, number]>('INSERT INTO announced (id, match_key, at) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at');
+  const lastRead = db.prepare<[string], { at: number | null }>(
+    'SELECT MAX(at) AS at FROM announced WHERE match_key = ?',
+  );
+  const touch = db.prepare<[string, string, number]>(
+    'INSERT INTO announced (id, match_key, at) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at',
+  );
   const remember = db.transaction((matchKey: string, ids: readonly string[]) => {
     // A match with nothing to remember yet still counts as read.
     touch.run(`${matchKey}:seen`, matchKey, now());
@@ -42,7 +48,12 @@ export function createAnnouncements(db: Db, notifications: Notifications, now: (
   const announce = async (notice: Notice): Promise<Json | undefined> => {
     if (insert.run(notice.id, notice.matchKey, now()).changes === 0) return undefined;
     try {
-      return await notifications.post({ title: notice.title, body: notice.body, kind: notice.kind, matchKey: notice.matchKey });
+      return await notifications.post({
+        title: notice.title,
+        body: notice.body,
+        kind: notice.kind,
+        matchKey: notice.matchKey,
+      });
     } catch (err) {
       forget.run(notice.id);
       throw err;

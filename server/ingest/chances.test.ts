@@ -4,24 +4,67 @@ import { formatOf } from './formats';
 
 const T20 = formatOf(0);
 const TEST = formatOf(2);
-const inn = (side: 0 | 1, runs: number, wickets: number, overs: number, balls = 0): InningsScore => ({ side, runs, wickets, legal: overs * 6 + balls });
+const inn = (side: 0 | 1, runs: number, wickets: number, overs: number, balls = 0): InningsScore => ({
+  side,
+  runs,
+  wickets,
+  legal: overs * 6 + balls,
+});
 const pct = (input: ChanceInput) => percentages(chances(input));
 
 describe('win chances', () => {
-  it.each<[string, ChanceInput, { t1: number; t2: number; draw: number } | ((p: { t1: number; t2: number; draw: number }) => boolean)]>([
+  it.each<
+    [
+      string,
+      ChanceInput,
+      { t1: number; t2: number; draw: number } | ((p: { t1: number; t2: number; draw: number }) => boolean),
+    ]
+  >([
     ['no ball bowled yet: even', { format: T20, innings: [] }, { t1: 50, t2: 50, draw: 0 }],
     ['a Test before the toss: a fifth for the draw', { format: TEST, innings: [] }, { t1: 40, t2: 40, draw: 20 }],
-    ['a target reached is certain', { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 151, 3, 18)] }, { t1: 0, t2: 100, draw: 0 }],
-    ['all out short of the target is lost', { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 140, 10, 19)] }, { t1: 100, t2: 0, draw: 0 }],
-    ['no balls left short of the target is lost', { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 149, 5, 20)] }, { t1: 100, t2: 0, draw: 0 }],
-    ['a result: the winner has it all', { format: T20, innings: [inn(0, 150, 6, 20)], result: { winner: 0, tied: false } }, { t1: 100, t2: 0, draw: 0 }],
-    ['a drawn Test', { format: TEST, innings: [inn(0, 400, 10, 120)], result: { winner: null, tied: false } }, { t1: 0, t2: 0, draw: 100 }],
+    [
+      'a target reached is certain',
+      { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 151, 3, 18)] },
+      { t1: 0, t2: 100, draw: 0 },
+    ],
+    [
+      'all out short of the target is lost',
+      { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 140, 10, 19)] },
+      { t1: 100, t2: 0, draw: 0 },
+    ],
+    [
+      'no balls left short of the target is lost',
+      { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 149, 5, 20)] },
+      { t1: 100, t2: 0, draw: 0 },
+    ],
+    [
+      'a result: the winner has it all',
+      { format: T20, innings: [inn(0, 150, 6, 20)], result: { winner: 0, tied: false } },
+      { t1: 100, t2: 0, draw: 0 },
+    ],
+    [
+      'a drawn Test',
+      { format: TEST, innings: [inn(0, 400, 10, 120)], result: { winner: null, tied: false } },
+      { t1: 0, t2: 0, draw: 100 },
+    ],
     ['a tie splits', { format: T20, innings: [], result: { winner: null, tied: true } }, { t1: 50, t2: 50, draw: 0 }],
     ['a flying start favours the batting side', { format: T20, innings: [inn(1, 80, 0, 6)] }, (p) => p.t2 > 80],
     ['a collapse favours the bowling side', { format: T20, innings: [inn(0, 30, 6, 8)] }, (p) => p.t1 < 10],
-    ['an easy chase: 10 off 30 balls, 8 wickets left', { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 141, 2, 15)] }, (p) => p.t2 > 90],
-    ['a hard chase: 60 off 18 balls, 3 wickets left', { format: T20, innings: [inn(0, 200, 6, 20), inn(1, 141, 7, 17)] }, (p) => p.t2 < 5],
-    ['late on day five the draw is likely', { format: TEST, innings: [inn(0, 400, 10, 150), inn(1, 380, 10, 150), inn(0, 200, 4, 140)] }, (p) => p.draw >= 80],
+    [
+      'an easy chase: 10 off 30 balls, 8 wickets left',
+      { format: T20, innings: [inn(0, 150, 6, 20), inn(1, 141, 2, 15)] },
+      (p) => p.t2 > 90,
+    ],
+    [
+      'a hard chase: 60 off 18 balls, 3 wickets left',
+      { format: T20, innings: [inn(0, 200, 6, 20), inn(1, 141, 7, 17)] },
+      (p) => p.t2 < 5,
+    ],
+    [
+      'late on day five the draw is likely',
+      { format: TEST, innings: [inn(0, 400, 10, 150), inn(1, 380, 10, 150), inn(0, 200, 4, 140)] },
+      (p) => p.draw >= 80,
+    ],
   ])('%s', (_, input, expected) => {
     const p = pct(input);
     expect(Math.round((p.t1 + p.t2 + p.draw) * 10) / 10).toBe(100);
@@ -30,7 +73,8 @@ describe('win chances', () => {
   });
 
   it('falls as wickets fall and rises as runs come, other things equal', () => {
-    const chasing = (runs: number, wickets: number) => pct({ format: T20, innings: [inn(0, 170, 6, 20), inn(1, runs, wickets, 14)] }).t2;
+    const chasing = (runs: number, wickets: number) =>
+      pct({ format: T20, innings: [inn(0, 170, 6, 20), inn(1, runs, wickets, 14)] }).t2;
     expect(chasing(120, 2)).toBeGreaterThan(chasing(120, 5));
     expect(chasing(130, 5)).toBeGreaterThan(chasing(110, 5));
   });

@@ -35,7 +35,9 @@ interface Stub {
 const stub: Stub = { mode: 'ok', requests: [], home: [], recent: [], upcoming: [], matches: new Map() };
 
 function answerOk(method: string, path: string): Json {
-  const m = /^\/(?:v3\/match\/([^/]+)\/(header|ballByBall\/web|squad)|v4\/match\/([^/]+)\/scorecard\/new\/web)$/.exec(path);
+  const m = /^\/(?:v3\/match\/([^/]+)\/(header|ballByBall\/web|squad)|v4\/match\/([^/]+)\/scorecard\/new\/web)$/.exec(
+    path,
+  );
   if (method === 'POST' && path === '/v3/match/home/web') return { res: { tM: stub.home } };
   if (method === 'POST' && path === '/v2/match/recent/web') return { res: { matches: stub.recent } };
   if (method === 'POST' && path === '/v2/match/upcoming/web') return { res: { matches: stub.upcoming } };
@@ -63,7 +65,10 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     case 'truncated':
       return send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path)).slice(0, 20));
     case 'wrong':
-      return send('application/json', JSON.stringify({ res: { tM: 'x', matches: 7, match: ['x'], innO: 'x', balls: { a: 1 } } }));
+      return send(
+        'application/json',
+        JSON.stringify({ res: { tM: 'x', matches: 7, match: ['x'], innO: 'x', balls: { a: 1 } } }),
+      );
     case 'slow':
       setTimeout(() => send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path))), 3000).unref();
       return;
@@ -71,10 +76,14 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
       return send('application/json', `{"res":{"tM":[{"key":"m1","pad":"${'x'.repeat(10 * 1024 * 1024)}"}]}}`);
     case 'deep': {
       const depth = 100_000;
-      return send('application/json', `{"res":{"tM":[{"key":"deep","st":0,"x":${'['.repeat(depth)}${']'.repeat(depth)}}],"matches":[{"key":"deep","st":0,"x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}],"match":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`);
+      return send(
+        'application/json',
+        `{"res":{"tM":[{"key":"deep","st":0,"x":${'['.repeat(depth)}${']'.repeat(depth)}}],"matches":[{"key":"deep","st":0,"x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}],"match":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`,
+      );
     }
     case 'long-list': {
-      if (!/\/web$/.test(path) || path.includes('/match/x')) return send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path)));
+      if (!/\/web$/.test(path) || path.includes('/match/x'))
+        return send('application/json', JSON.stringify(answerOk(req.method ?? 'GET', path)));
       const many = Array.from({ length: 100_000 }, (_, i) => ({ key: `x${i}`, st: 0 }));
       return send('application/json', JSON.stringify({ res: { tM: many, matches: many } }));
     }
@@ -89,7 +98,12 @@ function liveMatch(key: string, wickets: { n: string; out: string }[] = []): Mat
   const fow = wickets.map((w, i) => ({ sc: `${10 * (i + 1)}-${i + 1}`, n: w.n, ov: `${i + 1}.1` }));
   return {
     header: record({ key }),
-    scorecard: { innO: [innings('t1_1', 'IND', 150, 6, '20.0', []), innings('t2_1', 'AUS', 60 + wickets.length, wickets.length, '8.2', bt, fow)] },
+    scorecard: {
+      innO: [
+        innings('t1_1', 'IND', 150, 6, '20.0', []),
+        innings('t2_1', 'AUS', 60 + wickets.length, wickets.length, '8.2', bt, fow),
+      ],
+    },
     commentary: { balls: [{ i: 't2_1', ov: 8, b: 2, v: '1', c: 'Bumrah to Head, 1 run' }] },
   };
 }
@@ -100,7 +114,13 @@ let dir = '';
 let app: FastifyInstance;
 
 async function start(dbPath = ':memory:', now: () => number = Date.now): Promise<FastifyInstance> {
-  app = await buildApp({ configPath: 'server/config.json', dbPath, dataServiceUrl: base, dataServiceTimeoutMs: 1000, now });
+  app = await buildApp({
+    configPath: 'server/config.json',
+    dbPath,
+    dataServiceUrl: base,
+    dataServiceTimeoutMs: 1000,
+    now,
+  });
   // The first reading, however slow the machine is today.
   await app.kestrovin.tick(Date.now());
   return app;
@@ -134,7 +154,11 @@ beforeEach(() => {
   stub.home = [record({ key: 'm1' }), record({ key: 'u1', st: 1 })];
   stub.recent = [record({ key: 'm1' }), record({ key: 'f1', st: 2, rl: { msg: 'India won by 5 runs' } })];
   stub.upcoming = [record({ key: 'u1', st: 1 })];
-  stub.matches = new Map([['m1', liveMatch('m1')], ['f1', { ...liveMatch('f1'), header: stub.recent[1] ?? {} }], ['u1', { header: record({ key: 'u1', st: 1 }), scorecard: {}, commentary: {} }]]);
+  stub.matches = new Map([
+    ['m1', liveMatch('m1')],
+    ['f1', { ...liveMatch('f1'), header: stub.recent[1] ?? {} }],
+    ['u1', { header: record({ key: 'u1', st: 1 }), scorecard: {}, commentary: {} }],
+  ]);
 });
 
 afterEach(async () => {
@@ -143,16 +167,25 @@ afterEach(async () => {
 });
 
 describe('the ingest over a data service', () => {
-  it('lists the service\'s matches, follows the live one and announces each wicket once', async () => {
+  it("lists the service's matches, follows the live one and announces each wicket once", async () => {
     await start();
     const all = await get('/appapi/matches/all');
-    expect([keysOf(all['home']), keysOf(all['matches'])]).toEqual([['m1', 'u1'], ['m1', 'u1', 'f1']]);
+    expect([keysOf(all['home']), keysOf(all['matches'])]).toEqual([
+      ['m1', 'u1'],
+      ['m1', 'u1', 'f1'],
+    ]);
     expect(at(await get('/appapi/match/live?key=m1'), 'hero', 'score')).toBe('60-0');
 
     stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
     await app.kestrovin.tick(Date.now());
     await app.kestrovin.tick(Date.now());
-    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }, { n: 'Mitchell Marsh', out: 'lbw b Siraj' }]));
+    stub.matches.set(
+      'm1',
+      liveMatch('m1', [
+        { n: 'Usman Khawaja', out: 'b Bumrah' },
+        { n: 'Mitchell Marsh', out: 'lbw b Siraj' },
+      ]),
+    );
     await app.kestrovin.tick(Date.now());
 
     const live = await get('/appapi/match/live?key=m1');
@@ -172,10 +205,19 @@ describe('the ingest over a data service', () => {
     await app.kestrovin.tick(Date.now());
     await app.close();
 
-    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }, { n: 'Mitchell Marsh', out: 'lbw b Siraj' }]));
+    stub.matches.set(
+      'm1',
+      liveMatch('m1', [
+        { n: 'Usman Khawaja', out: 'b Bumrah' },
+        { n: 'Mitchell Marsh', out: 'lbw b Siraj' },
+      ]),
+    );
     await start(dbPath);
     await app.kestrovin.tick(Date.now());
-    expect((await notifications()).map((n) => n['title'])).toEqual(['Wicket! Mitchell Marsh lbw b Siraj 10 (8)', 'Wicket! Usman Khawaja b Bumrah 10 (8)']);
+    expect((await notifications()).map((n) => n['title'])).toEqual([
+      'Wicket! Mitchell Marsh lbw b Siraj 10 (8)',
+      'Wicket! Usman Khawaja b Bumrah 10 (8)',
+    ]);
   });
 
   it('takes what a match did during a long stop as history, not news', async () => {
@@ -187,17 +229,28 @@ describe('the ingest over a data service', () => {
     await start(dbPath, () => stopped + 20 * 60_000);
     await app.kestrovin.tick(Date.now());
     expect(await notifications()).toEqual([]);
-    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }, { n: 'Mitchell Marsh', out: 'lbw b Siraj' }]));
+    stub.matches.set(
+      'm1',
+      liveMatch('m1', [
+        { n: 'Usman Khawaja', out: 'b Bumrah' },
+        { n: 'Mitchell Marsh', out: 'lbw b Siraj' },
+      ]),
+    );
     await app.kestrovin.tick(Date.now());
     expect((await notifications()).map((n) => n['title'])).toEqual(['Wicket! Mitchell Marsh lbw b Siraj 10 (8)']);
   });
 
   it('announces the result of a live match that finishes, and then stops reading it', async () => {
     await start();
-    const finished = { ...liveMatch('m1'), header: record({ key: 'm1', st: 2, rl: { msg: 'Australia won by 6 wickets' } }) };
+    const finished = {
+      ...liveMatch('m1'),
+      header: record({ key: 'm1', st: 2, rl: { msg: 'Australia won by 6 wickets' } }),
+    };
     stub.matches.set('m1', finished);
     await app.kestrovin.tick(Date.now());
-    expect((await notifications()).map((n) => [n['kind'], n['title']])).toEqual([['result', 'Australia won by 6 wickets']]);
+    expect((await notifications()).map((n) => [n['kind'], n['title']])).toEqual([
+      ['result', 'Australia won by 6 wickets'],
+    ]);
     stub.requests = [];
     stub.home = [record({ key: 'u1', st: 1 })];
     stub.recent = [];
@@ -257,10 +310,13 @@ describe('the ingest over a data service', () => {
     await app.kestrovin.tick(Date.now());
     await get('/appapi/match/live?key=..%2Fadmin');
     await get('/appapi/match/live?key=a%2Fb');
-    const allowed = /^(GET|POST) 127\.0\.0\.1:\d+ \/(v3\/match\/home\/web|v2\/match\/(recent|upcoming)\/web\?pageNo=1|v3\/match\/(x\d+|m1)\/header|v4\/match\/(x\d+|m1)\/scorecard\/new\/web|v3\/match\/(x\d+|m1)\/ballByBall\/web)$/;
+    const allowed =
+      /^(GET|POST) 127\.0\.0\.1:\d+ \/(v3\/match\/home\/web|v2\/match\/(recent|upcoming)\/web\?pageNo=1|v3\/match\/(x\d+|m1)\/header|v4\/match\/(x\d+|m1)\/scorecard\/new\/web|v3\/match\/(x\d+|m1)\/ballByBall\/web)$/;
     expect(stub.requests.filter((r) => !allowed.test(r))).toEqual([]);
     // At most 20 live matches are followed, whatever the lists say.
-    expect(new Set(stub.requests.filter((r) => r.includes('/header')).map((r) => r.split('/')[3])).size).toBeLessThanOrEqual(20);
+    expect(
+      new Set(stub.requests.filter((r) => r.includes('/header')).map((r) => r.split('/')[3])).size,
+    ).toBeLessThanOrEqual(20);
   }, 20_000);
 
   it('asks the service once for what a hundred apps read at once', async () => {

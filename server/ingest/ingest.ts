@@ -149,10 +149,14 @@ export function createIngest(options: IngestOptions): Ingest {
       recent: listOf(recent, 'matches') ?? lists.recent,
       upcoming: listOf(upcoming, 'matches') ?? lists.upcoming,
     };
-    const allGood = listOf(home, 'tM') !== undefined && listOf(recent, 'matches') !== undefined && listOf(upcoming, 'matches') !== undefined;
+    const allGood =
+      listOf(home, 'tM') !== undefined &&
+      listOf(recent, 'matches') !== undefined &&
+      listOf(upcoming, 'matches') !== undefined;
     [HOME, RECENT, UPCOMING].forEach((r, i) => {
       const answer = answers[i];
-      if (answer !== undefined && isMap(answer['res']) && answerBytes(answer) <= MAX_HELD_BYTES) held.set(readKey(...r), answer);
+      if (answer !== undefined && isMap(answer['res']) && answerBytes(answer) <= MAX_HELD_BYTES)
+        held.set(readKey(...r), answer);
     });
     lists = next;
     const records = [...next.home, ...next.recent, ...next.upcoming];
@@ -176,7 +180,8 @@ export function createIngest(options: IngestOptions): Ingest {
   async function announce(before: Reading | undefined, after: Reading): Promise<Json[]> {
     let candidates: Notice[];
     if (before !== undefined) candidates = noticesBetween(before, after);
-    else if (announcements.knows(after.key, RESUME_MS)) candidates = eventsOf(after).filter((e) => !announcements.has(e.id));
+    else if (announcements.knows(after.key, RESUME_MS))
+      candidates = eventsOf(after).filter((e) => !announcements.has(e.id));
     else {
       // Never seen before: what is already there is history, not news.
       announcements.remember(after.key, baselineIds(after));
@@ -211,7 +216,10 @@ export function createIngest(options: IngestOptions): Ingest {
       const res = answer?.['res'];
       // Each payload must carry what it is for; anything else keeps the last good one.
       const good =
-        isMap(res) && answer !== undefined && answerBytes(answer) <= MAX_HELD_BYTES && (i === 0 ? isMap(res['match']) : Array.isArray(res[i === 1 ? 'innO' : 'balls']));
+        isMap(res) &&
+        answer !== undefined &&
+        answerBytes(answer) <= MAX_HELD_BYTES &&
+        (i === 0 ? isMap(res['match']) : Array.isArray(res[i === 1 ? 'innO' : 'balls']));
       if (good && r !== undefined && answer !== undefined) held.set(readKey(...r), answer);
       const last = r === undefined ? undefined : held.get(readKey(...r));
       return last?.['res'];

@@ -11,7 +11,14 @@ const replyOf = (p: Payloads): Json => liveReply(readMatch('m1', p.header, p.sco
 function firstInnings(): Payloads {
   return {
     header: { match: record({ res: 'India won the toss and elected to bat' }) },
-    scorecard: { innO: [innings('t1_1', 'IND', 31, 0, '3.1', [batter('Rohit Sharma', 20, 12, 'batting', { onS: true }), batter('Shubman Gill', 11, 7)])] },
+    scorecard: {
+      innO: [
+        innings('t1_1', 'IND', 31, 0, '3.1', [
+          batter('Rohit Sharma', 20, 12, 'batting', { onS: true }),
+          batter('Shubman Gill', 11, 7),
+        ]),
+      ],
+    },
     commentary: { balls: [ball('t1_1', 3, 1, '4'), ball('t1_1', 2, 6, '1')] },
   };
 }
@@ -38,7 +45,12 @@ describe('live reply from scorecard and ball-by-ball', () => {
         { over: 'Ov 17', balls: ['1', '1wd', '4'], total: 6 },
         { over: 'Ov 16', balls: ['W', '0', '6'], total: 6 },
       ],
-      win_prob: { team1_short: 'IND', team2_short: 'AUS', team1_pct: expect.any(Number), team2_pct: expect.any(Number) },
+      win_prob: {
+        team1_short: 'IND',
+        team2_short: 'AUS',
+        team1_pct: expect.any(Number),
+        team2_pct: expect.any(Number),
+      },
       batters: [
         { name: 'Cameron Green', on_strike: true, runs: 31, balls: 20, fours: 3, sixes: 0, sr: '155.00' },
         { name: 'Tim David', on_strike: false, runs: 9, balls: 8, fours: 0, sixes: 0, sr: '112.50' },
@@ -64,7 +76,11 @@ describe('live reply from scorecard and ball-by-ball', () => {
         '15.4 Kuldeep to Head, OUT, bowled',
         '19.6 Bowler to Batter, 1',
       ],
-      odds: { team: expect.any(String), back: expect.stringMatching(/^\d+\.\d\d$/), lay: expect.stringMatching(/^\d+\.\d\d$/) },
+      odds: {
+        team: expect.any(String),
+        back: expect.stringMatching(/^\d+\.\d\d$/),
+        lay: expect.stringMatching(/^\d+\.\d\d$/),
+      },
     });
   });
 
@@ -75,20 +91,39 @@ describe('live reply from scorecard and ball-by-ball', () => {
   };
   const inningsBreak = (): Payloads => {
     const p = chase();
-    p.scorecard = { innO: [innings('t1_1', 'IND', 150, 6, '20.0', []), innings('t2_1', 'AUS', 0, 0, '0.0', [batter('Travis Head', 0, 0), batter('Mitchell Marsh', 0, 0)])] };
+    p.scorecard = {
+      innO: [
+        innings('t1_1', 'IND', 150, 6, '20.0', []),
+        innings('t2_1', 'AUS', 0, 0, '0.0', [batter('Travis Head', 0, 0), batter('Mitchell Marsh', 0, 0)]),
+      ],
+    };
     p.commentary = { balls: [ball('t1_1', 19, 6, '1')] };
     return p;
   };
   const upcoming = (): Payloads => ({ header: { match: record({ st: 1, res: '' }) }, scorecard: {}, commentary: {} });
   const hostile = (): Payloads => ({
     header: { match: record({ f: 'x', teams: 'none' }) },
-    scorecard: { innO: [7, null, { tI: 'x', bt: [1, null, { n: ['a'], r: 'lots', outS: 'batting' }], fow: 'x', bw: {} }] },
+    scorecard: {
+      innO: [7, null, { tI: 'x', bt: [1, null, { n: ['a'], r: 'lots', outS: 'batting' }], fow: 'x', bw: {} }],
+    },
     commentary: { balls: { length: 3 }, score: 'x' },
   });
 
   it.each<[string, () => Payloads, Json]>([
-    ['a first innings in the powerplay: no target, no required rate', firstInnings, { hero: expect.objectContaining({ badge: 'PP', rrr: '', day_session: '', score: '31-0', crr: '9.79' }) }],
-    ['the second innings before its first ball', inningsBreak, { hero: expect.objectContaining({ right_badge: 'Innings Break', score: '0-0', rrr: '7.55' }), partnership: '', last_wicket: '' }],
+    [
+      'a first innings in the powerplay: no target, no required rate',
+      firstInnings,
+      { hero: expect.objectContaining({ badge: 'PP', rrr: '', day_session: '', score: '31-0', crr: '9.79' }) },
+    ],
+    [
+      'the second innings before its first ball',
+      inningsBreak,
+      {
+        hero: expect.objectContaining({ right_badge: 'Innings Break', score: '0-0', rrr: '7.55' }),
+        partnership: '',
+        last_wicket: '',
+      },
+    ],
     [
       'a result: the winner in the badge, nobody on strike, no odds',
       finished,
@@ -102,9 +137,27 @@ describe('live reply from scorecard and ball-by-ball', () => {
     [
       'before the toss: the pre-match layout and even chances',
       upcoming,
-      { hero: {}, batters: [], bowler: {}, partnership: '', recent_overs: [], commentary: [], win_prob: expect.objectContaining({ team1_pct: 50, team2_pct: 50 }) },
+      {
+        hero: {},
+        batters: [],
+        bowler: {},
+        partnership: '',
+        recent_overs: [],
+        commentary: [],
+        win_prob: expect.objectContaining({ team1_pct: 50, team2_pct: 50 }),
+      },
     ],
-    ['payloads of the wrong kinds throughout', hostile, { ok: true, key: 'm1', hero: expect.objectContaining({ score: '0-0', overs: '0.0' }), commentary: [], recent_overs: [] }],
+    [
+      'payloads of the wrong kinds throughout',
+      hostile,
+      {
+        ok: true,
+        key: 'm1',
+        hero: expect.objectContaining({ score: '0-0', overs: '0.0' }),
+        commentary: [],
+        recent_overs: [],
+      },
+    ],
   ])('%s', (_, payloads, expected) => {
     expect(replyOf(payloads())).toMatchObject(expected);
   });
@@ -144,7 +197,11 @@ describe('live reply from scorecard and ball-by-ball', () => {
           service.request('POST', `v3/match/${key}/ballByBall/web`, {}),
         ]);
         const derived = liveReply(readMatch(key, header?.['res'], scorecard?.['res'], commentary?.['res']));
-        expect([key, minute, comparable(derived)]).toEqual([key, minute, comparable(world.matchLive(new URLSearchParams({ key })))]);
+        expect([key, minute, comparable(derived)]).toEqual([
+          key,
+          minute,
+          comparable(world.matchLive(new URLSearchParams({ key }))),
+        ]);
       }
     }
     expect(compared.size).toBeGreaterThanOrEqual(2);

@@ -23,14 +23,20 @@ export function sideOf(reading: Reading, inn: InningsReading, index: number): 0 
 export function resultOf(reading: Reading): { winner: 0 | 1 | null; tied: boolean } | undefined {
   if (reading.category !== 'finished') return undefined;
   const msg = reading.result.toLowerCase();
-  const names = (i: 0 | 1) => [reading.teams[i].name, reading.teams[i].short].filter((n) => n !== '').map((n) => n.toLowerCase());
+  const names = (i: 0 | 1) =>
+    [reading.teams[i].name, reading.teams[i].short].filter((n) => n !== '').map((n) => n.toLowerCase());
   const starts = (i: 0 | 1) => names(i).some((n) => msg.startsWith(`${n} `));
   const winner = starts(0) ? 0 : starts(1) ? 1 : null;
   return { winner, tied: /\btied\b/.test(msg) };
 }
 
 export function scoresOf(reading: Reading): InningsScore[] {
-  return reading.innings.map((inn, i) => ({ side: sideOf(reading, inn, i), runs: inn.runs, wickets: inn.wickets, legal: inn.legal }));
+  return reading.innings.map((inn, i) => ({
+    side: sideOf(reading, inn, i),
+    runs: inn.runs,
+    wickets: inn.wickets,
+    legal: inn.legal,
+  }));
 }
 
 /** Runs a ball's outcome text adds: "4", "W", "wd", "5wd", "nb", "3nb", "1lb", "4b". */
@@ -45,7 +51,9 @@ export function ballRuns(value: string): { runs: number; legal: boolean } {
 
 function winProb(reading: Reading): Json {
   const result = resultOf(reading);
-  const pct = percentages(chances({ format: reading.format, innings: scoresOf(reading), ...(result ? { result } : {}) }));
+  const pct = percentages(
+    chances({ format: reading.format, innings: scoresOf(reading), ...(result ? { result } : {}) }),
+  );
   const out: Json = {
     team1_short: reading.teams[0].short,
     team2_short: reading.teams[1].short,
@@ -92,7 +100,10 @@ function hero(reading: Reading, inn: InningsReading, index: number, balls: BallE
     overs: inn.overs,
     right_badge: rightBadge(reading, inn, index, balls),
     crr: rate(inn.runs, inn.legal, format.ballsPerOver),
-    rrr: live && target !== undefined && format.overs > 0 ? rate(Math.max(0, target - inn.runs), left, format.ballsPerOver) : '',
+    rrr:
+      live && target !== undefined && format.overs > 0
+        ? rate(Math.max(0, target - inn.runs), left, format.ballsPerOver)
+        : '',
     day_session: daySession,
     toss: reading.toss,
     status_banner: reading.result || reading.status,
@@ -176,9 +187,23 @@ export function liveReply(reading: Reading): Json {
     .filter((b) => b.out === 'batting')
     .slice(0, 2)
     .sort((a, b) => Number(b.onStrike) - Number(a.onStrike))
-    .map((b) => ({ name: b.name, on_strike: live && b.onStrike, runs: b.runs, balls: b.balls, fours: b.fours, sixes: b.sixes, sr: b.sr }));
+    .map((b) => ({
+      name: b.name,
+      on_strike: live && b.onStrike,
+      runs: b.runs,
+      balls: b.balls,
+      fours: b.fours,
+      sixes: b.sixes,
+      sr: b.sr,
+    }));
   const bowler = inn.bowlers.find((b) => b.current) ?? (live ? inn.bowlers[inn.bowlers.length - 1] : undefined);
-  if (bowler !== undefined) reply['bowler'] = { name: bowler.name, wr: `${bowler.wickets}-${bowler.runs}`, overs: bowler.overs, econ: bowler.econ };
+  if (bowler !== undefined)
+    reply['bowler'] = {
+      name: bowler.name,
+      wr: `${bowler.wickets}-${bowler.runs}`,
+      overs: bowler.overs,
+      econ: bowler.econ,
+    };
   reply['partnership'] = partnership(inn, balls);
   reply['last_wicket'] = lastWicket(inn);
   return reply;

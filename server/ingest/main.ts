@@ -10,7 +10,13 @@ import { storageName } from '../storage/open';
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   if (!options.natsUrl) throw new Error('NATS_URL must name the NATS server to publish to');
-  const app = await buildApp({ ...options, natsUrl: undefined, staticDir: undefined, startMs: Date.now(), logErrors: true });
+  const app = await buildApp({
+    ...options,
+    natsUrl: undefined,
+    staticDir: undefined,
+    startMs: Date.now(),
+    logErrors: true,
+  });
   app.kestrovin.startEngine();
   const publisher = await publishLiveState(options.natsUrl, app.kestrovin.liveState);
 
@@ -29,7 +35,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  console.log(`Kestrovin ingest: data service ${options.dataServiceUrl ?? 'simulated'}, publishing to ${options.natsUrl}`);
+  console.log(
+    `Kestrovin ingest: data service ${options.dataServiceUrl ?? 'simulated'}, publishing to ${options.natsUrl}`,
+  );
   console.log(`  notifications: ${storageName(options)}`);
 }
 

@@ -20,10 +20,18 @@ function reading(s: Shape): Reading {
     match: record({
       st: s.st ?? 0,
       ...(s.result ? { rl: { msg: s.result } } : {}),
-      teams: { t1: { n: 'India', s: 'IND', sc: '150/6 (20)' }, t2: { n: 'Australia', s: 'AUS', sc: `${s.runs}/${s.wickets} (${s.overs})` } },
+      teams: {
+        t1: { n: 'India', s: 'IND', sc: '150/6 (20)' },
+        t2: { n: 'Australia', s: 'AUS', sc: `${s.runs}/${s.wickets} (${s.overs})` },
+      },
     }),
   };
-  const scorecard = { innO: [innings('t1_1', 'IND', 150, 6, '20.0', []), innings('t2_1', 'AUS', s.runs, s.wickets, s.overs, s.batters, s.fow ?? [])] };
+  const scorecard = {
+    innO: [
+      innings('t1_1', 'IND', 150, 6, '20.0', []),
+      innings('t2_1', 'AUS', s.runs, s.wickets, s.overs, s.batters, s.fow ?? []),
+    ],
+  };
   return readMatch('m1', header, scorecard, {});
 }
 
@@ -33,21 +41,58 @@ const before = reading({ runs: 100, wickets: 0, overs: '12.0', batters: [head(48
 
 describe('notifications from two readings', () => {
   it.each<[string, Reading | undefined, Reading, Partial<Notice>[]]>([
-    ['the first reading is the baseline: nothing', undefined, reading({ runs: 100, wickets: 1, overs: '12.0', batters: [head(60, 30, 'b Bumrah')], fow: [{ sc: '99-1', n: 'Travis Head', ov: '11.6' }] }), []],
+    [
+      'the first reading is the baseline: nothing',
+      undefined,
+      reading({
+        runs: 100,
+        wickets: 1,
+        overs: '12.0',
+        batters: [head(60, 30, 'b Bumrah')],
+        fow: [{ sc: '99-1', n: 'Travis Head', ov: '11.6' }],
+      }),
+      [],
+    ],
     ['the same reading again: nothing', before, before, []],
     [
       'a wicket',
       before,
-      reading({ runs: 101, wickets: 1, overs: '12.2', batters: [head(49, 31, 'c Samson b Bumrah'), green(45, 41), batter('Tim David', 0, 0)], fow: [{ sc: '101-1', n: 'Travis Head', ov: '12.2' }] }),
-      [{ id: 'm1:w:1:0', kind: 'wicket', matchKey: 'm1', title: 'Wicket! Travis Head c Samson b Bumrah 49 (31)', body: 'AUS 101/1 (12.2 ov) · IND v AUS, 3rd T20I' }],
+      reading({
+        runs: 101,
+        wickets: 1,
+        overs: '12.2',
+        batters: [head(49, 31, 'c Samson b Bumrah'), green(45, 41), batter('Tim David', 0, 0)],
+        fow: [{ sc: '101-1', n: 'Travis Head', ov: '12.2' }],
+      }),
+      [
+        {
+          id: 'm1:w:1:0',
+          kind: 'wicket',
+          matchKey: 'm1',
+          title: 'Wicket! Travis Head c Samson b Bumrah 49 (31)',
+          body: 'AUS 101/1 (12.2 ov) · IND v AUS, 3rd T20I',
+        },
+      ],
     ],
     [
       'a fifty, with the overs of a completed over written short',
       before,
       reading({ runs: 106, wickets: 0, overs: '13.0', batters: [head(48, 30), green(51, 44)] }),
-      [{ id: 'm1:50:1:cameron-green', kind: 'fifty', title: 'Fifty for Cameron Green', body: 'Cameron Green reaches 50 off 44 balls · AUS 106/0 (13 ov) · IND v AUS, 3rd T20I' }],
+      [
+        {
+          id: 'm1:50:1:cameron-green',
+          kind: 'fifty',
+          title: 'Fifty for Cameron Green',
+          body: 'Cameron Green reaches 50 off 44 balls · AUS 106/0 (13 ov) · IND v AUS, 3rd T20I',
+        },
+      ],
     ],
-    ['a jump past fifty and hundred at once: the hundred alone', before, reading({ runs: 160, wickets: 0, overs: '16.0', batters: [head(103, 55), green(49, 50)] }), [{ kind: 'hundred', title: 'Hundred for Travis Head' }]],
+    [
+      'a jump past fifty and hundred at once: the hundred alone',
+      before,
+      reading({ runs: 160, wickets: 0, overs: '16.0', batters: [head(103, 55), green(49, 50)] }),
+      [{ kind: 'hundred', title: 'Hundred for Travis Head' }],
+    ],
     [
       'two wickets between readings, in the order they fell',
       before,
@@ -55,18 +100,48 @@ describe('notifications from two readings', () => {
         runs: 102,
         wickets: 2,
         overs: '12.4',
-        batters: [head(48, 31, 'b Bumrah'), green(46, 42, 'lbw b Bumrah'), batter('Tim David', 0, 0), batter('Josh Inglis', 0, 0)],
-        fow: [{ sc: '101-1', n: 'Travis Head', ov: '12.1' }, { sc: '102-2', n: 'Cameron Green', ov: '12.4' }],
+        batters: [
+          head(48, 31, 'b Bumrah'),
+          green(46, 42, 'lbw b Bumrah'),
+          batter('Tim David', 0, 0),
+          batter('Josh Inglis', 0, 0),
+        ],
+        fow: [
+          { sc: '101-1', n: 'Travis Head', ov: '12.1' },
+          { sc: '102-2', n: 'Cameron Green', ov: '12.4' },
+        ],
       }),
-      [{ id: 'm1:w:1:0', title: 'Wicket! Travis Head b Bumrah 48 (31)' }, { id: 'm1:w:1:1', title: 'Wicket! Cameron Green lbw b Bumrah 46 (42)' }],
+      [
+        { id: 'm1:w:1:0', title: 'Wicket! Travis Head b Bumrah 48 (31)' },
+        { id: 'm1:w:1:1', title: 'Wicket! Cameron Green lbw b Bumrah 46 (42)' },
+      ],
     ],
     [
       'a result',
       reading({ runs: 148, wickets: 4, overs: '18.1', batters: [head(70, 50), green(45, 40)] }),
-      reading({ st: 2, result: 'Australia won by 6 wickets', runs: 151, wickets: 4, overs: '18.2', batters: [head(73, 51), green(45, 40)] }),
-      [{ id: 'm1:result', kind: 'result', title: 'Australia won by 6 wickets', body: 'IND 150/6 (20) v AUS 151/4 (18.2) · Australia tour of India, 3rd T20I' }],
+      reading({
+        st: 2,
+        result: 'Australia won by 6 wickets',
+        runs: 151,
+        wickets: 4,
+        overs: '18.2',
+        batters: [head(73, 51), green(45, 40)],
+      }),
+      [
+        {
+          id: 'm1:result',
+          kind: 'result',
+          title: 'Australia won by 6 wickets',
+          body: 'IND 150/6 (20) v AUS 151/4 (18.2) · Australia tour of India, 3rd T20I',
+        },
+      ],
     ],
-    ['a finished match read again: no second result', reading({ st: 2, result: 'Australia won by 6 wickets', runs: 151, wickets: 4, overs: '18.2', batters: [] }), reading({ st: 2, result: 'Australia won by 6 wickets', runs: 151, wickets: 4, overs: '18.2', batters: [] }), []],
+    [
+      'a finished match read again: no second result',
+      reading({ st: 2, result: 'Australia won by 6 wickets', runs: 151, wickets: 4, overs: '18.2', batters: [] }),
+      reading({ st: 2, result: 'Australia won by 6 wickets', runs: 151, wickets: 4, overs: '18.2', batters: [] }),
+      [],
+    ],
   ])('%s', (_, older, newer, expected) => {
     const got = noticesBetween(older, newer);
     expect(got).toHaveLength(expected.length);
@@ -75,6 +150,11 @@ describe('notifications from two readings', () => {
 
   it('a hundred after an announced fifty is news; the fifty is not again', () => {
     const fifty = reading({ runs: 140, wickets: 0, overs: '15.0', batters: [head(95, 50), green(45, 40)] });
-    expect(noticesBetween(fifty, reading({ runs: 146, wickets: 0, overs: '15.1', batters: [head(101, 51), green(45, 40)] })).map((n) => n.kind)).toEqual(['hundred']);
+    expect(
+      noticesBetween(
+        fifty,
+        reading({ runs: 146, wickets: 0, overs: '15.1', batters: [head(101, 51), green(45, 40)] }),
+      ).map((n) => n.kind),
+    ).toEqual(['hundred']);
   });
 });

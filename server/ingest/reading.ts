@@ -128,7 +128,11 @@ function innings(value: JsonMap, format: Format): InningsReading {
 
 /** The text of a commentary line without its markup. */
 export function plainText(markup: string): string {
-  return markup.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').trim();
+  return markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .trim();
 }
 
 /**

@@ -15,7 +15,8 @@ const API = /^\/appapi(\/|$)/;
 function errorText(err: FastifyError, status: number): string {
   if (status === 413) return `The request is too large (at most ${BODY_LIMIT / 1024} KB)`;
   if (err.code === 'KV_MALFORMED_JSON') return err.message;
-  if (err.code === 'KV_STORAGE_UNAVAILABLE') return 'The service is unavailable right now. Please try again in a moment.';
+  if (err.code === 'KV_STORAGE_UNAVAILABLE')
+    return 'The service is unavailable right now. Please try again in a moment.';
   if (status === 415) return 'Please send the request as JSON';
   if (status === 404) return 'Not found';
   if (status < 500) return 'The request could not be understood';
@@ -58,7 +59,10 @@ export interface SecurityOptions {
 
 /** Installs the headers hook, the CORS preflight and the error handler on the root instance. */
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
-  const appPolicy = contentSecurityPolicy({ appServerBaseUrl: options.appServerBaseUrl, cdnBaseUrl: options.cdnBaseUrl });
+  const appPolicy = contentSecurityPolicy({
+    appServerBaseUrl: options.appServerBaseUrl,
+    cdnBaseUrl: options.cdnBaseUrl,
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
     const path = requestPath(request);
@@ -87,13 +91,17 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
   });
 
   app.setErrorHandler<FastifyError>(async (err, request, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500 && options.logErrors) {
       // An outage is one line, not a stack per request.
       const detail = err.code === 'KV_STORAGE_UNAVAILABLE' ? err.message : err;
       console.error(`[kestrovin] ${request.method} ${requestPath(request)}:`, detail);
     }
     if (err.code === 'KV_STORAGE_UNAVAILABLE') reply.header('Retry-After', '5');
-    return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, error: errorText(err, status) });
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ ok: false, error: errorText(err, status) });
   });
 }

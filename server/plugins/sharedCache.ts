@@ -1,7 +1,14 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { carriesToken, ifNoneMatchHits, preferredEncoding, SHARED_CACHE, strongEtag, type Encoding } from '../httpCache';
+import {
+  carriesToken,
+  ifNoneMatchHits,
+  preferredEncoding,
+  SHARED_CACHE,
+  strongEtag,
+  type Encoding,
+} from '../httpCache';
 import type { Json } from '../world/types';
 import { queryOf } from './paths';
 
@@ -17,12 +24,19 @@ const encoders: Record<Encoding, (body: string) => Promise<Buffer>> = {
 
 type Encoded = (encoding: Encoding) => Promise<Buffer>;
 
-export async function sendShared(request: FastifyRequest, reply: FastifyReply, body: string, etag: string, encoded?: Encoded) {
+export async function sendShared(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string,
+  etag: string,
+  encoded?: Encoded,
+) {
   reply.type('application/json; charset=utf-8');
   if (carriesToken(request.headers.authorization, queryOf(request))) return reply.send(body);
   reply.header('Cache-Control', SHARED_CACHE).header('ETag', etag).header('Vary', 'accept-encoding');
   if (ifNoneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
-  const encoding = encoded && body.length >= COMPRESS_FROM_BYTES ? preferredEncoding(request.headers['accept-encoding']) : undefined;
+  const encoding =
+    encoded && body.length >= COMPRESS_FROM_BYTES ? preferredEncoding(request.headers['accept-encoding']) : undefined;
   // Already encoded: the compression plugin leaves it as it is.
   if (encoded && encoding) return reply.header('Content-Encoding', encoding).send(await encoded(encoding));
   return reply.send(body);

@@ -37,7 +37,9 @@ export function configSource(path: string, warn: (message: string) => void): Con
         if (!isMap(parsed)) throw new Error('not a JSON object');
         good = parsed;
       } catch (err) {
-        warn(`configuration file ${path} is unusable (${err instanceof Error ? err.message : 'unknown'}); keeping the last good one`);
+        warn(
+          `configuration file ${path} is unusable (${err instanceof Error ? err.message : 'unknown'}); keeping the last good one`,
+        );
       }
       return good;
     },

@@ -1,6 +1,13 @@
 import pg from 'pg';
 import { EVERY_CLIENT, MIGRATIONS } from './migrations';
-import { StorageUnavailable, type CodeRow, type NotificationRow, type OutboxMessage, type Storage, type UserRow } from './storage';
+import {
+  StorageUnavailable,
+  type CodeRow,
+  type NotificationRow,
+  type OutboxMessage,
+  type Storage,
+  type UserRow,
+} from './storage';
 
 // The storage on PostgreSQL, shared by any number of app servers. Steps
 // that read and then write run in one transaction under a row lock or an
@@ -13,7 +20,9 @@ const MIGRATION_LOCK = 7_301_142_001;
 // BIGINT (times in ms, ids) as numbers: they stay far below 2^53.
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** Errors that mean the database is out of reach rather than a query at fault. */
@@ -23,7 +32,9 @@ function unreachable(err: unknown): boolean {
   // SQLSTATE classes 08 (connection), 53 (resources), 57 (operator intervention: shutdown, restart).
   if (/^(08|53|57)/.test(code)) return true;
   if (/^E[A-Z]+$/.test(code)) return true; // ECONNREFUSED, ECONNRESET, ETIMEDOUT, ENOTFOUND, ...
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(err.message);
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    err.message,
+  );
 }
 
 function wrap(err: unknown): Error {
@@ -41,14 +52,21 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
     // Held for the whole run: a second instance starting at once waits, then finds the work done.
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
-      await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
-      const done = new Set((await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+      );
+      const done = new Set(
+        (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version),
+      );
       for (const m of MIGRATIONS) {
         if (done.has(m.version)) continue;
         await client.query('BEGIN');
         try {
           await client.query(m.postgres);
-          await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [m.version, Date.now()]);
+          await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+            m.version,
+            Date.now(),
+          ]);
           await client.query('COMMIT');
         } catch (err) {
           await client.query('ROLLBACK');
@@ -91,7 +109,9 @@ export async function createPostgresStorage(url: string, options: PostgresOption
   }
 
   /** Runs `work` in one transaction on one connection. */
-  async function tx<T>(work: (run: <R extends pg.QueryResultRow>(text: string, values?: unknown[]) => Promise<R[]>) => Promise<T>): Promise<T> {
+  async function tx<T>(
+    work: (run: <R extends pg.QueryResultRow>(text: string, values?: unknown[]) => Promise<R[]>) => Promise<T>,
+  ): Promise<T> {
     let client: pg.PoolClient;
     try {
       client = await pool.connect();
@@ -133,7 +153,12 @@ export async function createPostgresStorage(url: string, options: PostgresOption
       await q('UPDATE users SET password_hash = $1, password_salt = $2 WHERE id = $3', [hash, salt, userId]);
     },
     async insertSession(tokenHash, userId, createdAt, expiresAt) {
-      await q('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [tokenHash, userId, createdAt, expiresAt]);
+      await q('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+        tokenHash,
+        userId,
+        createdAt,
+        expiresAt,
+      ]);
     },
     async sessionUser(tokenHash, now) {
       const rows = await q<UserRow>(
@@ -157,14 +182,23 @@ export async function createPostgresStorage(url: string, options: PostgresOption
     },
     async issueCode(c) {
       await tx(async (run) => {
-        await run('INSERT INTO otp_requests (identifier, client, at) VALUES ($1, $2, $3)', [c.identifier, c.client, c.at]);
+        await run('INSERT INTO otp_requests (identifier, client, at) VALUES ($1, $2, $3)', [
+          c.identifier,
+          c.client,
+          c.at,
+        ]);
         await run(
           `INSERT INTO otp_codes (identifier, code_hash, code_salt, expires_at, attempts) VALUES ($1, $2, $3, $4, 0)
            ON CONFLICT (identifier) DO UPDATE SET code_hash = excluded.code_hash,
              code_salt = excluded.code_salt, expires_at = excluded.expires_at, attempts = 0`,
           [c.identifier, c.codeHash, c.codeSalt, c.expiresAt],
         );
-        await run('INSERT INTO outbox (channel, recipient, message, created_at) VALUES ($1, $2, $3, $4)', [c.channel, c.identifier, c.message, c.at]);
+        await run('INSERT INTO outbox (channel, recipient, message, created_at) VALUES ($1, $2, $3, $4)', [
+          c.channel,
+          c.identifier,
+          c.message,
+          c.at,
+        ]);
       });
     },
     async attemptCode(identifier, now, maxAttempts) {
@@ -180,7 +214,10 @@ export async function createPostgresStorage(url: string, options: PostgresOption
       });
     },
     async useCode(identifier, codeHash) {
-      const rows = await q('DELETE FROM otp_codes WHERE identifier = $1 AND code_hash = $2 RETURNING identifier', [identifier, codeHash]);
+      const rows = await q('DELETE FROM otp_codes WHERE identifier = $1 AND code_hash = $2 RETURNING identifier', [
+        identifier,
+        codeHash,
+      ]);
       return rows.length === 1;
     },
     async admitPasswordRequest(client, at, since, limit) {
@@ -219,7 +256,11 @@ export async function createPostgresStorage(url: string, options: PostgresOption
       });
     },
     async clearFailures(identifier, client) {
-      await q('DELETE FROM password_failures WHERE identifier = $1 AND client IN ($2, $3)', [identifier, client, EVERY_CLIENT]);
+      await q('DELETE FROM password_failures WHERE identifier = $1 AND client IN ($2, $3)', [
+        identifier,
+        client,
+        EVERY_CLIENT,
+      ]);
     },
     async postNotifications(rows) {
       if (rows.length === 0) return [];
@@ -239,7 +280,10 @@ export async function createPostgresStorage(url: string, options: PostgresOption
       return q<NotificationRow>('SELECT * FROM notifications ORDER BY id DESC LIMIT $1', [limit]);
     },
     async latestOutbox(limit) {
-      return q<OutboxMessage>('SELECT id, channel, recipient, message, created_at FROM outbox ORDER BY id DESC LIMIT $1', [limit]);
+      return q<OutboxMessage>(
+        'SELECT id, channel, recipient, message, created_at FROM outbox ORDER BY id DESC LIMIT $1',
+        [limit],
+      );
     },
     async prune(b) {
       await tx(async (run) => {

@@ -10,7 +10,12 @@ import type { CodeRow, NotificationRow, OutboxMessage, Storage, UserRow } from '
 export function migrateSqlite(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
   db.transaction(() => {
-    const done = new Set(db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((r) => r.version));
+    const done = new Set(
+      db
+        .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+        .all()
+        .map((r) => r.version),
+    );
     for (const m of MIGRATIONS) {
       if (done.has(m.version)) continue;
       db.exec(m.sqlite);
@@ -36,7 +41,9 @@ export function createSqliteStorage(db: Db): Storage {
   const insertUser = db.prepare<[string, string | null, string | null, string | null, string | null, number], UserRow>(
     'INSERT INTO users (name, phone, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
   );
-  const setPassword = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
+  const setPassword = db.prepare<[string, string, number]>(
+    'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
+  );
   const insertSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -48,14 +55,20 @@ export function createSqliteStorage(db: Db): Storage {
   const requestsOf = db.prepare<[string, number], { n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_requests WHERE identifier = ? AND at > ?',
   );
-  const requestsFrom = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM otp_requests WHERE client = ? AND at > ?');
-  const noteRequest = db.prepare<[string, string, number]>('INSERT INTO otp_requests (identifier, client, at) VALUES (?, ?, ?)');
+  const requestsFrom = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM otp_requests WHERE client = ? AND at > ?',
+  );
+  const noteRequest = db.prepare<[string, string, number]>(
+    'INSERT INTO otp_requests (identifier, client, at) VALUES (?, ?, ?)',
+  );
   const putCode = db.prepare<[string, string, string, number]>(
     `INSERT INTO otp_codes (identifier, code_hash, code_salt, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (identifier) DO UPDATE SET code_hash = excluded.code_hash,
        code_salt = excluded.code_salt, expires_at = excluded.expires_at, attempts = 0`,
   );
-  const post = db.prepare<[string, string, string, number]>('INSERT INTO outbox (channel, recipient, message, created_at) VALUES (?, ?, ?, ?)');
+  const post = db.prepare<[string, string, string, number]>(
+    'INSERT INTO outbox (channel, recipient, message, created_at) VALUES (?, ?, ?, ?)',
+  );
   const codeOf = db.prepare<[string, number], CodeRow>(
     'SELECT code_hash, code_salt, expires_at, attempts FROM otp_codes WHERE identifier = ? AND expires_at > ?',
   );
@@ -72,11 +85,15 @@ export function createSqliteStorage(db: Db): Storage {
     `INSERT INTO password_failures (identifier, client, failures, locked_until) VALUES (?, ?, ?, ?)
      ON CONFLICT (identifier, client) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
   );
-  const clearFailures = db.prepare<[string, string, string]>('DELETE FROM password_failures WHERE identifier = ? AND client IN (?, ?)');
+  const clearFailures = db.prepare<[string, string, string]>(
+    'DELETE FROM password_failures WHERE identifier = ? AND client IN (?, ?)',
+  );
   const insertNotification = db.prepare<[string, string, string, string | null, number], NotificationRow>(
     'INSERT INTO notifications (title, body, kind, match_key, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
   );
-  const latestNotifications = db.prepare<[number], NotificationRow>('SELECT * FROM notifications ORDER BY id DESC LIMIT ?');
+  const latestNotifications = db.prepare<[number], NotificationRow>(
+    'SELECT * FROM notifications ORDER BY id DESC LIMIT ?',
+  );
   const latestOutbox = db.prepare<[number], OutboxMessage>(
     'SELECT id, channel, recipient, message, created_at FROM outbox ORDER BY id DESC LIMIT ?',
   );
@@ -99,19 +116,21 @@ export function createSqliteStorage(db: Db): Storage {
     notePasswordRequest.run(client, at);
     return { admitted: true as const };
   });
-  const attempt = db.transaction((identifier: string, client: string, now: number, waitsAfter: Parameters<Storage['passwordAttempt']>[3]) => {
-    const rows = failuresOf.all(identifier, client, EVERY_CLIENT);
-    const pair = rows.find((r) => r.client === client);
-    const account = rows.find((r) => r.client === EVERY_CLIENT);
-    const waiting = Math.max(0, (pair?.locked_until ?? 0) - now, (account?.locked_until ?? 0) - now);
-    if (waiting > 0) return { waitingMs: waiting };
-    const pairFailures = (pair?.failures ?? 0) + 1;
-    const accountFailures = (account?.failures ?? 0) + 1;
-    const { pairMs, accountMs } = waitsAfter(pairFailures, accountFailures);
-    writeFailures.run(identifier, client, pairFailures, now + pairMs);
-    writeFailures.run(identifier, EVERY_CLIENT, accountFailures, now + accountMs);
-    return { waitIfWrongMs: Math.max(pairMs, accountMs) };
-  });
+  const attempt = db.transaction(
+    (identifier: string, client: string, now: number, waitsAfter: Parameters<Storage['passwordAttempt']>[3]) => {
+      const rows = failuresOf.all(identifier, client, EVERY_CLIENT);
+      const pair = rows.find((r) => r.client === client);
+      const account = rows.find((r) => r.client === EVERY_CLIENT);
+      const waiting = Math.max(0, (pair?.locked_until ?? 0) - now, (account?.locked_until ?? 0) - now);
+      if (waiting > 0) return { waitingMs: waiting };
+      const pairFailures = (pair?.failures ?? 0) + 1;
+      const accountFailures = (account?.failures ?? 0) + 1;
+      const { pairMs, accountMs } = waitsAfter(pairFailures, accountFailures);
+      writeFailures.run(identifier, client, pairFailures, now + pairMs);
+      writeFailures.run(identifier, EVERY_CLIENT, accountFailures, now + accountMs);
+      return { waitIfWrongMs: Math.max(pairMs, accountMs) };
+    },
+  );
   const prune = db.transaction((b: Parameters<Storage['prune']>[0]) => {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(b.now);
     db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?').run(b.now);

@@ -88,12 +88,21 @@ describe.each(backends)('storage on $name', (backend) => {
     expect(found).toEqual({ id: expect.any(Number), ...user() });
     expect(await storage.insertUser(user({ email: null, phone: '9876543210' }))).toMatchObject({ phone: '9876543210' });
     await storage.setPassword(found?.id ?? -1, 'scrypt$10$8$1$cd', '11');
-    expect(await storage.findUser('email', 'fan@example.com')).toMatchObject({ password_hash: 'scrypt$10$8$1$cd', password_salt: '11' });
+    expect(await storage.findUser('email', 'fan@example.com')).toMatchObject({
+      password_hash: 'scrypt$10$8$1$cd',
+      password_salt: '11',
+    });
     expect(await storage.findUser('phone', 'nobody')).toBeUndefined();
   });
 
   it('stores texts with quotes, SQL, 10 KB and replacement characters exactly', async () => {
-    const names = [`O'Brien "Ravi" \\ %_`, "'); DROP TABLE users; --", 'x'.repeat(10 * 1024), 'bad \ufffd bytes', 'हिन्दी 🏏'];
+    const names = [
+      `O'Brien "Ravi" \\ %_`,
+      "'); DROP TABLE users; --",
+      'x'.repeat(10 * 1024),
+      'bad \ufffd bytes',
+      'हिन्दी 🏏',
+    ];
     for (const [i, name] of names.entries()) {
       const made = await storage.insertUser(user({ name, email: `fan${i}@example.com` }));
       expect((await storage.findUser('email', `fan${i}@example.com`))?.name).toBe(name);
@@ -125,7 +134,12 @@ describe.each(backends)('storage on $name', (backend) => {
 
     const attempts = await Promise.all(Array.from({ length: 8 }, () => storage.attemptCode('9876543210', 3_000, 5)));
     expect(attempts.filter((a) => a === 'spent')).toHaveLength(3);
-    expect(attempts.filter((a) => typeof a === 'object').map((a) => typeof a === 'object' && a.attempts).sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(
+      attempts
+        .filter((a) => typeof a === 'object')
+        .map((a) => typeof a === 'object' && a.attempts)
+        .sort(),
+    ).toEqual([0, 1, 2, 3, 4]);
     expect(await storage.attemptCode('9876543210', 10_000, 5)).toBe('none');
 
     const uses = await Promise.all([storage.useCode('9876543210', 'h2'), storage.useCode('9876543210', 'h2')]);
@@ -134,14 +148,18 @@ describe.each(backends)('storage on $name', (backend) => {
   });
 
   it('admits password requests of one address up to the limit, also when they come at once', async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, () => storage.admitPasswordRequest('c1', 1_000, 0, 10)));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => storage.admitPasswordRequest('c1', 1_000, 0, 10)),
+    );
     expect(answers.filter((a) => a.admitted)).toHaveLength(10);
     expect(answers.find((a) => !a.admitted)).toEqual({ admitted: false, oldest: 1_000 });
     expect(await storage.admitPasswordRequest('c2', 1_000, 0, 10)).toEqual({ admitted: true });
   });
 
   it('counts parallel password attempts one at a time, so all meet the wait', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, () => storage.passwordAttempt('fan', 'c1', 1_000, waitsAfter)));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => storage.passwordAttempt('fan', 'c1', 1_000, waitsAfter)),
+    );
     const free = answers.filter((a) => 'waitIfWrongMs' in a && a.waitIfWrongMs === 0);
     const starting = answers.filter((a) => 'waitIfWrongMs' in a && a.waitIfWrongMs > 0);
     expect([free.length, starting.length, answers.filter((a) => 'waitingMs' in a).length]).toEqual([4, 1, 7]);
@@ -166,11 +184,22 @@ describe.each(backends)('storage on $name', (backend) => {
     const u = await storage.insertUser(user());
     await storage.insertSession('old', u?.id ?? -1, 0, 500);
     await storage.insertSession('live', u?.id ?? -1, 0, 5_000);
-    await storage.issueCode({ identifier: 'i', client: 'c', at: 100, codeHash: 'h', codeSalt: 's', expiresAt: 400, channel: 'sms', message: 'm' });
+    await storage.issueCode({
+      identifier: 'i',
+      client: 'c',
+      at: 100,
+      codeHash: 'h',
+      codeSalt: 's',
+      expiresAt: 400,
+      channel: 'sms',
+      message: 'm',
+    });
     await storage.admitPasswordRequest('c', 100, 0, 10);
     await storage.passwordAttempt('fan', 'c', 100, waitsAfter);
     await storage.prune({ now: 1_000, outbox: 200, codeRequests: 200, passwordRequests: 200, failures: 200 });
-    const left = await Promise.all(['sessions', 'otp_codes', 'outbox', 'otp_requests', 'password_requests', 'password_failures'].map(count));
+    const left = await Promise.all(
+      ['sessions', 'otp_codes', 'outbox', 'otp_requests', 'password_requests', 'password_failures'].map(count),
+    );
     expect(left).toEqual([1, 0, 0, 0, 0, 0]);
   });
 
@@ -195,10 +224,14 @@ describe('migrations on SQLite', () => {
     `);
     const storage = createSqliteStorage(db);
     expect(await storage.findUser('email', 'old@example.com')).toMatchObject({ name: 'Old Fan' });
-    const [posted] = await storage.postNotifications([{ title: 'New', body: '', kind: 'admin', match_key: null, created_at: 2 }]);
+    const [posted] = await storage.postNotifications([
+      { title: 'New', body: '', kind: 'admin', match_key: null, created_at: 2 },
+    ]);
     expect(posted?.id).toBe(2);
     expect(await storage.passwordAttempt('old@example.com', 'c1', 1_000, waitsAfter)).toEqual({ waitIfWrongMs: 0 });
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(MIGRATIONS.map((m) => ({ version: m.version })));
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
+      MIGRATIONS.map((m) => ({ version: m.version })),
+    );
     await storage.close();
   });
 });
@@ -209,7 +242,8 @@ describe('migrations on PostgreSQL', () => {
     const storages = await Promise.all(Array.from({ length: 4 }, () => createPostgresStorage(url)));
     const client = new pg.Client({ connectionString: url });
     await client.connect();
-    const versions = (await client.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).rows;
+    const versions = (await client.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version'))
+      .rows;
     await client.end();
     expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version));
     await Promise.all(storages.map((s) => s.close()));

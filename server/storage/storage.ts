@@ -99,7 +99,12 @@ export interface Storage {
   useCode(identifier: string, codeHash: string): Promise<boolean>;
 
   /** Counts a password request of `client` when fewer than `limit` were made since `since`; else the oldest of those. */
-  admitPasswordRequest(client: string, at: number, since: number, limit: number): Promise<{ admitted: true } | { admitted: false; oldest: number }>;
+  admitPasswordRequest(
+    client: string,
+    at: number,
+    since: number,
+    limit: number,
+  ): Promise<{ admitted: true } | { admitted: false; oldest: number }>;
   /** A running wait of either count refuses; otherwise both counts go up by one, with the waits `waitsAfter` gives. */
   passwordAttempt(identifier: string, client: string, now: number, waitsAfter: WaitsAfter): Promise<PasswordAttempt>;
   clearFailures(identifier: string, client: string): Promise<void>;

@@ -68,17 +68,21 @@ function recordingSink(room = Infinity) {
   return {
     sink,
     events(): Event[] {
-      return chunks.join('').split('\n\n').filter(Boolean).map((block) => {
-        const e: Event = {};
-        for (const line of block.split('\n')) {
-          if (line.startsWith(':')) e.comment = line.slice(1).trim();
-          else if (line.startsWith('id: ')) e.id = Number(line.slice(4));
-          else if (line.startsWith('event: ')) e.event = line.slice(7);
-          else if (line.startsWith('data: ')) e.data = JSON.parse(line.slice(6));
-          else if (line.startsWith('retry: ')) e.retry = Number(line.slice(7));
-        }
-        return e;
-      });
+      return chunks
+        .join('')
+        .split('\n\n')
+        .filter(Boolean)
+        .map((block) => {
+          const e: Event = {};
+          for (const line of block.split('\n')) {
+            if (line.startsWith(':')) e.comment = line.slice(1).trim();
+            else if (line.startsWith('id: ')) e.id = Number(line.slice(4));
+            else if (line.startsWith('event: ')) e.event = line.slice(7);
+            else if (line.startsWith('data: ')) e.data = JSON.parse(line.slice(6));
+            else if (line.startsWith('retry: ')) e.retry = Number(line.slice(7));
+          }
+          return e;
+        });
     },
     drain(more = Infinity) {
       space = more;

@@ -8,9 +8,7 @@ export type Json = Record<string, unknown>;
 
 /** What changed in the source of live state. */
 export type StreamChange =
-  | { kind: 'live'; key: string }
-  | { kind: 'feed' }
-  | { kind: 'notification'; notification: Json };
+  { kind: 'live'; key: string } | { kind: 'feed' } | { kind: 'notification'; notification: Json };
 
 /** The live state the hub streams: replies as `match/live` and `matches/all` give them. */
 export interface StreamSource {
@@ -171,7 +169,13 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
       const unknown = request.keys.filter((key) => source.live(key) === undefined);
       if (unknown.length > 0) return { unknown };
       if (open.size >= options.maxConnections) return 'full';
-      const c: Connection = { sink, keys: new Set(request.keys), feed: request.feed, pending: new Map(), stall: undefined };
+      const c: Connection = {
+        sink,
+        keys: new Set(request.keys),
+        feed: request.feed,
+        pending: new Map(),
+        stall: undefined,
+      };
       open.add(c);
       sink.onClose(() => {
         if (c.stall !== undefined) clearTimeout(c.stall);

@@ -36,7 +36,10 @@ async function serve(maxConnections: number) {
 }
 
 /** Opens the stream and collects its text until `until` holds, then leaves it open. */
-function connect(port: number, query: string): Promise<{ res: IncomingMessage; text: () => string; waitFor(p: RegExp): Promise<void> }> {
+function connect(
+  port: number,
+  query: string,
+): Promise<{ res: IncomingMessage; text: () => string; waitFor(p: RegExp): Promise<void> }> {
   return new Promise((resolve, reject) => {
     const req = get({ host: '127.0.0.1', port, path: `/appapi/stream?${query}` }, (res) => {
       let body = '';

@@ -22,14 +22,23 @@ export function registerStreamRoute(api: FastifyInstance, hub: StreamHub): void 
     // From here the answer is written by hand: the hub holds it open.
     void reply.hijack();
     const res = reply.raw;
-    const common = { ...SECURITY_HEADERS, 'Content-Security-Policy': API_CSP, 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'private, no-store' };
+    const common = {
+      ...SECURITY_HEADERS,
+      'Content-Security-Policy': API_CSP,
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'private, no-store',
+    };
     let started = false;
     const sink: StreamSink = {
       write: (chunk) => {
         if (!started) {
           started = true;
           // Proxies in front must pass each event on as it comes.
-          res.writeHead(200, { ...common, 'Content-Type': 'text/event-stream; charset=utf-8', 'X-Accel-Buffering': 'no' });
+          res.writeHead(200, {
+            ...common,
+            'Content-Type': 'text/event-stream; charset=utf-8',
+            'X-Accel-Buffering': 'no',
+          });
           // The heartbeat keeps the socket busy; the server's idle limit is for requests.
           request.raw.socket.setTimeout(0);
         }

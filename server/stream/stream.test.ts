@@ -13,7 +13,13 @@ let base = '';
 let clock = START;
 
 beforeAll(async () => {
-  app = await buildApp({ configPath: 'server/config.json', dbPath: ':memory:', seed: 2026, ballSeconds: 4, startMs: START });
+  app = await buildApp({
+    configPath: 'server/config.json',
+    dbPath: ':memory:',
+    seed: 2026,
+    ballSeconds: 4,
+    startMs: START,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/appapi`;
@@ -23,7 +29,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-function open(path: string): Promise<{ res: IncomingMessage; events: () => { event: string; data: string }[]; text: () => string }> {
+function open(
+  path: string,
+): Promise<{ res: IncomingMessage; events: () => { event: string; data: string }[]; text: () => string }> {
   return new Promise((resolve, reject) => {
     get(`${base}${path}`, (res) => {
       let body = '';
@@ -61,7 +69,9 @@ describe('GET /appapi/stream on the app server', () => {
 
     const stream = await open(`/stream?keys=${key}&feed=1`);
     expect(stream.res.statusCode).toBe(200);
-    await until(() => stream.events().some((e) => e.event === 'live') && stream.events().some((e) => e.event === 'feed'));
+    await until(
+      () => stream.events().some((e) => e.event === 'live') && stream.events().some((e) => e.event === 'feed'),
+    );
     const polled = await (await fetch(`${base}/match/live?key=${key}`)).text();
     expect(stream.events().find((e) => e.event === 'live')?.data).toBe(polled);
 
@@ -70,7 +80,10 @@ describe('GET /appapi/stream on the app server', () => {
       await app.kestrovin.tick(clock);
     }
     await until(() => stream.events().filter((e) => e.event === 'live').length > 1);
-    const newest = stream.events().filter((e) => e.event === 'live').at(-1)?.data;
+    const newest = stream
+      .events()
+      .filter((e) => e.event === 'live')
+      .at(-1)?.data;
     expect(newest).toBe(await (await fetch(`${base}/match/live?key=${key}`)).text());
     stream.res.destroy();
   });

@@ -17,7 +17,11 @@ export function routesDataService(routes: () => readonly DataRoute[]): DataServi
         if (route.method !== method) continue;
         const match = route.pattern.exec(path);
         if (!match) continue;
-        return route.handle(match.slice(1).map((p) => p ?? ''), query, body);
+        return route.handle(
+          match.slice(1).map((p) => p ?? ''),
+          query,
+          body,
+        );
       }
       return EMPTY;
     },
@@ -25,7 +29,10 @@ export function routesDataService(routes: () => readonly DataRoute[]): DataServi
 }
 
 /** The world's and the catalog's paths; the catalog's come first, as it claims only archive match keys among the world's. */
-export function simulatedDataService(world: { matchRoutes(): DataRoute[] } | undefined, catalog: { routes(): DataRoute[] } | undefined): DataService {
+export function simulatedDataService(
+  world: { matchRoutes(): DataRoute[] } | undefined,
+  catalog: { routes(): DataRoute[] } | undefined,
+): DataService {
   const routes = [...(catalog?.routes() ?? []), ...(world?.matchRoutes() ?? [])];
   return routesDataService(() => routes);
 }

@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
-  console.log(`Kestrovin simulated data service (seed ${options.seed}, ${options.ballSeconds} s per ball) on port ${port}`);
+  console.log(
+    `Kestrovin simulated data service (seed ${options.seed}, ${options.ballSeconds} s per ball) on port ${port}`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -131,7 +131,10 @@ export class MatchSim {
   /** Bumped on every change, so payloads built from the match know when to rebuild. */
   version = 0;
 
-  constructor(readonly plan: MatchPlan, private readonly rng: Rng) {
+  constructor(
+    readonly plan: MatchPlan,
+    private readonly rng: Rng,
+  ) {
     this.startSec = plan.startSec;
   }
 
@@ -429,10 +432,26 @@ export class MatchSim {
     const rng = this.rng;
     const fielding = this.side(inn.bowling).eleven;
     const keeper = fielding.players.find((p) => p.key === fielding.keeper);
-    const how: Dismissal = (['caught', 'caught', 'caught', 'caught-keeper', 'caught-bowler', 'bowled', 'bowled', 'lbw', 'lbw', 'run-out', 'stumped'] as const)[
-      weighted(rng, [30, 12, 10, 12, 3, 10, 8, 8, 6, 4, 2])
-    ] ?? 'caught';
-    const fielder = pick(rng, fielding.players.filter((p) => p.key !== bowler.player.key && p.key !== fielding.keeper));
+    const how: Dismissal =
+      (
+        [
+          'caught',
+          'caught',
+          'caught',
+          'caught-keeper',
+          'caught-bowler',
+          'bowled',
+          'bowled',
+          'lbw',
+          'lbw',
+          'run-out',
+          'stumped',
+        ] as const
+      )[weighted(rng, [30, 12, 10, 12, 3, 10, 8, 8, 6, 4, 2])] ?? 'caught';
+    const fielder = pick(
+      rng,
+      fielding.players.filter((p) => p.key !== bowler.player.key && p.key !== fielding.keeper),
+    );
     const b = surname(bowler.player);
     const k = keeper === undefined ? surname(fielder) : surname(keeper);
     const texts: Record<Dismissal, string> = {
@@ -492,7 +511,8 @@ export class MatchSim {
 
   private afterInnings(inn: Innings): void {
     const rules = this.rules;
-    const outOfTime = rules.overs === 0 && this.legalBallsBowled() >= TEST_DAYS * TEST_OVERS_PER_DAY * rules.ballsPerOver;
+    const outOfTime =
+      rules.overs === 0 && this.legalBallsBowled() >= TEST_DAYS * TEST_OVERS_PER_DAY * rules.ballsPerOver;
     const team = (s: SideIndex) => this.side(s).team.name;
     if (inn.index === rules.innings - 1) {
       const target = inn.target ?? 0;
@@ -536,7 +556,10 @@ export class MatchSim {
 
   /** A side's innings joined by "&", or "" before it has batted. */
   sideScore(side: SideIndex): string {
-    return this.innings.filter((inn) => inn.bat === side).map((inn) => this.inningsScore(inn)).join(' & ');
+    return this.innings
+      .filter((inn) => inn.bat === side)
+      .map((inn) => this.inningsScore(inn))
+      .join(' & ');
   }
 }
 

@@ -48,7 +48,12 @@ export function stateLine(m: MatchSim): string {
     return `${short} need ${plural(m.total(inn.bowling) + 1, 'run')} to win`;
   }
   const lead = m.total(inn.bat) - m.total(inn.bowling);
-  const standing = lead > 0 ? `${short} lead by ${plural(lead, 'run')}` : lead < 0 ? `${short} trail by ${plural(-lead, 'run')}` : 'Scores level';
+  const standing =
+    lead > 0
+      ? `${short} lead by ${plural(lead, 'run')}`
+      : lead < 0
+        ? `${short} trail by ${plural(-lead, 'run')}`
+        : 'Scores level';
   return inn.index === 0 ? `Day ${m.testDay()} · ${m.toss?.text ?? ''}` : `Day ${m.testDay()} · ${standing}`;
 }
 
@@ -87,7 +92,17 @@ export function matchRecord(m: MatchSim): Json {
 
 export function infoPayload(m: MatchSim): Json {
   const { wx, temp, humid, rainFc } = m.plan.weather;
-  const info: Json = { key: m.key, n: m.plan.name, sr: m.plan.series.name, g: m.plan.ground, t: m.startSec, wx, temp, humid, rainFc };
+  const info: Json = {
+    key: m.key,
+    n: m.plan.name,
+    sr: m.plan.series.name,
+    g: m.plan.ground,
+    t: m.startSec,
+    wx,
+    temp,
+    humid,
+    rainFc,
+  };
   if (m.toss !== null) info.toss = { str: m.toss.text };
   return info;
 }
@@ -109,7 +124,15 @@ export function scorecardPayload(m: MatchSim): Json {
     const { b, lb, w, nb, p } = inn.extras;
     return {
       i: inn.label,
-      tI: { n: team.name, s: team.short, r: inn.runs, w: inn.wickets, ov: oversText(inn.legal, bpo), ex: b + lb + w + nb + p, exI: `b ${b}, lb ${lb}, w ${w}, nb ${nb}, p ${p}` },
+      tI: {
+        n: team.name,
+        s: team.short,
+        r: inn.runs,
+        w: inn.wickets,
+        ov: oversText(inn.legal, bpo),
+        ex: b + lb + w + nb + p,
+        exI: `b ${b}, lb ${lb}, w ${w}, nb ${nb}, p ${p}`,
+      },
       bt: inn.batters.map((x, i) => ({
         ...(atCrease && i === inn.striker ? { onS: true } : {}),
         n: x.player.name,
@@ -180,7 +203,10 @@ function chances(m: MatchSim): Chances {
   };
   if (m.result !== null) {
     const w = m.result.winner;
-    if (w === null) return m.rules.innings === 4 && m.result.msg !== 'Match tied' ? { p1: 0, p2: 0, draw: 1 } : { p1: 0.5, p2: 0.5, draw: 0 };
+    if (w === null)
+      return m.rules.innings === 4 && m.result.msg !== 'Match tied'
+        ? { p1: 0, p2: 0, draw: 1 }
+        : { p1: 0.5, p2: 0.5, draw: 0 };
     return forSide(w, 1);
   }
   const inn = m.current();
@@ -238,7 +264,12 @@ export function wholePercents(shares: readonly number[]): number[] {
 export function winProb(m: MatchSim): Json {
   const c = chances(m);
   const [t1 = 0, t2 = 0, draw = 0] = wholePercents(m.rules.innings === 4 ? [c.p1, c.p2, c.draw] : [c.p1, c.p2]);
-  const out: Json = { team1_short: m.side(0).team.short, team2_short: m.side(1).team.short, team1_pct: t1, team2_pct: t2 };
+  const out: Json = {
+    team1_short: m.side(0).team.short,
+    team2_short: m.side(1).team.short,
+    team1_pct: t1,
+    team2_pct: t2,
+  };
   if (m.rules.innings === 4) out.draw_pct = draw;
   return out;
 }
@@ -268,7 +299,8 @@ function heroOf(m: MatchSim, inn: Innings): Json {
   }
   const chasing = inn.target !== null && m.state === 'live';
   let daySession = '';
-  if (rules.overs === 0) daySession = m.state === 'live' ? `Day ${m.testDay()} · Session ${m.testSession()}` : `Day ${m.testDay()}`;
+  if (rules.overs === 0)
+    daySession = m.state === 'live' ? `Day ${m.testDay()} · Session ${m.testSession()}` : `Day ${m.testDay()}`;
   else if (inn.target !== null) daySession = `Target ${inn.target}`;
   return {
     team_short: team.short,
@@ -278,7 +310,10 @@ function heroOf(m: MatchSim, inn: Innings): Json {
     overs: oversText(inn.legal, rules.ballsPerOver),
     right_badge: right,
     crr: economy(inn.runs, inn.legal, rules.ballsPerOver),
-    rrr: chasing && rules.overs > 0 ? economy(Math.max(0, (inn.target ?? 0) - inn.runs), m.ballsLeft(inn), rules.ballsPerOver) : '',
+    rrr:
+      chasing && rules.overs > 0
+        ? economy(Math.max(0, (inn.target ?? 0) - inn.runs), m.ballsLeft(inn), rules.ballsPerOver)
+        : '',
     day_session: daySession,
     toss: m.toss?.text ?? '',
     status_banner: stateLine(m),
@@ -317,16 +352,34 @@ export function liveReply(m: MatchSim): Json {
   reply.hero = heroOf(m, inn);
   // The strip shows the latest innings that has bowled an over, newest over first.
   const withOvers = [...m.innings].reverse().find((x) => x.overs.length > 0);
-  reply.recent_overs = (withOvers?.overs ?? []).slice(-RECENT_OVERS).reverse().map((o) => ({ over: `Ov ${o.number}`, balls: [...o.balls], total: o.runs }));
+  reply.recent_overs = (withOvers?.overs ?? [])
+    .slice(-RECENT_OVERS)
+    .reverse()
+    .map((o) => ({ over: `Ov ${o.number}`, balls: [...o.balls], total: o.runs }));
   const crease = [inn.batters[inn.striker], inn.batters[inn.nonStriker]];
   reply.batters = crease.flatMap((x, i) =>
     x === undefined || x.out !== null
       ? []
-      : [{ name: x.player.name, on_strike: i === 0 && m.state === 'live', runs: x.runs, balls: x.balls, fours: x.fours, sixes: x.sixes, sr: strikeRate(x.runs, x.balls) }],
+      : [
+          {
+            name: x.player.name,
+            on_strike: i === 0 && m.state === 'live',
+            runs: x.runs,
+            balls: x.balls,
+            fours: x.fours,
+            sixes: x.sixes,
+            sr: strikeRate(x.runs, x.balls),
+          },
+        ],
   );
   const bowler = inn.bowlers[inn.bowler];
   if (bowler !== undefined) {
-    reply.bowler = { name: bowler.player.name, wr: `${bowler.wickets}-${bowler.runs}`, overs: oversText(bowler.balls, rules.ballsPerOver), econ: economy(bowler.runs, bowler.balls, rules.ballsPerOver) };
+    reply.bowler = {
+      name: bowler.player.name,
+      wr: `${bowler.wickets}-${bowler.runs}`,
+      overs: oversText(bowler.balls, rules.ballsPerOver),
+      econ: economy(bowler.runs, bowler.balls, rules.ballsPerOver),
+    };
   }
   if (inn.legal > 0 || inn.runs > 0) reply.partnership = `${inn.partnershipRuns} (${inn.partnershipBalls})`;
   reply.last_wicket = inn.lastWicket;
@@ -342,4 +395,3 @@ export function matchLabel(m: MatchSim): string {
 export function inningsLine(m: MatchSim, inn: Innings): string {
   return `${m.side(inn.bat).team.short} ${inn.runs}/${inn.wickets} (${oversText(inn.legal, m.rules.ballsPerOver, true)} ov)`;
 }
-

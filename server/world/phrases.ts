@@ -47,12 +47,18 @@ const SIX = [
 
 export function runsPhrase(rng: Rng, runs: number): string {
   switch (runs) {
-    case 0: return pick(rng, DOT);
-    case 1: return pick(rng, SINGLE);
-    case 2: return pick(rng, TWO);
-    case 3: return pick(rng, THREE);
-    case 4: return pick(rng, FOUR);
-    default: return pick(rng, SIX);
+    case 0:
+      return pick(rng, DOT);
+    case 1:
+      return pick(rng, SINGLE);
+    case 2:
+      return pick(rng, TWO);
+    case 3:
+      return pick(rng, THREE);
+    case 4:
+      return pick(rng, FOUR);
+    default:
+      return pick(rng, SIX);
   }
 }
 
@@ -66,7 +72,9 @@ export function noBallPhrase(batRuns: number): string {
 
 export function byePhrase(kind: 'b' | 'lb', runs: number): string {
   const what = kind === 'lb' ? 'leg bye' : 'bye';
-  return runs === 1 ? `1 ${what}, off the pad and they scamper through` : `${runs} ${what}s, races away to the boundary`;
+  return runs === 1
+    ? `1 ${what}, off the pad and they scamper through`
+    : `${runs} ${what}s, races away to the boundary`;
 }
 
 export type Dismissal = 'bowled' | 'caught' | 'caught-keeper' | 'caught-bowler' | 'lbw' | 'run-out' | 'stumped';

@@ -31,46 +31,97 @@ export const TEST_OVERS_PER_DAY = 90;
 export const TEST_DAYS = 5;
 
 const T20: Rules = {
-  code: FORMAT.T20, label: 'T20', ballsPerOver: 6, overs: 20, bowlerOvers: 4, powerplayOvers: 6,
-  innings: 2, par: 168, weights: [33, 35, 8, 0.6, 12, 5.5, 4.2],
-  wideChance: 0.03, noBallChance: 0.006, byeChance: 0.018,
+  code: FORMAT.T20,
+  label: 'T20',
+  ballsPerOver: 6,
+  overs: 20,
+  bowlerOvers: 4,
+  powerplayOvers: 6,
+  innings: 2,
+  par: 168,
+  weights: [33, 35, 8, 0.6, 12, 5.5, 4.2],
+  wideChance: 0.03,
+  noBallChance: 0.006,
+  byeChance: 0.018,
 };
 
 export const RULES: Readonly<Record<FormatCode, Rules>> = {
   [FORMAT.T20]: T20,
   [FORMAT.ODI]: {
-    code: FORMAT.ODI, label: 'ODI', ballsPerOver: 6, overs: 50, bowlerOvers: 10, powerplayOvers: 10,
-    innings: 2, par: 285, weights: [46, 33, 7, 1, 9, 2, 2.3],
-    wideChance: 0.025, noBallChance: 0.004, byeChance: 0.015,
+    code: FORMAT.ODI,
+    label: 'ODI',
+    ballsPerOver: 6,
+    overs: 50,
+    bowlerOvers: 10,
+    powerplayOvers: 10,
+    innings: 2,
+    par: 285,
+    weights: [46, 33, 7, 1, 9, 2, 2.3],
+    wideChance: 0.025,
+    noBallChance: 0.004,
+    byeChance: 0.015,
   },
   [FORMAT.TEST]: {
-    code: FORMAT.TEST, label: 'Test', ballsPerOver: 6, overs: 0, bowlerOvers: 0, powerplayOvers: 0,
-    innings: 4, par: 340, weights: [64, 19, 5, 1, 7, 0.5, 1.5],
-    wideChance: 0.006, noBallChance: 0.004, byeChance: 0.012,
+    code: FORMAT.TEST,
+    label: 'Test',
+    ballsPerOver: 6,
+    overs: 0,
+    bowlerOvers: 0,
+    powerplayOvers: 0,
+    innings: 4,
+    par: 340,
+    weights: [64, 19, 5, 1, 7, 0.5, 1.5],
+    wideChance: 0.006,
+    noBallChance: 0.004,
+    byeChance: 0.012,
   },
   [FORMAT.T10]: {
-    code: FORMAT.T10, label: 'T10', ballsPerOver: 6, overs: 10, bowlerOvers: 2, powerplayOvers: 3,
-    innings: 2, par: 118, weights: [26, 31, 8, 0.6, 16, 10, 6.2],
-    wideChance: 0.035, noBallChance: 0.008, byeChance: 0.018,
+    code: FORMAT.T10,
+    label: 'T10',
+    ballsPerOver: 6,
+    overs: 10,
+    bowlerOvers: 2,
+    powerplayOvers: 3,
+    innings: 2,
+    par: 118,
+    weights: [26, 31, 8, 0.6, 16, 10, 6.2],
+    wideChance: 0.035,
+    noBallChance: 0.008,
+    byeChance: 0.018,
   },
   // The hundred-ball game: twenty sets of five, at most four sets a bowler.
   [FORMAT.HUNDRED]: {
-    code: FORMAT.HUNDRED, label: '100-ball', ballsPerOver: 5, overs: 20, bowlerOvers: 4, powerplayOvers: 5,
-    innings: 2, par: 145, weights: [33, 35, 8, 0.6, 12, 5.5, 4.4],
-    wideChance: 0.03, noBallChance: 0.006, byeChance: 0.018,
+    code: FORMAT.HUNDRED,
+    label: '100-ball',
+    ballsPerOver: 5,
+    overs: 20,
+    bowlerOvers: 4,
+    powerplayOvers: 5,
+    innings: 2,
+    par: 145,
+    weights: [33, 35, 8, 0.6, 12, 5.5, 4.4],
+    wideChance: 0.03,
+    noBallChance: 0.006,
+    byeChance: 0.018,
   },
 };
 
 /** The rules for a format name as the data service's list filter sends it. */
 export function formatFromName(name: string): FormatCode | undefined {
   switch (name.trim().toLowerCase()) {
-    case 't20': return FORMAT.T20;
-    case 'odi': return FORMAT.ODI;
-    case 'test': return FORMAT.TEST;
-    case 't10': return FORMAT.T10;
+    case 't20':
+      return FORMAT.T20;
+    case 'odi':
+      return FORMAT.ODI;
+    case 'test':
+      return FORMAT.TEST;
+    case 't10':
+      return FORMAT.T10;
     case '100-ball':
-    case '100': return FORMAT.HUNDRED;
-    default: return undefined;
+    case '100':
+      return FORMAT.HUNDRED;
+    default:
+      return undefined;
   }
 }
 

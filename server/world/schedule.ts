@@ -67,7 +67,14 @@ export function matchName(title: string, number: number): string {
 function roundRobin(keys: readonly string[]): [string, string][] {
   const [a, b, c, d] = keys;
   if (a === undefined || b === undefined || c === undefined || d === undefined) return [];
-  return [[a, b], [c, d], [a, c], [b, d], [a, d], [b, c]];
+  return [
+    [a, b],
+    [c, d],
+    [a, c],
+    [b, d],
+    [a, d],
+    [b, c],
+  ];
 }
 
 function doubleRoundRobin(keys: readonly string[]): [string, string][] {
@@ -118,8 +125,13 @@ export function buildContent(rng: Rng, startSec: number): Content {
     const first = times[0] ?? startSec;
     const last = times[times.length - 1] ?? startSec;
     const s: Series = {
-      key, name, format, startSec: first, endSec: last + DURATION_SEC[format],
-      teamKeys: [...new Set(pairs.flat())], groups,
+      key,
+      name,
+      format,
+      startSec: first,
+      endSec: last + DURATION_SEC[format],
+      teamKeys: [...new Set(pairs.flat())],
+      groups,
     };
     series.push(s);
     competitions.push({ series: s, prefix, pairs, title });
@@ -153,30 +165,61 @@ export function buildContent(rng: Rng, startSec: number): Content {
   });
   const liveLeague = 13;
   addSeries(
-    'kestrel_t20_league_2026', 'Kestrel T20 League 2026', 'ktl26', 'Match', FORMAT.T20,
-    [{ name: 'Group A', teamKeys: groupA }, { name: 'Group B', teamKeys: groupB }],
+    'kestrel_t20_league_2026',
+    'Kestrel T20 League 2026',
+    'ktl26',
+    'Match',
+    FORMAT.T20,
+    [
+      { name: 'Group A', teamKeys: groupA },
+      { name: 'Group B', teamKeys: groupB },
+    ],
     leaguePairs,
     leaguePairs.map((_, i) => startSec - 90 * 60 + (i - liveLeague) * 14 * HOUR),
     { index: liveLeague, innings: 1, overs: 9 },
   );
 
   addSeries(
-    'new_zealand_tour_of_england_2026', 'New Zealand tour of England, 2026', 'engnz26', 'Test', FORMAT.TEST, [],
-    [[eng, nz], [eng, nz], [eng, nz]],
+    'new_zealand_tour_of_england_2026',
+    'New Zealand tour of England, 2026',
+    'engnz26',
+    'Test',
+    FORMAT.TEST,
+    [],
+    [
+      [eng, nz],
+      [eng, nz],
+      [eng, nz],
+    ],
     [startSec - 12 * DAY, startSec - DAY - 5 * HOUR, startSec + 9 * DAY],
     { index: 1, innings: 1, overs: 38 },
   );
 
   addSeries(
-    'south_africa_tour_of_india_2026', 'South Africa tour of India, 2026', 'indsa26', 'ODI', FORMAT.ODI, [],
-    [[ind, sa], [ind, sa], [ind, sa], [ind, sa], [ind, sa]],
+    'south_africa_tour_of_india_2026',
+    'South Africa tour of India, 2026',
+    'indsa26',
+    'ODI',
+    FORMAT.ODI,
+    [],
+    [
+      [ind, sa],
+      [ind, sa],
+      [ind, sa],
+      [ind, sa],
+      [ind, sa],
+    ],
     [startSec - 8 * DAY, startSec - 5 * DAY, startSec - 3 * HOUR, startSec + 2 * DAY, startSec + 5 * DAY],
     { index: 2, innings: 0, overs: 31 },
   );
 
   const hundredPairs = doubleRoundRobin(hundred);
   addSeries(
-    'meridian_hundred_2026', 'Meridian Hundred 2026', 'mh26', 'Match', FORMAT.HUNDRED,
+    'meridian_hundred_2026',
+    'Meridian Hundred 2026',
+    'mh26',
+    'Match',
+    FORMAT.HUNDRED,
     [{ name: 'Table', teamKeys: hundred }],
     hundredPairs,
     hundredPairs.map((_, i) => startSec + 5 * HOUR + (i - 7) * 20 * HOUR),
@@ -185,7 +228,11 @@ export function buildContent(rng: Rng, startSec: number): Content {
 
   const t10Pairs = doubleRoundRobin(t10);
   addSeries(
-    'quickfire_t10_bash_2026', 'Quickfire T10 Bash 2026', 'qtb26', 'Match', FORMAT.T10,
+    'quickfire_t10_bash_2026',
+    'Quickfire T10 Bash 2026',
+    'qtb26',
+    'Match',
+    FORMAT.T10,
     [{ name: 'Table', teamKeys: t10 }],
     t10Pairs,
     t10Pairs.map((_, i) => startSec + 90 * 60 + (i - 6) * 9 * HOUR),
@@ -194,4 +241,3 @@ export function buildContent(rng: Rng, startSec: number): Content {
 
   return { teams, players, squads, grounds, series, competitions, fixtures };
 }
-

@@ -43,21 +43,47 @@ function missing(value: unknown, paths: readonly string[]): string[] {
   });
 }
 
-const RECORD = ['key', 't', 'st', 'f', 'sr', 'sk', 'n', 'g', 'teams.t1.n', 'teams.t1.s', 'teams.t1.l', 'teams.t2.s', 'crex_key'];
+const RECORD = [
+  'key',
+  't',
+  'st',
+  'f',
+  'sr',
+  'sk',
+  'n',
+  'g',
+  'teams.t1.n',
+  'teams.t1.s',
+  'teams.t1.l',
+  'teams.t2.s',
+  'crex_key',
+];
 const prefixed = (prefix: string, keys: readonly string[]) => keys.map((k) => `${prefix}.${k}`);
 
 describe('the simulated data service', () => {
   it.each<[string, 'GET' | 'POST', string, Record<string, unknown>, string[]]>([
     ['home feed', 'POST', 'v3/match/home/web', {}, prefixed('tM.[0]', RECORD)],
     ['trending series', 'GET', 'v3/series/trending/list?app=zprD', {}, ['sr.[0].n']],
-    ['current series', 'POST', 'v3/series/current-future/web', {}, ['srs.[0].key', 'srs.[0].n', 'srs.[0].sD', 'srs.[0].eD']],
+    [
+      'current series',
+      'POST',
+      'v3/series/current-future/web',
+      {},
+      ['srs.[0].key', 'srs.[0].n', 'srs.[0].sD', 'srs.[0].eD'],
+    ],
     ['series archive', 'POST', 'v3/series/web', {}, ['srs.[0].key', 'srs.[0].n']],
     ['videos', 'GET', 'v3/video/list?pageNo=1&limit=20', {}, ['vid.[0]']],
     ['news', 'GET', 'v3/news/list?pageNo=1&limit=20', {}, ['news.[0]']],
     ['polls', 'GET', 'v3/poll/web?page_no=0&limit=15', {}, ['polls.[0]']],
     ['trending teams', 'GET', 'v3/team/trending/app', {}, ['teams.[0]']],
     ['trending players', 'GET', 'v3/player/trending/app', {}, ['plrs.[0]']],
-    ['recent schedule of one format', 'POST', 'v2/match/recent/web?pageNo=1', { format: 'T20' }, prefixed('matches.[0]', RECORD)],
+    [
+      'recent schedule of one format',
+      'POST',
+      'v2/match/recent/web?pageNo=1',
+      { format: 'T20' },
+      prefixed('matches.[0]', RECORD),
+    ],
     ['upcoming schedule', 'POST', 'v2/match/upcoming/web?pageNo=1', {}, prefixed('matches.[0]', RECORD)],
     ['points table', 'GET', 'v1/series/{series}/pointstable/web', {}, ['series.points']],
     ['series matches', 'GET', 'v3/series/{series}/matches/web', {}, ['sr']],
@@ -76,7 +102,13 @@ describe('the simulated data service', () => {
         'innO.[0].fow',
       ],
     ],
-    ['commentary', 'POST', 'v3/match/{live}/ballByBall/web', {}, [...prefixed('balls.[0]', ['i', 'ov', 'b', 'v', 'c']), 'score.toss']],
+    [
+      'commentary',
+      'POST',
+      'v3/match/{live}/ballByBall/web',
+      {},
+      [...prefixed('balls.[0]', ['i', 'ov', 'b', 'v', 'c']), 'score.toss'],
+    ],
     ['squad', 'GET', 'v3/match/{live}/squad', {}, ['match.p1.[0].n', 'match.p2.[0].n']],
     ['rankings', 'GET', 'v3/rankings/top/web?gender=1&matchType=2', {}, ['ranking']],
   ])('%s', async (_, method, template, body, keys) => {

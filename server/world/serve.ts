@@ -17,8 +17,14 @@ export interface DataServiceAppOptions {
 
 const ENGINE_PERIOD_MS = 250;
 
-export async function buildDataServiceApp(options: DataServiceAppOptions): Promise<{ app: FastifyInstance; world: World }> {
-  const world = createWorld({ seed: options.seed, ballIntervalMs: options.ballSeconds * 1000, startMs: options.startMs ?? Date.now() });
+export async function buildDataServiceApp(
+  options: DataServiceAppOptions,
+): Promise<{ app: FastifyInstance; world: World }> {
+  const world = createWorld({
+    seed: options.seed,
+    ballIntervalMs: options.ballSeconds * 1000,
+    startMs: options.startMs ?? Date.now(),
+  });
   const service = simulatedDataService(world, createCatalog(world));
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   installJsonBody(app);

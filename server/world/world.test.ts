@@ -20,13 +20,20 @@ const liveKeys = (w: World): string[] => byStatus(w, STATUS.LIVE).map(keyOf);
 function call(routes: readonly DataRoute[], method: 'GET' | 'POST', path: string, body: Json = {}): Json {
   for (const route of routes) {
     const m = route.method === method ? route.pattern.exec(path) : null;
-    if (m) return route.handle(m.slice(1).map((p) => p ?? ''), new URLSearchParams(), body);
+    if (m)
+      return route.handle(
+        m.slice(1).map((p) => p ?? ''),
+        new URLSearchParams(),
+        body,
+      );
   }
   throw new Error(`no route for ${method} ${path}`);
 }
 
-const scorecard = (w: World, key: string) => mapList(at(call(w.matchRoutes(), 'GET', `v4/match/${key}/scorecard/new/web`), 'res', 'innO'));
-const commentary = (w: World, key: string) => mapList(at(call(w.matchRoutes(), 'POST', `v3/match/${key}/ballByBall/web`), 'res', 'balls'));
+const scorecard = (w: World, key: string) =>
+  mapList(at(call(w.matchRoutes(), 'GET', `v4/match/${key}/scorecard/new/web`), 'res', 'innO'));
+const commentary = (w: World, key: string) =>
+  mapList(at(call(w.matchRoutes(), 'POST', `v3/match/${key}/ballByBall/web`), 'res', 'balls'));
 const live = (w: World, key: string) => w.matchLive(new URLSearchParams({ key }));
 
 /** Advances in steps until `done` holds, returning every event on the way. */
@@ -37,7 +44,10 @@ function play(w: World, stepMs: number, done: () => boolean, maxSteps = 20_000):
 }
 
 /** Runs of a team's score text: 250 (78.4) & 120/3 (35.2) is 370. */
-const runsOf = (sc: unknown): number => text(sc).split('&').reduce((sum, inn) => sum + int(/\d+/.exec(inn)?.[0]), 0);
+const runsOf = (sc: unknown): number =>
+  text(sc)
+    .split('&')
+    .reduce((sum, inn) => sum + int(/\d+/.exec(inn)?.[0]), 0);
 
 /** Runs a delivery's outcome text stands for: 4, 1lb, 5wd, wd, nb, W. */
 const runsOfBall = (v: unknown): number => {
@@ -81,7 +91,10 @@ describe('seeded world', () => {
     const [a, b] = [make(5), make(5)];
     const end = START + 2500 * BALL;
     const one = a.advance(end);
-    const steps = Array.from({ length: Math.floor((end - START) / (3 * BALL + 1)) }, (_, i) => START + (i + 1) * (3 * BALL + 1));
+    const steps = Array.from(
+      { length: Math.floor((end - START) / (3 * BALL + 1)) },
+      (_, i) => START + (i + 1) * (3 * BALL + 1),
+    );
     const many = [...steps, end].flatMap((t) => b.advance(t));
     expect(many).toEqual(one);
     expect(b.matchesAll()).toEqual(a.matchesAll());
@@ -147,7 +160,10 @@ describe('the demo at start', () => {
         if (winner === undefined) expect(msg).toMatch(/drawn|tied/);
         else expect(msg.startsWith(`${winner} won`)).toBe(true);
         expect([o.runs1, o.runs2]).toEqual([runsOf(at(r, 'teams', 't1', 'sc')), runsOf(at(r, 'teams', 't2', 'sc'))]);
-        expect([w.team(o.team1)?.name, w.team(o.team2)?.name]).toEqual([at(r, 'teams', 't1', 'n'), at(r, 'teams', 't2', 'n')]);
+        expect([w.team(o.team1)?.name, w.team(o.team2)?.name]).toEqual([
+          at(r, 'teams', 't1', 'n'),
+          at(r, 'teams', 't2', 'n'),
+        ]);
       }
     }
   });
@@ -228,40 +244,70 @@ describe('data-service routes', () => {
 
   type Check = (res: JsonMap, key: string, kind: string) => void;
   const perMatch: [string, 'GET' | 'POST', (key: string) => string, Check][] = [
-    ['header', 'GET', (k) => `v3/match/${k}/header`, (res, key) => {
-      expect(at(res, 'match', 'key')).toBe(key);
-      for (const k of ['sr', 'n', 'g', 't']) expect(at(res, 'match', k)).toBeDefined();
-    }],
-    ['info', 'POST', (k) => `v3/match/${k}/info`, (res, _key, kind) => {
-      expect(text(at(res, 'match', 'wx'))).not.toBe('');
-      expect(num(at(res, 'match', 'temp'), Number.NaN)).not.toBeNaN();
-      expect(text(at(res, 'match', 'toss', 'str')) !== '').toBe(kind !== 'upcoming');
-    }],
-    ['summary', 'POST', (k) => `v3/match/${k}/summary`, (res, key) => {
-      expect(at(res, 'match', 'key')).toBe(key);
-      expect(isMap(at(res, 'match', 'teams', 't1'))).toBe(true);
-    }],
-    ['scorecard', 'GET', (k) => `v4/match/${k}/scorecard/new/web`, (res, _key, kind) => {
-      const innings = mapList(res.innO);
-      expect(innings.length > 0).toBe(kind !== 'upcoming');
-      for (const inn of innings) {
-        expect(text(at(inn, 'tI', 'n'))).not.toBe('');
-        expect(mapList(inn.bt).length).toBeGreaterThanOrEqual(2);
-        expect(mapList(inn.bw).length).toBeGreaterThan(0);
-      }
-    }],
-    ['ballByBall', 'POST', (k) => `v3/match/${k}/ballByBall/web`, (res, _key, kind) => {
-      expect(mapList(res.balls).length > 0).toBe(kind !== 'upcoming');
-      expect(text(at(res, 'score', 'toss')) !== '').toBe(kind !== 'upcoming');
-    }],
-    ['squad', 'GET', (k) => `v3/match/${k}/squad`, (res) => {
-      for (const side of ['p1', 'p2']) {
-        const players = mapList(at(res, 'match', side));
-        expect(players.length).toBeGreaterThanOrEqual(11);
-        expect(players.filter((p) => p.cpt === true).length).toBe(1);
-        expect(players.some((p) => p.wk === true)).toBe(true);
-      }
-    }],
+    [
+      'header',
+      'GET',
+      (k) => `v3/match/${k}/header`,
+      (res, key) => {
+        expect(at(res, 'match', 'key')).toBe(key);
+        for (const k of ['sr', 'n', 'g', 't']) expect(at(res, 'match', k)).toBeDefined();
+      },
+    ],
+    [
+      'info',
+      'POST',
+      (k) => `v3/match/${k}/info`,
+      (res, _key, kind) => {
+        expect(text(at(res, 'match', 'wx'))).not.toBe('');
+        expect(num(at(res, 'match', 'temp'), Number.NaN)).not.toBeNaN();
+        expect(text(at(res, 'match', 'toss', 'str')) !== '').toBe(kind !== 'upcoming');
+      },
+    ],
+    [
+      'summary',
+      'POST',
+      (k) => `v3/match/${k}/summary`,
+      (res, key) => {
+        expect(at(res, 'match', 'key')).toBe(key);
+        expect(isMap(at(res, 'match', 'teams', 't1'))).toBe(true);
+      },
+    ],
+    [
+      'scorecard',
+      'GET',
+      (k) => `v4/match/${k}/scorecard/new/web`,
+      (res, _key, kind) => {
+        const innings = mapList(res.innO);
+        expect(innings.length > 0).toBe(kind !== 'upcoming');
+        for (const inn of innings) {
+          expect(text(at(inn, 'tI', 'n'))).not.toBe('');
+          expect(mapList(inn.bt).length).toBeGreaterThanOrEqual(2);
+          expect(mapList(inn.bw).length).toBeGreaterThan(0);
+        }
+      },
+    ],
+    [
+      'ballByBall',
+      'POST',
+      (k) => `v3/match/${k}/ballByBall/web`,
+      (res, _key, kind) => {
+        expect(mapList(res.balls).length > 0).toBe(kind !== 'upcoming');
+        expect(text(at(res, 'score', 'toss')) !== '').toBe(kind !== 'upcoming');
+      },
+    ],
+    [
+      'squad',
+      'GET',
+      (k) => `v3/match/${k}/squad`,
+      (res) => {
+        for (const side of ['p1', 'p2']) {
+          const players = mapList(at(res, 'match', side));
+          expect(players.length).toBeGreaterThanOrEqual(11);
+          expect(players.filter((p) => p.cpt === true).length).toBe(1);
+          expect(players.some((p) => p.wk === true)).toBe(true);
+        }
+      },
+    ],
   ];
 
   describe.each(cases)('%s match', (kind, key) => {
@@ -313,8 +359,14 @@ describe('live reply', () => {
       expect(batters.map((b) => b.on_strike)).toEqual([true, false]);
       expect(text(at(reply, 'bowler', 'name'))).not.toBe('');
       expect(mapList(reply.recent_overs).length).toBeGreaterThan(0);
-      expect(Array.isArray(reply.commentary) && reply.commentary.every((c) => typeof c === 'string' && !c.includes('<'))).toBe(true);
-      expect(num(at(reply, 'win_prob', 'team1_pct')) + num(at(reply, 'win_prob', 'team2_pct')) + num(at(reply, 'win_prob', 'draw_pct'))).toBeCloseTo(100, 5);
+      expect(
+        Array.isArray(reply.commentary) && reply.commentary.every((c) => typeof c === 'string' && !c.includes('<')),
+      ).toBe(true);
+      expect(
+        num(at(reply, 'win_prob', 'team1_pct')) +
+          num(at(reply, 'win_prob', 'team2_pct')) +
+          num(at(reply, 'win_prob', 'draw_pct')),
+      ).toBeCloseTo(100, 5);
       expect(text(at(reply, 'odds', 'team'))).not.toBe('');
     }
   });
@@ -451,12 +503,30 @@ describe('scorecards add up', () => {
 
 describe('rules a fan can check', () => {
   it.each([
-    [[0.598, 0.302, 0.1], [60, 30, 10]],
-    [[0.3333, 0.3333, 0.3334], [33, 33, 34]],
-    [[0.581, 0.419], [58, 42]],
-    [[0.994, 0.006], [99, 1]],
-    [[0, 0], [50, 50]],
-    [[1, 0, 0], [100, 0, 0]],
+    [
+      [0.598, 0.302, 0.1],
+      [60, 30, 10],
+    ],
+    [
+      [0.3333, 0.3333, 0.3334],
+      [33, 33, 34],
+    ],
+    [
+      [0.581, 0.419],
+      [58, 42],
+    ],
+    [
+      [0.994, 0.006],
+      [99, 1],
+    ],
+    [
+      [0, 0],
+      [50, 50],
+    ],
+    [
+      [1, 0, 0],
+      [100, 0, 0],
+    ],
   ])('chances %j are whole percents %j adding up to 100', (shares, expected) => {
     expect(wholePercents(shares)).toEqual(expected);
   });
@@ -496,7 +566,7 @@ describe('rules a fan can check', () => {
     for (const [key, t] of seen) expect(t, key).toBeGreaterThanOrEqual(listed.get(key) ?? 0);
   }, 30_000);
 
-  it('the live reply carries the record\'s changing part, the same as the feed', () => {
+  it("the live reply carries the record's changing part, the same as the feed", () => {
     const w = make();
     for (const key of liveKeys(w)) {
       const fromFeed = records(w).find((r) => r.key === key);

@@ -5,7 +5,14 @@
 
 import { MatchSim, type BallNews, type Side } from './match';
 import {
-  commentaryPayload, infoPayload, inningsLine, liveReply, matchLabel, matchRecord, scorecardPayload, squadPayload,
+  commentaryPayload,
+  infoPayload,
+  inningsLine,
+  liveReply,
+  matchLabel,
+  matchRecord,
+  scorecardPayload,
+  squadPayload,
 } from './payloads';
 import { mixSeed, mulberry32 } from './random';
 import { makeWeather, pickEleven } from './roster';
@@ -116,7 +123,10 @@ class SimulatedWorld implements World {
   matchRecordsOfSeries(seriesKey: string): readonly Json[] {
     let list = this.seriesRecords.get(seriesKey);
     if (list === undefined) {
-      list = this.sims.filter((m) => m.plan.series.key === seriesKey).sort((a, b) => a.plan.number - b.plan.number).map((m) => this.record(m));
+      list = this.sims
+        .filter((m) => m.plan.series.key === seriesKey)
+        .sort((a, b) => a.plan.number - b.plan.number)
+        .map((m) => this.record(m));
       this.seriesRecords.set(seriesKey, list);
     }
     return list;
@@ -192,10 +202,12 @@ class SimulatedWorld implements World {
   }
 
   private makeRoutes(): DataRoute[] {
-    const payload = (name: string, build: Build, wrap: (value: Json) => Json) => (params: string[]): Json => {
-      const m = this.find(params[0]);
-      return m === undefined ? { res: {} } : { res: wrap(this.cached(m, name, build)) };
-    };
+    const payload =
+      (name: string, build: Build, wrap: (value: Json) => Json) =>
+      (params: string[]): Json => {
+        const m = this.find(params[0]);
+        return m === undefined ? { res: {} } : { res: wrap(this.cached(m, name, build)) };
+      };
     const underMatch = (value: Json): Json => ({ match: value });
     const asIs = (value: Json): Json => value;
     const record: Build = (m) => this.record(m);
@@ -209,8 +221,16 @@ class SimulatedWorld implements World {
       { method: 'GET', pattern: /^v3\/match\/([^/]+)\/header$/, handle: payload('record', record, underMatch) },
       { method: 'POST', pattern: /^v3\/match\/([^/]+)\/info$/, handle: payload('info', infoPayload, underMatch) },
       { method: 'POST', pattern: /^v3\/match\/([^/]+)\/summary$/, handle: payload('record', record, underMatch) },
-      { method: 'GET', pattern: /^v4\/match\/([^/]+)\/scorecard\/new\/web$/, handle: payload('scorecard', scorecardPayload, asIs) },
-      { method: 'POST', pattern: /^v3\/match\/([^/]+)\/ballByBall\/web$/, handle: payload('commentary', commentaryPayload, asIs) },
+      {
+        method: 'GET',
+        pattern: /^v4\/match\/([^/]+)\/scorecard\/new\/web$/,
+        handle: payload('scorecard', scorecardPayload, asIs),
+      },
+      {
+        method: 'POST',
+        pattern: /^v3\/match\/([^/]+)\/ballByBall\/web$/,
+        handle: payload('commentary', commentaryPayload, asIs),
+      },
       { method: 'GET', pattern: /^v3\/match\/([^/]+)\/squad$/, handle: payload('squad', squadPayload, underMatch) },
     ];
   }
@@ -226,7 +246,8 @@ class SimulatedWorld implements World {
     } else if (f.initial === 'live') {
       const { innings, overs } = f.progress ?? { innings: 0, overs: 0 };
       const at = (x: MatchSim) => x.innings.length - 1;
-      const reached = (x: MatchSim) => at(x) > innings || (at(x) === innings && (x.current()?.legal ?? 0) >= overs * x.rules.ballsPerOver);
+      const reached = (x: MatchSim) =>
+        at(x) > innings || (at(x) === innings && (x.current()?.legal ?? 0) >= overs * x.rules.ballsPerOver);
       // A match that ends, or leaves the chosen innings, before the chosen point is drawn again with another stream.
       for (let salt = 1; ; salt++) {
         m.start(f.startSec);
@@ -253,8 +274,15 @@ class SimulatedWorld implements World {
     const sides: [Side, Side] = [side(f.home), side(f.away)];
     return new MatchSim(
       {
-        key: f.key, number: f.number, name: f.name, series: f.series, rules: RULES[f.series.format],
-        sides, ground: f.ground, weather: makeWeather(rng), startSec: f.startSec,
+        key: f.key,
+        number: f.number,
+        name: f.name,
+        series: f.series,
+        rules: RULES[f.series.format],
+        sides,
+        ground: f.ground,
+        weather: makeWeather(rng),
+        startSec: f.startSec,
       },
       rng,
     );
@@ -458,10 +486,17 @@ class SimulatedWorld implements World {
     const hit = this.lists.get(cacheKey);
     if (hit !== undefined) return hit;
     const wanted = (m: MatchSim) => code === undefined || m.rules.code === code;
-    const source = kind === 'upcoming'
-      ? this.upcoming
-      : [...this.nextBall.keys(), ...this.sims.filter((m) => m.state === 'finished').sort((a, b) => b.startSec - a.startSec)];
-    const list = source.filter(wanted).slice(0, LIST_PAGE).map((m) => this.record(m));
+    const source =
+      kind === 'upcoming'
+        ? this.upcoming
+        : [
+            ...this.nextBall.keys(),
+            ...this.sims.filter((m) => m.state === 'finished').sort((a, b) => b.startSec - a.startSec),
+          ];
+    const list = source
+      .filter(wanted)
+      .slice(0, LIST_PAGE)
+      .map((m) => this.record(m));
     this.lists.set(cacheKey, list);
     return list;
   }

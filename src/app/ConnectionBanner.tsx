@@ -17,10 +17,7 @@ export function connectionBannerText(problem: ConnectionProblem, language: strin
  * mounted, so a screen reader announces the text once when it appears.
  */
 export const ConnectionBanner = memo(function ConnectionBanner({ appState }: { appState: AppState }) {
-  const text = useCallback(
-    () => connectionBannerText(appState.connectionProblem, appState.language),
-    [appState],
-  );
+  const text = useCallback(() => connectionBannerText(appState.connectionProblem, appState.language), [appState]);
   const message = useSyncExternalStore(appState.subscribe, text, text);
   return (
     <div

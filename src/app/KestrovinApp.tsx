@@ -51,7 +51,11 @@ function withinTime(work: Promise<unknown>, ms: number): Promise<void> {
  * the configuration is in, the home banner's image starts loading, so it is
  * there when the home tab first paints.
  */
-export async function _boot(appState: AppState, minimumMs = SPLASH_MINIMUM_MS, onData: () => void = () => undefined): Promise<void> {
+export async function _boot(
+  appState: AppState,
+  minimumMs = SPLASH_MINIMUM_MS,
+  onData: () => void = () => undefined,
+): Promise<void> {
   const load = appState.init().then(() => imagePreloader.preload(firstBannerImageUrl(appState)));
   const data = withinTime(
     Promise.race([load, appState.lastFeedRestored.then((shown) => (shown ? undefined : load))]),

@@ -17,7 +17,9 @@ import { ConnectionBanner } from './ConnectionBanner';
 // Home comes with the first load; the other tabs' code follows right after
 // the first frame, when the tab frame creates them (src/ui/TabFrame.tsx).
 const FlicksScreen = lazy(async () => ({ default: (await import('../screens/home/FlicksScreen')).FlicksScreen }));
-const FixturesScreen = lazy(async () => ({ default: (await import('../screens/fixtures/FixturesScreen')).FixturesScreen }));
+const FixturesScreen = lazy(async () => ({
+  default: (await import('../screens/fixtures/FixturesScreen')).FixturesScreen,
+}));
 const SeriesScreen = lazy(async () => ({ default: (await import('../screens/series/SeriesScreen')).SeriesScreen }));
 const MoreScreen = lazy(async () => ({ default: (await import('../screens/account/MoreScreen')).MoreScreen }));
 

@@ -4,7 +4,12 @@ import { addressOfIncomingLink } from './deepLinks';
 describe('addressOfIncomingLink', () => {
   it.each([
     ['a path of the app', '/match/vpl_m01', 'https://kestrovin.app', '/match/vpl_m01'],
-    ['a link to the public site', 'https://kestrovin.app/match/vpl_m01?ref=chat#x', 'https://kestrovin.app', '/match/vpl_m01?ref=chat'],
+    [
+      'a link to the public site',
+      'https://kestrovin.app/match/vpl_m01?ref=chat#x',
+      'https://kestrovin.app',
+      '/match/vpl_m01?ref=chat',
+    ],
     ['the public site itself', 'https://kestrovin.app', 'https://kestrovin.app', '/'],
     ['a different case of host', 'https://KESTROVIN.app/news', 'https://kestrovin.app', '/news'],
     ['a site below a path', 'https://example.org/kv/series/s7', 'https://example.org/kv', '/series/s7'],

@@ -74,7 +74,14 @@ async function tapEveryLink(state: AppState): Promise<void> {
     [<FlicksScreen appState={state} />, 'Clip'],
     [<SupportScreen appState={state} />, 'WhatsApp / Helpline'],
     [
-      <UpdateDialog open forced={false} version="99.0.0" notes="" updateUrl={state.updateUrl} onClose={() => undefined} />,
+      <UpdateDialog
+        open
+        forced={false}
+        version="99.0.0"
+        notes=""
+        updateUrl={state.updateUrl}
+        onClose={() => undefined}
+      />,
       'Update Now',
     ],
     [<MaintenanceScreen config={state.config} />, 'Check for App Update'],

@@ -39,7 +39,11 @@ describe('pageOf', () => {
       { page: 'match', key: 'vpl_m02', match: { key: 'vpl_m02', st: 1 } },
       { matchKey: 'vpl_m02', match: { key: 'vpl_m02', st: 1 } },
     ],
-    ['a series with the name of its card', { page: 'series', key: 's7', name: 'VPL' }, { seriesKey: 's7', seriesName: 'VPL' }],
+    [
+      'a series with the name of its card',
+      { page: 'series', key: 's7', name: 'VPL' },
+      { seriesKey: 's7', seriesName: 'VPL' },
+    ],
   ])('opens %s with what it was given', (_name, route, inputs) => {
     expect(pageOf(appState, route).page.props).toEqual({ appState, ...inputs });
   });

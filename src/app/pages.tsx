@@ -55,7 +55,9 @@ export interface OpenedPage {
 // Pages load their code on first open. The sign-in screen is in the first
 // bundle anyway (the root shell's gate).
 const MatchDetailScreen = lazyPage(async () => (await import('../screens/match/MatchDetailScreen')).MatchDetailScreen);
-const SeriesDetailScreen = lazyPage(async () => (await import('../screens/series/SeriesDetailScreen')).SeriesDetailScreen);
+const SeriesDetailScreen = lazyPage(
+  async () => (await import('../screens/series/SeriesDetailScreen')).SeriesDetailScreen,
+);
 const SeriesScreen = lazyPage(async () => (await import('../screens/series/SeriesScreen')).SeriesScreen);
 const SearchScreen = lazyPage(async () => (await import('../screens/home/SearchScreen')).SearchScreen);
 const TeamsScreen = lazyPage(async () => (await import('../screens/browse/TeamsScreen')).TeamsScreen);
@@ -67,7 +69,9 @@ const MatchPredictionsScreen = lazyPage(
 const NewsListScreen = lazyPage(async () => (await import('../screens/home/NewsListScreen')).NewsListScreen);
 const NewsDetailScreen = lazyPage(async () => (await import('../screens/home/NewsDetailScreen')).NewsDetailScreen);
 const PollsScreen = lazyPage(async () => (await import('../screens/home/PollsScreen')).PollsScreen);
-const NotificationsScreen = lazyPage(async () => (await import('../screens/home/NotificationsScreen')).NotificationsScreen);
+const NotificationsScreen = lazyPage(
+  async () => (await import('../screens/home/NotificationsScreen')).NotificationsScreen,
+);
 const SettingsScreen = lazyPage(async () => (await import('../screens/account/SettingsScreen')).SettingsScreen);
 const SupportScreen = lazyPage(async () => (await import('../screens/account/SupportScreen')).SupportScreen);
 

@@ -20,7 +20,12 @@ describe('shell gates', () => {
   it.each<[string, JsonMap, boolean, string]>([
     ['no configuration', {}, false, 'tabs'],
     ['maintenance on', { maintenance: { enabled: true } }, false, 'maintenance'],
-    ['maintenance wins over sign-in', { maintenance: { enabled: true }, auth: { login_required: true } }, false, 'maintenance'],
+    [
+      'maintenance wins over sign-in',
+      { maintenance: { enabled: true }, auth: { login_required: true } },
+      false,
+      'maintenance',
+    ],
     ['sign-in required while signed out', { auth: { login_required: true } }, false, 'signIn'],
     ['sign-in required while signed in', { auth: { login_required: true } }, true, 'tabs'],
     ['maintenance as text "true" is off', { maintenance: { enabled: 'true' } }, false, 'tabs'],
@@ -73,6 +78,8 @@ describe('maintenance texts', () => {
 
   it('update address is the configured one as written, else the download page', () => {
     expect(maintenanceUpdateUrl({ app: { update_url: ' https://x.example/app ' } })).toBe(' https://x.example/app ');
-    expect(maintenanceUpdateUrl({ settings: { update_url: 'https://ignored.example' } })).toBe(settings.downloadPageUrl);
+    expect(maintenanceUpdateUrl({ settings: { update_url: 'https://ignored.example' } })).toBe(
+      settings.downloadPageUrl,
+    );
   });
 });

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { decideUpdatePrompt, defaultUpdateText, type UpdatePolicy } from './updatePrompt';
 
-const none: UpdatePolicy = { hasUpdate: false, isForceUpdate: false, latestVersion: '17.0.0', requiredVersion: '17.0.0' };
-const optional: UpdatePolicy = { hasUpdate: true, isForceUpdate: false, latestVersion: '17.0.1', requiredVersion: '17.0.1' };
-const forced: UpdatePolicy = { hasUpdate: true, isForceUpdate: true, latestVersion: '17.0.1', requiredVersion: '17.0.1' };
+const none: UpdatePolicy = {
+  hasUpdate: false,
+  isForceUpdate: false,
+  latestVersion: '17.0.0',
+  requiredVersion: '17.0.0',
+};
+const optional: UpdatePolicy = {
+  hasUpdate: true,
+  isForceUpdate: false,
+  latestVersion: '17.0.1',
+  requiredVersion: '17.0.1',
+};
+const forced: UpdatePolicy = {
+  hasUpdate: true,
+  isForceUpdate: true,
+  latestVersion: '17.0.1',
+  requiredVersion: '17.0.1',
+};
 
 /** Runs a sequence of states through the memo and lists the dialogs shown. */
 function shown(states: UpdatePolicy[]): string[] {
@@ -21,8 +36,16 @@ describe('update dialog memo', () => {
   it.each<[string, UpdatePolicy[], string[]]>([
     ['no update never shows', [none, none], []],
     ['optional shows once across notifications', [optional, optional, optional], ['optional 17.0.1']],
-    ['optional then forced shows both, once each', [optional, optional, forced, forced], ['optional 17.0.1', 'forced 17.0.1']],
-    ['forced first, then optional for the same version shows nothing more', [forced, optional, forced], ['forced 17.0.1']],
+    [
+      'optional then forced shows both, once each',
+      [optional, optional, forced, forced],
+      ['optional 17.0.1', 'forced 17.0.1'],
+    ],
+    [
+      'forced first, then optional for the same version shows nothing more',
+      [forced, optional, forced],
+      ['forced 17.0.1'],
+    ],
     [
       'a newer version is offered again',
       [optional, { ...optional, latestVersion: '17.0.2' }],

@@ -35,13 +35,15 @@ export function withOpacity(argb: number, opacity: number): string {
 export function teamInitials(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return 'KV';
-  return trimmed
-    .split(/\s+/)
-    .slice(0, 3)
-    // Whole code points, so a word that starts with an emoji keeps it intact.
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toUpperCase();
+  return (
+    trimmed
+      .split(/\s+/)
+      .slice(0, 3)
+      // Whole code points, so a word that starts with an emoji keeps it intact.
+      .map((word) => Array.from(word)[0] ?? '')
+      .join('')
+      .toUpperCase()
+  );
 }
 
 /**

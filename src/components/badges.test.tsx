@@ -95,10 +95,12 @@ describe('TeamLogo', () => {
 });
 
 describe('SeriesBadgeIcon', () => {
-  it('fills the badge with the name\'s colour and shows its initials in white', () => {
+  it("fills the badge with the name's colour and shows its initials in white", () => {
     render(<SeriesBadgeIcon name="Indian Premier League" size={46} />);
     const badge = screen.getByText('IP');
-    expect(badge.style.background).toBe(cssColor(KestroColors.toCss(paletteColor(SERIES_BADGE_PALETTE, 'Indian Premier League'))));
+    expect(badge.style.background).toBe(
+      cssColor(KestroColors.toCss(paletteColor(SERIES_BADGE_PALETTE, 'Indian Premier League'))),
+    );
     expect(badge.style.width).toBe('46px');
   });
 });

@@ -43,12 +43,9 @@ describe('status', () => {
     expect(MatchHelper.statusColor(record)).toBe(color);
   });
 
-  it.each([['en'], ['HI'], [' hi'], [''], [undefined], [null], [1]])(
-    'language %j is not Hindi',
-    (lang) => {
-      expect(MatchHelper.statusLabel({ st: 0 }, lang)).toBe('Live');
-    },
-  );
+  it.each([['en'], ['HI'], [' hi'], [''], [undefined], [null], [1]])('language %j is not Hindi', (lang) => {
+    expect(MatchHelper.statusLabel({ st: 0 }, lang)).toBe('Live');
+  });
 
   it.each([[null], [undefined], ['st'], [[{ st: 0 }]], [42]])(
     'a record of the wrong kind (%j) counts as upcoming',
@@ -139,7 +136,7 @@ describe('resultOrStatusText', () => {
     ['delayed counts as live', { st: 4 }, LIVE],
     ['stumps counts as live', { st: '6', res: '  ' }, LIVE],
     ['venue, trimmed', { st: 2, g: ' Eden Gardens ' }, 'Venue - Eden Gardens'],
-    ['upcoming with a venue', { g: 'Lord\'s' }, 'Venue - Lord\'s'],
+    ['upcoming with a venue', { g: "Lord's" }, "Venue - Lord's"],
     ['blank venue', { st: 2, g: '  ' }, TAP],
     ['nothing', { st: 2 }, TAP],
   ])('%s', (_name, record, expected) => {
@@ -251,7 +248,10 @@ describe('date and time texts', () => {
     });
 
     it('names a missing start time in Hindi; an unknown language reads English', () => {
-      expect([MatchHelper.formatDateTime(0, 'hi'), MatchHelper.formatDateHeader(0, 'hi')]).toEqual(['लाइव शेड्यूल', 'आज के मैच']);
+      expect([MatchHelper.formatDateTime(0, 'hi'), MatchHelper.formatDateHeader(0, 'hi')]).toEqual([
+        'लाइव शेड्यूल',
+        'आज के मैच',
+      ]);
       expect(MatchHelper.formatDateHeader(localSeconds(2025, 1, 1), 'fr')).toBe('1st January, Wednesday');
     });
   });
@@ -275,7 +275,13 @@ describe('any input', () => {
     fc.dictionary(fc.string(), fc.jsonValue()),
     fc.record(
       {
-        st: field, f: field, t: field, sr: field, sk: field, g: field, res: field,
+        st: field,
+        f: field,
+        t: field,
+        sr: field,
+        sk: field,
+        g: field,
+        res: field,
         rl: fc.oneof(field, fc.record({ msg: field })),
         teams: fc.oneof(field, fc.record({ t1: field, t2: field }, { requiredKeys: [] })),
       },

@@ -85,7 +85,8 @@ describe('string tables', () => {
 
   it('fills the same placeholders in both languages', () => {
     const holes = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
-    for (const key of en as AppStringKey[]) expect([key, holes(stringTables.hi[key])]).toEqual([key, holes(stringTables.en[key])]);
+    for (const key of en as AppStringKey[])
+      expect([key, holes(stringTables.hi[key])]).toEqual([key, holes(stringTables.en[key])]);
   });
 
   it('cannot be changed at run time', () => {

@@ -398,8 +398,10 @@ const hi: Readonly<Record<AppStringKey, string>> = {
 export type StringTable = Readonly<Record<string, string>>;
 
 /** The tables by language code; "en" is the one every lookup falls back to. */
-export const stringTables: Readonly<Record<'en' | 'hi', Readonly<Record<AppStringKey, string>>>> =
-  Object.freeze({ en: Object.freeze(en), hi: Object.freeze(hi) });
+export const stringTables: Readonly<Record<'en' | 'hi', Readonly<Record<AppStringKey, string>>>> = Object.freeze({
+  en: Object.freeze(en),
+  hi: Object.freeze(hi),
+});
 
 // Own properties only, so keys such as "toString" or "__proto__" never reach
 // Object.prototype and come back as the key itself.
@@ -412,11 +414,7 @@ function own<T>(record: Readonly<Record<string, T>> | undefined, key: string): T
  * "en" table, a key missing there reads English, and a key missing from both
  * is shown as the key itself.
  */
-export function lookUpText(
-  tables: Readonly<Record<string, StringTable>>,
-  language: string,
-  key: string,
-): string {
+export function lookUpText(tables: Readonly<Record<string, StringTable>>, language: string, key: string): string {
   const english = own(tables, 'en');
   const chosen = own(tables, language) ?? english;
   return own(chosen, key) ?? own(english, key) ?? key;

@@ -85,7 +85,10 @@ function fakeScope() {
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
   };
   // Requests as plain objects: Node will not build one of mode "navigate".
-  async function dispatch(type: string, request?: { method: string; url: string; mode: string }): Promise<string | null> {
+  async function dispatch(
+    type: string,
+    request?: { method: string; url: string; mode: string },
+  ): Promise<string | null> {
     const waits: Array<Promise<unknown>> = [];
     const answers: Array<Promise<Response>> = [];
     listeners.get(type)?.({
@@ -115,7 +118,9 @@ describe('the written worker', () => {
 
     const get = (path: string, mode = 'same-origin', method = 'GET') => ({ method, url: ORIGIN + path, mode });
     expect(await worker.dispatch('fetch', get('/match/vpl_m01', 'navigate'))).toBe('cached /index.html');
-    expect(await worker.dispatch('fetch', get('/assets/index-AbC123.js', 'cors'))).toBe('cached /assets/index-AbC123.js');
+    expect(await worker.dispatch('fetch', get('/assets/index-AbC123.js', 'cors'))).toBe(
+      'cached /assets/index-AbC123.js',
+    );
     expect(await worker.dispatch('fetch', get('/appapi/matches/all', 'cors'))).toBeNull();
     expect(await worker.dispatch('fetch', get('/match/x', 'navigate', 'POST'))).toBeNull();
   });

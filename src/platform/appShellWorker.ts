@@ -43,7 +43,10 @@ interface WorkerScope {
   readonly location: { readonly origin: string };
   readonly caches: CacheStorage;
   fetch(request: Request | string): Promise<Response>;
-  addEventListener(type: 'install' | 'activate', listener: (event: { waitUntil(p: Promise<unknown>): void }) => void): void;
+  addEventListener(
+    type: 'install' | 'activate',
+    listener: (event: { waitUntil(p: Promise<unknown>): void }) => void,
+  ): void;
   addEventListener(
     type: 'fetch',
     listener: (event: { readonly request: Request; respondWith(r: Promise<Response>): void }) => void,
@@ -101,7 +104,10 @@ export function runShellWorker(
 export function shellFiles(builtFiles: readonly string[]): string[] {
   const kept = builtFiles
     .map((f) => f.replace(/\\/g, '/').replace(/^\/+/, ''))
-    .filter((f) => f !== '' && f !== 'sw.js' && !/\.(map|woff2?)$/.test(f) && !f.split('/').some((part) => part.startsWith('.')));
+    .filter(
+      (f) =>
+        f !== '' && f !== 'sw.js' && !/\.(map|woff2?)$/.test(f) && !f.split('/').some((part) => part.startsWith('.')),
+    );
   return [...new Set(kept)].sort().map((f) => `/${f}`);
 }
 

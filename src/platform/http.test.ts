@@ -234,8 +234,8 @@ describe('time limit', () => {
 
   it('a POST whose answer never comes times out too', async () => {
     handler = () => undefined;
-    await expect(
-      http.request(req({ method: 'POST', body: '{}', timeoutMs: 100 })),
-    ).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(http.request(req({ method: 'POST', body: '{}', timeoutMs: 100 }))).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
   });
 });

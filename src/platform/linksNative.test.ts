@@ -39,7 +39,12 @@ describe('links on a native build', () => {
   });
 
   it('still refuses links off the allowlist before asking the system', async () => {
-    for (const raw of ['javascript:alert(1)', 'intent://scan/#Intent;end', 'kestrovin://match/k1', 'file:///etc/passwd']) {
+    for (const raw of [
+      'javascript:alert(1)',
+      'intent://scan/#Intent;end',
+      'kestrovin://match/k1',
+      'file:///etc/passwd',
+    ]) {
       expect(await links.openExternal(raw)).toBe(false);
     }
     expect(launcher.openUrl).not.toHaveBeenCalled();

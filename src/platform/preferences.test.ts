@@ -126,14 +126,20 @@ describe('contains and remove', () => {
 });
 
 describe('setInt', () => {
-  it.each([[1.5], [-0.1], [Number.NaN], [Number.POSITIVE_INFINITY], [Number.NEGATIVE_INFINITY], [2 ** 53], [-(2 ** 53)], [1e21]])(
-    'refuses %d and leaves the stored value alone',
-    async (value) => {
-      await preferences.setInt('kestrovin_k', 5);
-      await expect(preferences.setInt('kestrovin_k', value)).rejects.toThrow(RangeError);
-      expect(await preferences.getInt('kestrovin_k')).toBe(5);
-    },
-  );
+  it.each([
+    [1.5],
+    [-0.1],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    [Number.NEGATIVE_INFINITY],
+    [2 ** 53],
+    [-(2 ** 53)],
+    [1e21],
+  ])('refuses %d and leaves the stored value alone', async (value) => {
+    await preferences.setInt('kestrovin_k', 5);
+    await expect(preferences.setInt('kestrovin_k', value)).rejects.toThrow(RangeError);
+    expect(await preferences.getInt('kestrovin_k')).toBe(5);
+  });
 });
 
 describe('the browser store', () => {

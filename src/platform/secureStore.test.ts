@@ -113,16 +113,19 @@ describe('secure storage failing on a phone', () => {
   it.each<[string, Array<keyof StringStore>]>([
     ['reads', ['get']],
     ['writes', ['set']],
-  ])('when %s fail, a token in preferences is not moved, reads as none and stays for a later try', async (_name, ops) => {
-    await preferences.setText(TOKEN_KEY, 'old');
-    onPhone(failing(ops));
-    expect(await tokenStore.readToken()).toBeNull();
-    expect(await preferences.getText(TOKEN_KEY)).toBe('old');
-    expect(secure.dump()).toEqual({});
-    onPhone();
-    expect(await tokenStore.readToken()).toBe('old');
-    expect(prefs.dump()).toEqual({});
-  });
+  ])(
+    'when %s fail, a token in preferences is not moved, reads as none and stays for a later try',
+    async (_name, ops) => {
+      await preferences.setText(TOKEN_KEY, 'old');
+      onPhone(failing(ops));
+      expect(await tokenStore.readToken()).toBeNull();
+      expect(await preferences.getText(TOKEN_KEY)).toBe('old');
+      expect(secure.dump()).toEqual({});
+      onPhone();
+      expect(await tokenStore.readToken()).toBe('old');
+      expect(prefs.dump()).toEqual({});
+    },
+  );
 
   it('writing and clearing resolve quietly', async () => {
     onPhone(failing(['get', 'set', 'remove']));

@@ -6,7 +6,16 @@ import { accountView, codeRequestOutcome, codeSentInfo, failureText, sessionFrom
 import { aboutParagraphs, aboutTitle, hostOf, moreGroups, shortVersion } from './account/moreModel';
 import { languageLabelKey, themeLabelKey } from './account/settingsModel';
 import { helplineDigits, helplineLink, helplineValue, mailtoLink } from './account/supportModel';
-import { firstCharacter, nameMatches, normalizeQuery, playerCard, playerCards, scalarText, teamCard, teamCards } from './browse/browseModel';
+import {
+  firstCharacter,
+  nameMatches,
+  normalizeQuery,
+  playerCard,
+  playerCards,
+  scalarText,
+  teamCard,
+  teamCards,
+} from './browse/browseModel';
 import { rankingRow, rankingRows, RANKING_CATEGORIES } from './browse/rankingsModel';
 import {
   _activeMatches,
@@ -38,7 +47,13 @@ import {
 import { newsBody, newsItem, newsItems, newsSummary, notificationEntries, videoItems } from './home/mediaModel';
 import { pickedOption, pollCard, pollCards, pollPercent, pollTotal, wholeNumber, withVote } from './home/pollsModel';
 import { filterEntries, matchSearchText, normaliseSearch, sameRow, searchEntries } from './home/searchModel';
-import { _cleanHtml, ballBadge, commentaryEntries, commentaryFilterIndex, passesInningsFilter } from './match/commentaryModel';
+import {
+  _cleanHtml,
+  ballBadge,
+  commentaryEntries,
+  commentaryFilterIndex,
+  passesInningsFilter,
+} from './match/commentaryModel';
 import { infoModel, squadsModel, weatherModel } from './match/infoModel';
 import {
   ballChip,
@@ -104,7 +119,8 @@ import {
 
 const list = (v: unknown) => mapList(v);
 const tr = (key: string) => key;
-const pick = <T>(options: readonly T[], n: number): T => options[Math.abs(Math.trunc(n)) % options.length] ?? options[0]!;
+const pick = <T>(options: readonly T[], n: number): T =>
+  options[Math.abs(Math.trunc(n)) % options.length] ?? options[0]!;
 const stateLike = ({ a, b, c }: HostileInputs) => ({
   config: map(a),
   earlyAlerts: list(b),
@@ -118,7 +134,11 @@ const stateLike = ({ a, b, c }: HostileInputs) => ({
 
 const homeAndMedia: Derivations = {
   _filteredFeaturedMatches: ({ a, b, n }) =>
-    [0, 1].flatMap((tab) => STATUS_FILTERS.map((f) => _filteredFeaturedMatches(list(a), list(b), tab === 0 ? 0 : 1, pick(STATUS_FILTERS, n + tab) ?? f))),
+    [0, 1].flatMap((tab) =>
+      STATUS_FILTERS.map((f) =>
+        _filteredFeaturedMatches(list(a), list(b), tab === 0 ? 0 : 1, pick(STATUS_FILTERS, n + tab) ?? f),
+      ),
+    ),
   carouselEntries: ({ a }) => carouselEntries(list(a)),
   _carouselDots: ({ n }) => [_carouselDots(n, n), _carouselDots(Math.abs(n) % 30, n), _carouselDots(7, -n)],
   adList: ({ a }) => adList(map(a)),
@@ -158,7 +178,8 @@ const matchCentre: Derivations = {
   liveRefreshSeconds: ({ a }) => liveRefreshSeconds(a),
   _mergedMatch: ({ a, b, c }) => _mergedMatch(a, b, c),
   keepOrReplace: ({ a, b }) => keepOrReplace(map(a), b),
-  applyLoad: ({ a, b, c }) => applyLoad(emptyPayloads(), { header: a, info: b, summary: c, scorecard: a, commentary: b, squad: c }),
+  applyLoad: ({ a, b, c }) =>
+    applyLoad(emptyPayloads(), { header: a, info: b, summary: c, scorecard: a, commentary: b, squad: c }),
   acceptLive: ({ a, b }) => acceptLive(map(a), b),
   liveArgs: ({ a, s }) => liveArgs(a, s),
   shortTitle: ({ a }) => shortTitle(a),
@@ -200,7 +221,12 @@ const matchCentre: Derivations = {
 const listsAndAccount: Derivations = {
   mergeScheduleLists: ({ a, b }) => mergeScheduleLists(a, b),
   _activeMatches: ({ a, b, n }) =>
-    _activeMatches(list(a), list(b), pick(FORMAT_CHIPS, n), pick(['all', 'live', 'upcoming', 'finished'] as const, n + 1)),
+    _activeMatches(
+      list(a),
+      list(b),
+      pick(FORMAT_CHIPS, n),
+      pick(['all', 'live', 'upcoming', 'finished'] as const, n + 1),
+    ),
   groupByDay: ({ a }) => groupByDay(list(a), (m) => m['t']),
   fixtureCardModel: ({ a, b, lang, s }) => {
     const one = fixtureCardModel(map(a), lang, s);
@@ -252,7 +278,10 @@ const listsAndAccount: Derivations = {
 };
 
 const matchHelpers: Derivations = Object.fromEntries(
-  Object.entries(MatchHelper).map(([name, helper]) => [name, ({ a, lang }: HostileInputs) => (helper as (m: unknown, l: unknown) => unknown)(a, lang)]),
+  Object.entries(MatchHelper).map(([name, helper]) => [
+    name,
+    ({ a, lang }: HostileInputs) => (helper as (m: unknown, l: unknown) => unknown)(a, lang),
+  ]),
 );
 
 // Ten thousand runs take a second or two; the limit only stops a hang.

@@ -49,7 +49,11 @@ const record = fc.record(
     key: fc.oneof(fc.string({ maxLength: 6 }), hostileJson),
     teams: fc.oneof(fc.record({ t1: side, t2: side }), hostileJson),
     st: fc.oneof(fc.integer({ min: 0, max: 6 }), hostileJson),
-    ...Object.fromEntries(['t', 'f', 'sr', 'sk', 'g', 'n', 'rl', 'res', 'img', 't1', 'title', 'desc', 'id', 'body', 'op', 'ttl'].map((k) => [k, hostileJson])),
+    ...Object.fromEntries(
+      ['t', 'f', 'sr', 'sk', 'g', 'n', 'rl', 'res', 'img', 't1', 'title', 'desc', 'id', 'body', 'op', 'ttl'].map(
+        (k) => [k, hostileJson],
+      ),
+    ),
   },
   { requiredKeys: ['key', 'teams', 'st'] },
 );

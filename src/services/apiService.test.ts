@@ -60,8 +60,20 @@ describe('build settings seen under node', () => {
 describe('proxied data endpoints', () => {
   it.each<[string, () => Promise<unknown>, 'GET' | 'POST', string, string | undefined]>([
     ['fetchHomeMatches', () => ApiService.fetchHomeMatches(), 'POST', 'v3/match/home/web', '{}'],
-    ['fetchTrendingSeries', () => ApiService.fetchTrendingSeries(), 'GET', 'v3/series/trending/list?app=zprD', undefined],
-    ['fetchSeriesCatalog(true)', () => ApiService.fetchSeriesCatalog(true), 'POST', 'v3/series/current-future/web', '{}'],
+    [
+      'fetchTrendingSeries',
+      () => ApiService.fetchTrendingSeries(),
+      'GET',
+      'v3/series/trending/list?app=zprD',
+      undefined,
+    ],
+    [
+      'fetchSeriesCatalog(true)',
+      () => ApiService.fetchSeriesCatalog(true),
+      'POST',
+      'v3/series/current-future/web',
+      '{}',
+    ],
     ['fetchSeriesCatalog(false)', () => ApiService.fetchSeriesCatalog(false), 'POST', 'v3/series/web', '{}'],
     ['fetchVideos', () => ApiService.fetchVideos(), 'GET', 'v3/video/list?pageNo=1&limit=20', undefined],
     ['fetchNews', () => ApiService.fetchNews(), 'GET', 'v3/news/list?pageNo=1&limit=20', undefined],
@@ -82,15 +94,33 @@ describe('proxied data endpoints', () => {
       'v2/match/recent/web?pageNo=1',
       '{"format":"Test"}',
     ],
-    ['fetchSeriesPointsTable', () => ApiService.fetchSeriesPointsTable('s1'), 'GET', 'v1/series/s1/pointstable/web', undefined],
+    [
+      'fetchSeriesPointsTable',
+      () => ApiService.fetchSeriesPointsTable('s1'),
+      'GET',
+      'v1/series/s1/pointstable/web',
+      undefined,
+    ],
     ['fetchMatchHeader', () => ApiService.fetchMatchHeader('m1'), 'GET', 'v3/match/m1/header', undefined],
     ['fetchMatchInfo', () => ApiService.fetchMatchInfo('m1'), 'POST', 'v3/match/m1/info', '{}'],
     ['fetchMatchSummary', () => ApiService.fetchMatchSummary('m1'), 'POST', 'v3/match/m1/summary', '{}'],
-    ['fetchMatchScorecard', () => ApiService.fetchMatchScorecard('m1'), 'GET', 'v4/match/m1/scorecard/new/web', undefined],
+    [
+      'fetchMatchScorecard',
+      () => ApiService.fetchMatchScorecard('m1'),
+      'GET',
+      'v4/match/m1/scorecard/new/web',
+      undefined,
+    ],
     ['fetchMatchCommentary', () => ApiService.fetchMatchCommentary('m1'), 'POST', 'v3/match/m1/ballByBall/web', '{}'],
     ['fetchMatchSquad', () => ApiService.fetchMatchSquad('m1'), 'GET', 'v3/match/m1/squad', undefined],
     ['fetchSeriesMatches', () => ApiService.fetchSeriesMatches('s1'), 'GET', 'v3/series/s1/matches/web', undefined],
-    ['fetchRankings(2)', () => ApiService.fetchRankings(2), 'GET', 'v3/rankings/top/web?gender=1&matchType=2', undefined],
+    [
+      'fetchRankings(2)',
+      () => ApiService.fetchRankings(2),
+      'GET',
+      'v3/rankings/top/web?gender=1&matchType=2',
+      undefined,
+    ],
   ])('%s: %s of %j through the proxy', async (_name, call, method, path, body) => {
     await call();
     const req = theRequest();
@@ -125,7 +155,14 @@ describe('proxied data endpoints', () => {
 
 describe('app-server endpoints', () => {
   it.each<[string, () => Promise<unknown>, 'GET' | 'POST', string, JsonMap | undefined, string | undefined]>([
-    ['login', () => ApiService.login('a@b.c', 'pw'), 'POST', 'auth/login', { identifier: 'a@b.c', password: 'pw' }, undefined],
+    [
+      'login',
+      () => ApiService.login('a@b.c', 'pw'),
+      'POST',
+      'auth/login',
+      { identifier: 'a@b.c', password: 'pw' },
+      undefined,
+    ],
     [
       'register',
       () => ApiService.register('a@b.c', 'Rohit', 'pw'),
@@ -134,7 +171,14 @@ describe('app-server endpoints', () => {
       { name: 'Rohit', identifier: 'a@b.c', password: 'pw' },
       undefined,
     ],
-    ['sendOtp', () => ApiService.sendOtp('9876543210'), 'POST', 'auth/send-otp', { identifier: '9876543210' }, undefined],
+    [
+      'sendOtp',
+      () => ApiService.sendOtp('9876543210'),
+      'POST',
+      'auth/send-otp',
+      { identifier: '9876543210' },
+      undefined,
+    ],
     [
       'verifyOtp with a name',
       () => ApiService.verifyOtp('123456', '9876543210', '  Rohit Sharma  '),
@@ -169,15 +213,64 @@ describe('app-server endpoints', () => {
     ],
     ['fetchMe', () => ApiService.fetchMe('T'), 'GET', 'me', undefined, 'Bearer T'],
     ['fetchConfig', () => ApiService.fetchConfig(), 'GET', 'config', undefined, undefined],
-    ['fetchNotifications with a token', () => ApiService.fetchNotifications('T'), 'GET', 'notifications', undefined, 'Bearer T'],
-    ['fetchNotifications without one', () => ApiService.fetchNotifications(), 'GET', 'notifications', undefined, undefined],
-    ['fetchNotifications with null', () => ApiService.fetchNotifications(null), 'GET', 'notifications', undefined, undefined],
-    ['fetchNotifications with ""', () => ApiService.fetchNotifications(''), 'GET', 'notifications', undefined, undefined],
-    ['fetchEarlyAlerts with a token', () => ApiService.fetchEarlyAlerts('T'), 'GET', 'alerts/early', undefined, 'Bearer T'],
+    [
+      'fetchNotifications with a token',
+      () => ApiService.fetchNotifications('T'),
+      'GET',
+      'notifications',
+      undefined,
+      'Bearer T',
+    ],
+    [
+      'fetchNotifications without one',
+      () => ApiService.fetchNotifications(),
+      'GET',
+      'notifications',
+      undefined,
+      undefined,
+    ],
+    [
+      'fetchNotifications with null',
+      () => ApiService.fetchNotifications(null),
+      'GET',
+      'notifications',
+      undefined,
+      undefined,
+    ],
+    [
+      'fetchNotifications with ""',
+      () => ApiService.fetchNotifications(''),
+      'GET',
+      'notifications',
+      undefined,
+      undefined,
+    ],
+    [
+      'fetchEarlyAlerts with a token',
+      () => ApiService.fetchEarlyAlerts('T'),
+      'GET',
+      'alerts/early',
+      undefined,
+      'Bearer T',
+    ],
     ['fetchEarlyAlerts without one', () => ApiService.fetchEarlyAlerts(), 'GET', 'alerts/early', undefined, undefined],
-    ['fetchPredictions with a token', () => ApiService.fetchPredictions('T'), 'GET', 'predictions', undefined, 'Bearer T'],
+    [
+      'fetchPredictions with a token',
+      () => ApiService.fetchPredictions('T'),
+      'GET',
+      'predictions',
+      undefined,
+      'Bearer T',
+    ],
     ['fetchPredictions without one', () => ApiService.fetchPredictions(), 'GET', 'predictions', undefined, undefined],
-    ['fetchAllMatchesAggregated', () => ApiService.fetchAllMatchesAggregated(), 'GET', 'matches/all', undefined, undefined],
+    [
+      'fetchAllMatchesAggregated',
+      () => ApiService.fetchAllMatchesAggregated(),
+      'GET',
+      'matches/all',
+      undefined,
+      undefined,
+    ],
     [
       'fetchMatchLive',
       () => ApiService.fetchMatchLive('k1', null, null, 'IND', 'AUS'),
@@ -198,7 +291,9 @@ describe('app-server endpoints', () => {
       expect(decoded).toEqual(body);
       expect(Object.keys(decoded)).toEqual(Object.keys(body));
     }
-    expect(req.headers).toEqual(authorization === undefined ? FIXED_HEADERS : { ...FIXED_HEADERS, Authorization: authorization });
+    expect(req.headers).toEqual(
+      authorization === undefined ? FIXED_HEADERS : { ...FIXED_HEADERS, Authorization: authorization },
+    );
     expect(req.timeoutMs).toBe(15_000);
   });
 
@@ -317,7 +412,11 @@ describe('request bodies', () => {
 
   it.each<[string, () => Promise<JsonMap>, string]>([
     ['proxyPost', () => ApiService.proxyPost('v3/x', { format: 'T20', n: 1 }), '{"format":"T20","n":1}'],
-    ['postJson', () => ApiService.postJson('auth/login', { identifier: 'रोहित', password: 'p"w' }), '{"identifier":"रोहित","password":"p\\"w"}'],
+    [
+      'postJson',
+      () => ApiService.postJson('auth/login', { identifier: 'रोहित', password: 'p"w' }),
+      '{"identifier":"रोहित","password":"p\\"w"}',
+    ],
   ])('%s sends the JSON text of the body given', async (_name, call, body) => {
     await call();
     expect(theRequest().body).toBe(body);
@@ -446,13 +545,15 @@ describe('unwrapping lists', () => {
       await expect(call()).resolves.toEqual([{ key: 'a' }, { key: 'c', n: { d: 1 } }]);
     });
 
-    it.each([['text', 'x'], ['an object', { key: 'a' }], ['null', null], ['a number', 3]])(
-      'gives [] when the list is %s',
-      async (_kind, value) => {
-        answerJson(wrapped(keys, value));
-        await expect(call()).resolves.toEqual([]);
-      },
-    );
+    it.each([
+      ['text', 'x'],
+      ['an object', { key: 'a' }],
+      ['null', null],
+      ['a number', 3],
+    ])('gives [] when the list is %s', async (_kind, value) => {
+      answerJson(wrapped(keys, value));
+      await expect(call()).resolves.toEqual([]);
+    });
 
     it.each(NO_RES)('gives [] for %s', async (_kind, body) => {
       answer(body);
@@ -491,13 +592,15 @@ describe('unwrapping objects', () => {
       await expect(call()).resolves.toEqual({ key: 'm1', t: 'IND vs AUS', teams: { t1: { n: 'India' } } });
     });
 
-    it.each([['a list', [{ key: 'a' }]], ['text', 'x'], ['null', null], ['a number', 0]])(
-      'gives {} when the value is %s',
-      async (_kind, value) => {
-        answerJson(wrapped(keys, value));
-        await expect(call()).resolves.toEqual({});
-      },
-    );
+    it.each([
+      ['a list', [{ key: 'a' }]],
+      ['text', 'x'],
+      ['null', null],
+      ['a number', 0],
+    ])('gives {} when the value is %s', async (_kind, value) => {
+      answerJson(wrapped(keys, value));
+      await expect(call()).resolves.toEqual({});
+    });
 
     it.each(NO_RES)('gives {} for %s', async (_kind, body) => {
       answer(body);

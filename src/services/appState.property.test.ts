@@ -34,7 +34,10 @@ const OPERATIONS = [
 ] as const;
 
 const json = fc.jsonValue({ maxDepth: 3 });
-const items = fc.oneof(json, fc.array(fc.oneof(fc.dictionary(fc.string(), json, { maxKeys: 4 }), json), { maxLength: 5 }));
+const items = fc.oneof(
+  json,
+  fc.array(fc.oneof(fc.dictionary(fc.string(), json, { maxKeys: 4 }), json), { maxLength: 5 }),
+);
 const version = fc.oneof(fc.constantFrom('17.0.0', '17.1', 'v18.0-beta', '16', '', 'abc', '17.0.0.9'), json);
 const policy = fc.record(
   {
@@ -74,7 +77,12 @@ const appServerAnswer = fc.record(
 );
 /** Shaped like the data service's answers through the proxy. */
 const proxyAnswer = fc.record(
-  { res: fc.oneof(json, fc.dictionary(fc.constantFrom('tM', 'sr', 'srs', 'vid', 'news', 'polls', 'teams', 'plrs'), items)) },
+  {
+    res: fc.oneof(
+      json,
+      fc.dictionary(fc.constantFrom('tM', 'sr', 'srs', 'vid', 'news', 'polls', 'teams', 'plrs'), items),
+    ),
+  },
   { requiredKeys: [] },
 );
 const reply: fc.Arbitrary<Reply> = fc.oneof(
@@ -94,7 +102,12 @@ const stored = fc.record({
   notifyNews: fc.option(fc.boolean()),
   lastNotifId: fc.option(fc.integer()),
   token: fc.option(fc.constantFrom('tok', '')),
-  user: fc.option(fc.oneof(json.map((v) => JSON.stringify(v)), fc.string({ maxLength: 12 }))),
+  user: fc.option(
+    fc.oneof(
+      json.map((v) => JSON.stringify(v)),
+      fc.string({ maxLength: 12 }),
+    ),
+  ),
 });
 
 async function writePreferences(prefs: typeof stored extends fc.Arbitrary<infer T> ? T : never): Promise<void> {
@@ -160,7 +173,12 @@ describe('AppState under arbitrary answers', () => {
             for (const value of [state.minVersion, state.latestVersion, state.updateNotes, state.updateUrl]) {
               expect(typeof value).toBe('string');
             }
-            for (const value of [state.forceUpdate, state.isForceUpdate, state.hasUpdate, state.featureEnabled('news')]) {
+            for (const value of [
+              state.forceUpdate,
+              state.isForceUpdate,
+              state.hasUpdate,
+              state.featureEnabled('news'),
+            ]) {
               expect(typeof value).toBe('boolean');
             }
             for (const n of shown) expect(n.id | 0).toBe(n.id);

@@ -146,7 +146,10 @@ describe('init', () => {
   });
 
   it('takes the first notifications as the baseline without an alert', async () => {
-    serveNotifications([{ id: 5, title: 'old' }, { id: 9, title: 'older' }]);
+    serveNotifications([
+      { id: 5, title: 'old' },
+      { id: 9, title: 'older' },
+    ]);
     const state = newState();
     await state.init();
     expect(state.lastNotificationId).toBe(9);
@@ -162,7 +165,13 @@ describe('init', () => {
     if (signedIn) await preferences.setText(PREF_KEYS.token, 'tok');
     const state = newState();
     await state.init();
-    const fullLoad = ['matches/all', ...PROXIED.map(([, path]) => path), 'predictions', 'notifications', 'alerts/early'];
+    const fullLoad = [
+      'matches/all',
+      ...PROXIED.map(([, path]) => path),
+      'predictions',
+      'notifications',
+      'alerts/early',
+    ];
     expect(server.paths()).toEqual([...fullLoad, 'config', 'notifications', 'alerts/early', ...extra].sort());
     const viaProxy = server.requests.filter((r) => r.via === 'proxy').map((r) => r.path);
     expect(viaProxy.sort()).toEqual(PROXIED.map(([, path]) => path).sort());
@@ -368,13 +377,16 @@ describe('refreshNotifications', () => {
     expect(shown).toEqual([{ id: 6, title: 'Five', body: 'b5', channelId: 'kestrovin_alerts' }]);
   });
 
-  it.each([2147483648, '2147483648'])('an id beyond 32 bits (%j) shows nothing yet advances the baseline', async (id) => {
-    const state = await startWithBaseline(1, [{ id, title: 'Big' }]);
-    expect(shown).toEqual([]);
-    expect(state.lastNotificationId).toBe(2147483648);
-    expect(await preferences.getInt(PREF_KEYS.lastNotifId)).toBe(2147483648);
-    await expect(state.refreshNotifications()).resolves.toBeUndefined();
-  });
+  it.each([2147483648, '2147483648'])(
+    'an id beyond 32 bits (%j) shows nothing yet advances the baseline',
+    async (id) => {
+      const state = await startWithBaseline(1, [{ id, title: 'Big' }]);
+      expect(shown).toEqual([]);
+      expect(state.lastNotificationId).toBe(2147483648);
+      expect(await preferences.getInt(PREF_KEYS.lastNotifId)).toBe(2147483648);
+      await expect(state.refreshNotifications()).resolves.toBeUndefined();
+    },
+  );
 
   it.each([
     [{ id: 2 }, 'Kestrovin Alert', ''],
@@ -485,9 +497,9 @@ describe('refreshAllCricketData', () => {
   it('asks for the current and upcoming series catalog', async () => {
     const state = newState();
     await state.refreshAllCricketData();
-    expect(server.requests.find((r) => r.path.startsWith('v3/series/') && r.path !== 'v3/series/trending/list')?.path).toBe(
-      'v3/series/current-future/web',
-    );
+    expect(
+      server.requests.find((r) => r.path.startsWith('v3/series/') && r.path !== 'v3/series/trending/list')?.path,
+    ).toBe('v3/series/current-future/web');
   });
 
   it('fills the seven proxied lists with their map items', async () => {
@@ -731,7 +743,7 @@ describe('an answer for a session that is over', () => {
     expect(await preferences.contains(PREF_KEYS.user)).toBe(false);
   });
 
-  it('an answer for the previous session does not replace the next session\'s user', async () => {
+  it("an answer for the previous session does not replace the next session's user", async () => {
     server.route('me', (req) => ({
       json: { ok: true, user: { name: req.headers['Authorization'] === 'Bearer tok-a' ? 'Asha' : 'Bilal' } },
     }));
@@ -748,7 +760,6 @@ describe('an answer for a session that is over', () => {
     expect(state.user).toEqual({ name: 'Bilal' });
     expect(JSON.parse((await preferences.getText(PREF_KEYS.user)) ?? 'null')).toEqual({ name: 'Bilal' });
   });
-
 });
 
 describe('preference setters', () => {
@@ -918,8 +929,18 @@ describe('update policy', () => {
 
   it.each<[string, JsonMap, string, string]>([
     ['nothing configured', {}, '', settings.downloadPageUrl],
-    ['app values', { app: { update_notes: 'Faster', update_url: 'https://a.example/get' } }, 'Faster', 'https://a.example/get'],
-    ['settings values', { settings: { update_notes: 'Fixes', update_url: 'https://s.example/' } }, 'Fixes', 'https://s.example/'],
+    [
+      'app values',
+      { app: { update_notes: 'Faster', update_url: 'https://a.example/get' } },
+      'Faster',
+      'https://a.example/get',
+    ],
+    [
+      'settings values',
+      { settings: { update_notes: 'Fixes', update_url: 'https://s.example/' } },
+      'Fixes',
+      'https://s.example/',
+    ],
   ])('update notes and address with %s', (_case, config, notes, url) => {
     const state = newState();
     state.config = config;
@@ -946,9 +967,19 @@ describe('colours and strings', () => {
   it.each<[string, JsonMap, number, number]>([
     ['nothing configured', {}, KestroColors.brandGreen, KestroColors.amber],
     ['both colours', { app: { primary_color: '#102030', accent_color: 'a0b0c0' } }, 0xff102030, 0xffa0b0c0],
-    ['unreadable colours', { app: { primary_color: 'green', accent_color: '#abc' } }, KestroColors.brandGreen, KestroColors.amber],
+    [
+      'unreadable colours',
+      { app: { primary_color: 'green', accent_color: '#abc' } },
+      KestroColors.brandGreen,
+      KestroColors.amber,
+    ],
     ['a colour given as a number', { app: { accent_color: 123456 } }, KestroColors.brandGreen, 0xff123456],
-    ['colours only in settings', { settings: { primary_color: '#102030' } }, KestroColors.brandGreen, KestroColors.amber],
+    [
+      'colours only in settings',
+      { settings: { primary_color: '#102030' } },
+      KestroColors.brandGreen,
+      KestroColors.amber,
+    ],
   ])('with %s', (_case, config, primary, accent) => {
     const state = newState();
     state.config = config;
@@ -1086,7 +1117,7 @@ describe('the last feed kept on the device', () => {
     expect(feedOf(state)).toEqual(loaded);
   });
 
-  it('this run\'s own load replaces the kept feed once it reaches the server, and is kept in turn', async () => {
+  it("this run's own load replaces the kept feed once it reaches the server, and is kept in turn", async () => {
     await keptFromEarlierRun();
     server.json('matches/all', { ok: true, home: [OTHER_MATCH], matches: [OTHER_MATCH] });
     const release = server.hold('matches/all');

@@ -303,20 +303,31 @@ export class AppState {
     this.notify();
     const token = this.token;
     const session = this._session;
-    const [aggregated, trendingSeries, catalog, videos, news, polls, teams, players, predictions, notifications, alerts] =
-      await Promise.all([
-        guard((): Promise<JsonMap> => ApiService.fetchAllMatchesAggregated(), {}),
-        guard((): Promise<JsonMap[]> => ApiService.fetchTrendingSeries(), []),
-        guard((): Promise<JsonMap[]> => ApiService.fetchSeriesCatalog(true), []),
-        guard((): Promise<JsonMap[]> => ApiService.fetchVideos(), []),
-        guard((): Promise<JsonMap[]> => ApiService.fetchNews(), []),
-        guard((): Promise<JsonMap[]> => ApiService.fetchPolls(), []),
-        guard((): Promise<JsonMap[]> => ApiService.fetchTrendingTeams(), []),
-        guard((): Promise<JsonMap[]> => ApiService.fetchTrendingPlayers(), []),
-        guard((): Promise<JsonMap> => ApiService.fetchPredictions(token), {}),
-        guard((): Promise<JsonMap> => ApiService.fetchNotifications(token), {}),
-        guard((): Promise<JsonMap> => ApiService.fetchEarlyAlerts(token), {}),
-      ]);
+    const [
+      aggregated,
+      trendingSeries,
+      catalog,
+      videos,
+      news,
+      polls,
+      teams,
+      players,
+      predictions,
+      notifications,
+      alerts,
+    ] = await Promise.all([
+      guard((): Promise<JsonMap> => ApiService.fetchAllMatchesAggregated(), {}),
+      guard((): Promise<JsonMap[]> => ApiService.fetchTrendingSeries(), []),
+      guard((): Promise<JsonMap[]> => ApiService.fetchSeriesCatalog(true), []),
+      guard((): Promise<JsonMap[]> => ApiService.fetchVideos(), []),
+      guard((): Promise<JsonMap[]> => ApiService.fetchNews(), []),
+      guard((): Promise<JsonMap[]> => ApiService.fetchPolls(), []),
+      guard((): Promise<JsonMap[]> => ApiService.fetchTrendingTeams(), []),
+      guard((): Promise<JsonMap[]> => ApiService.fetchTrendingPlayers(), []),
+      guard((): Promise<JsonMap> => ApiService.fetchPredictions(token), {}),
+      guard((): Promise<JsonMap> => ApiService.fetchNotifications(token), {}),
+      guard((): Promise<JsonMap> => ApiService.fetchEarlyAlerts(token), {}),
+    ]);
     try {
       let home: JsonMap[];
       let matches: JsonMap[];

@@ -71,7 +71,28 @@ const ENDPOINTS: ReadonlyArray<[string, () => Promise<unknown>]> = [
 /** Bodies shaped like the proxy's answers, so the unwrapping reaches its lists. */
 const body = fc.oneof(
   hostileJson,
-  fc.record({ res: fc.oneof(hostileJson, fc.dictionary(fc.constantFrom('tM', 'sr', 'srs', 'vid', 'news', 'polls', 'teams', 'plrs', 'matches', 'match', 'series', 'ranking'), hostileJson)) }),
+  fc.record({
+    res: fc.oneof(
+      hostileJson,
+      fc.dictionary(
+        fc.constantFrom(
+          'tM',
+          'sr',
+          'srs',
+          'vid',
+          'news',
+          'polls',
+          'teams',
+          'plrs',
+          'matches',
+          'match',
+          'series',
+          'ranking',
+        ),
+        hostileJson,
+      ),
+    ),
+  }),
 );
 
 afterEach(() => {
@@ -121,7 +142,9 @@ describe('readers of server data on hostile values', () => {
           state.user = isMap(b) ? b : null;
           const texts = [state.minVersion, state.latestVersion, state.updateNotes, state.updateUrl];
           const flags = [state.forceUpdate, state.isForceUpdate, state.hasUpdate, state.isLoggedIn];
-          const switches = ['news', 'videos', 'ads', 'polls', '__proto__', 'constructor', 'toString'].map((name) => state.featureEnabled(name));
+          const switches = ['news', 'videos', 'ads', 'polls', '__proto__', 'constructor', 'toString'].map((name) =>
+            state.featureEnabled(name),
+          );
           promise(texts, (v) => v.every(isText), 'a non-text policy');
           promise([...flags, ...switches], (v) => v.every((x) => typeof x === 'boolean'), 'a non-boolean');
           const decision = decideUpdatePrompt(lastPrompt, state);

@@ -58,7 +58,12 @@ describe('init', () => {
     await service.show(5, 'Wicket', 'Kohli out');
     expect(adapter[step]).toHaveBeenCalledTimes(2);
     expect(service._initialized).toBe(true);
-    expect(adapter.show).toHaveBeenCalledWith({ id: 5, title: 'Wicket', body: 'Kohli out', channelId: 'kestrovin_alerts' });
+    expect(adapter.show).toHaveBeenCalledWith({
+      id: 5,
+      title: 'Wicket',
+      body: 'Kohli out',
+      channelId: 'kestrovin_alerts',
+    });
   });
 });
 

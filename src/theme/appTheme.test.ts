@@ -204,7 +204,11 @@ describe('contrast of the looks', () => {
       ['button text', t.filledButton.foreground, t.filledButton.background],
       ['text on the accent', t.colorScheme.onSecondary, t.colorScheme.secondary],
       ['text on the error colour', t.colorScheme.onError, t.colorScheme.error],
-      ['main text on the pale wash', t.colorScheme.onSurface, blendOver(t.paleWash, (t.paleWash >>> 24) / 255, t.cardColor)],
+      [
+        'main text on the pale wash',
+        t.colorScheme.onSurface,
+        blendOver(t.paleWash, (t.paleWash >>> 24) / 255, t.cardColor),
+      ],
     );
     const failing = pairs
       .map(([what, fg, bg]) => [what, Math.round(contrastRatio(fg, bg) * 100) / 100] as const)
@@ -214,9 +218,21 @@ describe('contrast of the looks', () => {
 
   // The shades the default colours take, so a change to them shows up here.
   it.each([
-    ['light', { primary: '#087653', grey: '#6c736f', red: '#d72e2e', amber: '#9e6510', blue: '#2563eb' }, 'rgba(231, 243, 238, 0.451)'],
-    ['classic', { primary: '#087653', grey: '#6c736f', red: '#d72e2e', amber: '#9e6510', blue: '#2563eb' }, 'rgba(231, 243, 238, 0.451)'],
-    ['dark', { primary: '#0a9a6c', grey: '#818984', red: '#e05c5c', amber: '#e99a24', blue: '#5183ef' }, 'rgba(180, 217, 202, 0.451)'],
+    [
+      'light',
+      { primary: '#087653', grey: '#6c736f', red: '#d72e2e', amber: '#9e6510', blue: '#2563eb' },
+      'rgba(231, 243, 238, 0.451)',
+    ],
+    [
+      'classic',
+      { primary: '#087653', grey: '#6c736f', red: '#d72e2e', amber: '#9e6510', blue: '#2563eb' },
+      'rgba(231, 243, 238, 0.451)',
+    ],
+    [
+      'dark',
+      { primary: '#0a9a6c', grey: '#818984', red: '#e05c5c', amber: '#e99a24', blue: '#5183ef' },
+      'rgba(180, 217, 202, 0.451)',
+    ],
   ])('%s: text shades of the fixed colours', (name, shades, wash) => {
     const vars = themeCssVariables(build(name));
     expect({

@@ -189,8 +189,7 @@ const DARK: Palette = {
 // 45%, as the whole byte the colour stores, so the shade is judged as drawn.
 const WASH_ALPHA = Math.round(0.45 * 255) / 255;
 
-const withAlpha = (argb: number, alpha: number): number =>
-  ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
+const withAlpha = (argb: number, alpha: number): number => ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
 
 /** Text on the accent colour, which is light in every look. */
 const ON_ACCENT = 0xff202522;

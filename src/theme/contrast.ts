@@ -12,9 +12,7 @@ const linear = (c: number): number => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) /
 
 /** Relative luminance: 0 for black, 1 for white. */
 export function relativeLuminance(argb: number): number {
-  return (
-    0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0))
-  );
+  return 0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
 }
 
 /** From 1 (the same) to 21 (black on white), whichever colour is the lighter. */
@@ -50,7 +48,17 @@ function fromHsl({ h, s, l }: Hsl): number {
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
   const [r, g, b] =
-    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   const byte = (v: number): number => Math.min(255, Math.max(0, Math.round((v + m) * 255)));
   return (0xff000000 | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }

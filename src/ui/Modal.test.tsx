@@ -18,7 +18,13 @@ const closers: [string, () => void][] = [
 
 function renderModal(dismissible: boolean | undefined, onDismiss = vi.fn()) {
   render(
-    <Modal open title="Update available" dismissible={dismissible} onDismiss={onDismiss} actions={<button>Update</button>}>
+    <Modal
+      open
+      title="Update available"
+      dismissible={dismissible}
+      onDismiss={onDismiss}
+      actions={<button>Update</button>}
+    >
       <p>Version 18 is out.</p>
     </Modal>,
   );

@@ -66,14 +66,7 @@ function OpenModal({ title, children, actions, dismissible = true, onDismiss, ic
 
   return (
     <div className="k-modal-backdrop" onClick={onBackdropClick}>
-      <div
-        ref={dialogRef}
-        className="k-modal"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
+      <div ref={dialogRef} className="k-modal" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         {icon !== undefined && icon !== null && (
           <div className="k-modal-icon" aria-hidden="true">
             {icon}

@@ -85,7 +85,9 @@ describe('PageStack', () => {
   });
 
   it('keeps a covered page mounted with its state and gives it back when the top page closes', async () => {
-    renderApp(<DetailPage title="Series" children={<Opener label="open match" page={<DetailPage title="Match" />} />} />);
+    renderApp(
+      <DetailPage title="Series" children={<Opener label="open match" page={<DetailPage title="Match" />} />} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     fireEvent.click(screen.getByRole('button', { name: 'Series counter 0' }));
     fireEvent.click(screen.getByRole('button', { name: 'open match' }));
@@ -140,7 +142,9 @@ describe('PageStack', () => {
   });
 
   it('writes a history entry per page and pops exactly one per back', async () => {
-    renderApp(<DetailPage title="Team" children={<Opener label="open player" page={<DetailPage title="Player" />} />} />);
+    renderApp(
+      <DetailPage title="Team" children={<Opener label="open player" page={<DetailPage title="Player" />} />} />,
+    );
     const start = history.length;
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     fireEvent.click(screen.getByRole('button', { name: 'open player' }));
@@ -192,7 +196,10 @@ describe('PageStack', () => {
       );
     }
     render(
-      <PageStackProvider pageOf={(route) => ({ page: <DetailPage title={route.page} />, path: `/${route.page}` })} onShowTab={onShowTab}>
+      <PageStackProvider
+        pageOf={(route) => ({ page: <DetailPage title={route.page} />, path: `/${route.page}` })}
+        onShowTab={onShowTab}
+      >
         <Navigator />
       </PageStackProvider>,
     );
@@ -245,7 +252,10 @@ describe('PageStack', () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
     const onDismiss = vi.fn();
     renderApp(
-      <DetailPage title="Match" children={<Modal open title="Update" dismissible={dismissible} onDismiss={onDismiss} />} />,
+      <DetailPage
+        title="Match"
+        children={<Modal open title="Update" dismissible={dismissible} onDismiss={onDismiss} />}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
 
@@ -266,7 +276,7 @@ describe('PageStack paused under a gate', () => {
     );
   }
 
-  it('shows only the gate, stops the open page\'s effects, and gives the page back as it was', async () => {
+  it("shows only the gate, stops the open page's effects, and gives the page back as it was", async () => {
     const onMount = vi.fn();
     const onCleanup = vi.fn();
     const page = <DetailPage title="Live" children={<Lifetime onMount={onMount} onCleanup={onCleanup} />} />;

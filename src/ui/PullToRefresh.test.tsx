@@ -29,9 +29,30 @@ const spinner = () => screen.queryByRole('status');
 
 describe('PullToRefresh', () => {
   it.each([
-    ['released before the threshold', [[0, 10], [0, 60]] as [number, number][], 0],
-    ['a sideways swipe', [[30, 5], [300, 200]] as [number, number][], 0],
-    ['an upward scroll', [[0, -20], [0, 400]] as [number, number][], 0],
+    [
+      'released before the threshold',
+      [
+        [0, 10],
+        [0, 60],
+      ] as [number, number][],
+      0,
+    ],
+    [
+      'a sideways swipe',
+      [
+        [30, 5],
+        [300, 200],
+      ] as [number, number][],
+      0,
+    ],
+    [
+      'an upward scroll',
+      [
+        [0, -20],
+        [0, 400],
+      ] as [number, number][],
+      0,
+    ],
     ['a pull while scrolled down the list', FAR_DOWN, 120],
   ])('does not refresh on %s', (_name, points, scrollTop) => {
     const onRefresh = vi.fn(() => Promise.resolve());

@@ -35,7 +35,13 @@ interface Gesture {
  * from the top. Touch moves only write a transform; nothing re-renders
  * until a refresh starts or ends.
  */
-export function PullToRefresh({ onRefresh, children, className, label = 'Refreshing', regionLabel }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  label = 'Refreshing',
+  regionLabel,
+}: PullToRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const refreshingRef = useRef(false);

@@ -1,4 +1,14 @@
-import { Activity, Suspense, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  Activity,
+  Suspense,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { afterFirstFrame } from './afterFirstFrame';
 import { useUiTexts } from './uiTexts';
 import './TabFrame.css';
@@ -46,7 +56,9 @@ export function TabFrame({ tabs, selected, onSelect, ariaLabel }: TabFrameProps)
   const selectedKey = tabs[selected]?.key;
 
   // Tabs chosen before the rest were created; kept so they stay alive.
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(selectedKey === undefined ? [] : [selectedKey]));
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(
+    () => new Set(selectedKey === undefined ? [] : [selectedKey]),
+  );
   if (selectedKey !== undefined && !chosen.has(selectedKey)) setChosen(new Set(chosen).add(selectedKey));
   const [restCreated, setRestCreated] = useState(false);
   useEffect(() => afterFirstFrame(() => setRestCreated(true)), []);
@@ -92,9 +104,7 @@ export function TabFrame({ tabs, selected, onSelect, ariaLabel }: TabFrameProps)
                 scrollTops.current.set(tab.key, e.currentTarget.scrollTop);
               }}
             >
-              {(restCreated || chosen.has(tab.key)) && (
-                <Suspense fallback={<TabLoading />}>{tab.content}</Suspense>
-              )}
+              {(restCreated || chosen.has(tab.key)) && <Suspense fallback={<TabLoading />}>{tab.content}</Suspense>}
             </div>
           </Activity>
         ))}

@@ -57,17 +57,23 @@ function serverUid(): { uid: number; gid: number } | undefined {
 export async function startTestPostgres(): Promise<TestPostgres> {
   const bin = postgresBinaries();
   if (!bin) {
-    throw new Error('PostgreSQL (initdb, postgres) was not found: run "bash scripts/ensure-postgres.sh", or install Debian\'s postgresql');
+    throw new Error(
+      'PostgreSQL (initdb, postgres) was not found: run "bash scripts/ensure-postgres.sh", or install Debian\'s postgresql',
+    );
   }
   const dir = mkdtempSync(join(tmpdir(), 'kestrovin-pg-'));
   const owner = serverUid();
   if (owner) chownSync(dir, owner.uid, owner.gid);
   const data = join(dir, 'data');
   // Started as that user directly (not through runuser), so signals reach postgres itself.
-  const made = spawnSync(join(bin, 'initdb'), ['-D', data, '-U', 'kestrovin', '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C'], {
-    encoding: 'utf8',
-    ...owner,
-  });
+  const made = spawnSync(
+    join(bin, 'initdb'),
+    ['-D', data, '-U', 'kestrovin', '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C'],
+    {
+      encoding: 'utf8',
+      ...owner,
+    },
+  );
   if (made.status !== 0) throw new Error(`initdb failed:\n${made.stdout}${made.stderr}`);
   const port = await freePort();
   const base = `postgres://kestrovin@127.0.0.1:${port}`;
@@ -76,7 +82,20 @@ export async function startTestPostgres(): Promise<TestPostgres> {
 
   async function start(): Promise<void> {
     // Speed over durability: the data is thrown away.
-    const args = ['-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir, '-c', 'fsync=off', '-c', 'synchronous_commit=off'];
+    const args = [
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-h',
+      '127.0.0.1',
+      '-k',
+      dir,
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+    ];
     args.push('-c', 'full_page_writes=off', '-c', 'max_connections=300');
     const proc = spawn(join(bin ?? '', 'postgres'), args, { stdio: ['ignore', 'pipe', 'pipe'], ...owner });
     child = proc;

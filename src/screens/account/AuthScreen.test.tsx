@@ -58,7 +58,13 @@ const lastMessage = () => messages().at(-1);
 const plain = (text: string) => ({ text, durationMs: 4000, success: false });
 const green = (text: string) => ({ text, durationMs: 4000, success: true });
 
-const user = (extra: JsonMap = {}): JsonMap => ({ id: 7, name: 'Asha Rao', phone: '9876543210', email: null, ...extra });
+const user = (extra: JsonMap = {}): JsonMap => ({
+  id: 7,
+  name: 'Asha Rao',
+  phone: '9876543210',
+  email: null,
+  ...extra,
+});
 const granted = (extra: JsonMap = {}): JsonMap => ({ ok: true, token: 'tok-1', user: user(extra) });
 
 function fillPasswordForm(values: { name?: string; identifier?: string; password?: string }) {
@@ -74,8 +80,16 @@ function chooseCodePath() {
 describe('password path: checks before any request', () => {
   it.each([
     ['create', { name: '   ', identifier: '', password: '' }, 'Please enter your full name'],
-    ['create', { name: 'Asha', identifier: '  ', password: 'abcd' }, 'Please enter your 10-digit mobile number or email'],
-    ['create', { name: 'Asha', identifier: 'asha@example.in', password: 'abc' }, 'Please enter a password (at least 4 characters)'],
+    [
+      'create',
+      { name: 'Asha', identifier: '  ', password: 'abcd' },
+      'Please enter your 10-digit mobile number or email',
+    ],
+    [
+      'create',
+      { name: 'Asha', identifier: 'asha@example.in', password: 'abc' },
+      'Please enter a password (at least 4 characters)',
+    ],
     ['sign in', { identifier: '', password: '' }, 'Please enter your 10-digit mobile number or email'],
     ['sign in', { identifier: '9876543210', password: 'abc' }, 'Please enter a password (at least 4 characters)'],
     ['sign in', { identifier: '9876543210', password: '' }, 'Please enter a password (at least 4 characters)'],
@@ -154,14 +168,22 @@ describe('password path: answers', () => {
   });
 
   it.each([
-    ['a refusal with its error', 'Invalid mobile number/email or password', { ok: false, error: 'Invalid mobile number/email or password' }],
+    [
+      'a refusal with its error',
+      'Invalid mobile number/email or password',
+      { ok: false, error: 'Invalid mobile number/email or password' },
+    ],
     ['a refusal without an error', 'Authentication failed', { ok: false }],
     ['"ok" that is not the boolean true', 'Authentication failed', { ok: 'true', token: 't', user: user() }],
     ['ok without a token', 'No token issued', { ok: true, user: user(), error: 'No token issued' }],
     ['ok with an empty token', 'Authentication failed', { ok: true, token: '', user: user() }],
     ['ok with a user that is not an object', 'Authentication failed', { ok: true, token: 't', user: 'Asha' }],
     ['ok with a list as user', 'Authentication failed', { ok: true, token: 't', user: [user()] }],
-    ['the fallback for a reply that was not an object', 'Invalid server response', { ok: false, error: 'Invalid server response' }],
+    [
+      'the fallback for a reply that was not an object',
+      'Invalid server response',
+      { ok: false, error: 'Invalid server response' },
+    ],
     ['an error that is an object', 'Authentication failed', { ok: false, error: { code: 1 } }],
   ])('%s shows "%s", keeps the form and its fields', async (_what, message, answer) => {
     vi.spyOn(ApiService, 'login').mockResolvedValue(answer);
@@ -177,25 +199,28 @@ describe('password path: answers', () => {
     expect(primary().disabled).toBe(false);
   });
 
-  it.each([['sign in'], ['create']])('a request that throws (%s) gives the connection message and can be retried', async (mode) => {
-    const call =
-      mode === 'create'
-        ? vi.spyOn(ApiService, 'register').mockRejectedValueOnce(new TypeError('Failed to fetch'))
-        : vi.spyOn(ApiService, 'login').mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    call.mockResolvedValueOnce({ ok: false, error: 'second try reached the server' });
-    open();
-    if (mode === 'create') tap('Create Account');
-    fillPasswordForm({ name: mode === 'create' ? 'Asha' : undefined, identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
-    expect(lastMessage()).toEqual(plain('Unable to connect. Please check your internet.'));
-    expect(field('Password').value).toBe('secret1');
+  it.each([['sign in'], ['create']])(
+    'a request that throws (%s) gives the connection message and can be retried',
+    async (mode) => {
+      const call =
+        mode === 'create'
+          ? vi.spyOn(ApiService, 'register').mockRejectedValueOnce(new TypeError('Failed to fetch'))
+          : vi.spyOn(ApiService, 'login').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      call.mockResolvedValueOnce({ ok: false, error: 'second try reached the server' });
+      open();
+      if (mode === 'create') tap('Create Account');
+      fillPasswordForm({ name: mode === 'create' ? 'Asha' : undefined, identifier: '9876543210', password: 'secret1' });
+      fireEvent.click(primary());
+      await flush();
+      expect(lastMessage()).toEqual(plain('Unable to connect. Please check your internet.'));
+      expect(field('Password').value).toBe('secret1');
 
-    fireEvent.click(primary());
-    await flush();
-    expect(call).toHaveBeenCalledTimes(2);
-    expect(lastMessage()).toEqual(plain('second try reached the server'));
-  });
+      fireEvent.click(primary());
+      await flush();
+      expect(call).toHaveBeenCalledTimes(2);
+      expect(lastMessage()).toEqual(plain('second try reached the server'));
+    },
+  );
 
   it('a store that fails after the answer still signs in for this run', async () => {
     vi.spyOn(ApiService, 'login').mockResolvedValue(granted());
@@ -425,10 +450,20 @@ describe('one-time code', () => {
   });
 
   it.each([
-    ['send', 'a refusal with its error', 'Please wait 21 seconds before requesting another OTP', { ok: false, error: 'Please wait 21 seconds before requesting another OTP' }],
+    [
+      'send',
+      'a refusal with its error',
+      'Please wait 21 seconds before requesting another OTP',
+      { ok: false, error: 'Please wait 21 seconds before requesting another OTP' },
+    ],
     ['send', 'a refusal without an error', 'Could not send OTP', { ok: false }],
     ['send', 'a thrown error', 'Network error while sending OTP.', new Error('offline')],
-    ['verify', 'a refusal with its error', 'Invalid OTP. 4 attempts left.', { ok: false, error: 'Invalid OTP. 4 attempts left.' }],
+    [
+      'verify',
+      'a refusal with its error',
+      'Invalid OTP. 4 attempts left.',
+      { ok: false, error: 'Invalid OTP. 4 attempts left.' },
+    ],
     ['verify', 'a refusal without an error', 'Invalid OTP', { ok: false }],
     ['verify', 'ok without a token', 'Invalid OTP', { ok: true, user: user() }],
     ['verify', 'a thrown error', 'Network error while verifying OTP.', new Error('offline')],

@@ -169,10 +169,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
     }
     // An empty name is left out of the request by the client.
     const fullName = name.trim();
-    const answer = await request(
-      () => ApiService.verifyOtp(typed, id, fullName),
-      tr(AUTH_TEXT.verifyNetwork),
-    );
+    const answer = await request(() => ApiService.verifyOtp(typed, id, fullName), tr(AUTH_TEXT.verifyNetwork));
     if (answer === undefined) return;
     const session = sessionFrom(answer);
     if (session === null) {

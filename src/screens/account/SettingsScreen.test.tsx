@@ -131,12 +131,20 @@ describe('theme sheet', () => {
 
 describe('notification sheet', () => {
   const toggle = (label: string) => screen.getByRole('switch', { name: label }) as HTMLInputElement;
-  const labels = ['Live Match Start & Toss Alerts', 'Wickets & Milestone Alerts', 'Breaking Cricket News & Predictions'];
+  const labels = [
+    'Live Match Start & Toss Alerts',
+    'Wickets & Milestone Alerts',
+    'Breaking Cricket News & Predictions',
+  ];
 
   it('shows the three switches in order with their values, labelled in the chosen language', () => {
     open({ language: 'hi', notifyMatches: true, notifyWickets: false, notifyNews: true });
     fireEvent.click(row(/नोटिफिकेशन सेटिंग्स/));
-    expect(within(sheet()).getAllByRole('switch').map((s) => [s.parentElement?.textContent, (s as HTMLInputElement).checked])).toEqual([
+    expect(
+      within(sheet())
+        .getAllByRole('switch')
+        .map((s) => [s.parentElement?.textContent, (s as HTMLInputElement).checked]),
+    ).toEqual([
       ['लाइव मैच शुरू और टॉस अलर्ट', true],
       ['विकेट और माइलस्टोन अलर्ट', false],
       ['ताज़ा क्रिकेट खबरें और प्रेडिक्शन', true],

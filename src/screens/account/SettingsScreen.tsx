@@ -66,7 +66,11 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
           />
         </MenuGroup>
         <MenuGroup>
-          <MenuRow icon={<Bell size={20} />} title={tr('notification_settings')} onTap={() => setSheet('notifications')} />
+          <MenuRow
+            icon={<Bell size={20} />}
+            title={tr('notification_settings')}
+            onTap={() => setSheet('notifications')}
+          />
           <MenuRow
             icon={<User size={20} />}
             title={tr('account_profile')}
@@ -83,7 +87,12 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
       <BottomSheet {...sheetProps('language')} title={tr('language')}>
         <div role="radiogroup" aria-label={tr('language')}>
           {LANGUAGE_CHOICES.map(({ code, label }) => (
-            <Choice key={code} label={label} checked={appState.language === code} onChoose={() => chooseLanguage(code)} />
+            <Choice
+              key={code}
+              label={label}
+              checked={appState.language === code}
+              onChoose={() => chooseLanguage(code)}
+            />
           ))}
         </div>
       </BottomSheet>
@@ -91,7 +100,12 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
       <BottomSheet {...sheetProps('theme')} title={tr('theme')}>
         <div role="radiogroup" aria-label={tr('theme')}>
           {THEME_CHOICES.map((name) => (
-            <Choice key={name} label={tr(name)} checked={appState.themeName === name} onChoose={() => chooseTheme(name)} />
+            <Choice
+              key={name}
+              label={tr(name)}
+              checked={appState.themeName === name}
+              onChoose={() => chooseTheme(name)}
+            />
           ))}
         </div>
       </BottomSheet>
@@ -111,8 +125,20 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
         ))}
       </BottomSheet>
 
-      <LegalSheet {...sheetProps('privacy')} title={tr('privacy_policy')} text={tr(LEGAL_TEXT.privacy)} okLabel={tr(OK_LABEL)} onOk={close} />
-      <LegalSheet {...sheetProps('terms')} title={tr('terms_of_use')} text={tr(LEGAL_TEXT.terms)} okLabel={tr(OK_LABEL)} onOk={close} />
+      <LegalSheet
+        {...sheetProps('privacy')}
+        title={tr('privacy_policy')}
+        text={tr(LEGAL_TEXT.privacy)}
+        okLabel={tr(OK_LABEL)}
+        onOk={close}
+      />
+      <LegalSheet
+        {...sheetProps('terms')}
+        title={tr('terms_of_use')}
+        text={tr(LEGAL_TEXT.terms)}
+        okLabel={tr(OK_LABEL)}
+        onOk={close}
+      />
     </PageScaffold>
   );
 }

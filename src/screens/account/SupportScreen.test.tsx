@@ -42,7 +42,12 @@ describe('SupportScreen', () => {
   });
 
   it.each<[string, JsonMap, string, string | null]>([
-    ['whatsapp with plus and blanks', { whatsapp: '+91 98765 43210', phone: '080 4718 2026' }, '+91 98765 43210', '919876543210'],
+    [
+      'whatsapp with plus and blanks',
+      { whatsapp: '+91 98765 43210', phone: '080 4718 2026' },
+      '+91 98765 43210',
+      '919876543210',
+    ],
     ['whatsapp empty, phone set', { whatsapp: '', phone: '080-4718-2026' }, '080-4718-2026', '08047182026'],
     ['whatsapp as a number', { whatsapp: 919876543210 }, '919876543210', '919876543210'],
     ['a name without any digit', { whatsapp: 'Kestrovin Care' }, 'Kestrovin Care', null],

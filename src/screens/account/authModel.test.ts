@@ -27,16 +27,28 @@ const form = (fields: Partial<PasswordForm>): PasswordForm => ({
 
 describe('passwordFormProblem: the first failing check, in order', () => {
   it.each<[string, Partial<PasswordForm>, string | null]>([
-    ['everything missing when creating: the name first', { isRegister: true, name: '', identifier: '', password: '' }, AUTH_TEXT.nameMissing],
+    [
+      'everything missing when creating: the name first',
+      { isRegister: true, name: '', identifier: '', password: '' },
+      AUTH_TEXT.nameMissing,
+    ],
     ['a name of blanks when creating', { isRegister: true, name: ' \t ' }, AUTH_TEXT.nameMissing],
     ['no name needed to sign in', { name: '' }, null],
-    ['identifier and password missing: the identifier first', { identifier: '', password: '' }, AUTH_TEXT.identifierMissing],
+    [
+      'identifier and password missing: the identifier first',
+      { identifier: '', password: '' },
+      AUTH_TEXT.identifierMissing,
+    ],
     ['an identifier of blanks', { identifier: '   ' }, AUTH_TEXT.identifierMissing],
     ['3 characters of password', { password: 'abc' }, AUTH_TEXT.passwordShort],
     ['4 characters of password', { password: 'abcd' }, null],
     ['blanks count in the password', { password: '  ab' }, null],
     ['3 characters after a blank are still 4', { password: ' abc' }, null],
-    ['2 characters are refused even creating', { isRegister: true, name: 'Asha', password: 'ab' }, AUTH_TEXT.passwordShort],
+    [
+      '2 characters are refused even creating',
+      { isRegister: true, name: 'Asha', password: 'ab' },
+      AUTH_TEXT.passwordShort,
+    ],
     ['no format check on the identifier', { identifier: 'anything at all' }, null],
   ])('%s', (_what, fields, expected) => {
     expect(passwordFormProblem(form(fields))).toBe(expected);
@@ -127,11 +139,31 @@ describe('failureText', () => {
 describe('codeRequestOutcome', () => {
   it.each<[string, JsonMap, ReturnType<typeof codeRequestOutcome>]>([
     ['no "via": sms', { ok: true }, { sent: true, info: '6-digit verification OTP sent via sms to 9876543210' }],
-    ['"via" null: sms', { ok: true, via: null }, { sent: true, info: '6-digit verification OTP sent via sms to 9876543210' }],
-    ['"via" blank: as it came', { ok: true, via: ' ' }, { sent: true, info: '6-digit verification OTP sent via   to 9876543210' }],
-    ['"via" empty: as it came', { ok: true, via: '' }, { sent: true, info: '6-digit verification OTP sent via  to 9876543210' }],
-    ['"via" given', { ok: true, via: 'whatsapp' }, { sent: true, info: '6-digit verification OTP sent via whatsapp to 9876543210' }],
-    ['a refusal with its text', { ok: false, error: 'Too many OTP requests.' }, { sent: false, message: 'Too many OTP requests.' }],
+    [
+      '"via" null: sms',
+      { ok: true, via: null },
+      { sent: true, info: '6-digit verification OTP sent via sms to 9876543210' },
+    ],
+    [
+      '"via" blank: as it came',
+      { ok: true, via: ' ' },
+      { sent: true, info: '6-digit verification OTP sent via   to 9876543210' },
+    ],
+    [
+      '"via" empty: as it came',
+      { ok: true, via: '' },
+      { sent: true, info: '6-digit verification OTP sent via  to 9876543210' },
+    ],
+    [
+      '"via" given',
+      { ok: true, via: 'whatsapp' },
+      { sent: true, info: '6-digit verification OTP sent via whatsapp to 9876543210' },
+    ],
+    [
+      'a refusal with its text',
+      { ok: false, error: 'Too many OTP requests.' },
+      { sent: false, message: 'Too many OTP requests.' },
+    ],
     ['a refusal without text', { ok: false }, { sent: false, message: 'Could not send OTP' }],
     ['"ok" as text', { ok: 'true', via: 'sms' }, { sent: false, message: 'Could not send OTP' }],
   ])('%s', (_what, answer, expected) => {
@@ -141,7 +173,11 @@ describe('codeRequestOutcome', () => {
 
 describe('accountView: fallbacks of the account page', () => {
   it.each<[string, JsonMap | null, { initial: string; name: string; contact: string }]>([
-    ['a full record', { name: 'asha rao', phone: '9876543210', email: 'a@x.in' }, { initial: 'A', name: 'asha rao', contact: '9876543210' }],
+    [
+      'a full record',
+      { name: 'asha rao', phone: '9876543210', email: 'a@x.in' },
+      { initial: 'A', name: 'asha rao', contact: '9876543210' },
+    ],
     ['no name', { phone: '9876543210' }, { initial: 'U', name: 'Kestrovin User', contact: '9876543210' }],
     ['a null name', { name: null }, { initial: 'U', name: 'Kestrovin User', contact: '' }],
     ['an empty name: "U", and the name as it came', { name: '' }, { initial: 'U', name: '', contact: '' }],
@@ -150,8 +186,16 @@ describe('accountView: fallbacks of the account page', () => {
     ['a name that starts with an emoji', { name: '🏏 Fan' }, { initial: '🏏', name: '🏏 Fan', contact: '' }],
     ['a flag emoji stays whole', { name: '🇮🇳 Fan' }, { initial: '🇮🇳', name: '🇮🇳 Fan', contact: '' }],
     ['a Devanagari name', { name: 'अमित' }, { initial: 'अ', name: 'अमित', contact: '' }],
-    ['an empty phone: the e-mail', { name: 'Z', phone: '', email: 'z@x.in' }, { initial: 'Z', name: 'Z', contact: 'z@x.in' }],
-    ['a null phone: the e-mail', { name: 'Z', phone: null, email: 'z@x.in' }, { initial: 'Z', name: 'Z', contact: 'z@x.in' }],
+    [
+      'an empty phone: the e-mail',
+      { name: 'Z', phone: '', email: 'z@x.in' },
+      { initial: 'Z', name: 'Z', contact: 'z@x.in' },
+    ],
+    [
+      'a null phone: the e-mail',
+      { name: 'Z', phone: null, email: 'z@x.in' },
+      { initial: 'Z', name: 'Z', contact: 'z@x.in' },
+    ],
     ['neither', { name: 'Z', phone: null, email: null }, { initial: 'Z', name: 'Z', contact: '' }],
     ['a numeric phone', { name: 'Z', phone: 9876543210 }, { initial: 'Z', name: 'Z', contact: '9876543210' }],
     ['no record at all', null, { initial: 'U', name: 'Kestrovin User', contact: '' }],

@@ -29,7 +29,10 @@ describe('group 2: one row per enabled feature', () => {
   });
 
   it('the other groups never depend on the switches', () => {
-    const off = moreGroups(state({ config: { features: { predictions: false, news: false, polls: false } } }), '17.0.0');
+    const off = moreGroups(
+      state({ config: { features: { predictions: false, news: false, polls: false } } }),
+      '17.0.0',
+    );
     expect(ids(off[0])).toEqual(['series', 'teams', 'players', 'rankings']);
     expect(ids(off[2])).toEqual(['account', 'settings', 'support', 'about']);
   });
@@ -44,11 +47,23 @@ describe('the account row', () => {
     ['a token without a user', { token: 't' }, { title: 'Sign In / Create Account' }],
     ['signed in with a name', { token: 't', user: { name: 'Asha Rao' } }, { title: 'Asha Rao', note: 'Logged In' }],
     ['signed in without a name', { token: 't', user: {} }, { title: 'Account & Profile', note: 'Logged In' }],
-    ['signed in with a null name', { token: 't', user: { name: null } }, { title: 'Account & Profile', note: 'Logged In' }],
+    [
+      'signed in with a null name',
+      { token: 't', user: { name: null } },
+      { title: 'Account & Profile', note: 'Logged In' },
+    ],
     ['signed in with a blank name, as it came', { token: 't', user: { name: ' ' } }, { title: ' ', note: 'Logged In' }],
-    ['signed in with a numeric name, as its text', { token: 't', user: { name: 7 } }, { title: '7', note: 'Logged In' }],
+    [
+      'signed in with a numeric name, as its text',
+      { token: 't', user: { name: 7 } },
+      { title: '7', note: 'Logged In' },
+    ],
     ['no name, in Hindi', { language: 'hi', token: 't', user: {} }, { title: 'अकाउंट और प्रोफ़ाइल', note: 'लॉग इन है' }],
-    ['a name with markup stays text', { token: 't', user: { name: '<i>Asha</i>' } }, { title: '<i>Asha</i>', note: 'Logged In' }],
+    [
+      'a name with markup stays text',
+      { token: 't', user: { name: '<i>Asha</i>' } },
+      { title: '<i>Asha</i>', note: 'Logged In' },
+    ],
   ])('%s', (_what, fields, expected) => {
     expect(accountRow(fields)).toEqual({ id: 'account', ...expected });
   });

@@ -64,9 +64,10 @@ export function moreGroups(source: MoreMenuSource, version: string): MoreRow[][]
     { id: 'players', title: source.tr('browse_players') },
     { id: 'rankings', title: source.tr('rankings') },
   ];
-  const gated = GATED.filter((row) => source.featureEnabled(row.feature)).map(
-    (row): MoreRow => ({ id: row.id, title: source.tr(row.key) }),
-  );
+  const gated = GATED.filter((row) => source.featureEnabled(row.feature)).map((row): MoreRow => ({
+    id: row.id,
+    title: source.tr(row.key),
+  }));
   const app: MoreRow[] = [
     accountRow(source),
     { id: 'settings', title: source.tr('settings') },

@@ -39,6 +39,9 @@ export function notificationValue(prefs: NotificationPrefs, flag: NotificationFl
   return prefs.notifyNews;
 }
 
-export const LEGAL_TEXT = { terms: 'terms_text', privacy: 'privacy_text' } as const satisfies Record<string, AppStringKey>;
+export const LEGAL_TEXT = { terms: 'terms_text', privacy: 'privacy_text' } as const satisfies Record<
+  string,
+  AppStringKey
+>;
 
 export const OK_LABEL = 'ok' satisfies AppStringKey;

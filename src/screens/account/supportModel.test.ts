@@ -8,7 +8,11 @@ describe('helplineValue: "whatsapp" first, else "phone"', () => {
     ['support that is not an object', { support: 'call us' }, ''],
     ['both set', { support: { whatsapp: '+91 98765 43210', phone: '080 4718 2026' } }, '+91 98765 43210'],
     ['whatsapp empty', { support: { whatsapp: '', phone: '080 4718 2026' } }, '080 4718 2026'],
-    ['whatsapp only blanks: not empty, so it is taken as it came', { support: { whatsapp: '   ', phone: '080 4718 2026' } }, '   '],
+    [
+      'whatsapp only blanks: not empty, so it is taken as it came',
+      { support: { whatsapp: '   ', phone: '080 4718 2026' } },
+      '   ',
+    ],
     ['whatsapp with blanks around, as it came', { support: { whatsapp: ' +91 98765 ' } }, ' +91 98765 '],
     ['whatsapp null', { support: { whatsapp: null, phone: '080 4718 2026' } }, '080 4718 2026'],
     ['whatsapp a number', { support: { whatsapp: 919876543210 } }, '919876543210'],

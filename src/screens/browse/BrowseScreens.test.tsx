@@ -12,7 +12,8 @@ import { browseState, renderInStack } from './testKit';
 afterEach(() => vi.clearAllMocks());
 
 const SEARCH = 'Search matches, series, teams, players...';
-const typeQuery = (value: string) => fireEvent.change(screen.getByRole('searchbox', { name: SEARCH }), { target: { value } });
+const typeQuery = (value: string) =>
+  fireEvent.change(screen.getByRole('searchbox', { name: SEARCH }), { target: { value } });
 const listNames = (listName: string) =>
   within(screen.getByRole('list', { name: listName }))
     .queryAllByRole('listitem')
@@ -131,7 +132,10 @@ describe('players', () => {
   });
 
   it('renders fallbacks for records of the wrong shape', () => {
-    const odd: JsonMap[] = [{ n: { first: 'Virat' }, c: ['x'], l: { url: 'a' } }, { n: 0, c: false }];
+    const odd: JsonMap[] = [
+      { n: { first: 'Virat' }, c: ['x'], l: { url: 'a' } },
+      { n: 0, c: false },
+    ];
     const { container } = renderInStack(<PlayersScreen appState={browseState({ trendingPlayers: odd })} />);
     expect(listNames('Browse Players')).toEqual(['Player', '0']);
     expect(screen.getAllByText('International')).toHaveLength(2);

@@ -13,7 +13,10 @@ afterEach(() => vi.restoreAllMocks());
 /** A reply per match type, each category's names tagged with the format. */
 function reply(tag: string): JsonMap {
   return {
-    t: [{ pos: 1, n: `${tag} Team A`, c: '30 matches', rt: 121 }, { pos: 2, n: `${tag} Team B`, rt: 110 }],
+    t: [
+      { pos: 1, n: `${tag} Team A`, c: '30 matches', rt: 121 },
+      { pos: 2, n: `${tag} Team B`, rt: 110 },
+    ],
     bt: [{ pos: 1, n: `${tag} Batter`, c: 'India', rt: 890 }],
     bw: [{ pos: 1, n: `${tag} Bowler`, c: 'England', rt: 870 }],
     al: [{ pos: 1, n: `${tag} All-Rounder`, c: 'Australia', rt: 420 }],
@@ -89,16 +92,19 @@ describe('switching', () => {
     ['ODI', 2, 'ODI Team A'],
     ['T20I', 3, 'T20I Team A'],
     ['TEST', 1, 'Test Team A'],
-  ])('the %s chip makes one request, for match type %i, even when already selected', async (label, matchType, first) => {
-    const fetch = answeredRankings();
-    open();
-    await screen.findByText('Test Team A');
-    fetch.mockClear();
-    await tap('Format', label);
-    expect(fetch.mock.calls).toEqual([[matchType]]);
-    expect(pressed('Format')).toEqual([label]);
-    expect(rowNames()[0]).toBe(first);
-  });
+  ])(
+    'the %s chip makes one request, for match type %i, even when already selected',
+    async (label, matchType, first) => {
+      const fetch = answeredRankings();
+      open();
+      await screen.findByText('Test Team A');
+      fetch.mockClear();
+      await tap('Format', label);
+      expect(fetch.mock.calls).toEqual([[matchType]]);
+      expect(pressed('Format')).toEqual([label]);
+      expect(rowNames()[0]).toBe(first);
+    },
+  );
 
   it.each<[string, string]>([
     ['Batters', 'Test Batter'],
@@ -171,9 +177,12 @@ describe('failures and odd replies', () => {
 
   it.each<[string, () => Promise<JsonMap>]>([
     ['a rejected request', () => Promise.reject(new Error('offline'))],
-    ['a request that throws at once', () => {
-      throw new Error('bad address');
-    }],
+    [
+      'a request that throws at once',
+      () => {
+        throw new Error('bad address');
+      },
+    ],
     ['an empty reply', () => Promise.resolve({})],
   ])('%s shows nothing in the list area', async (_what, failing) => {
     vi.spyOn(ApiService, 'fetchRankings').mockImplementation(failing);
@@ -182,7 +191,7 @@ describe('failures and odd replies', () => {
     showsNothing();
   });
 
-  it('does not leave the previous format\'s rows under a format that failed', async () => {
+  it("does not leave the previous format's rows under a format that failed", async () => {
     const fetch = answeredRankings();
     open();
     await screen.findByText('Test Team A');

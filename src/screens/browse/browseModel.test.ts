@@ -14,8 +14,16 @@ const TEAMS: JsonMap[] = [
 
 describe('team search', () => {
   it.each<[string, string, string[]]>([
-    ['an empty query keeps every team in stored order', '', ['India', 'Sri Lanka', 'Trinidad & Tobago / T&T', 'Team', 'Royal Challengers Bengaluru', 'भारत']],
-    ['a query of blanks filters nothing', '   \t ', ['India', 'Sri Lanka', 'Trinidad & Tobago / T&T', 'Team', 'Royal Challengers Bengaluru', 'भारत']],
+    [
+      'an empty query keeps every team in stored order',
+      '',
+      ['India', 'Sri Lanka', 'Trinidad & Tobago / T&T', 'Team', 'Royal Challengers Bengaluru', 'भारत'],
+    ],
+    [
+      'a query of blanks filters nothing',
+      '   \t ',
+      ['India', 'Sri Lanka', 'Trinidad & Tobago / T&T', 'Team', 'Royal Challengers Bengaluru', 'भारत'],
+    ],
     ['matches inside the name in any case', 'LANK', ['Sri Lanka']],
     ['surrounding blanks of the query are ignored', '  india ', ['India']],
     ['the logo reference is not searched', 'ish', []],
@@ -74,20 +82,60 @@ describe('player card', () => {
   const picture = (path: string) => `${settings.cdnBaseUrl}/players/${path}`;
 
   it.each<[string, JsonMap, { name: string; line: string; imageUrl: string; initial: string }]>([
-    ['with a picture', { n: 'Virat Kohli', c: 'Batter', l: 'virat.png' }, { name: 'Virat Kohli', line: 'Batter', imageUrl: picture('virat.png'), initial: 'V' }],
-    ['a full picture address is kept', { n: 'A', l: 'https://img.example/a.jpg' }, { name: 'A', line: 'International', imageUrl: 'https://img.example/a.jpg', initial: 'A' }],
-    ['without a picture the first letter shows', { n: 'Jasprit Bumrah', c: 'Bowler' }, { name: 'Jasprit Bumrah', line: 'Bowler', imageUrl: '', initial: 'J' }],
+    [
+      'with a picture',
+      { n: 'Virat Kohli', c: 'Batter', l: 'virat.png' },
+      { name: 'Virat Kohli', line: 'Batter', imageUrl: picture('virat.png'), initial: 'V' },
+    ],
+    [
+      'a full picture address is kept',
+      { n: 'A', l: 'https://img.example/a.jpg' },
+      { name: 'A', line: 'International', imageUrl: 'https://img.example/a.jpg', initial: 'A' },
+    ],
+    [
+      'without a picture the first letter shows',
+      { n: 'Jasprit Bumrah', c: 'Bowler' },
+      { name: 'Jasprit Bumrah', line: 'Bowler', imageUrl: '', initial: 'J' },
+    ],
     ['without name and picture', {}, { name: 'Player', line: 'International', imageUrl: '', initial: 'P' }],
     ['a blank name', { n: '  ' }, { name: 'Player', line: 'International', imageUrl: '', initial: 'P' }],
-    ['without the second line', { n: 'Babar Azam' }, { name: 'Babar Azam', line: 'International', imageUrl: '', initial: 'B' }],
+    [
+      'without the second line',
+      { n: 'Babar Azam' },
+      { name: 'Babar Azam', line: 'International', imageUrl: '', initial: 'B' },
+    ],
     ['an empty second line stays empty', { n: 'B', c: '' }, { name: 'B', line: '', imageUrl: '', initial: 'B' }],
     ['a null second line', { n: 'B', c: null }, { name: 'B', line: 'International', imageUrl: '', initial: 'B' }],
-    ['a second line that is a map', { n: 'B', c: { role: 'bat' } }, { name: 'B', line: 'International', imageUrl: '', initial: 'B' }],
-    ['a picture reference that is a list', { n: 'B', l: ['a.png'] }, { name: 'B', line: 'International', imageUrl: '', initial: 'B' }],
-    ['a blank picture reference', { n: 'B', l: '   ' }, { name: 'B', line: 'International', imageUrl: '', initial: 'B' }],
-    ['a name with a leading blank', { n: ' rohit' }, { name: ' rohit', line: 'International', imageUrl: '', initial: 'r' }],
-    ['a decomposed accent stays on its letter', { n: 'E\u0301mile' }, { name: 'E\u0301mile', line: 'International', imageUrl: '', initial: 'E\u0301' }],
-    ['an emoji is kept whole', { n: '🏏 Club' }, { name: '🏏 Club', line: 'International', imageUrl: '', initial: '🏏' }],
+    [
+      'a second line that is a map',
+      { n: 'B', c: { role: 'bat' } },
+      { name: 'B', line: 'International', imageUrl: '', initial: 'B' },
+    ],
+    [
+      'a picture reference that is a list',
+      { n: 'B', l: ['a.png'] },
+      { name: 'B', line: 'International', imageUrl: '', initial: 'B' },
+    ],
+    [
+      'a blank picture reference',
+      { n: 'B', l: '   ' },
+      { name: 'B', line: 'International', imageUrl: '', initial: 'B' },
+    ],
+    [
+      'a name with a leading blank',
+      { n: ' rohit' },
+      { name: ' rohit', line: 'International', imageUrl: '', initial: 'r' },
+    ],
+    [
+      'a decomposed accent stays on its letter',
+      { n: 'E\u0301mile' },
+      { name: 'E\u0301mile', line: 'International', imageUrl: '', initial: 'E\u0301' },
+    ],
+    [
+      'an emoji is kept whole',
+      { n: '🏏 Club' },
+      { name: '🏏 Club', line: 'International', imageUrl: '', initial: '🏏' },
+    ],
     ['a Devanagari name', { n: 'रोहित' }, { name: 'रोहित', line: 'International', imageUrl: '', initial: 'रो' }],
   ])('%s', (_what, record, expected) => {
     const { searchName: _searchName, ...shown } = playerCard(record);

@@ -81,7 +81,8 @@ let graphemes: Intl.Segmenter | null | undefined;
  */
 export function firstCharacter(value: string): string {
   if (graphemes === undefined) {
-    graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+    graphemes =
+      typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   }
   if (graphemes !== null) {
     for (const { segment } of graphemes.segment(value)) return segment;

@@ -40,7 +40,11 @@ describe('FeaturedMatchCard', () => {
     const card = cardTitled('International Cricket');
     expect(within(card).getAllByText('TBA')).toHaveLength(2);
     // "T1" and "T2" both give the initial T.
-    expect(within(card).getAllByTestId('team-logo-initials').map((e) => e.textContent)).toEqual(['T', 'T']);
+    expect(
+      within(card)
+        .getAllByTestId('team-logo-initials')
+        .map((e) => e.textContent),
+    ).toEqual(['T', 'T']);
     expect(within(card).getByText('Live Schedule · T20')).toBeTruthy();
     expect(within(card).queryByText(/Over$/)).toBeNull();
   });

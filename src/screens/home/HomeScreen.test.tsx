@@ -57,7 +57,13 @@ const settleOn = (index: number) => act(() => carousel.props?.onPageSettled?.(in
 describe('HomeScreen frame', () => {
   it('first start: header, chips, a spinner in place of the carousel, then the sections', () => {
     renderHome({ isLoading: true });
-    for (const label of ['Search matches, series, teams, players...', 'Notifications', 'Settings', 'T20 Leagues', 'Polls']) {
+    for (const label of [
+      'Search matches, series, teams, players...',
+      'Notifications',
+      'Settings',
+      'T20 Leagues',
+      'Polls',
+    ]) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
     expect(screen.getByRole('tab', { name: 'Featured', selected: true })).toBeTruthy();
@@ -120,7 +126,10 @@ describe('HomeScreen frame', () => {
 
 describe('featured carousel', () => {
   it('shows each key once, live matches first, under "All"', () => {
-    renderHome({ homeMatches: [done('a'), live('b')], allMatches: [live('b'), upcoming('c'), { st: 0, sr: 'Keyless' }] });
+    renderHome({
+      homeMatches: [done('a'), live('b')],
+      allMatches: [live('b'), upcoming('c'), { st: 0, sr: 'Keyless' }],
+    });
     expect(pageTitles()).toEqual(['Live b', 'Done a', 'Soon c']);
   });
 
@@ -190,10 +199,31 @@ describe('sections under the carousel', () => {
 
   it.each<[string, Partial<AppState>, ReturnType<typeof present>]>([
     ['all lists empty', { config: { ads: [] } }, { banner: false, alerts: false, videos: false, news: false }],
-    ['content and no features map', { config: { ads: [ad] }, earlyAlerts: one, videos: one, news: one }, { banner: true, alerts: true, videos: true, news: true }],
-    ['features switched off', { config: { ads: [ad], features: { ads: false, videos: 0, news: 'no' } }, earlyAlerts: one, videos: one, news: one }, { banner: false, alerts: true, videos: false, news: false }],
-    ['features switched on as 1 and "1"', { config: { ads: [ad], features: { ads: true, videos: 1, news: '1' } }, videos: one, news: one }, { banner: true, alerts: false, videos: true, news: true }],
-    ['the first ad has no image', { config: { ads: [{ image_url: '' }, ad] } }, { banner: false, alerts: false, videos: false, news: false }],
+    [
+      'content and no features map',
+      { config: { ads: [ad] }, earlyAlerts: one, videos: one, news: one },
+      { banner: true, alerts: true, videos: true, news: true },
+    ],
+    [
+      'features switched off',
+      {
+        config: { ads: [ad], features: { ads: false, videos: 0, news: 'no' } },
+        earlyAlerts: one,
+        videos: one,
+        news: one,
+      },
+      { banner: false, alerts: true, videos: false, news: false },
+    ],
+    [
+      'features switched on as 1 and "1"',
+      { config: { ads: [ad], features: { ads: true, videos: 1, news: '1' } }, videos: one, news: one },
+      { banner: true, alerts: false, videos: true, news: true },
+    ],
+    [
+      'the first ad has no image',
+      { config: { ads: [{ image_url: '' }, ad] } },
+      { banner: false, alerts: false, videos: false, news: false },
+    ],
     ['ads that are not a list', { config: { ads: ad } }, { banner: false, alerts: false, videos: false, news: false }],
   ])('%s', (_name, fields, expected) => {
     renderHome(fields);

@@ -2,7 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { Bell, Check, Search, Settings, TennisBall } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
-import { Carousel, IconButton, NetImage, PullToRefresh, afterFirstFrame, usePageStack, type CarouselHandle } from '../../ui';
+import {
+  Carousel,
+  IconButton,
+  NetImage,
+  PullToRefresh,
+  afterFirstFrame,
+  usePageStack,
+  type CarouselHandle,
+} from '../../ui';
 import { FeaturedMatchCard } from './FeaturedMatchCard';
 import { KeptFeedAge } from './KeptFeedAge';
 import {

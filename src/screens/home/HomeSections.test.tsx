@@ -83,7 +83,9 @@ describe('promotional banner', () => {
   );
 
   it('vanishes when its image fails to load', () => {
-    const { container } = renderInStack(<AdBanner ad={{ image_url: 'https://cdn.example/gone.png', link_url: 'https://x.example' }} />);
+    const { container } = renderInStack(
+      <AdBanner ad={{ image_url: 'https://cdn.example/gone.png', link_url: 'https://x.example' }} />,
+    );
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(within(container).queryByRole('button')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
@@ -110,14 +112,18 @@ describe('trending series', () => {
     ['k', { k: 'bbl', n: 'Big Bash' }, 'bbl', 'Big Bash'],
     ['no name', { k: 'x' }, 'x', 'Cricket Series'],
   ])('a series with %s opens its page', (_name, series, key, title) => {
-    const { opened, tabs } = renderInStack(<TrendingSeriesSection appState={quietState({ trendingSeries: [series] })} />);
+    const { opened, tabs } = renderInStack(
+      <TrendingSeriesSection appState={quietState({ trendingSeries: [series] })} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
     expect(opened).toEqual([{ page: 'series', key, name: title }]);
     expect(tabs).toEqual([]);
   });
 
   it('a series without a key switches to the Series tab', () => {
-    const { opened, tabs } = renderInStack(<TrendingSeriesSection appState={quietState({ trendingSeries: [{ n: 'Mystery Cup' }] })} />);
+    const { opened, tabs } = renderInStack(
+      <TrendingSeriesSection appState={quietState({ trendingSeries: [{ n: 'Mystery Cup' }] })} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: /Mystery Cup/ }));
     expect(tabs).toEqual(['series']);
     expect(opened).toEqual([]);
@@ -164,7 +170,9 @@ describe('early match alerts', () => {
   });
 
   it('"View More" opens the predictions', () => {
-    const { opened } = renderInStack(<EarlyMatchAlertsSection appState={quietState({ earlyAlerts: [{ title: 'x' }] })} />);
+    const { opened } = renderInStack(
+      <EarlyMatchAlertsSection appState={quietState({ earlyAlerts: [{ title: 'x' }] })} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'View More' }));
     expect(opened).toEqual([{ page: 'predictions' }]);
   });

@@ -125,7 +125,9 @@ export function TrendingSeriesSection({ appState }: SectionProps): ReactElement 
           key={`${i}:${s.key}`}
           type="button"
           className="k-card home-series"
-          onClick={() => (s.key === '' ? stack.showTab('series') : stack.open({ page: 'series', key: s.key, name: s.name }))}
+          onClick={() =>
+            s.key === '' ? stack.showTab('series') : stack.open({ page: 'series', key: s.key, name: s.name })
+          }
         >
           <SeriesBadgeIcon name={s.name} size={46} />
           <span className="home-series__text">

@@ -28,7 +28,9 @@ describe('news list', () => {
 
   it('shows the two paragraphs of the summary a space apart, the entities decoded', () => {
     renderNews([{ t: 'Rain', desc: '<p>Rain stopped play.</p><p>Resumes at two&nbsp;pm &amp; later.</p>' }]);
-    expect(cards()[0]?.querySelector('.media-news__summary')?.textContent).toBe('Rain stopped play. Resumes at two pm & later.');
+    expect(cards()[0]?.querySelector('.media-news__summary')?.textContent).toBe(
+      'Rain stopped play. Resumes at two pm & later.',
+    );
   });
 
   it('shows an image only for an article that has one, and drops it when it fails', () => {
@@ -53,7 +55,9 @@ describe('news list', () => {
 
   it('shows hostile markup as plain text and runs none of it', () => {
     const headline = '<script>alert(1)</script>Safe <i onmouseover="x()">headline</i>';
-    const { container } = renderNews([{ t: headline, desc: '<img src=x onerror="alert(2)">Body &lt;b&gt;text&lt;/b&gt;' }]);
+    const { container } = renderNews([
+      { t: headline, desc: '<img src=x onerror="alert(2)">Body &lt;b&gt;text&lt;/b&gt;' },
+    ]);
     const card = within(cards()[0] as HTMLElement);
     expect(card.getByText(headline)).toBeTruthy();
     // Decoded, the escaped tags are characters on the card, never elements.

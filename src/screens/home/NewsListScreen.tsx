@@ -33,10 +33,7 @@ export function NewsListScreen({ appState }: NewsListScreenProps): ReactElement 
   const stack = usePageStack();
   // The list as it was when the page opened; a later refresh does not change it.
   const [items] = useState(() => newsItems(appState.news));
-  const onOpen = useMemo(
-    () => (article: JsonMap) => stack.open({ page: 'newsArticle', article }),
-    [stack],
-  );
+  const onOpen = useMemo(() => (article: JsonMap) => stack.open({ page: 'newsArticle', article }), [stack]);
   return (
     <PageScaffold title={appState.tr('news_articles')} showBack>
       <div className="media-list">

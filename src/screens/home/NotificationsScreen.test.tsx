@@ -12,10 +12,12 @@ function renderNotes(notifications: JsonMap[]) {
 }
 
 const entries = () =>
-  screen.getAllByRole('listitem').map((li) => [
-    li.querySelector('.media-note__title')?.textContent,
-    li.querySelector('.media-note__body')?.textContent,
-  ]);
+  screen
+    .getAllByRole('listitem')
+    .map((li) => [
+      li.querySelector('.media-note__title')?.textContent,
+      li.querySelector('.media-note__body')?.textContent,
+    ]);
 
 describe('notifications page', () => {
   it('shows exactly the welcome entry when nothing was sent', () => {

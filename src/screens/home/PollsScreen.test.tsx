@@ -65,8 +65,20 @@ describe('polls page', () => {
   });
 
   it.each<[string, JsonMap[]]>([
-    ['two polls without ids', [{ t: 'First?', op: [{ t: 'Yes' }, { t: 'No' }] }, { t: 'Second?', op: [{ t: 'Yes' }, { t: 'No' }] }]],
-    ['a server id "1" and a poll without an id at position 1', [{ _id: '1', t: 'First?', op: [{ t: 'Yes' }, { t: 'No' }] }, { t: 'Second?', op: [{ t: 'Yes' }, { t: 'No' }] }]],
+    [
+      'two polls without ids',
+      [
+        { t: 'First?', op: [{ t: 'Yes' }, { t: 'No' }] },
+        { t: 'Second?', op: [{ t: 'Yes' }, { t: 'No' }] },
+      ],
+    ],
+    [
+      'a server id "1" and a poll without an id at position 1',
+      [
+        { _id: '1', t: 'First?', op: [{ t: 'Yes' }, { t: 'No' }] },
+        { t: 'Second?', op: [{ t: 'Yes' }, { t: 'No' }] },
+      ],
+    ],
   ])('keeps picks apart: %s', (_name, polls) => {
     renderPolls(polls);
     fireEvent.click(poll('Second?').getByRole('button', { name: /Yes/ }));

@@ -8,8 +8,20 @@ import { quietState, renderInStack } from './testKit';
 afterEach(() => vi.clearAllMocks());
 
 const MATCHES: JsonMap[] = [
-  { key: 'm1', st: 0, sr: { n: 'Border Series' }, g: 'Eden Gardens', teams: { t1: { n: 'India', s: 'IND' }, t2: { n: 'England', s: 'ENG' } } },
-  { key: 'm2', st: 1, sr: 'Southern Cup', g: 'Basin Reserve', teams: { t1: { n: 'New Zealand', s: 'NZ' }, t2: { n: 'South Africa', s: 'SA' } } },
+  {
+    key: 'm1',
+    st: 0,
+    sr: { n: 'Border Series' },
+    g: 'Eden Gardens',
+    teams: { t1: { n: 'India', s: 'IND' }, t2: { n: 'England', s: 'ENG' } },
+  },
+  {
+    key: 'm2',
+    st: 1,
+    sr: 'Southern Cup',
+    g: 'Basin Reserve',
+    teams: { t1: { n: 'New Zealand', s: 'NZ' }, t2: { n: 'South Africa', s: 'SA' } },
+  },
   { key: 'm3', st: 2, sk: 'tri_series', g: 'Eden Gardens', teams: { t1: { s: 'IND' }, t2: { s: 'SA' } } },
 ];
 
@@ -21,7 +33,9 @@ function renderSearch(initialQuery?: string, allMatches: JsonMap[] = MATCHES) {
 
 const field = () => screen.getByRole('searchbox') as HTMLInputElement;
 const results = () =>
-  within(screen.getByRole('list')).queryAllByRole('button').map((b) => b.querySelector('.media-result__title')?.textContent);
+  within(screen.getByRole('list'))
+    .queryAllByRole('button')
+    .map((b) => b.querySelector('.media-result__title')?.textContent);
 const type = (value: string) => fireEvent.change(field(), { target: { value } });
 
 describe('search page opened from the home header', () => {
@@ -65,7 +79,9 @@ describe('search page opened from the home header', () => {
       n,
       t,
       st: 1,
-      teams: flip ? { t1: { n: 'South Africa' }, t2: { n: 'India' } } : { t1: { n: 'India' }, t2: { n: 'South Africa' } },
+      teams: flip
+        ? { t1: { n: 'South Africa' }, t2: { n: 'India' } }
+        : { t1: { n: 'India' }, t2: { n: 'South Africa' } },
     });
     renderSearch('', [pair('a', '1st T20I'), pair('b', '2nd T20I', true), MATCHES[0]!]);
     const details = within(screen.getByRole('list'))

@@ -52,10 +52,18 @@ describe('featuredCardModel', () => {
   });
 
   it.each([
-    ['short names stand in for missing scores', { s: 'IND' }, { logoName: 'IND', score: 'IND', overs: '', name: 'IND' }],
+    [
+      'short names stand in for missing scores',
+      { s: 'IND' },
+      { logoName: 'IND', score: 'IND', overs: '', name: 'IND' },
+    ],
     ['a blank name falls to the short name', { n: '  ', s: 'IND' }, { logoName: 'IND', name: 'IND' }],
     ['a score without overs', { n: 'India', sc: '250' }, { score: '250', overs: '' }],
-    ['two innings show the last overs', { n: 'India', sc: '250/10 (80) & 120/2 (30.4)' }, { score: '250-10 & 120-2', overs: '30.4 Overs' }],
+    [
+      'two innings show the last overs',
+      { n: 'India', sc: '250/10 (80) & 120/2 (30.4)' },
+      { score: '250-10 & 120-2', overs: '30.4 Overs' },
+    ],
     ['one over is singular', { n: 'India', sc: '12/0 (1)' }, { overs: '1 Over' }],
     ['a part over and many overs are plural', { n: 'India', sc: '450/6d (105)' }, { overs: '105 Overs' }],
     ['a numeric score', { n: 'India', sc: 99 }, { score: '99', overs: '' }],

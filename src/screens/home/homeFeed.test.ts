@@ -28,13 +28,34 @@ const keys = (list: JsonMap[]): unknown[] => list.map((m) => m['key'] ?? '(none)
 
 describe('_filteredFeaturedMatches', () => {
   const cases: Array<[string, JsonMap[], JsonMap[], HeaderTab, StatusFilter, unknown[]]> = [
-    ['all: home then source, each key once, live first', [done('a'), live('b')], [live('b'), upcoming('c'), live('d')], 0, 'all', ['b', 'd', 'a', 'c']],
-    ['all: keyless records are dropped', [{ st: 0 }, { key: '', st: 0 }, done('a')], [{ key: null, st: 0 }], 0, 'all', ['a']],
+    [
+      'all: home then source, each key once, live first',
+      [done('a'), live('b')],
+      [live('b'), upcoming('c'), live('d')],
+      0,
+      'all',
+      ['b', 'd', 'a', 'c'],
+    ],
+    [
+      'all: keyless records are dropped',
+      [{ st: 0 }, { key: '', st: 0 }, done('a')],
+      [{ key: null, st: 0 }],
+      0,
+      'all',
+      ['a'],
+    ],
     ['all: numeric keys count as their text', [{ key: 7, st: 2 }], [{ key: '7', st: 0 }], 0, 'all', [7]],
     ['all: empty home falls back to all', [], [done('a'), live('b')], 0, 'all', ['b', 'a']],
     ['all: empty all uses home as the source', [upcoming('a'), live('b')], [], 0, 'all', ['b', 'a']],
     ['all: nothing at all', [], [], 0, 'all', []],
-    ['status: reads the source list only, in its order', [live('h')], [done('a'), live('b'), live('c')], 0, 'live', ['b', 'c']],
+    [
+      'status: reads the source list only, in its order',
+      [live('h')],
+      [done('a'), live('b'), live('c')],
+      0,
+      'live',
+      ['b', 'c'],
+    ],
     ['status: keyless records are kept', [], [{ st: 2 }, done('a')], 0, 'finished', ['(none)', 'a']],
     ['status: duplicates are kept', [], [upcoming('a'), upcoming('a')], 0, 'upcoming', ['a', 'a']],
     ['live tab: only live matches', [], [done('a'), live('b'), upcoming('c'), live('d')], 1, 'all', ['b', 'd']],
@@ -46,10 +67,24 @@ describe('_filteredFeaturedMatches', () => {
   });
 
   it.each([
-    ['all keeps 15, live ones first', 0 as HeaderTab, 'all' as StatusFilter, [...many(20, done, 'f'), ...many(3, live, 'l')], 15, 'l0'],
+    [
+      'all keeps 15, live ones first',
+      0 as HeaderTab,
+      'all' as StatusFilter,
+      [...many(20, done, 'f'), ...many(3, live, 'l')],
+      15,
+      'l0',
+    ],
     ['a status chip keeps 15', 0 as HeaderTab, 'finished' as StatusFilter, many(20, done, 'f'), 15, 'f0'],
     ['the live tab is not capped', 1 as HeaderTab, 'all' as StatusFilter, many(20, live, 'l'), 20, 'l0'],
-    ['the live tab without live matches is not capped', 1 as HeaderTab, 'all' as StatusFilter, many(40, done, 'f'), 40, 'f0'],
+    [
+      'the live tab without live matches is not capped',
+      1 as HeaderTab,
+      'all' as StatusFilter,
+      many(40, done, 'f'),
+      40,
+      'f0',
+    ],
   ])('%s', (_name, tab, filter, all, length, first) => {
     const out = _filteredFeaturedMatches([], all, tab, filter);
     expect(out).toHaveLength(length);
@@ -102,8 +137,14 @@ describe('banner choice', () => {
   });
 
   it.each([
-    [{ image_url: ' https://cdn/x.png ', link_url: 'https://x' }, { imageUrl: ' https://cdn/x.png ', linkUrl: 'https://x' }],
-    [{ image_url: ' ', link_url: ' ' }, { imageUrl: ' ', linkUrl: ' ' }],
+    [
+      { image_url: ' https://cdn/x.png ', link_url: 'https://x' },
+      { imageUrl: ' https://cdn/x.png ', linkUrl: 'https://x' },
+    ],
+    [
+      { image_url: ' ', link_url: ' ' },
+      { imageUrl: ' ', linkUrl: ' ' },
+    ],
     [{ image_url: null }, { imageUrl: '', linkUrl: '' }],
     [{}, { imageUrl: '', linkUrl: '' }],
   ])('reads %j', (ad, expected) => {
@@ -129,15 +170,29 @@ describe('homeSectionsShown', () => {
       news: lists.news ?? [],
       // The real switch rules live in AppState; here a plain lookup does.
       featureEnabled: (name: string) =>
-        typeof features !== 'object' || features === null || !(name in features) || (features as JsonMap)[name] === true,
+        typeof features !== 'object' ||
+        features === null ||
+        !(name in features) ||
+        (features as JsonMap)[name] === true,
     };
   };
   const one = [{ t: 'x' }];
 
   it.each([
-    ['no features map: everything with content shows', state({ ads: [{ image_url: 'a' }] }, { earlyAlerts: one, videos: one, news: one }), { ad: { image_url: 'a' }, earlyAlerts: true, videos: true, news: true }],
+    [
+      'no features map: everything with content shows',
+      state({ ads: [{ image_url: 'a' }] }, { earlyAlerts: one, videos: one, news: one }),
+      { ad: { image_url: 'a' }, earlyAlerts: true, videos: true, news: true },
+    ],
     ['empty lists hide their sections', state({}), { ad: null, earlyAlerts: false, videos: false, news: false }],
-    ['switches off hide content', state({ ads: [{ image_url: 'a' }], features: { ads: false, videos: false, news: false } }, { earlyAlerts: one, videos: one, news: one }), { ad: null, earlyAlerts: true, videos: false, news: false }],
+    [
+      'switches off hide content',
+      state(
+        { ads: [{ image_url: 'a' }], features: { ads: false, videos: false, news: false } },
+        { earlyAlerts: one, videos: one, news: one },
+      ),
+      { ad: null, earlyAlerts: true, videos: false, news: false },
+    ],
   ])('%s', (_name, s, expected) => {
     expect(homeSectionsShown(s)).toEqual(expected);
   });
@@ -166,11 +221,31 @@ describe('trending series', () => {
 
 describe('early alerts', () => {
   it.each([
-    ['live with a tip', { is_live: true, badge: 'LIVE', title: 'IND v AUS', tip: 'Back IND', subtitle: 's', match_key: 'm1' }, { live: true, badge: 'LIVE', title: 'IND v AUS', line: 'Back IND', lineIsTip: true, matchKey: 'm1' }],
-    ['subtitle without tip, fallbacks', { subtitle: 'Toss at 7', is_live: 'true' }, { live: false, badge: 'ALERT', title: '', line: 'Toss at 7', lineIsTip: false, matchKey: '' }],
-    ['a null tip counts as none', { tip: null, subtitle: 'sub', match_key: 42 }, { live: false, badge: 'ALERT', title: '', line: 'sub', lineIsTip: false, matchKey: '42' }],
-    ['a null badge falls back; the match key is not trimmed', { badge: null, match_key: ' m1 ' }, { live: false, badge: 'ALERT', title: '', line: '', lineIsTip: false, matchKey: ' m1 ' }],
-    ['an empty badge is kept', { badge: '', title: 't' }, { live: false, badge: '', title: 't', line: '', lineIsTip: false, matchKey: '' }],
+    [
+      'live with a tip',
+      { is_live: true, badge: 'LIVE', title: 'IND v AUS', tip: 'Back IND', subtitle: 's', match_key: 'm1' },
+      { live: true, badge: 'LIVE', title: 'IND v AUS', line: 'Back IND', lineIsTip: true, matchKey: 'm1' },
+    ],
+    [
+      'subtitle without tip, fallbacks',
+      { subtitle: 'Toss at 7', is_live: 'true' },
+      { live: false, badge: 'ALERT', title: '', line: 'Toss at 7', lineIsTip: false, matchKey: '' },
+    ],
+    [
+      'a null tip counts as none',
+      { tip: null, subtitle: 'sub', match_key: 42 },
+      { live: false, badge: 'ALERT', title: '', line: 'sub', lineIsTip: false, matchKey: '42' },
+    ],
+    [
+      'a null badge falls back; the match key is not trimmed',
+      { badge: null, match_key: ' m1 ' },
+      { live: false, badge: 'ALERT', title: '', line: '', lineIsTip: false, matchKey: ' m1 ' },
+    ],
+    [
+      'an empty badge is kept',
+      { badge: '', title: 't' },
+      { live: false, badge: '', title: 't', line: '', lineIsTip: false, matchKey: '' },
+    ],
   ])('%s', (_name, alert, expected) => {
     expect(earlyAlertCards([alert])).toEqual([expected]);
   });
@@ -186,14 +261,23 @@ describe('early alerts', () => {
     // Without a key an alert concerns no match, not the first keyless record.
     ['an empty key', '', undefined],
   ])('finds %s', (_name, key, expected) => {
-    const all = [{ st: 1, tag: 'keyless' }, { key: 'm1', tag: 'first' }, { key: 'm2', tag: 'second' }, { key: 'm2', tag: 'third' }];
+    const all = [
+      { st: 1, tag: 'keyless' },
+      { key: 'm1', tag: 'first' },
+      { key: 'm2', tag: 'second' },
+      { key: 'm2', tag: 'third' },
+    ];
     expect(findAlertMatch(all, key)?.['tag']).toBe(expected);
   });
 });
 
 describe('videos and news', () => {
   it.each([
-    ['full record', { img: 'https://img/v.jpg', t: 'Six!', url: 'https://v/1' }, { imageUrl: 'https://img/v.jpg', title: 'Six!', url: 'https://v/1' }],
+    [
+      'full record',
+      { img: 'https://img/v.jpg', t: 'Six!', url: 'https://v/1' },
+      { imageUrl: 'https://img/v.jpg', title: 'Six!', url: 'https://v/1' },
+    ],
     ['fallbacks', { t: null }, { imageUrl: '', title: 'Cricket Video Highlight', url: '' }],
     ['no title at all', {}, { imageUrl: '', title: 'Cricket Video Highlight', url: '' }],
     ['blank title and link are kept as they are', { t: ' ', url: ' ' }, { imageUrl: '', title: ' ', url: ' ' }],

@@ -14,17 +14,33 @@ const TWO_PARAGRAPHS = '<p>Rain stopped play.</p><p>Play resumes at two&nbsp;o\u
 
 describe('news text on the article page', () => {
   it.each([
-    ['two paragraphs: the first, an empty line, the second with a plain space', TWO_PARAGRAPHS, 'Rain stopped play.\n\nPlay resumes at two o\u2019clock.'],
+    [
+      'two paragraphs: the first, an empty line, the second with a plain space',
+      TWO_PARAGRAPHS,
+      'Rain stopped play.\n\nPlay resumes at two o\u2019clock.',
+    ],
     ['a line break tag keeps its lines apart', 'Line one<br>Line two<br/>Line three', 'Line one\nLine two\nLine three'],
-    ['inline tags sit inside the line', 'Read the <a href="https://x.example/s">full story</a> on <b>our</b> site.', 'Read the full story on our site.'],
+    [
+      'inline tags sit inside the line',
+      'Read the <a href="https://x.example/s">full story</a> on <b>our</b> site.',
+      'Read the full story on our site.',
+    ],
     ['empty paragraphs leave one empty line', '<p>A</p><p></p><p><br></p>\n<P>B</P>', 'A\n\nB'],
-    ['paragraphs without a gap keep their break', '<p>Won strongly.</p><p>Ferngate bat next.</p>', 'Won strongly.\n\nFerngate bat next.'],
+    [
+      'paragraphs without a gap keep their break',
+      '<p>Won strongly.</p><p>Ferngate bat next.</p>',
+      'Won strongly.\n\nFerngate bat next.',
+    ],
     ['blanks at both ends go, blanks inside stay', '  <div>\n   Padded   line \n</div>  ', 'Padded   line'],
     ['source line breaks in plain text stay', 'First line\nSecond line', 'First line\nSecond line'],
     ['Windows line breaks stay as they came', 'A\r\nB\rC', 'A\r\nB\rC'],
     ['a comment ends at its first ">"', 'Before<!-- a > b --> after', 'Before b --> after'],
     ['a quoted ">" ends the tag', '<p title="a>b">Kept</p>', 'b">Kept'],
-    ['an apostrophe in an unquoted value does not swallow the text', "<p class=don't>Kept</p><p>Also kept</p>", 'Kept\n\nAlso kept'],
+    [
+      'an apostrophe in an unquoted value does not swallow the text',
+      "<p class=don't>Kept</p><p>Also kept</p>",
+      'Kept\n\nAlso kept',
+    ],
     ['a "<" up to the next ">" counts as a tag', 'Scores: 5 < 6 and 7 > 3', 'Scores: 5  3'],
     ['a "<" never closed is text', 'Shown <img src=x onerror="alert(1)', 'Shown <img src=x onerror="alert(1)'],
     ['entities are decoded after the tags go, into text', 'Tea &amp; rain&nbsp;&lt;b&gt;', 'Tea & rain <b>'],
@@ -45,7 +61,11 @@ describe('news text on the article page', () => {
 
 describe('news text on a list card', () => {
   it.each([
-    ['two paragraphs: a space between, the entity decoded', TWO_PARAGRAPHS, 'Rain stopped play. Play resumes at two o\u2019clock.'],
+    [
+      'two paragraphs: a space between, the entity decoded',
+      TWO_PARAGRAPHS,
+      'Rain stopped play. Play resumes at two o\u2019clock.',
+    ],
     ['line breaks and blank runs are one space', 'A<br>B\n\n  C', 'A B C'],
     ['inline tags vanish without a gap', 'Kohli<b>\u2019s</b> century', 'Kohli\u2019s century'],
   ])('%s', (_name, desc, expected) => {
@@ -62,14 +82,22 @@ describe('news text on a list card', () => {
 
 describe('markup on a card: the tags go, what they held stays as text', () => {
   it.each([
-    ['a script and its code', 'Hello<script>alert(document.cookie)</script> world', 'Helloalert(document.cookie) world'],
+    [
+      'a script and its code',
+      'Hello<script>alert(document.cookie)</script> world',
+      'Helloalert(document.cookie) world',
+    ],
     ['a script in capitals with attributes', 'A<SCRIPT type="text/javascript">steal()</SCRIPT>B', 'Asteal()B'],
     ['a style sheet', '<style>body{display:none}</style>Visible', 'body{display:none}Visible'],
     ['an event-handler attribute', '<img src=x onerror="alert(1)">Caption', 'Caption'],
     ['an svg with an onload handler', '<svg onload=alert(1)><circle/></svg>Text', 'Text'],
     ['a javascript link keeps only its words', '<a href="javascript:alert(1)">Click</a>', 'Click'],
     ['a script never closed keeps its code as text', 'Intro<script>while(1){}', 'Introwhile(1){}'],
-    ['escaped tags become characters, never a tag', '&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+    [
+      'escaped tags become characters, never a tag',
+      '&lt;script&gt;alert(1)&lt;/script&gt;',
+      '<script>alert(1)</script>',
+    ],
     ['entities are decoded once', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
   ])('%s', (_name, desc, expected) => {
     expect(newsSummary(desc)).toBe(expected);
@@ -78,7 +106,12 @@ describe('markup on a card: the tags go, what they held stays as text', () => {
   it.each(['<b>a</b>b<', 'a>b<c>d', '<<x>>', '<>', '< <b> >', 'x<y\n z>w'])(
     'removes exactly what the pattern "<[^>]*>" matches in %j',
     (desc) => {
-      expect(newsSummary(desc)).toBe(desc.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim());
+      expect(newsSummary(desc)).toBe(
+        desc
+          .replace(/<[^>]*>/g, '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      );
     },
   );
 
@@ -92,7 +125,11 @@ describe('markup on a card: the tags go, what they held stays as text', () => {
 describe('character references', () => {
   it.each([
     ['the five of markup', '&amp;&lt;&gt;&quot;&apos;', '&<>"\''],
-    ['typography', 'India &ndash; England&hellip; &ldquo;ours&rdquo; &rsquo;', 'India \u2013 England\u2026 \u201cours\u201d \u2019'],
+    [
+      'typography',
+      'India &ndash; England&hellip; &ldquo;ours&rdquo; &rsquo;',
+      'India \u2013 England\u2026 \u201cours\u201d \u2019',
+    ],
     ['decimal and hexadecimal', '&#39;&#8377;&#x1F3CF;&#X41;', "'\u20b9\u{1F3CF}A"],
     ['numbers that are no character', '&#0;&#xD800;&#1114112;', '\ufffd\ufffd\ufffd'],
     ['an unknown name or no semicolon stays', '&madeup; &amp x &#;', '&madeup; &amp x &#;'],
@@ -103,9 +140,17 @@ describe('character references', () => {
 
 describe('news items', () => {
   it.each<[string, JsonMap, { imageUrl: string; headline: string; summary: string }]>([
-    ['a full record', { img: 'n1.svg', t: 'Squad named', desc: '<p>Same fifteen.</p>' }, { imageUrl: 'n1.svg', headline: 'Squad named', summary: 'Same fifteen.' }],
+    [
+      'a full record',
+      { img: 'n1.svg', t: 'Squad named', desc: '<p>Same fifteen.</p>' },
+      { imageUrl: 'n1.svg', headline: 'Squad named', summary: 'Same fifteen.' },
+    ],
     ['no image: no image address', { t: 'X' }, { imageUrl: '', headline: 'X', summary: '' }],
-    ['a headline with markup and entities, as it came', { t: '<b>India</b> &amp; England&nbsp;draw' }, { imageUrl: '', headline: '<b>India</b> &amp; England&nbsp;draw', summary: '' }],
+    [
+      'a headline with markup and entities, as it came',
+      { t: '<b>India</b> &amp; England&nbsp;draw' },
+      { imageUrl: '', headline: '<b>India</b> &amp; England&nbsp;draw', summary: '' },
+    ],
     ['nothing at all', {}, { imageUrl: '', headline: '', summary: '' }],
   ])('%s', (_name, article, expected) => {
     const [item] = newsItems([article]);
@@ -119,8 +164,16 @@ describe('news items', () => {
 
 describe('video items', () => {
   it.each<[string, JsonMap, { title: string; url: string; image: boolean }]>([
-    ['a full record', { t: 'Highlights', url: ' https://v.example/1 ', img: 'v1.svg' }, { title: 'Highlights', url: ' https://v.example/1 ', image: true }],
-    ['no title', { url: 'https://v.example/2' }, { title: 'Cricket Highlight', url: 'https://v.example/2', image: false }],
+    [
+      'a full record',
+      { t: 'Highlights', url: ' https://v.example/1 ', img: 'v1.svg' },
+      { title: 'Highlights', url: ' https://v.example/1 ', image: true },
+    ],
+    [
+      'no title',
+      { url: 'https://v.example/2' },
+      { title: 'Cricket Highlight', url: 'https://v.example/2', image: false },
+    ],
     ['a null title', { t: null }, { title: 'Cricket Highlight', url: '', image: false }],
     ['a blank title with markup, as it came', { t: '  <i></i> ' }, { title: '  <i></i> ', url: '', image: false }],
     ['a numeric title', { t: 2026 }, { title: '2026', url: '', image: false }],
@@ -142,11 +195,19 @@ describe('notification entries', () => {
   });
 
   it.each<[string, JsonMap, { title: string; body: string }]>([
-    ['a full record', { id: 3, title: 'Wicket!', body: 'Root out for 88' }, { title: 'Wicket!', body: 'Root out for 88' }],
+    [
+      'a full record',
+      { id: 3, title: 'Wicket!', body: 'Root out for 88' },
+      { title: 'Wicket!', body: 'Root out for 88' },
+    ],
     ['no title', { body: 'Toss done' }, { title: 'Update', body: 'Toss done' }],
     ['a null title', { title: null, body: 'Toss done' }, { title: 'Update', body: 'Toss done' }],
     ['a blank title, as it came', { title: '   ', body: 'x' }, { title: '   ', body: 'x' }],
-    ['a body with blanks around, as it came', { title: 'Toss', body: '  won by India ' }, { title: 'Toss', body: '  won by India ' }],
+    [
+      'a body with blanks around, as it came',
+      { title: 'Toss', body: '  won by India ' },
+      { title: 'Toss', body: '  won by India ' },
+    ],
     ['no body', { title: 'Rain delay' }, { title: 'Rain delay', body: '' }],
   ])('%s', (_name, note, expected) => {
     const [entry] = notificationEntries([note]);

@@ -29,8 +29,34 @@ export function videoItems(videos: readonly JsonMap[]): VideoItem[] {
 
 // Tags that end a line or a paragraph; any other tag (b, a, span...) sits inside a line.
 const BLOCK_TAGS = new Set([
-  'address', 'article', 'aside', 'blockquote', 'br', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'footer',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'ol', 'p', 'pre', 'section', 'table', 'tr', 'ul',
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tr',
+  'ul',
 ]);
 
 function isBlockTag(tag: string): boolean {
@@ -60,13 +86,33 @@ function replaceTags(value: string, block: string): string {
 }
 
 const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map([
-  ['amp', '&'], ['lt', '<'], ['gt', '>'], ['quot', '"'], ['apos', "'"],
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
   // A plain space: the text wraps where the page needs it to.
   ['nbsp', ' '],
-  ['ndash', '\u2013'], ['mdash', '\u2014'], ['hellip', '\u2026'], ['bull', '\u2022'], ['middot', '\u00b7'],
-  ['lsquo', '\u2018'], ['rsquo', '\u2019'], ['ldquo', '\u201c'], ['rdquo', '\u201d'],
-  ['laquo', '\u00ab'], ['raquo', '\u00bb'], ['copy', '\u00a9'], ['reg', '\u00ae'], ['trade', '\u2122'],
-  ['deg', '\u00b0'], ['times', '\u00d7'], ['frac12', '\u00bd'], ['pound', '\u00a3'], ['euro', '\u20ac'], ['rupee', '\u20b9'],
+  ['ndash', '\u2013'],
+  ['mdash', '\u2014'],
+  ['hellip', '\u2026'],
+  ['bull', '\u2022'],
+  ['middot', '\u00b7'],
+  ['lsquo', '\u2018'],
+  ['rsquo', '\u2019'],
+  ['ldquo', '\u201c'],
+  ['rdquo', '\u201d'],
+  ['laquo', '\u00ab'],
+  ['raquo', '\u00bb'],
+  ['copy', '\u00a9'],
+  ['reg', '\u00ae'],
+  ['trade', '\u2122'],
+  ['deg', '\u00b0'],
+  ['times', '\u00d7'],
+  ['frac12', '\u00bd'],
+  ['pound', '\u00a3'],
+  ['euro', '\u20ac'],
+  ['rupee', '\u20b9'],
 ]);
 
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z][a-zA-Z0-9]{1,31}));/g;
@@ -92,7 +138,9 @@ export function decodeEntities(value: string): string {
 
 /** A news card's one-line summary: tags removed (a paragraph's end is a space), entities decoded, blanks collapsed. */
 export function newsSummary(desc: unknown): string {
-  return decodeEntities(replaceTags(text(desc), ' ')).replace(/\s+/g, ' ').trim();
+  return decodeEntities(replaceTags(text(desc), ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /**

@@ -77,7 +77,16 @@ describe('wholeNumber', () => {
 describe('pollCard', () => {
   it('reads a full poll', () => {
     const card = pollCard(
-      { _id: 'p7', t: 'Who wins?', ttl: 8, m: { n: 'IND vs ENG' }, op: [{ t: 'India', c: 3 }, { t: 'England', c: '5' }] },
+      {
+        _id: 'p7',
+        t: 'Who wins?',
+        ttl: 8,
+        m: { n: 'IND vs ENG' },
+        op: [
+          { t: 'India', c: 3 },
+          { t: 'England', c: '5' },
+        ],
+      },
       0,
     );
     expect(card).toEqual({
@@ -120,7 +129,12 @@ describe('pollCard', () => {
 
   it.each<[string, JsonMap, Array<{ text: string; percent: number }>, number]>([
     ['no total: counted against 100', { op: [{ t: 'A', c: 40 }] }, [{ text: 'A', percent: 40 }], 100],
-    ['options that are not maps are skipped', { ttl: 10, op: ['x', null, { t: 'B', c: 5 }, 3] }, [{ text: 'B', percent: 50 }], 10],
+    [
+      'options that are not maps are skipped',
+      { ttl: 10, op: ['x', null, { t: 'B', c: 5 }, 3] },
+      [{ text: 'B', percent: 50 }],
+      10,
+    ],
     ['options not a list: none', { op: { t: 'A' } }, [], 100],
     ['an option without text or votes', { op: [{}] }, [{ text: '', percent: 1 }], 100],
     ['unreadable votes count as 0', { op: [{ t: 'A', c: 'lots' }] }, [{ text: 'A', percent: 1 }], 100],
@@ -145,7 +159,11 @@ describe('picks', () => {
     let votes = withVote({}, 'at:0', 'B');
     votes = withVote(votes, 'at:1', 'A');
     votes = withVote(votes, 'at:0', 'C');
-    expect([pickedOption(votes, 'at:0'), pickedOption(votes, 'at:1'), pickedOption(votes, 'at:2')]).toEqual(['C', 'A', null]);
+    expect([pickedOption(votes, 'at:0'), pickedOption(votes, 'at:1'), pickedOption(votes, 'at:2')]).toEqual([
+      'C',
+      'A',
+      null,
+    ]);
   });
 
   it('does not change the picks it is given', () => {

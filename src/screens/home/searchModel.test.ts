@@ -10,14 +10,23 @@ const match = (key: string, t1: JsonMap, t2: JsonMap, extra: JsonMap = {}): Json
 });
 
 const MATCHES: JsonMap[] = [
-  match('m1', { n: 'India', s: 'IND' }, { n: 'England', s: 'ENG' }, { sr: { n: 'Border Series 2026' }, g: 'Eden Gardens, Kolkata' }),
-  match('m2', { n: 'New Zealand', s: 'NZ' }, { n: 'South Africa', s: 'SA' }, { sr: 'Southern Cup', g: 'Basin Reserve' }),
+  match(
+    'm1',
+    { n: 'India', s: 'IND' },
+    { n: 'England', s: 'ENG' },
+    { sr: { n: 'Border Series 2026' }, g: 'Eden Gardens, Kolkata' },
+  ),
+  match(
+    'm2',
+    { n: 'New Zealand', s: 'NZ' },
+    { n: 'South Africa', s: 'SA' },
+    { sr: 'Southern Cup', g: 'Basin Reserve' },
+  ),
   match('m3', { s: 'IND' }, { s: 'SA' }, { sk: 'winter_tri_series', g: 'Eden Gardens, Kolkata' }),
   match('m4', { n: 'Kestrel Hawks' }, { n: 'Otago Owls' }),
 ];
 
-const found = (query: string): string[] =>
-  filterEntries(searchEntries(MATCHES, 'en'), query).map((e) => e.matchKey);
+const found = (query: string): string[] => filterEntries(searchEntries(MATCHES, 'en'), query).map((e) => e.matchKey);
 
 describe('normaliseSearch', () => {
   it.each([
@@ -69,8 +78,16 @@ describe('which matches a query finds', () => {
 describe('result rows', () => {
   it.each<[string, JsonMap, { title: string; logoName: string; matchKey: string }]>([
     ['names win over short names', MATCHES[0] ?? {}, { title: 'India vs England', logoName: 'India', matchKey: 'm1' }],
-    ['short names when there are no names; the logo is "T1"', MATCHES[2] ?? {}, { title: 'IND vs SA', logoName: 'T1', matchKey: 'm3' }],
-    ['a null name: the logo is "T1"', { teams: { t1: { n: null, s: 'X' }, t2: { n: 'B' } } }, { title: 'X vs B', logoName: 'T1', matchKey: '' }],
+    [
+      'short names when there are no names; the logo is "T1"',
+      MATCHES[2] ?? {},
+      { title: 'IND vs SA', logoName: 'T1', matchKey: 'm3' },
+    ],
+    [
+      'a null name: the logo is "T1"',
+      { teams: { t1: { n: null, s: 'X' }, t2: { n: 'B' } } },
+      { title: 'X vs B', logoName: 'T1', matchKey: '' },
+    ],
     ['no teams at all', { key: 7 }, { title: ' vs ', logoName: 'T1', matchKey: '7' }],
     ['no key', { teams: { t1: { n: 'A' }, t2: { n: 'B' } } }, { title: 'A vs B', logoName: 'A', matchKey: '' }],
   ])('%s', (_name, record, expected) => {
@@ -95,7 +112,11 @@ describe('result rows', () => {
 describe('sameRow', () => {
   const [base] = searchEntries([MATCHES[0] ?? {}], 'en');
   it.each<[string, JsonMap, boolean]>([
-    ['a new record with a new score only', { ...MATCHES[0], teams: { t1: { n: 'India', s: 'IND', sc: '10/0' }, t2: { n: 'England', s: 'ENG' } } }, true],
+    [
+      'a new record with a new score only',
+      { ...MATCHES[0], teams: { t1: { n: 'India', s: 'IND', sc: '10/0' }, t2: { n: 'England', s: 'ENG' } } },
+      true,
+    ],
     ['a status change', { ...MATCHES[0], st: 2 }, false],
     ['a new name', { ...MATCHES[0], teams: { t1: { n: 'India A' }, t2: { n: 'England' } } }, false],
     ['a new logo', { ...MATCHES[0], teams: { t1: { n: 'India', l: 'ind.svg' }, t2: { n: 'England' } } }, false],

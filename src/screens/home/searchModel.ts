@@ -44,7 +44,10 @@ export interface SearchEntry {
 export function searchEntries(matches: readonly MatchRecord[], language: string): SearchEntry[] {
   // The same two teams in either order are one pairing.
   const pairOf = (match: MatchRecord): string =>
-    [teamName(MatchHelper.team1(match)), teamName(MatchHelper.team2(match))].map((n) => n.toLowerCase()).sort().join('\u0000');
+    [teamName(MatchHelper.team1(match)), teamName(MatchHelper.team2(match))]
+      .map((n) => n.toLowerCase())
+      .sort()
+      .join('\u0000');
   const pairs = new Map<string, number>();
   for (const match of matches) pairs.set(pairOf(match), (pairs.get(pairOf(match)) ?? 0) + 1);
   return matches.map((match, i) => {
@@ -60,7 +63,9 @@ export function searchEntries(matches: readonly MatchRecord[], language: string)
       haystack: matchSearchText(match),
       title: `${name1} vs ${teamName(t2)}`,
       subtitle: `${MatchHelper.seriesTitle(match)} · ${MatchHelper.statusLabel(match, language)}`,
-      detail: repeated ? [text(match['n']).trim(), MatchHelper.formatDateTime(match['t'])].filter((x) => x !== '').join(' · ') : '',
+      detail: repeated
+        ? [text(match['n']).trim(), MatchHelper.formatDateTime(match['t'])].filter((x) => x !== '').join(' · ')
+        : '',
       logo: t1['l'],
       logoName: textOrIfMissing(t1['n'], 'T1'),
     };

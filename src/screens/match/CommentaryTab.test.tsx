@@ -14,7 +14,14 @@ const commentary = {
 function renderTab(props: Partial<Parameters<typeof CommentaryTab>[0]> = {}) {
   const onFilterChange = vi.fn();
   const view = render(
-    <CommentaryTab appState={new AppState()} commentary={commentary} match={{}} filter={0} onFilterChange={onFilterChange} {...props} />,
+    <CommentaryTab
+      appState={new AppState()}
+      commentary={commentary}
+      match={{}}
+      filter={0}
+      onFilterChange={onFilterChange}
+      {...props}
+    />,
   );
   return { onFilterChange, container: view.container };
 }
@@ -62,7 +69,14 @@ describe('CommentaryTab', () => {
   });
 
   it('shows the waiting text only when no entry is kept; kept entries that draw nothing leave no row', () => {
-    const { container } = renderTab({ commentary: { balls: [{ i: 't1_1', c: '' }, { i: 't1_1', c: 'Dot ball' }] } });
+    const { container } = renderTab({
+      commentary: {
+        balls: [
+          { i: 't1_1', c: '' },
+          { i: 't1_1', c: 'Dot ball' },
+        ],
+      },
+    });
     expect(screen.queryByText(COMMENTARY_WAITING)).toBeNull();
     expect(container.querySelectorAll('li')).toHaveLength(1);
   });

@@ -84,7 +84,13 @@ export function CommentaryTab({ appState, commentary, filter, onFilterChange }: 
     <div className="mtab">
       <div className="mtab-chips" role="group" aria-label={appState.tr('commentary')}>
         {COMMENTARY_FILTERS.map((key, i) => (
-          <button type="button" className="k-chip" key={key} aria-pressed={i === active} onClick={() => onFilterChange(i)}>
+          <button
+            type="button"
+            className="k-chip"
+            key={key}
+            aria-pressed={i === active}
+            onClick={() => onFilterChange(i)}
+          >
             {appState.tr(key)}
           </button>
         ))}

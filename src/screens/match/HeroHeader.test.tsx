@@ -7,13 +7,28 @@ import { heroAnnouncement } from './liveModel';
 import { TAB_LIVE } from './matchController';
 
 const LABELS = ['Match Info', 'Live', 'Scorecard', 'Commentary', 'Squads'];
-const LIVE_MATCH: JsonMap = { st: 0, teams: { t1: { s: 'IND', sc: '145/6 (20)' }, t2: { s: 'AUS', sc: '150/4 (19.2)' } } };
+const LIVE_MATCH: JsonMap = {
+  st: 0,
+  teams: { t1: { s: 'IND', sc: '145/6 (20)' }, t2: { s: 'AUS', sc: '150/4 (19.2)' } },
+};
 
 describe('heroAnnouncement', () => {
   it.each([
     ['team 1 from the record', LIVE_MATCH, {}, 'en', 'IND 145-6, Over 20'],
-    ['the side the live reply names', LIVE_MATCH, { hero: { team_short: 'AUS', score: '151-4', overs: '19.3' } }, 'en', 'AUS 151-4, Over 19.3'],
-    ['in Hindi', LIVE_MATCH, { hero: { team_short: 'AUS', score: '151-4', overs: '19.3' } }, 'hi', 'AUS 151-4, ओवर 19.3'],
+    [
+      'the side the live reply names',
+      LIVE_MATCH,
+      { hero: { team_short: 'AUS', score: '151-4', overs: '19.3' } },
+      'en',
+      'AUS 151-4, Over 19.3',
+    ],
+    [
+      'in Hindi',
+      LIVE_MATCH,
+      { hero: { team_short: 'AUS', score: '151-4', overs: '19.3' } },
+      'hi',
+      'AUS 151-4, ओवर 19.3',
+    ],
     ['no overs yet', { st: 0, teams: { t1: { s: 'NZ' } } }, { hero: { score: '0-0' } }, 'en', 'NZ 0-0'],
     ['before the first ball', { st: 1, teams: { t1: { s: 'NZ' } } }, {}, 'en', ''],
   ])('%s', (_case, merged, live, language, expected) => {
@@ -44,7 +59,9 @@ describe('the hero live region', () => {
   const region = () => screen.getByTestId('hero-announcement');
 
   it('is polite and atomic, keeps its node and text on an identical poll, and changes with the score', () => {
-    const reply = (score: string, badge: string): JsonMap => ({ hero: { team_short: 'IND', score, overs: '18.2', right_badge: badge } });
+    const reply = (score: string, badge: string): JsonMap => ({
+      hero: { team_short: 'IND', score, overs: '18.2', right_badge: badge },
+    });
     const { rerender } = render(hero(reply('120-3', '1')));
     const first = region();
     const textNode = first.firstChild;

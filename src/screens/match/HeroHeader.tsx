@@ -4,7 +4,14 @@ import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { JsonMap } from '../../../lib/json/readers';
-import { heroAnnouncement, heroScoreModel, isPreMatch, preMatchModel, scoreCardModel, type CardTeam } from './liveModel';
+import {
+  heroAnnouncement,
+  heroScoreModel,
+  isPreMatch,
+  preMatchModel,
+  scoreCardModel,
+  type CardTeam,
+} from './liveModel';
 import { TAB_LIVE } from './matchController';
 import './match.css';
 import { useTr } from '../../l10n/useTr';
@@ -46,7 +53,15 @@ function PreMatchRow({ merged, language }: { merged: MatchRecord; language: stri
   );
 }
 
-function ScoreLayout({ merged, live, language }: { merged: MatchRecord; live: JsonMap; language: string }): ReactElement {
+function ScoreLayout({
+  merged,
+  live,
+  language,
+}: {
+  merged: MatchRecord;
+  live: JsonMap;
+  language: string;
+}): ReactElement {
   const h = heroScoreModel(merged, live, language);
   return (
     <div className="md-hero__score-layout" data-testid="hero-score">

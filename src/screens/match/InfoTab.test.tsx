@@ -8,7 +8,15 @@ import { InfoTab } from './InfoTab';
 function renderTab(props: Partial<Parameters<typeof InfoTab>[0]> = {}) {
   const onOpenPredictions = vi.fn();
   render(
-    <InfoTab appState={new AppState()} match={{}} header={{}} info={{}} commentary={{}} onOpenPredictions={onOpenPredictions} {...props} />,
+    <InfoTab
+      appState={new AppState()}
+      match={{}}
+      header={{}}
+      info={{}}
+      commentary={{}}
+      onOpenPredictions={onOpenPredictions}
+      {...props}
+    />,
   );
   return onOpenPredictions;
 }

@@ -35,7 +35,12 @@ const FULL_REPLY: JsonMap = {
 };
 
 /** The Live tab with the screen's pick state around it. */
-function LiveHarness({ live, liveLoading = false, merged = MATCH, onSelectTab = () => undefined }: {
+function LiveHarness({
+  live,
+  liveLoading = false,
+  merged = MATCH,
+  onSelectTab = () => undefined,
+}: {
   live: JsonMap;
   liveLoading?: boolean;
   merged?: JsonMap;
@@ -43,7 +48,14 @@ function LiveHarness({ live, liveLoading = false, merged = MATCH, onSelectTab = 
 }) {
   const [pick, setPick] = useState<WinnerPick | null>(null);
   return (
-    <LiveTab live={live} liveLoading={liveLoading} merged={merged} winnerPick={pick} onPick={setPick} onSelectTab={onSelectTab} />
+    <LiveTab
+      live={live}
+      liveLoading={liveLoading}
+      merged={merged}
+      winnerPick={pick}
+      onPick={setPick}
+      onSelectTab={onSelectTab}
+    />
   );
 }
 
@@ -236,7 +248,13 @@ describe('light score card and pill tabs', () => {
   it('series, name, status, scores with TBA fallback, names and the result line', () => {
     render(
       <TopScoreSummaryCard
-        merged={{ st: 2, sr: 'Border-Gavaskar', n: '1st Test', rl: { msg: 'IND won' }, teams: { t1: { n: 'India', sc: '300/5 (90)' } } }}
+        merged={{
+          st: 2,
+          sr: 'Border-Gavaskar',
+          n: '1st Test',
+          rl: { msg: 'IND won' },
+          teams: { t1: { n: 'India', sc: '300/5 (90)' } },
+        }}
         language="en"
       />,
     );

@@ -71,7 +71,10 @@ type Fetch = (typeof FETCHES)[number];
 
 /** What the fake server answers next; tests replace entries as they go. */
 let serve: Record<Fetch | 'live', Reply>;
-const ok = (value: JsonMap): Reply => () => Promise.resolve(value);
+const ok =
+  (value: JsonMap): Reply =>
+  () =>
+    Promise.resolve(value);
 const fail: Reply = () => Promise.reject(new Error('offline'));
 const pending = (): { reply: Reply; resolve: (v: JsonMap) => void } => {
   let resolve: (v: JsonMap) => void = () => undefined;
@@ -119,7 +122,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open({ match = RECORD, matchKey = '101', config = {} }: { match?: JsonMap; matchKey?: string; config?: JsonMap } = {}) {
+function open({
+  match = RECORD,
+  matchKey = '101',
+  config = {},
+}: { match?: JsonMap; matchKey?: string; config?: JsonMap } = {}) {
   const appState = new AppState();
   appState.config = config;
   return render(
@@ -193,7 +200,12 @@ describe('live polling', () => {
     ['ok false', ok({ ok: false, hero: { score: '0-0' } })],
     ['ok as text', ok({ ok: 'true', hero: { score: '0-0' } })],
     ['a failed request', fail],
-    ['a throwing request', () => { throw new Error('bad'); }],
+    [
+      'a throwing request',
+      () => {
+        throw new Error('bad');
+      },
+    ],
   ])('a reply with %s after a good one leaves the good one on screen', async (_name, reply) => {
     open();
     await settle();

@@ -187,7 +187,13 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
       );
     } else {
       content = (
-        <SquadsPane appState={appState} language={language} squad={payloads.squad} match={merged} info={payloads.info} />
+        <SquadsPane
+          appState={appState}
+          language={language}
+          squad={payloads.squad}
+          match={merged}
+          info={payloads.info}
+        />
       );
     }
     body = (

@@ -9,7 +9,10 @@ const scorecard = {
   innO: [
     {
       tI: { n: 'India', r: 183, w: 6, ov: '20', ex: 9, exI: 'w 6, lb 3' },
-      bt: [{ n: 'Rohit', outS: 'c Smith b Starc', r: 57, b: 38 }, { n: 'Kohli', outS: ' ', r: 40 }],
+      bt: [
+        { n: 'Rohit', outS: 'c Smith b Starc', r: 57, b: 38 },
+        { n: 'Kohli', outS: ' ', r: 40 },
+      ],
       bw: [{ n: 'Cummins', ov: 4, w: 1 }],
       fow: [{ sc: '60-1', n: 'Rohit', ov: '7.3' }],
     },
@@ -20,7 +23,14 @@ const scorecard = {
 function renderTab(props: Partial<Parameters<typeof ScorecardTab>[0]> = {}) {
   const onInningsChange = vi.fn();
   render(
-    <ScorecardTab appState={new AppState()} scorecard={scorecard} match={{}} inningsIndex={0} onInningsChange={onInningsChange} {...props} />,
+    <ScorecardTab
+      appState={new AppState()}
+      scorecard={scorecard}
+      match={{}}
+      inningsIndex={0}
+      onInningsChange={onInningsChange}
+      {...props}
+    />,
   );
   return onInningsChange;
 }

@@ -125,21 +125,32 @@ describe('commentary entries', () => {
   });
 
   it('entries that draw nothing still take their place among the forty', () => {
-    const balls = [...Array.from({ length: 10 }, () => ball({ c: '' })), ...Array.from({ length: 60 }, (_, n) => ball({ b: n, c: `#${n}` }))];
+    const balls = [
+      ...Array.from({ length: 10 }, () => ball({ c: '' })),
+      ...Array.from({ length: 60 }, (_, n) => ball({ b: n, c: `#${n}` })),
+    ];
     const shown = commentaryEntries({ balls }, 0);
     expect(shown).toHaveLength(MAX_SHOWN_BALLS);
-    expect(shown.filter((e) => e.ball !== null).map((e) => e.ball?.text)).toEqual(Array.from({ length: 30 }, (_, n) => `#${n}`));
+    expect(shown.filter((e) => e.ball !== null).map((e) => e.ball?.text)).toEqual(
+      Array.from({ length: 30 }, (_, n) => `#${n}`),
+    );
   });
 
   it('sixty entries under All show only the first forty', () => {
     const balls = Array.from({ length: 60 }, (_, n) => ball({ b: n, c: `#${n}` }));
-    expect(commentaryEntries({ balls }, 0).map((e) => e.ball?.text)).toEqual(Array.from({ length: 40 }, (_, n) => `#${n}`));
+    expect(commentaryEntries({ balls }, 0).map((e) => e.ball?.text)).toEqual(
+      Array.from({ length: 40 }, (_, n) => `#${n}`),
+    );
   });
 
   it('keeps the entries of the filter in payload order', () => {
     const payload = { balls: [ball({ i: 't2_1', c: 'B' }), ball({ i: 't1_1', c: 'A' }), ball({ i: 't1_2', c: 'C' })] };
     const texts = (f: number) => commentaryEntries(payload, f).map((e) => e.ball?.text);
-    expect([texts(0), texts(1), texts(2)]).toEqual([['B', 'A', 'C'], ['B', 'A'], ['B', 'C']]);
+    expect([texts(0), texts(1), texts(2)]).toEqual([
+      ['B', 'A', 'C'],
+      ['B', 'A'],
+      ['B', 'C'],
+    ]);
   });
 
   it('shows the first forty of the filter, however many there are', () => {
@@ -151,7 +162,11 @@ describe('commentary entries', () => {
   });
 
   it.each([
-    ['the numbers and badge', ball({ v: ' 4 ' }), { number: '5.2', badge: { text: '4', fill: GREEN, color: WHITE }, text: 'Single' }],
+    [
+      'the numbers and badge',
+      ball({ v: ' 4 ' }),
+      { number: '5.2', badge: { text: '4', fill: GREEN, color: WHITE }, text: 'Single' },
+    ],
     ['over zero counts as present', ball({ ov: 0, b: 1 }), { number: '0.1' }],
     ['a dot ball with no outcome', ball({ v: '' }), { badge: { text: '0', fill: LIGHT, color: DARK } }],
     ['no ball number', ball({ b: undefined }), { number: null, badge: null }],
@@ -162,7 +177,11 @@ describe('commentary entries', () => {
   });
 
   it.each([
-    ['the summary as given', { ov: 5, ovsum: { oN: 6, bT: 'Starc · IND 45/2', r: 9 } }, { over: '6', detail: 'Starc · IND 45/2', runs: '9' }],
+    [
+      'the summary as given',
+      { ov: 5, ovsum: { oN: 6, bT: 'Starc · IND 45/2', r: 9 } },
+      { over: '6', detail: 'Starc · IND 45/2', runs: '9' },
+    ],
     ['no over number: the next after ov', { ov: 5, ovsum: {} }, { over: '6', detail: '', runs: '0' }],
     ['ov as text', { ov: '5', ovsum: {} }, { over: '6' }],
     ['no ov either: over 1', { ov: undefined, ovsum: {} }, { over: '1' }],

@@ -43,7 +43,12 @@ describe('match info', () => {
   });
 
   it.each([
-    ['the commentary first', { score: { toss: 'IND won the toss' } }, { toss: { str: 'AUS won the toss' } }, 'IND won the toss'],
+    [
+      'the commentary first',
+      { score: { toss: 'IND won the toss' } },
+      { toss: { str: 'AUS won the toss' } },
+      'IND won the toss',
+    ],
     ['the info next', { score: {} }, { toss: { str: 'AUS won the toss' } }, 'AUS won the toss'],
     ['the commentary when it is blank, as given', { score: { toss: ' ' } }, { toss: { str: 'AUS won' } }, ' '],
     ['the info when the commentary is empty', { score: { toss: '' } }, { toss: { str: 'AUS won' } }, 'AUS won'],
@@ -57,12 +62,20 @@ describe('match info', () => {
 
 describe('weather', () => {
   it.each([
-    ['every figure', { wx: 'Sunny', temp: 31, humid: 62, rainFc: '5' }, { weather: 'Sunny', temp: '31°C', humidity: '62%', rain: '5%' }],
+    [
+      'every figure',
+      { wx: 'Sunny', temp: 31, humid: 62, rainFc: '5' },
+      { weather: 'Sunny', temp: '31°C', humidity: '62%', rain: '5%' },
+    ],
     ['the description alone', { wx: 'Cloudy' }, { weather: 'Cloudy', temp: '26°C', humidity: '40%', rain: '10%' }],
     ['the temperature alone', { temp: '24.5' }, { weather: 'Clear', temp: '24.5°C' }],
     ['zero degrees', { temp: 0 }, { temp: '0°C' }],
     ['blank and wrongly typed, both present', { wx: '  ', temp: { c: 20 } }, { weather: '  ', temp: '26°C' }],
-    ['an empty description is present', { wx: '', humid: 70 }, { weather: 'Clear', temp: '26°C', humidity: '70%', rain: '10%' }],
+    [
+      'an empty description is present',
+      { wx: '', humid: 70 },
+      { weather: 'Clear', temp: '26°C', humidity: '70%', rain: '10%' },
+    ],
   ])('%s', (_name, info, expected) => {
     expect(weatherModel(info)).toMatchObject(expected);
   });
@@ -90,8 +103,14 @@ describe('squads', () => {
   });
 
   it('names the columns from the record, with fixed names as fallback', () => {
-    expect(squadsModel({ p1: [{ n: 'A' }] }, match)).toMatchObject({ team1: { name: 'India' }, team2: { name: 'Australia', players: [] } });
-    expect(squadsModel({ p2: [{ n: 'B' }] }, {})).toMatchObject({ team1: { name: 'Team 1', players: [] }, team2: { name: 'Team 2' } });
+    expect(squadsModel({ p1: [{ n: 'A' }] }, match)).toMatchObject({
+      team1: { name: 'India' },
+      team2: { name: 'Australia', players: [] },
+    });
+    expect(squadsModel({ p2: [{ n: 'B' }] }, {})).toMatchObject({
+      team1: { name: 'Team 1', players: [] },
+      team2: { name: 'Team 2' },
+    });
   });
 
   it('keeps payload order and skips non-objects and nameless players', () => {

@@ -40,7 +40,13 @@ function timeText(t: unknown, language: string): string {
   return date.getTimezoneOffset() === IST_OFFSET ? `${clock} (IST)` : clock;
 }
 
-export function infoModel(match: unknown, header: unknown, info: unknown, commentary: unknown, language = 'en'): InfoModel {
+export function infoModel(
+  match: unknown,
+  header: unknown,
+  info: unknown,
+  commentary: unknown,
+  language = 'en',
+): InfoModel {
   const t = startTime(match, header);
   const infoToss = at(info, 'toss');
   return {

@@ -130,13 +130,21 @@ describe('one score on screen: the live reply brings the record up to date', () 
   };
   const live = {
     hero: { team_short: 'SBL', score: '135-3', overs: '15.3' },
-    match: { key: 'm1', st: 0, teams: { t1: { sc: '171/6 (20)' }, t2: { sc: '135/3 (15.3)' } }, res: 'SBL need 37 runs in 27 balls' },
+    match: {
+      key: 'm1',
+      st: 0,
+      teams: { t1: { sc: '171/6 (20)' }, t2: { sc: '135/3 (15.3)' } },
+      res: 'SBL need 37 runs in 27 balls',
+    },
   };
 
   it('takes status, scores and state line from the reply, keeping names and logos', () => {
     const shown = withLiveRecord(feed, live);
     expect(shown).toMatchObject({ st: 0, g: 'Eden', res: 'SBL need 37 runs in 27 balls' });
-    expect(shown['teams']).toEqual({ t1: { s: 'RPS', n: 'Rishipur', sc: '171/6 (20)' }, t2: { s: 'SBL', n: 'Sambalpur', sc: '135/3 (15.3)' } });
+    expect(shown['teams']).toEqual({
+      t1: { s: 'RPS', n: 'Rishipur', sc: '171/6 (20)' },
+      t2: { s: 'SBL', n: 'Sambalpur', sc: '135/3 (15.3)' },
+    });
     expect(scoreCardModel(shown, 'en').team2.score).toBe('135-3');
   });
 
@@ -160,7 +168,7 @@ describe('one score on screen: the live reply brings the record up to date', () 
   it.each([
     ['team 2 batting: the small line is team 1', live, 'RPS: 171-6 (20)'],
     ['team 1 batting: the small line is team 2', { hero: { team_short: 'RPS' } }, 'SBL: 130-3 (15.3)'],
-    ['a Test: the other side\'s innings, declared', { hero: { team_short: 'SBL' } }, 'RPS: 453-6d & 120-2 (30)'],
+    ["a Test: the other side's innings, declared", { hero: { team_short: 'SBL' } }, 'RPS: 453-6d & 120-2 (30)'],
   ])('%s', (name, reply, line) => {
     const record = name.includes('Test')
       ? { ...feed, ...teams({ s: 'RPS', sc: '453/6d (120) & 120/2 (30)' }, { s: 'SBL', sc: '300 (90)' }) }
@@ -217,25 +225,109 @@ describe('recent overs', () => {
     ]);
   });
 
-  it.each([['missing', {}], ['not a list', { recent_overs: { over: 1 } }]])('%s gives none', (_name, live) => {
+  it.each([
+    ['missing', {}],
+    ['not a list', { recent_overs: { over: 1 } }],
+  ])('%s gives none', (_name, live) => {
     expect(recentOvers(live)).toEqual([]);
   });
 });
 
 describe('win probability', () => {
   it.each([
-    ['fractions dropped', { team1_pct: 62.7, team2_pct: 37.3 }, [62, 37, 0, false], [['team1', 62], ['team2', 37]]],
-    ['draw shown when above 0', { t1_pct: 40, t2_pct: 35, draw_pct: 25 }, [40, 35, 25, true], [['team1', 40], ['draw', 25], ['team2', 35]]],
-    ['draw 0 hidden', { t1_pct: 60, t2_pct: 40, draw_pct: 0 }, [60, 40, 0, false], [['team1', 60], ['team2', 40]]],
+    [
+      'fractions dropped',
+      { team1_pct: 62.7, team2_pct: 37.3 },
+      [62, 37, 0, false],
+      [
+        ['team1', 62],
+        ['team2', 37],
+      ],
+    ],
+    [
+      'draw shown when above 0',
+      { t1_pct: 40, t2_pct: 35, draw_pct: 25 },
+      [40, 35, 25, true],
+      [
+        ['team1', 40],
+        ['draw', 25],
+        ['team2', 35],
+      ],
+    ],
+    [
+      'draw 0 hidden',
+      { t1_pct: 60, t2_pct: 40, draw_pct: 0 },
+      [60, 40, 0, false],
+      [
+        ['team1', 60],
+        ['team2', 40],
+      ],
+    ],
     ['team 2 at 0 has no segment', { t1_pct: 100, t2_pct: 0 }, [100, 0, 0, false], [['team1', 100]]],
-    ['250 weighs 100', { t1_pct: 250, t2_pct: 10 }, [250, 10, 0, false], [['team1', 100], ['team2', 10]]],
-    ['under 1 still weighs 1', { t1_pct: 0.4, t2_pct: 99.6 }, [0, 99, 0, false], [['team1', 1], ['team2', 99]]],
+    [
+      '250 weighs 100',
+      { t1_pct: 250, t2_pct: 10 },
+      [250, 10, 0, false],
+      [
+        ['team1', 100],
+        ['team2', 10],
+      ],
+    ],
+    [
+      'under 1 still weighs 1',
+      { t1_pct: 0.4, t2_pct: 99.6 },
+      [0, 99, 0, false],
+      [
+        ['team1', 1],
+        ['team2', 99],
+      ],
+    ],
     ['negative values have no segment', { t1_pct: -5, t2_pct: 80 }, [-5, 80, 0, false], [['team2', 80]]],
-    ['missing values are 50 / 50 / 0', { team1_short: 'IND' }, [50, 50, 0, false], [['team1', 50], ['team2', 50]]],
-    ['numeric text', { t1_pct: '55.9', t2_pct: ' 44 ' }, [55, 44, 0, false], [['team1', 55], ['team2', 44]]],
-    ['the long key wins', { team1_pct: 70, t1_pct: 10, team2_pct: 30, t2_pct: 90 }, [70, 30, 0, false], [['team1', 70], ['team2', 30]]],
-    ['a long key that is no number gives way', { team1_pct: 'n/a', t1_pct: 45, team2_pct: null }, [45, 50, 0, false], [['team1', 45], ['team2', 50]]],
-    ['no number anywhere falls back', { t1_pct: true, t2_pct: {}, draw_pct: 'x' }, [50, 50, 0, false], [['team1', 50], ['team2', 50]]],
+    [
+      'missing values are 50 / 50 / 0',
+      { team1_short: 'IND' },
+      [50, 50, 0, false],
+      [
+        ['team1', 50],
+        ['team2', 50],
+      ],
+    ],
+    [
+      'numeric text',
+      { t1_pct: '55.9', t2_pct: ' 44 ' },
+      [55, 44, 0, false],
+      [
+        ['team1', 55],
+        ['team2', 44],
+      ],
+    ],
+    [
+      'the long key wins',
+      { team1_pct: 70, t1_pct: 10, team2_pct: 30, t2_pct: 90 },
+      [70, 30, 0, false],
+      [
+        ['team1', 70],
+        ['team2', 30],
+      ],
+    ],
+    [
+      'a long key that is no number gives way',
+      { team1_pct: 'n/a', t1_pct: 45, team2_pct: null },
+      [45, 50, 0, false],
+      [
+        ['team1', 45],
+        ['team2', 50],
+      ],
+    ],
+    [
+      'no number anywhere falls back',
+      { t1_pct: true, t2_pct: {}, draw_pct: 'x' },
+      [50, 50, 0, false],
+      [
+        ['team1', 50],
+        ['team2', 50],
+      ],
+    ],
   ])('%s', (_name, wp, [t1, t2, draw, showDraw], segments) => {
     const win = winProbability(wp);
     expect(win).not.toBeNull();
@@ -276,13 +368,21 @@ describe('win probability', () => {
 
 describe('odds', () => {
   it.each([
-    ['a full object', { team: 'IND', back: '1.45', lay: '1.47' }, { left: 'IND', pill: 'IND ●', back: '1.45', lay: '1.47' }],
+    [
+      'a full object',
+      { team: 'IND', back: '1.45', lay: '1.47' },
+      { left: 'IND', pill: 'IND ●', back: '1.45', lay: '1.47' },
+    ],
     ['no team', { back: 2 }, { left: 'PICK1', pill: 'FAV ●', back: '2', lay: '' }],
   ])('%s', (_name, odds, row) => {
     expect(oddsRow({ odds }, 'PICK1')).toEqual(row);
   });
 
-  it.each([['missing', {}], ['not an object', { odds: '1.5' }], ['a list', { odds: [] }]])('%s: no row', (_name, live) => {
+  it.each([
+    ['missing', {}],
+    ['not an object', { odds: '1.5' }],
+    ['a list', { odds: [] }],
+  ])('%s: no row', (_name, live) => {
     expect(oddsRow(live, 'X')).toBeNull();
   });
 });
@@ -303,7 +403,11 @@ describe('crease', () => {
   });
 
   it.each([
-    ['a named bowler', { name: 'Starc', wr: '2-30', overs: 4, econ: 7.5 }, { name: 'Starc', wr: '2-30', overs: '4', econ: '7.5' }],
+    [
+      'a named bowler',
+      { name: 'Starc', wr: '2-30', overs: 4, econ: 7.5 },
+      { name: 'Starc', wr: '2-30', overs: '4', econ: '7.5' },
+    ],
     ['fallbacks', { name: 'Starc' }, { name: 'Starc', wr: '0-0', overs: '0.0', econ: '0.00' }],
     ['no name', { wr: '1-1' }, null],
     ['a blank name', { name: '  ' }, null],
@@ -322,7 +426,12 @@ describe('crease', () => {
 describe('status banner and the tab as a whole', () => {
   it.each([
     ['the hero banner', { hero: { status_banner: 'Rain stops play' } }, { rl: { msg: 'Won' } }, 'Rain stops play'],
-    ['the result when the banner is blank', { hero: { status_banner: ' ' } }, { rl: { msg: 'IND won by 5 runs' } }, 'IND won by 5 runs'],
+    [
+      'the result when the banner is blank',
+      { hero: { status_banner: ' ' } },
+      { rl: { msg: 'IND won by 5 runs' } },
+      'IND won by 5 runs',
+    ],
     ['the live text with no reply', {}, { st: 0 }, 'Live action in progress · Ball-by-ball updates'],
   ])('%s', (_name, live, merged, banner) => {
     expect(statusBanner(live, merged)).toBe(banner);
@@ -330,7 +439,13 @@ describe('status banner and the tab as a whole', () => {
 
   it('no reply at all: banner from the record, no odds card unless the record has win_prob, waiting rows', () => {
     const bare = liveTabModel({}, { st: 2, g: 'Eden' });
-    expect(bare).toMatchObject({ banner: 'Venue - Eden', showOddsCard: false, batters: [], bowler: null, commentary: [] });
+    expect(bare).toMatchObject({
+      banner: 'Venue - Eden',
+      showOddsCard: false,
+      batters: [],
+      bowler: null,
+      commentary: [],
+    });
     const withRecordOdds = liveTabModel({}, { win_prob: { t1_pct: 30 }, ...teams({ s: 'IND' }) });
     expect(withRecordOdds.showOddsCard).toBe(true);
     expect(withRecordOdds.picks).toEqual(['IND', 'T2']);

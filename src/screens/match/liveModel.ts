@@ -135,7 +135,9 @@ export function heroScoreModel(merged: MatchRecord, live: unknown, language: str
   const teamShort = heroText('team_short') || textOr(t1['s'], 'T1');
   // The small line is the side the big score is not: team 1 while team 2 bats.
   const otherIsTeam1 = teamShort === text(t2['s']) && teamShort !== text(t1['s']);
-  const other = otherIsTeam1 ? { short: textOr(t1['s'], 'T1'), split: t1Split } : { short: textOr(t2['s'], 'T2'), split: t2Split };
+  const other = otherIsTeam1
+    ? { short: textOr(t1['s'], 'T1'), split: t1Split }
+    : { short: textOr(t2['s'], 'T2'), split: t2Split };
   const team2Line =
     other.split.score === '' ? '' : `${other.short}: ${other.split.score} ${other.split.overs}`.trimEnd();
 

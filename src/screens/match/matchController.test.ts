@@ -173,9 +173,21 @@ describe('keep-previous rules', () => {
 
 describe('live request arguments', () => {
   it.each([
-    ['all from the record', { crex_key: 'ck', crex_slug: 'sl', teams: { t1: { s: 'IND' }, t2: { s: 'AUS' } } }, ['k', 'ck', 'sl', 'IND', 'AUS']],
-    ['the path when there is no slug, names when there are no short names', { crex_path: 'p/q', teams: { t1: { n: 'India' }, t2: { n: 'Aus', s: '' } } }, ['k', null, 'p/q', 'India', '']],
-    ['the path and name only for a missing or null value', { crex_slug: '', crex_path: 'p/q', teams: { t1: { s: null, n: 'India' }, t2: { s: '', n: 'Aus' } } }, ['k', null, '', 'India', '']],
+    [
+      'all from the record',
+      { crex_key: 'ck', crex_slug: 'sl', teams: { t1: { s: 'IND' }, t2: { s: 'AUS' } } },
+      ['k', 'ck', 'sl', 'IND', 'AUS'],
+    ],
+    [
+      'the path when there is no slug, names when there are no short names',
+      { crex_path: 'p/q', teams: { t1: { n: 'India' }, t2: { n: 'Aus', s: '' } } },
+      ['k', null, 'p/q', 'India', ''],
+    ],
+    [
+      'the path and name only for a missing or null value',
+      { crex_slug: '', crex_path: 'p/q', teams: { t1: { s: null, n: 'India' }, t2: { s: '', n: 'Aus' } } },
+      ['k', null, '', 'India', ''],
+    ],
     ['a null slug falls to the path', { crex_slug: null, crex_path: 'p/q' }, ['k', null, 'p/q', null, null]],
     ['numbers as text', { crex_key: 42, teams: { t1: { s: 7 } } }, ['k', '42', null, '7', null]],
     ['nothing', {}, ['k', null, null, null, null]],

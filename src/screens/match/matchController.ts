@@ -75,9 +75,14 @@ export interface MatchPayloads {
   squad: JsonMap;
 }
 
-export const PAYLOAD_KEYS = ['header', 'info', 'summary', 'scorecard', 'commentary', 'squad'] as const satisfies ReadonlyArray<
-  keyof MatchPayloads
->;
+export const PAYLOAD_KEYS = [
+  'header',
+  'info',
+  'summary',
+  'scorecard',
+  'commentary',
+  'squad',
+] as const satisfies ReadonlyArray<keyof MatchPayloads>;
 
 export function emptyPayloads(): MatchPayloads {
   return { header: {}, info: {}, summary: {}, scorecard: {}, commentary: {}, squad: {} };
@@ -132,7 +137,13 @@ export function acceptLive(prev: JsonMap, reply: unknown): JsonMap {
 }
 
 /** The five arguments of the live request, read from the opening record. */
-export type LiveArgs = [matchKey: string, crexKey: string | null, crexSlug: string | null, team1: string | null, team2: string | null];
+export type LiveArgs = [
+  matchKey: string,
+  crexKey: string | null,
+  crexSlug: string | null,
+  team1: string | null,
+  team2: string | null,
+];
 
 // Only a missing or null value is none: an empty text stays, and the
 // request leaves it out like any other empty value.
@@ -192,7 +203,12 @@ export function showsTabSpinner(loading: boolean, payloads: MatchPayloads, match
  * server refused its live reply (an answer, not a failure to connect), and
  * the data service has loaded nothing for it.
  */
-export function isMissingMatch(match: unknown, payloads: MatchPayloads, liveRefused: boolean, loading: boolean): boolean {
+export function isMissingMatch(
+  match: unknown,
+  payloads: MatchPayloads,
+  liveRefused: boolean,
+  loading: boolean,
+): boolean {
   if (loading || !liveRefused || at(match, 'teams') !== undefined) return false;
   return PAYLOAD_KEYS.every((key) => isEmptyMap(payloads[key]));
 }

@@ -1,14 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isMap, type JsonMap } from '../../../lib/json/readers';
-import {
-  heroScoreModel,
-  isPreMatch,
-  liveTabModel,
-  preMatchModel,
-  scoreCardModel,
-  ballChip,
-} from './liveModel';
+import { heroScoreModel, isPreMatch, liveTabModel, preMatchModel, scoreCardModel, ballChip } from './liveModel';
 import {
   _mergedMatch,
   acceptLive,
@@ -28,7 +21,15 @@ const json = fc.jsonValue({ maxDepth: 3 });
 const anything = fc.oneof(json, fc.anything({ maxDepth: 2 }));
 const loose = <T>(shape: fc.Arbitrary<T>) => fc.oneof(shape, anything);
 
-const team = fc.record({ s: anything, n: anything, l: anything, sc: loose(fc.constantFrom('145/6 (20)', '150/4', '1/0 (1) & 20/2 (5.3)', '')) }, { requiredKeys: [] });
+const team = fc.record(
+  {
+    s: anything,
+    n: anything,
+    l: anything,
+    sc: loose(fc.constantFrom('145/6 (20)', '150/4', '1/0 (1) & 20/2 (5.3)', '')),
+  },
+  { requiredKeys: [] },
+);
 const record = loose(
   fc.record(
     {
@@ -66,8 +67,27 @@ const liveReply = loose(
   fc.record(
     {
       ok: loose(fc.boolean()),
-      hero: loose(fc.dictionary(fc.constantFrom('team_short', 'team_logo', 'badge', 'score', 'overs', 'right_badge', 'crr', 'rrr', 'day_session', 'toss', 'status_banner'), anything)),
-      recent_overs: loose(fc.array(loose(fc.record({ over: anything, balls: loose(fc.array(anything)), total: anything })))),
+      hero: loose(
+        fc.dictionary(
+          fc.constantFrom(
+            'team_short',
+            'team_logo',
+            'badge',
+            'score',
+            'overs',
+            'right_badge',
+            'crr',
+            'rrr',
+            'day_session',
+            'toss',
+            'status_banner',
+          ),
+          anything,
+        ),
+      ),
+      recent_overs: loose(
+        fc.array(loose(fc.record({ over: anything, balls: loose(fc.array(anything)), total: anything }))),
+      ),
       odds: loose(fc.record({ team: anything, back: anything, lay: anything }, { requiredKeys: [] })),
       win_prob: loose(winProb),
       batters: loose(fc.array(anything)),
@@ -88,30 +108,38 @@ function allStrings(values: unknown[]): boolean {
 describe('match centre readers on random payloads', () => {
   it('merging, keep-previous and the texts of the frame', () => {
     fc.assert(
-      fc.property(record, anything, anything, payload, liveReply, fc.string(), (match, summary, header, result, reply, key) => {
-        const merged = _mergedMatch(match, summary, header);
-        expect(isMap(merged)).toBe(true);
+      fc.property(
+        record,
+        anything,
+        anything,
+        payload,
+        liveReply,
+        fc.string(),
+        (match, summary, header, result, reply, key) => {
+          const merged = _mergedMatch(match, summary, header);
+          expect(isMap(merged)).toBe(true);
 
-        const held = emptyPayloads();
-        const next = applyLoad(held, { scorecard: result, summary: result });
-        expect(isMap(next.scorecard) && isMap(next.summary)).toBe(true);
+          const held = emptyPayloads();
+          const next = applyLoad(held, { scorecard: result, summary: result });
+          expect(isMap(next.scorecard) && isMap(next.summary)).toBe(true);
 
-        const prev: JsonMap = { ok: true };
-        const kept = acceptLive(prev, reply);
-        expect(kept === prev || (isMap(kept) && kept['ok'] === true)).toBe(true);
+          const prev: JsonMap = { ok: true };
+          const kept = acceptLive(prev, reply);
+          expect(kept === prev || (isMap(kept) && kept['ok'] === true)).toBe(true);
 
-        expect([0, 1]).toContain(firstTab(match, key));
-        const period = liveRefreshSeconds(header);
-        expect(Number.isInteger(period) && period >= 2 && period <= 15).toBe(true);
+          expect([0, 1]).toContain(firstTab(match, key));
+          const period = liveRefreshSeconds(header);
+          expect(Number.isInteger(period) && period >= 2 && period <= 15).toBe(true);
 
-        const [argKey, ...rest] = liveArgs(match, key);
-        expect(argKey).toBe(key);
-        // An empty text is passed on as it is; the request leaves it out.
-        expect(rest.every((v) => v === null || typeof v === 'string')).toBe(true);
+          const [argKey, ...rest] = liveArgs(match, key);
+          expect(argKey).toBe(key);
+          // An empty text is passed on as it is; the request leaves it out.
+          expect(rest.every((v) => v === null || typeof v === 'string')).toBe(true);
 
-        for (const tab of [0, 1, 2, 3, 4]) expect(typeof appBarTitle(tab, merged, (k) => k)).toBe('string');
-        expect(shareText(merged, 'u').endsWith(' Live on Kestrovin! u')).toBe(true);
-      }),
+          for (const tab of [0, 1, 2, 3, 4]) expect(typeof appBarTitle(tab, merged, (k) => k)).toBe('string');
+          expect(shareText(merged, 'u').endsWith(' Live on Kestrovin! u')).toBe(true);
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -123,10 +151,14 @@ describe('match centre readers on random payloads', () => {
         expect(typeof isPreMatch(merged, reply)).toBe('boolean');
 
         const pre = preMatchModel(merged);
-        expect(allStrings([pre.team1.label, pre.team1.logoName, pre.team2.label, pre.team2.logoName, pre.startText])).toBe(true);
+        expect(
+          allStrings([pre.team1.label, pre.team1.logoName, pre.team2.label, pre.team2.logoName, pre.startText]),
+        ).toBe(true);
 
         const h = heroScoreModel(merged, reply, language);
-        expect(allStrings([h.teamShort, h.badge, h.score, h.overs, h.team2Line, h.right.text, h.crr, h.rrr, h.dayLine])).toBe(true);
+        expect(
+          allStrings([h.teamShort, h.badge, h.score, h.overs, h.team2Line, h.right.text, h.crr, h.rrr, h.dayLine]),
+        ).toBe(true);
         expect(h.score).not.toBe('');
         expect(h.rrr).not.toBe('--');
 
@@ -137,12 +169,15 @@ describe('match centre readers on random payloads', () => {
         const m = liveTabModel(reply, merged);
         expect(allStrings([m.banner, m.partnership, m.lastWicket, ...m.picks, ...m.commentary])).toBe(true);
         expect(m.commentary.length).toBeLessThanOrEqual(5);
-        for (const over of m.overs) expect(allStrings([over.label, over.total, ...over.balls.map((b) => b.label)])).toBe(true);
+        for (const over of m.overs)
+          expect(allStrings([over.label, over.total, ...over.balls.map((b) => b.label)])).toBe(true);
         for (const b of m.batters) expect(allStrings([b.name, b.runs, b.balls, b.fours, b.sixes, b.sr])).toBe(true);
         if (m.bowler) expect(m.bowler.name.trim()).not.toBe('');
         if (m.win) {
-          for (const pct of [m.win.team1Pct, m.win.team2Pct, m.win.drawPct]) expect(Number.isFinite(pct) && Number.isInteger(pct)).toBe(true);
-          for (const s of m.win.segments) expect(Number.isInteger(s.weight) && s.weight >= 1 && s.weight <= 100).toBe(true);
+          for (const pct of [m.win.team1Pct, m.win.team2Pct, m.win.drawPct])
+            expect(Number.isFinite(pct) && Number.isInteger(pct)).toBe(true);
+          for (const s of m.win.segments)
+            expect(Number.isInteger(s.weight) && s.weight >= 1 && s.weight <= 100).toBe(true);
         }
         expect(m.showOddsCard).toBe(!m.finished && (m.odds !== null || m.win !== null));
       }),

@@ -27,12 +27,39 @@ describe('match centre views on hostile payloads', () => {
         const payload = map(b);
         renderToStaticMarkup(
           <>
-            <CrexDarkHeroAndTabBar merged={merged} live={map(c)} language={lang} labels={LABELS} selectedTab={1} onSelectTab={noop} />
+            <CrexDarkHeroAndTabBar
+              merged={merged}
+              live={map(c)}
+              language={lang}
+              labels={LABELS}
+              selectedTab={1}
+              onSelectTab={noop}
+            />
             <TopScoreSummaryCard merged={merged} language={lang} />
-            <LiveTab live={map(c)} liveLoading={false} merged={merged} winnerPick={null} onPick={noop} onSelectTab={noop} />
-            <ScorecardTab appState={appState} scorecard={payload} match={merged} inningsIndex={n} onInningsChange={noop} />
+            <LiveTab
+              live={map(c)}
+              liveLoading={false}
+              merged={merged}
+              winnerPick={null}
+              onPick={noop}
+              onSelectTab={noop}
+            />
+            <ScorecardTab
+              appState={appState}
+              scorecard={payload}
+              match={merged}
+              inningsIndex={n}
+              onInningsChange={noop}
+            />
             <CommentaryTab appState={appState} commentary={payload} match={merged} filter={n} onFilterChange={noop} />
-            <InfoTab appState={appState} match={merged} header={map(a)} info={map(c)} commentary={payload} onOpenPredictions={noop} />
+            <InfoTab
+              appState={appState}
+              match={merged}
+              header={map(a)}
+              info={map(c)}
+              commentary={payload}
+              onOpenPredictions={noop}
+            />
             <SquadsTab appState={appState} squad={payload} match={merged} info={map(c)} />
           </>,
         );

@@ -57,7 +57,12 @@ describe('innings list', () => {
   });
 
   it.each([
-    ['a full summary', { r: 183, w: 6, ov: '20', ex: 9, exI: 'b 1, lb 2, w 6' }, '9 (b 1, lb 2, w 6)', '183-6 (20 Overs)'],
+    [
+      'a full summary',
+      { r: 183, w: 6, ov: '20', ex: 9, exI: 'b 1, lb 2, w 6' },
+      '9 (b 1, lb 2, w 6)',
+      '183-6 (20 Overs)',
+    ],
     ['nothing', {}, '0 ()', '0-0 (0.0 Overs)'],
     ['overs as a number stay as given', { r: 99, w: 10, ov: 19.4 }, '0 ()', '99-10 (19.4 Overs)'],
   ])('extras and total from %s', (_name, tI, extras, total) => {
@@ -70,11 +75,27 @@ describe('batting and bowling rows', () => {
     [
       'a full entry',
       { n: 'Rohit Sharma', outS: ' c Smith b Starc ', r: 57, b: 38, _4: 6, _6: 2, sr: '150.00' },
-      { name: 'Rohit Sharma', dismissal: 'c Smith b Starc', runs: '57', balls: '38', fours: '6', sixes: '2', strikeRate: '150.00' },
+      {
+        name: 'Rohit Sharma',
+        dismissal: 'c Smith b Starc',
+        runs: '57',
+        balls: '38',
+        fours: '6',
+        sixes: '2',
+        strikeRate: '150.00',
+      },
     ],
-    ['an empty entry', {}, { name: '', dismissal: '', runs: '0', balls: '0', fours: '0', sixes: '0', strikeRate: '0.0' }],
+    [
+      'an empty entry',
+      {},
+      { name: '', dismissal: '', runs: '0', balls: '0', fours: '0', sixes: '0', strikeRate: '0.0' },
+    ],
     ['a dismissal of spaces', { n: 'A', outS: '   ' }, { dismissal: '' }],
-    ['wrong-typed figures', { r: null, b: [], _4: {}, sr: false }, { runs: '0', balls: '0', fours: '0', strikeRate: '0.0' }],
+    [
+      'wrong-typed figures',
+      { r: null, b: [], _4: {}, sr: false },
+      { runs: '0', balls: '0', fours: '0', strikeRate: '0.0' },
+    ],
   ])('batting: %s', (_name, entry, expected) => {
     expect(scorecardInnings({ innO: [innings({}, { bt: [entry] })] })[0]?.batting[0]).toMatchObject(expected);
   });
@@ -95,7 +116,11 @@ describe('batting and bowling rows', () => {
     ['lists that are not lists', { bt: 'x', bw: 4, fow: { sc: 1 } }],
     ['lists of non-objects', { bt: [1, null], bw: ['a'], fow: [[]] }],
   ])('%s give no rows', (_name, rest) => {
-    expect(scorecardInnings({ innO: [innings({}, rest)] })[0]).toMatchObject({ batting: [], bowling: [], fallOfWickets: [] });
+    expect(scorecardInnings({ innO: [innings({}, rest)] })[0]).toMatchObject({
+      batting: [],
+      bowling: [],
+      fallOfWickets: [],
+    });
   });
 
   it('keeps payload order and stops at a sane number of rows', () => {

@@ -10,8 +10,18 @@ const payload = fc.oneof(fc.jsonValue(), fc.anything());
 // Payloads shaped like the real ones, so the deeper readers are reached too.
 const shaped = fc.record(
   {
-    innO: fc.array(fc.record({ tI: payload, bt: fc.array(payload), bw: payload, fow: fc.array(payload) }, { requiredKeys: [] })),
-    balls: fc.array(fc.oneof(fc.record({ i: payload, ov: payload, b: payload, v: payload, c: payload, ovsum: payload }, { requiredKeys: [] }), payload)),
+    innO: fc.array(
+      fc.record({ tI: payload, bt: fc.array(payload), bw: payload, fow: fc.array(payload) }, { requiredKeys: [] }),
+    ),
+    balls: fc.array(
+      fc.oneof(
+        fc.record(
+          { i: payload, ov: payload, b: payload, v: payload, c: payload, ovsum: payload },
+          { requiredKeys: [] },
+        ),
+        payload,
+      ),
+    ),
     score: fc.oneof(fc.record({ toss: payload }), payload),
     toss: payload,
     p1: fc.array(fc.oneof(fc.record({ n: payload, cpt: payload, wk: payload }, { requiredKeys: [] }), payload)),
@@ -37,7 +47,9 @@ describe('tab models on random payloads', () => {
         expect(Array.isArray(list)).toBe(true);
         for (const inn of list) {
           expect([inn.chipLabel, inn.sideName, inn.extras, inn.total].every(isText)).toBe(true);
-          expect(inn.batting.every(allText) && inn.bowling.every(allText) && inn.fallOfWickets.every(isText)).toBe(true);
+          expect(inn.batting.every(allText) && inn.bowling.every(allText) && inn.fallOfWickets.every(isText)).toBe(
+            true,
+          );
         }
         const shown = shownInningsIndex(list.length, index);
         expect(shown === 0 || shown < list.length).toBe(true);
@@ -71,11 +83,19 @@ describe('tab models on random payloads', () => {
   });
 
   it('the linear scan removes exactly what <[^>]*> matches', () => {
-    const byPattern = (s: string) => s.replace(/<[^>]*>/g, '').replaceAll('&nbsp;', ' ').replaceAll('&amp;', '&').trim();
+    const byPattern = (s: string) =>
+      s
+        .replace(/<[^>]*>/g, '')
+        .replaceAll('&nbsp;', ' ')
+        .replaceAll('&amp;', '&')
+        .trim();
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('<', '>', 'a', ' ', '&', 'nbsp;', 'amp;', 'script', '/', '\n') }), (s) => {
-        expect(_cleanHtml(s)).toBe(byPattern(s));
-      }),
+      fc.property(
+        fc.string({ unit: fc.constantFrom('<', '>', 'a', ' ', '&', 'nbsp;', 'amp;', 'script', '/', '\n') }),
+        (s) => {
+          expect(_cleanHtml(s)).toBe(byPattern(s));
+        },
+      ),
     );
   });
 

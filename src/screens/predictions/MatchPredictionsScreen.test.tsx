@@ -11,7 +11,12 @@ import { ANALYSIS_FALLBACK } from './predictionsModel';
 /** An AppState that never reaches the network; its reloads resolve at once unless a test holds them. */
 function quietState(fields: Partial<AppState> = {}): AppState {
   // Starts loading, as a new AppState does, unless a test says otherwise.
-  return testState({ isLoading: true, ...fields }, ['refreshUser', 'refreshPredictions', 'refreshEarlyAlerts', 'refreshAllCricketData']);
+  return testState({ isLoading: true, ...fields }, [
+    'refreshUser',
+    'refreshPredictions',
+    'refreshEarlyAlerts',
+    'refreshAllCricketData',
+  ]);
 }
 
 /** Renders and lets the reload on opening finish. */
@@ -142,7 +147,11 @@ describe('MatchPredictionsScreen list', () => {
     await open(quietState({ predictions: [{ team_a: 'India', team_b: 'Australia', ...entry }] }));
     const card = screen.getByRole('article');
     expect(within(card).getByText('Win Probability')).toBeTruthy();
-    expect(within(card).getAllByText(/^\d+%$/).map((e) => e.textContent)).toEqual(percents);
+    expect(
+      within(card)
+        .getAllByText(/^\d+%$/)
+        .map((e) => e.textContent),
+    ).toEqual(percents);
     expect(within(card).getByText('Free Match Analysis')).toBeTruthy();
     expect(card.querySelector('.pred-analysis__text')?.textContent).toBe(analysis);
     expect(within(card).getByText('India')).toBeTruthy();
@@ -152,7 +161,11 @@ describe('MatchPredictionsScreen list', () => {
   it('a Test card gives the draw its own share and segment', async () => {
     await open(quietState({ predictions: [{ team_a: 'England', team_b: 'New Zealand', win_a: 45, draw_pct: 22 }] }));
     const card = screen.getByRole('article');
-    expect(within(card).getAllByText(/^\d+%$/).map((e) => e.textContent)).toEqual(['45%', '33%']);
+    expect(
+      within(card)
+        .getAllByText(/^\d+%$/)
+        .map((e) => e.textContent),
+    ).toEqual(['45%', '33%']);
     expect(within(card).getByText('DRAW 22%')).toBeTruthy();
     expect(within(card).getByRole('img').getAttribute('aria-label')).toBe('England 45%, draw 22%, New Zealand 33%');
   });
@@ -164,7 +177,9 @@ describe('MatchPredictionsScreen list', () => {
       .getAllByText(/^\d+%$/)
       .map((e) => Number.parseInt(e.textContent ?? '', 10));
     const favourite = a >= 50 ? `Alpha (${a}%` : `Bravo (${b}%`;
-    expect(card.querySelector('.pred-analysis__text')?.textContent).toContain(`Match Winner: ${favourite} Win Probability)`);
+    expect(card.querySelector('.pred-analysis__text')?.textContent).toContain(
+      `Match Winner: ${favourite} Win Probability)`,
+    );
   });
 });
 
@@ -180,9 +195,21 @@ describe('MatchPredictionsScreen alerts', () => {
     const earlyAlerts = Array.from({ length: 10 }, (_, i) => ({ title: `Alert ${i}`, is_live: i === 0 }));
     await open(quietState({ earlyAlerts }));
     const items = within(strip() as HTMLElement).getAllByRole('listitem');
-    expect(items.map((li) => li.querySelector('.pred-alert__title')?.textContent)).toEqual(
-      ['Alert 0', 'Alert 1', 'Alert 2', 'Alert 3', 'Alert 4', 'Alert 5'],
-    );
-    expect(items.map((li) => li.classList.contains('pred-alert--live'))).toEqual([true, false, false, false, false, false]);
+    expect(items.map((li) => li.querySelector('.pred-alert__title')?.textContent)).toEqual([
+      'Alert 0',
+      'Alert 1',
+      'Alert 2',
+      'Alert 3',
+      'Alert 4',
+      'Alert 5',
+    ]);
+    expect(items.map((li) => li.classList.contains('pred-alert--live'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

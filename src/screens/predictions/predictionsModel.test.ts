@@ -30,15 +30,39 @@ describe('server entries: fallbacks', () => {
 
   it.each<[string, JsonMap, Partial<typeof defaults>]>([
     ['an empty entry', {}, {}],
-    ['nulls everywhere', { title: null, team_a: null, team_b: null, logo_a: null, time_str: null, win_a: null, content: null }, {}],
+    [
+      'nulls everywhere',
+      { title: null, team_a: null, team_b: null, logo_a: null, time_str: null, win_a: null, content: null },
+      {},
+    ],
     ['blank texts', { title: '  ', team_a: '', team_b: ' ', time_str: '' }, {}],
-    ['maps and lists in place of text', { title: { n: 'x' }, team_a: ['India'], team_b: { n: 'Aus' }, logo_a: { l: 'x' }, content: ['a'] }, {}],
+    [
+      'maps and lists in place of text',
+      { title: { n: 'x' }, team_a: ['India'], team_b: { n: 'Aus' }, logo_a: { l: 'x' }, content: ['a'] },
+      {},
+    ],
     ['flags in place of text', { title: true, team_a: false, content: true }, {}],
     ['numbers shown as text', { title: 2026, team_a: 11, content: 7 }, { title: '2026', teamA: '11', content: '7' }],
     [
       'a full entry',
-      { title: ' Final ', team_a: 'India', team_b: 'Australia', logo_a: 'ind.png', logo_b: 'https://x/aus.png', time_str: 'Sun 7 PM', win_a: '61' },
-      { title: 'Final', teamA: 'India', teamB: 'Australia', logoA: 'ind.png', logoB: 'https://x/aus.png', timeText: 'Sun 7 PM', win: { a: 61, b: 39 } },
+      {
+        title: ' Final ',
+        team_a: 'India',
+        team_b: 'Australia',
+        logo_a: 'ind.png',
+        logo_b: 'https://x/aus.png',
+        time_str: 'Sun 7 PM',
+        win_a: '61',
+      },
+      {
+        title: 'Final',
+        teamA: 'India',
+        teamB: 'Australia',
+        logoA: 'ind.png',
+        logoB: 'https://x/aus.png',
+        timeText: 'Sun 7 PM',
+        win: { a: 61, b: 39 },
+      },
     ],
     ['an empty analysis stays empty', { content: '' }, { content: '' }],
     ['line breaks kept as sent', { content: ' Pitch: flat\nDew later ' }, { content: ' Pitch: flat\nDew later ' }],
@@ -123,11 +147,7 @@ describe('generated entries', () => {
       { sr: 'Asia Cup', n: '2nd ODI', teams: { t1: { n: 'India', l: 'ind.png' }, t2: { s: 'PAK', l: 42 } } },
       { title: 'Asia Cup – 2nd ODI', team_a: 'India', team_b: 'PAK', logo_a: 'ind.png', logo_b: '42' },
     ],
-    [
-      'no teams and no name',
-      { sr: 'Asia Cup' },
-      { title: 'Asia Cup – Match', team_a: 'Team A', team_b: 'Team B' },
-    ],
+    ['no teams and no name', { sr: 'Asia Cup' }, { title: 'Asia Cup – Match', team_a: 'Team A', team_b: 'Team B' }],
     [
       'blank names fall through to the short name',
       { teams: { t1: { n: ' ', s: 'IND' }, t2: { n: {}, s: '' } }, n: '' },
@@ -176,9 +196,24 @@ describe('the entry list', () => {
   it.each<[string, unknown[], unknown[], unknown[]]>([
     ['ids compared as text', [{ match_id: 45 }], [record('45'), record(46)], [45, '46']],
     ['padded keys match their ids', [{ match_id: ' m1' }], [record('m1 ')], [' m1']],
-    ['a server entry without an id hides no match', [{ title: 'x' }, { match_id: '' }], [record('m1')], [undefined, '', 'm1']],
-    ['a key repeated in the feed gives a card per record', [], [record('m1'), record('m1'), record('m2')], ['m1', 'm1', 'm2']],
-    ['keys that are not text or numbers are no keys', [], [record({ id: 1 }), record(true), record('  '), record('m9')], ['m9']],
+    [
+      'a server entry without an id hides no match',
+      [{ title: 'x' }, { match_id: '' }],
+      [record('m1')],
+      [undefined, '', 'm1'],
+    ],
+    [
+      'a key repeated in the feed gives a card per record',
+      [],
+      [record('m1'), record('m1'), record('m2')],
+      ['m1', 'm1', 'm2'],
+    ],
+    [
+      'keys that are not text or numbers are no keys',
+      [],
+      [record({ id: 1 }), record(true), record('  '), record('m9')],
+      ['m9'],
+    ],
     ['non-map elements are skipped', [null, 'x', { match_id: 'p' }], [7, null, record('m1')], ['p', 'm1']],
   ])('%s', (_name, predictions, matches, expected) => {
     expect(ids(predictionEntries(predictions, matches))).toEqual(expected);
@@ -217,7 +252,11 @@ describe('alert strip', () => {
 
   it.each<[string, JsonMap, object]>([
     ['an empty alert', {}, { live: false, badge: 'ALERT', title: '', line: '' }],
-    ['a live one with a tip', { is_live: true, badge: 'LIVE', title: 'IND v AUS', tip: 'Bat first', subtitle: 'x' }, { live: true, badge: 'LIVE', title: 'IND v AUS', line: 'Bat first' }],
+    [
+      'a live one with a tip',
+      { is_live: true, badge: 'LIVE', title: 'IND v AUS', tip: 'Bat first', subtitle: 'x' },
+      { live: true, badge: 'LIVE', title: 'IND v AUS', line: 'Bat first' },
+    ],
     ['live only when true', { is_live: 'true' }, { live: false }],
     ['the subtitle without a tip', { subtitle: 'Starts 7 PM' }, { line: 'Starts 7 PM' }],
     ['the subtitle behind a blank tip', { tip: ' ', subtitle: 'Starts 7 PM' }, { line: 'Starts 7 PM' }],

@@ -19,7 +19,9 @@ function quietState(fields: Partial<AppState> = {}): TestAppState {
 const chip = (name: string) => screen.getByRole('button', { name });
 const spinner = () => screen.queryByRole('progressbar');
 const listed = () =>
-  screen.queryAllByRole('listitem').map((li) => within(li).getByText((_, el) => el?.classList.contains('ser-card__name') ?? false).textContent);
+  screen
+    .queryAllByRole('listitem')
+    .map((li) => within(li).getByText((_, el) => el?.classList.contains('ser-card__name') ?? false).textContent);
 const search = () => screen.getByRole('searchbox');
 
 const trending: JsonMap[] = [
@@ -188,19 +190,22 @@ describe('archive chip', () => {
   it.each<[string, (call: ReturnType<typeof deferred<JsonMap[]>>) => void]>([
     ['an empty answer', (call) => call.resolve([])],
     ['a failed request', (call) => call.reject(new Error('timed out'))],
-  ])('after %s shows the current list under the archive chip and asks again on the next tap', async (_label, settle) => {
-    renderInStack(<SeriesCatalogBody appState={state()} />);
-    fireEvent.click(chip('All Archive'));
-    await act(async () => settle(archiveCalls[0]!));
-    expect(spinner()).toBeNull();
-    expect(chip('All Archive').getAttribute('aria-pressed')).toBe('true');
-    expect(listed()).toEqual(['Kestrel T20 League 2026', 'Asia Cup 2026', 'New Zealand tour of England']);
+  ])(
+    'after %s shows the current list under the archive chip and asks again on the next tap',
+    async (_label, settle) => {
+      renderInStack(<SeriesCatalogBody appState={state()} />);
+      fireEvent.click(chip('All Archive'));
+      await act(async () => settle(archiveCalls[0]!));
+      expect(spinner()).toBeNull();
+      expect(chip('All Archive').getAttribute('aria-pressed')).toBe('true');
+      expect(listed()).toEqual(['Kestrel T20 League 2026', 'Asia Cup 2026', 'New Zealand tour of England']);
 
-    fireEvent.click(chip('All Archive'));
-    expect(ApiService.fetchSeriesCatalog).toHaveBeenCalledTimes(2);
-    await act(async () => archiveCalls[1]?.resolve(archived));
-    expect(listed()).toEqual(['Old Cup 2019']);
-  });
+      fireEvent.click(chip('All Archive'));
+      expect(ApiService.fetchSeriesCatalog).toHaveBeenCalledTimes(2);
+      await act(async () => archiveCalls[1]?.resolve(archived));
+      expect(listed()).toEqual(['Old Cup 2019']);
+    },
+  );
 
   it('an empty archive over empty current lists shows only the message', async () => {
     renderInStack(<SeriesCatalogBody appState={quietState()} />);

@@ -37,7 +37,9 @@ const spinner = () => screen.queryByRole('progressbar');
 const matchCards = () => screen.queryAllByRole('listitem');
 /** Each table's title, the heading that labels it. */
 const groupTitles = () =>
-  screen.queryAllByRole('table').map((t) => document.getElementById(t.getAttribute('aria-labelledby') ?? '')?.textContent);
+  screen
+    .queryAllByRole('table')
+    .map((t) => document.getElementById(t.getAttribute('aria-labelledby') ?? '')?.textContent);
 const tableRows = (group: string) =>
   within(screen.getByRole('table', { name: group }))
     .getAllByRole('row')
@@ -53,7 +55,15 @@ const league: JsonMap = {
       teams: { t1: { n: 'Kestrels', s: 'KES', sc: '181/4 (20)' }, t2: { n: 'Owls', s: 'OWL', sc: '150/9 (20.0)' } },
       res: 'Kestrels won by 31 runs',
     },
-    { key: 'm2', n: '2nd Match', st: 1, sk: 'own_key', sr: 'Own Series', teams: { t1: { s: 'HAW' }, t2: {} }, g: 'Eden' },
+    {
+      key: 'm2',
+      n: '2nd Match',
+      st: 1,
+      sk: 'own_key',
+      sr: 'Own Series',
+      teams: { t1: { s: 'HAW' }, t2: {} },
+      g: 'Eden',
+    },
   ],
 };
 
@@ -183,9 +193,7 @@ describe('series keys on the wire', () => {
     vi.mocked(http.request).mockImplementation(async (req) => {
       sent.push(req);
       const ep = new URL(req.url).searchParams.get('ep') ?? '';
-      const body = ep.startsWith('v3/series/')
-        ? { res: { sr: league } }
-        : { res: { series: { points: table } } };
+      const body = ep.startsWith('v3/series/') ? { res: { sr: league } } : { res: { series: { points: table } } };
       return { status: 200, text: JSON.stringify(body) };
     });
     const matches = vi.spyOn(ApiService, 'fetchSeriesMatches');
@@ -233,7 +241,9 @@ describe('matches tab', () => {
   ])('card %i opens the match centre with its key and the completed record', async (index, matchKey, series) => {
     const { opened } = await openDetail();
     fireEvent.click(within(matchCards()[index]!).getByRole('button'));
-    expect(opened).toEqual([{ page: 'match', key: matchKey, match: expect.objectContaining({ key: matchKey, ...series }) }]);
+    expect(opened).toEqual([
+      { page: 'match', key: matchKey, match: expect.objectContaining({ key: matchKey, ...series }) },
+    ]);
   });
 });
 

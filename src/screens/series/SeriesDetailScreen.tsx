@@ -115,7 +115,9 @@ function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
             <th scope="col">W</th>
             <th scope="col">L</th>
             <th scope="col">PTS</th>
-            <th scope="col" className="ser-cell--nrr">NRR</th>
+            <th scope="col" className="ser-cell--nrr">
+              NRR
+            </th>
             {/* eslint-enable local/no-jsx-text */}
           </tr>
         </thead>

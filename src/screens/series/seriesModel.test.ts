@@ -66,14 +66,20 @@ describe('visible series', () => {
     ['keyless records and non-records are left out', [{ n: 'No key' }, 7, null, 'x', { k: 'k1' }], '', ['k1']],
     [
       'a key hidden by the search still counts as met',
-      [{ key: 'dup', n: 'Asia Cup' }, { key: 'dup', n: 'Kestrel T20 League' }],
+      [
+        { key: 'dup', n: 'Asia Cup' },
+        { key: 'dup', n: 'Kestrel T20 League' },
+      ],
       'kestrel',
       [],
     ],
     ['a query of only spaces filters nothing', [{ key: 'a', n: 'One' }, { key: 'b' }], '   ', ['a', 'b']],
     [
       'a lower-case fragment from the middle of an upper-case name',
-      [{ key: 'a', n: 'KESTREL T20 LEAGUE' }, { key: 'b', n: 'Asia Cup' }],
+      [
+        { key: 'a', n: 'KESTREL T20 LEAGUE' },
+        { key: 'b', n: 'Asia Cup' },
+      ],
       't20 lea',
       ['a'],
     ],
@@ -86,7 +92,16 @@ describe('visible series', () => {
   });
 
   it('gives each item its displayed name and date line', () => {
-    expect(visibleSeries([{ key: 'a', n: ' Asia Cup ', sD: 0 }, { key: 'b', n: 12 }, { key: 'c', n: { x: 1 } }], '')).toEqual([
+    expect(
+      visibleSeries(
+        [
+          { key: 'a', n: ' Asia Cup ', sD: 0 },
+          { key: 'b', n: 12 },
+          { key: 'c', n: { x: 1 } },
+        ],
+        '',
+      ),
+    ).toEqual([
       { key: 'a', name: 'Asia Cup', dates: LIVE_TOURNAMENT_LINE },
       { key: 'b', name: '12', dates: LIVE_TOURNAMENT_LINE },
       { key: 'c', name: 'Series', dates: LIVE_TOURNAMENT_LINE },
@@ -112,14 +127,25 @@ describe('series date line (Asia/Kolkata)', () => {
     ['unreadable end counts as no end', { sD: jan27Evening, eD: 9_000_000_000_000 }, 'Starts 28 Jan 2026'],
     ['start and end, in local time, only the end year', { sD: jan27Evening, eD: mar8Evening }, '28 Jan - 9 Mar 2026'],
     ['days without a leading zero', { sD: utc(2026, 2, 8, 6), eD: utc(2026, 2, 9, 6) }, '8 Feb - 9 Feb 2026'],
-    ['across a new year the start year is not shown', { sD: utc(2025, 12, 20, 6), eD: utc(2026, 1, 5, 6) }, '20 Dec - 5 Jan 2026'],
-    ['numbers given as text', { sD: String(utc(2026, 5, 1, 6)), eD: ` ${utc(2026, 6, 30, 6)} ` }, '1 May - 30 Jun 2026'],
+    [
+      'across a new year the start year is not shown',
+      { sD: utc(2025, 12, 20, 6), eD: utc(2026, 1, 5, 6) },
+      '20 Dec - 5 Jan 2026',
+    ],
+    [
+      'numbers given as text',
+      { sD: String(utc(2026, 5, 1, 6)), eD: ` ${utc(2026, 6, 30, 6)} ` },
+      '1 May - 30 Jun 2026',
+    ],
   ])('%s', (_label, record, expected) => {
     expect(_formatSeriesDates(record)).toBe(expected);
   });
 
   it('uses the English month names whatever the month', () => {
-    const months = Array.from({ length: 12 }, (_, i) => _formatSeriesDates({ sD: utc(2026, i + 1, 15, 6) }).split(' ')[2]);
+    const months = Array.from(
+      { length: 12 },
+      (_, i) => _formatSeriesDates({ sD: utc(2026, i + 1, 15, 6) }).split(' ')[2],
+    );
     expect(months).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
   });
 });
@@ -137,8 +163,16 @@ describe('series match list', () => {
 
   it.each<[string, JsonMap, JsonMap]>([
     ['a record without series fields gets both', { key: 'm1' }, { key: 'm1', sk: 'ktl', sr: 'Kestrel League' }],
-    ['own "sk" and "sr" are kept', { key: 'm2', sk: 'other', sr: 'Other Cup' }, { key: 'm2', sk: 'other', sr: 'Other Cup' }],
-    ['null "sr" and "sk" are filled', { key: 'm3', sk: null, sr: null }, { key: 'm3', sk: 'ktl', sr: 'Kestrel League' }],
+    [
+      'own "sk" and "sr" are kept',
+      { key: 'm2', sk: 'other', sr: 'Other Cup' },
+      { key: 'm2', sk: 'other', sr: 'Other Cup' },
+    ],
+    [
+      'null "sr" and "sk" are filled',
+      { key: 'm3', sk: null, sr: null },
+      { key: 'm3', sk: 'ktl', sr: 'Kestrel League' },
+    ],
     ['an empty "sr" is the server\'s own and stays', { key: 'm4', sr: '' }, { key: 'm4', sk: 'ktl', sr: '' }],
   ])('%s', (_label, record, expected) => {
     expect(completeSeriesMatches({ tM: [record] }, 'ktl', 'Kestrel League')).toEqual([expected]);

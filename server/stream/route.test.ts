@@ -39,9 +39,10 @@ async function serve(maxConnections: number) {
 function connect(
   port: number,
   query: string,
+  headers: Record<string, string> = {},
 ): Promise<{ res: IncomingMessage; text: () => string; waitFor(p: RegExp): Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const req = get({ host: '127.0.0.1', port, path: `/appapi/stream?${query}` }, (res) => {
+    const req = get({ host: '127.0.0.1', port, path: `/appapi/stream?${query}`, headers }, (res) => {
       let body = '';
       const waiters: (() => void)[] = [];
       res.setEncoding('utf8');
@@ -76,6 +77,14 @@ describe('GET /appapi/stream', () => {
     setLive('14-0');
     await c.waitFor(/event: live\ndata: \{"ok":true,"key":"m1","score":"14-0"\}/);
     c.res.destroy();
+
+    // The browser reconnects with the last id it saw: the current state comes at once, under newer ids.
+    const lastId = Math.max(...[...c.text().matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1])));
+    const again = await connect(port, 'keys=m1', { 'Last-Event-ID': String(lastId) });
+    await again.waitFor(/"score":"14-0"/);
+    const ids = [...again.text().matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1]));
+    expect(Math.min(...ids)).toBeGreaterThan(lastId);
+    again.res.destroy();
   });
 
   it.each([

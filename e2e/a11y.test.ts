@@ -140,7 +140,7 @@ async function walkHome(w: Walk): Promise<void> {
   const { page } = w;
   await w.check('home', page.locator('.fm-card'));
   // Upcoming and finished cards carry other status and result colours.
-  const chips = page.getByRole('group', { name: 'Status' });
+  const chips = page.getByRole('group', { name: w.tr('status_filter') });
   for (const key of ['upcoming', 'finished', 'all'] as const) {
     await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
     await w.check(`home: ${key}`, page.locator('.fm-card'));
@@ -201,7 +201,7 @@ async function walkTabs(w: Walk): Promise<void> {
   await w.tab('matches');
   await w.check('matches: fixtures', page.getByTestId('fixture-card'));
   // A finished and an upcoming match, each in the list and in its match centre.
-  const chips = page.locator('.fx-screen').getByRole('group', { name: 'Status' });
+  const chips = page.locator('.fx-screen').getByRole('group', { name: w.tr('status_filter') });
   for (const key of ['finished', 'upcoming'] as const) {
     await chips.getByRole('button', { name: w.tr(key), exact: true }).click();
     await w.check(`matches: ${key}`, page.getByTestId('fixture-card'));

@@ -80,18 +80,29 @@ describe('app servers behind NATS', () => {
       else await new Promise((r) => setTimeout(r, 200));
     }
     expect(key).not.toBe('');
-    expect(await (await fetch(`${b}/appapi/matches/all`)).text()).toBe(
-      await (await fetch(`${a}/appapi/matches/all`)).text(),
-    );
+    // Both serve the same feed; balls keep coming, so ask both at once until one pair is taken between changes.
+    let same = false;
+    for (let tries = 0; !same && tries < 50; tries++) {
+      const [fromA, fromB] = await Promise.all(
+        [a, b].map(async (url) => (await fetch(`${url}/appapi/matches/all`)).text()),
+      );
+      same = fromA === fromB;
+    }
+    expect(same).toBe(true);
 
     const onA = await liveEvents(`${a}/appapi/stream?keys=${key}`);
     const onB = await liveEvents(`${b}/appapi/stream?keys=${key}`);
     await until(() => onA.replies().length >= 4 && onB.replies().length >= 4, 30_000);
-    // Both began from the same state; each change after it reached both, in order.
+    // One stream may have opened a change later than the other; from where
+    // both have begun, each change reached both, in the same order.
     const seenA = onA.replies();
     const seenB = onB.replies();
-    const common = Math.min(seenA.length, seenB.length);
-    expect(seenA.slice(0, common)).toEqual(seenB.slice(0, common));
+    const inA = seenA.indexOf(seenB[0] ?? '');
+    const [longer, shorter] =
+      inA >= 0 ? [seenA.slice(inA), seenB] : [seenB.slice(seenB.indexOf(seenA[0] ?? '')), seenA];
+    const common = Math.min(longer.length, shorter.length);
+    expect(common).toBeGreaterThanOrEqual(3);
+    expect(longer.slice(0, common)).toEqual(shorter.slice(0, common));
     expect(new Set(seenA).size).toBe(seenA.length);
     onA.res.destroy();
     onB.res.destroy();

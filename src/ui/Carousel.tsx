@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useEffectEvent,
   useImperativeHandle,
@@ -16,7 +17,9 @@ import { useUiTexts } from './uiTexts';
 // The swipe library measures every slide when it starts, which forces a
 // layout of the whole page. It starts (and its code loads) after the first
 // frame; until then the track stands where the library will put it, the
-// first slide centred, so nothing moves when it takes over.
+// first slide centred, so nothing moves when it takes over. Likewise only
+// the slides around the first are drawn for the first frame; the rest fill in
+// after it, in a transition that React splits into short tasks.
 
 export interface CarouselHandle {
   /** Moves to a slide; with `jump` it gets there at once, without the motion. */
@@ -59,6 +62,8 @@ export function Carousel<T>({
   const viewportRef = useRef<HTMLDivElement>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType>();
   const firstIndex = useRef(startIndex);
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => startTransition(() => setAllDrawn(true))), []);
 
   useEffect(() => {
     let live = true;
@@ -141,7 +146,7 @@ export function Carousel<T>({
               aria-label={texts.slideOf.replace('{i}', String(index + 1)).replace('{n}', String(count))}
               style={{ flexBasis: slideBasis }}
             >
-              {renderItem(item, index)}
+              {(allDrawn || Math.abs(index - startIndex) <= 1) && renderItem(item, index)}
             </div>
           ))}
         </div>

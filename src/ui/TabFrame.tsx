@@ -1,5 +1,6 @@
 import {
   Activity,
+  startTransition,
   Suspense,
   useEffect,
   useId,
@@ -61,7 +62,8 @@ export function TabFrame({ tabs, selected, onSelect, ariaLabel }: TabFrameProps)
   );
   if (selectedKey !== undefined && !chosen.has(selectedKey)) setChosen(new Set(chosen).add(selectedKey));
   const [restCreated, setRestCreated] = useState(false);
-  useEffect(() => afterFirstFrame(() => setRestCreated(true)), []);
+  // In a transition: React builds the hidden tabs in short tasks, around what the user does.
+  useEffect(() => afterFirstFrame(() => startTransition(() => setRestCreated(true))), []);
 
   // A panel hidden with display: none may come back scrolled to the top.
   // Only a panel that was scrolled needs it: reading scrollTop forces a

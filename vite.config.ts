@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './build/appShellWorkerPlugin.ts';
 import { cspMeta } from './build/cspMeta.ts';
+import { startPreload } from './build/startPreload.ts';
 
 export default defineConfig({
-  plugins: [react(), cspMeta(), appShellWorker()],
+  plugins: [react(), cspMeta(), startPreload(), appShellWorker()],
   // `npm run dev` serves the app with hot reload; the app server and images
   // come from a development server started with `npm start` (or PORT).
   server: {

@@ -3,8 +3,8 @@ import { printTable } from './harness';
 import { buildDir, initialJavaScript } from './initialFiles';
 
 // Initial JavaScript of the production build (`npm run bench` builds first):
-// the entry script and the modules it preloads. Budget: 170 KB gzipped
-// (e2e/bundle.test.ts holds the build to it).
+// the entry script and the modules it preloads. Goal: at most 110 KB
+// gzipped; e2e/bundle.test.ts holds the build to a budget of 130 KB.
 it('initial JavaScript of the production build', () => {
   const { files, raw, gzip, brotli } = initialJavaScript(buildDir());
   printTable(

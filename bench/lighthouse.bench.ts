@@ -8,7 +8,8 @@ import { buildDir } from './initialFiles';
 
 // Lighthouse's performance audit of the production build served by the real
 // server, with its default settings: a mid-range phone, simulated slow 4G and
-// a 4x slower CPU. Goals: score at least 95, TBT under 200 ms, CLS under 0.1.
+// a 4x slower CPU. Goals: score at least 98, LCP at most 2.0 s, TBT at most
+// 100 ms, CLS under 0.1.
 // The median of RUNS runs counts.
 
 const RUNS = 3;
@@ -78,9 +79,9 @@ it(`Lighthouse performance, mobile defaults, ${RUNS} runs`, async () => {
   for (const run of runs) expect(Number.isFinite(run.score)).toBe(true);
   const of = (pick: (r: Run) => number) => median(runs.map(pick));
   const rows: BenchRow[] = [
-    { name: 'performance score (goal ≥ 95)', median: of((r) => r.score), unit: 'points' },
-    { name: 'largest contentful paint', median: of((r) => r.lcp), unit: 'ms' },
-    { name: 'total blocking time (goal < 200)', median: of((r) => r.tbt), unit: 'ms' },
+    { name: 'performance score (goal ≥ 98)', median: of((r) => r.score), unit: 'points' },
+    { name: 'largest contentful paint (goal ≤ 2000)', median: of((r) => r.lcp), unit: 'ms' },
+    { name: 'total blocking time (goal ≤ 100)', median: of((r) => r.tbt), unit: 'ms' },
     { name: 'cumulative layout shift (goal < 0.1)', median: of((r) => r.cls), unit: 'score' },
   ];
   printTable(rows, 'lighthouse');

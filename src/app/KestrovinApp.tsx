@@ -88,7 +88,9 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
       if (attached) startTransition(() => setPhase((p) => (p === 'splash' ? 'building' : p)));
     };
     void _boot(appState, Math.max(0, SPLASH_MINIMUM_MS - splashShownMs()), build).then(() => {
-      if (attached) setPhase('shell');
+      // A transition too: what the hidden build has not finished yet is
+      // rendered in short tasks rather than one long one.
+      if (attached) startTransition(() => setPhase('shell'));
     });
     const stopResume = lifecycle.onResume(() => void appState.onAppResumed());
     return () => {

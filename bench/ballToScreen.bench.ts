@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../e2e/chromium';
 import { newPhonePage, ROOT } from '../e2e/harness';
@@ -96,8 +96,18 @@ function watchHero(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Opens the first live match from Home; gives its key, read from the centre's first live request. */
-async function openLiveMatch(page: Page): Promise<string> {
+interface Watched {
+  /** The match's key, read from the centre's first live request. */
+  key: string;
+  /** What the hero has shown so far. */
+  shown(): Promise<Stamped[]>;
+  close(): Promise<void>;
+}
+
+/** A phone on Home with its first featured card showing; `enter` opens that match's centre. */
+async function onHome(): Promise<{ enter(): Promise<Watched> }> {
+  const { context, page } = await newPhonePage(browser);
+  await page.addInitScript(watchHero);
   const key = new Promise<string>((resolve) => {
     page.on('request', (r) => {
       const u = new URL(r.url());
@@ -107,34 +117,41 @@ async function openLiveMatch(page: Page): Promise<string> {
   await page.goto(url);
   const card = page.locator('.fm-card').first();
   await card.waitFor({ timeout: 30_000 });
-  await card.click();
-  await page.getByTestId('hero-score').waitFor({ timeout: 30_000 });
-  return key;
-}
-
-/** A match centre open on a page of its own; `shown` reads what its hero has shown so far. */
-async function openWatched(
-  delayMs: number,
-): Promise<{ key: string; shown(): Promise<Stamped[]>; close(): Promise<void> }> {
-  await new Promise((r) => setTimeout(r, delayMs));
-  const { context, page } = await newPhonePage(browser);
-  await page.addInitScript(watchHero);
-  const key = await openLiveMatch(page);
   return {
-    key,
-    shown: () => page.evaluate(() => window.__heroShown ?? []),
-    close: () => context.close(),
+    async enter() {
+      await card.click();
+      await page.getByTestId('hero-score').waitFor({ timeout: 30_000 });
+      return {
+        key: await key,
+        shown: () => page.evaluate(() => window.__heroShown ?? []),
+        close: () => context.close(),
+      };
+    },
   };
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
+
 /**
- * Each page's polls keep one phase against the server's one-second reads, so
- * one page alone gives that phase's delays; several opened a little apart
- * give the spread a crowd of phones would see.
+ * The match centre on `pages` phones, entered 1/pages of a second apart: each
+ * page's polls keep the phase they started with against the server's
+ * one-second reads, so one page alone gives one phase's delays, and pages
+ * entered evenly apart give the spread a crowd of phones would see.
  */
+async function openCentres(pages: number): Promise<Watched[]> {
+  const homes = await Promise.all(Array.from({ length: pages }, () => onHome()));
+  const t0 = Date.now();
+  return Promise.all(
+    homes.map(async (home, i) => {
+      await sleep(t0 + (i * 1000) / pages - Date.now());
+      return home.enter();
+    }),
+  );
+}
+
 async function phase(label: string, app: Record<string, unknown>, pages: number): Promise<BenchRow[]> {
   writeApp({ live_refresh_sec: LIVE_PERIOD_S, ...app });
-  const watched = await Promise.all(Array.from({ length: pages }, (_, i) => openWatched((i * 1000) / pages)));
+  const watched = await openCentres(pages);
   try {
     const keys = new Set(watched.map((w) => w.key));
     expect(keys.size, 'every page opened the same match').toBe(1);
@@ -142,10 +159,10 @@ async function phase(label: string, app: Record<string, unknown>, pages: number)
     const from = Date.now();
     const deadline = from + PHASE_LIMIT_MS;
     while (ofMatch().filter((b) => b.at >= from).length < BALLS && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 250));
+      await sleep(250);
     }
     // Time for the last ball to show, a poll period and more.
-    await new Promise((r) => setTimeout(r, LIVE_PERIOD_S * 1000 + 1000));
+    await sleep(LIVE_PERIOD_S * 1000 + 1000);
     const serverBalls = ofMatch();
     const counted = serverBalls.filter((b) => b.at >= from).length;
     const delays = (await Promise.all(watched.map((w) => w.shown()))).flatMap((shown) =>

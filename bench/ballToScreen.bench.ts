@@ -184,5 +184,5 @@ it(`ball-to-screen delay, ${BALLS} balls ${BALL_SECONDS} s apart, stream and pol
     ...(await phase('event stream', { live_stream: true }, 1)),
     ...(await phase(`polling every ${LIVE_PERIOD_S} s, stream off`, { live_stream: false }, POLLING_PAGES)),
   ];
-  printTable(rows, 'ball-to-screen');
+  printTable(rows, 'ball-screen');
 }, 200_000);

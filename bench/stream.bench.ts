@@ -1,7 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, it } from 'vitest';
-import { printTable, type BenchRow } from './harness';
+import { percentile, printTable, type BenchRow } from './harness';
 
 // Publish-to-client delay of the event stream: one server process with the
 // hub, N clients in this process on raw sockets; each publish stamps the
@@ -73,11 +73,6 @@ function openClients(n: number, onDelay: () => void): Promise<Client[]> {
     };
     openOne(0);
   });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
 async function run(n: number, publishes: number): Promise<BenchRow[]> {

@@ -1,15 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { map } from '../lib/json/readers';
 import { openPhone, screenshot, serverAndBrowser } from './harness';
 
 // With the server's stream on, an open match centre shows each ball as it is
-// bowled, though its polls come only every 15 s; with the stream off it
-// polls match/live each period as before. A ball a second here.
+// bowled and its polls rest; with the stream off, or refused, it polls
+// match/live once a live period as before. A ball a second here, a poll
+// every 3 s; each walk opens a fresh phone, which reads the configuration
+// the walk has just written.
 
-const streamed = serverAndBrowser({ env: { BALL_SECONDS: '1' }, app: { live_refresh_sec: 15, live_stream: true } });
+const LIVE_PERIOD_S = 3;
+const WINDOW_MS = 10_000;
+const session = serverAndBrowser({ env: { BALL_SECONDS: '1' }, app: { live_refresh_sec: LIVE_PERIOD_S } });
 
-async function openLiveMatch(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+function setStream(on: boolean): void {
+  const config = session.server.readConfig();
+  session.server.writeConfig({ ...config, app: { ...map(config['app']), live_stream: on } });
+}
+
+interface Requests {
+  /** When each match/live request went out. */
+  polls: number[];
+  /** Event-stream requests: the match centre's name its match in "keys", the home feed's does not. */
+  streams: URL[];
+}
+
+/** A phone on Home that notes its live polls and stream requests from the first one. */
+async function watchedPhone(): Promise<{ page: Page; requests: Requests; close(): Promise<void> }> {
+  const { context, page } = await openPhone(session.browser, 'about:blank');
+  const requests: Requests = { polls: [], streams: [] };
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/appapi/match/live')) requests.polls.push(Date.now());
+    if (url.pathname.endsWith('/appapi/stream')) requests.streams.push(url);
+  });
+  return { page, requests, close: () => context.close() };
+}
+
+async function openLiveMatch(page: Page): Promise<void> {
+  await page.goto(session.server.url);
   const card = page.locator('.fm-card').first();
   await card.waitFor({ timeout: 30_000 });
   await expect(card.innerText()).resolves.toMatch(/Live|Stumps|Delayed/);
@@ -17,27 +46,69 @@ async function openLiveMatch(page: Page, url: string): Promise<void> {
   await page.getByTestId('freshness').waitFor({ timeout: 20_000 });
 }
 
+const matchStreams = (requests: Requests) => requests.streams.filter((u) => (u.searchParams.get('keys') ?? '') !== '');
+
 /** The hero's live region: side, score and overs. */
 const heroScore = (page: Page) => page.locator('[aria-live="polite"]').first().textContent();
 
+/** The distinct hero scores seen over the window, sampled five times a second. */
+async function watchWindow(page: Page): Promise<{ start: number; scores: Set<string> }> {
+  const start = Date.now();
+  const scores = new Set<string>();
+  while (Date.now() - start < WINDOW_MS) {
+    scores.add((await heroScore(page)) ?? '');
+    await page.waitForTimeout(200);
+  }
+  return { start, scores };
+}
+
+// A poll each period: 10 s at 3 s gives 3 or 4; the bounds leave room for a slow machine.
+const POLLS_IN_WINDOW = { min: 2, max: 5 };
+
 describe('live stream', () => {
-  it('brings every ball to the open match centre between polls', async () => {
-    const { context, page } = await openPhone(streamed.browser, 'about:blank');
-    const polls: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/appapi/match/live')) polls.push(Date.now());
-    });
-    await openLiveMatch(page, streamed.server.url);
-    const start = Date.now();
-    const seen = new Set<string>();
-    while (Date.now() - start < 8_000) {
-      seen.add((await heroScore(page)) ?? '');
-      await page.waitForTimeout(200);
-    }
-    // Several balls within one poll period: they came over the stream.
-    expect(seen.size).toBeGreaterThanOrEqual(3);
-    expect(polls.filter((t) => t >= start).length).toBeLessThanOrEqual(1);
+  it('brings every ball to the open match centre while its polls rest', async () => {
+    setStream(true);
+    const { page, requests, close } = await watchedPhone();
+    await openLiveMatch(page);
+    const { start, scores } = await watchWindow(page);
+    expect(matchStreams(requests).length).toBeGreaterThanOrEqual(1);
+    // Without the stream at most one poll's answer could show beside the first: three scores came over it.
+    expect(scores.size).toBeGreaterThanOrEqual(3);
+    expect(requests.polls.filter((t) => t >= start).length).toBeLessThanOrEqual(1);
     await screenshot(page, 'match-streamed');
-    await context.close();
+    await close();
+  });
+
+  it('with "live_stream" off polls match/live once a live period and opens no stream', async () => {
+    setStream(false);
+    const { page, requests, close } = await watchedPhone();
+    await openLiveMatch(page);
+    const { start, scores } = await watchWindow(page);
+    const polls = requests.polls.filter((t) => t >= start).length;
+    expect(polls).toBeGreaterThanOrEqual(POLLS_IN_WINDOW.min);
+    expect(polls).toBeLessThanOrEqual(POLLS_IN_WINDOW.max);
+    expect(requests.streams).toEqual([]);
+    // The polls still move the score on.
+    expect(scores.size).toBeGreaterThanOrEqual(2);
+    await close();
+  });
+
+  it('falls back to polling as before when the stream is refused', async () => {
+    setStream(true);
+    const { page, requests, close } = await watchedPhone();
+    await page.route('**/appapi/stream?**', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ ok: false, error: 'Too many live connections right now; please try again shortly' }),
+      }),
+    );
+    await openLiveMatch(page);
+    const { start } = await watchWindow(page);
+    const polls = requests.polls.filter((t) => t >= start).length;
+    expect(matchStreams(requests).length).toBeGreaterThanOrEqual(1);
+    expect(polls).toBeGreaterThanOrEqual(POLLS_IN_WINDOW.min);
+    expect(polls).toBeLessThanOrEqual(POLLS_IN_WINDOW.max);
+    await close();
   });
 });

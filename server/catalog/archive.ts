@@ -12,6 +12,7 @@ import {
   type Team,
   type WorldView,
 } from '../world/types';
+import { progressText, RULES } from '../world/rules';
 import { createRng, type Rng } from './random';
 import { groundsOf } from './records';
 
@@ -53,10 +54,6 @@ export function ordinal(n: number): string {
   return `${n}${suffix}`;
 }
 
-function oversText(balls: number): string {
-  return balls % 6 === 0 ? String(balls / 6) : `${Math.floor(balls / 6)}.${balls % 6}`;
-}
-
 interface Played {
   outcome: MatchOutcome;
   record: Json;
@@ -72,7 +69,8 @@ function play(
   first: Team,
   second: Team,
 ): Played {
-  const quota = series.format === FORMAT.ODI ? 300 : 120;
+  const rules = RULES[series.format];
+  const quota = rules.overs * rules.ballsPerOver;
   const perBall = series.format === FORMAT.ODI ? [0.8, 1.1] : [1.1, 1.55];
   const rate = (): number => perBall[0]! + rng.next() * (perBall[1]! - perBall[0]!);
   const roll = rng.next();
@@ -138,7 +136,8 @@ function play(
     runs2,
     balls2: wk2 === 10 ? quota : balls2,
   };
-  const sc = (r: number, w: number, b: number): string => `${r}/${w} (${oversText(b)})`;
+  // In the format's own terms: 18.2 overs, or the hundred's 96 b.
+  const sc = (r: number, w: number, b: number): string => `${r}/${w} (${progressText(b, rules, true)})`;
   return {
     outcome,
     record: {

@@ -216,7 +216,8 @@ describe('records read by the app', () => {
       if (r.st === STATUS.UPCOMING) expect(split).toEqual({ score: '', overs: '' });
       else if (team.sc !== undefined) {
         expect(split.score).toMatch(/^\d+(-\d+d?)?( & \d+(-\d+d?)?)?$/);
-        expect(split.overs).toMatch(/^\(\d+(\.\d)?\)$/);
+        // The hundred is written in balls bowled, every other format in overs.
+        expect(split.overs).toMatch(int(r.f) === 4 ? /^\(\d+ b\)$/ : /^\(\d+(\.\d)?\)$/);
       }
     }
     const line = MatchHelper.resultOrStatusText(r);

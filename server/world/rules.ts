@@ -149,7 +149,11 @@ export function ballsText(legalBalls: number): string {
  * How far an innings or a bowler has got, in the format's own terms: overs
  * ("18.2", or "20" when compact) or, for the hundred, balls ("73 b").
  */
-export function progressText(legalBalls: number, rules: Pick<Rules, 'ballsPerOver' | 'inBalls'>, compact = false): string {
+export function progressText(
+  legalBalls: number,
+  rules: Pick<Rules, 'ballsPerOver' | 'inBalls'>,
+  compact = false,
+): string {
   return rules.inBalls ? ballsText(legalBalls) : oversText(legalBalls, rules.ballsPerOver, compact);
 }
 

@@ -10,6 +10,8 @@ const BALLS_PER_SET = 5;
 const COUNTED = /^(\d{1,4}) ?b$/i;
 const SETS = /^(\d{1,4})(?:\.(\d))?$/;
 const RANGE = /^(\d{1,4}) ?[-–] ?(\d{1,4}) ?b$/i;
+/** Keeps a figure and its unit on one line: "(100" and "b)" apart would read as nothing. */
+const NBSP = '\u00a0';
 
 /** Whether a match record's format is counted in balls (the hundred). */
 export function countsBalls(match: unknown): boolean {
@@ -29,13 +31,13 @@ export function ballsOfFigure(figure: string): number | null {
 /** A figure as a compact line shows it: overs as they came, the hundred's as "73 b". */
 export function progressFigure(figure: string, inBalls: boolean, language: string): string {
   const balls = inBalls ? ballsOfFigure(figure) : null;
-  return balls === null ? figure : `${balls} ${AppStrings.tr(language, 'balls_short')}`;
+  return balls === null ? figure : `${balls}${NBSP}${AppStrings.tr(language, 'balls_short')}`;
 }
 
 /** A figure with its unit written out: "18.2 Overs", "1 Over", "73 balls", "1 ball". */
 export function progressCaption(figure: string, inBalls: boolean, language: string): string {
   const balls = inBalls ? ballsOfFigure(figure) : null;
-  if (balls !== null) return `${balls} ${AppStrings.tr(language, balls === 1 ? 'ball_one' : 'balls_many')}`;
+  if (balls !== null) return `${balls}${NBSP}${AppStrings.tr(language, balls === 1 ? 'ball_one' : 'balls_many')}`;
   return `${figure} ${AppStrings.tr(language, figure.trim() === '1' ? 'over' : 'overs')}`;
 }
 

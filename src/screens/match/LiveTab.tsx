@@ -47,7 +47,15 @@ export function OddsBox({ value }: { value: string }): ReactElement {
   return <span className="md-odds-box">{value}</span>;
 }
 
-function RecentOversStrip({ overs, onMore }: { overs: RecentOver[]; onMore: () => void }): ReactElement {
+function RecentOversStrip({
+  overs,
+  inBalls,
+  onMore,
+}: {
+  overs: RecentOver[];
+  inBalls: boolean;
+  onMore: () => void;
+}): ReactElement {
   const tr = useTr();
   return (
     <div className="k-card md-live-card md-overs" data-testid="recent-overs">
@@ -65,7 +73,7 @@ function RecentOversStrip({ overs, onMore }: { overs: RecentOver[]; onMore: () =
           </Fragment>
         ))}
         <button type="button" className="md-link md-overs__more" onClick={onMore}>
-          {tr('overs_more')}
+          {tr(inBalls ? 'balls_more' : 'overs_more')}
         </button>
       </div>
     </div>
@@ -299,7 +307,7 @@ export const LiveTab = memo(function LiveTab({
           {m.banner}
         </div>
       )}
-      {m.overs.length > 0 && <RecentOversStrip overs={m.overs} onMore={toCommentary} />}
+      {m.overs.length > 0 && <RecentOversStrip overs={m.overs} inBalls={m.inBalls} onMore={toCommentary} />}
       {m.showOddsCard && (
         <div className="k-card md-live-card" data-testid="odds-card">
           {m.odds !== null && <OddsLine odds={m.odds} />}

@@ -5,6 +5,7 @@
 import {
   FORMAT,
   STATUS,
+  type FormatCode,
   type Json,
   type MatchOutcome,
   type Series,
@@ -52,6 +53,11 @@ export function ordinal(n: number): string {
   const tens = n % 100;
   const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
   return `${n}${suffix}`;
+}
+
+/** One innings of an archived record, in the format's own terms: 145/3 (18.2), 250/10 (50), the hundred's 150/4 (96 b). */
+export function archivedScore(runs: number, wickets: number, legalBalls: number, format: FormatCode): string {
+  return `${runs}/${wickets} (${progressText(legalBalls, RULES[format], true)})`;
 }
 
 interface Played {
@@ -122,7 +128,8 @@ function play(
     wk2 = rng.int(6, 10);
     balls2 = wk2 === 10 ? rng.int(Math.floor(quota * 0.6), quota - 1) : quota;
     winner = first.key;
-    msg = `${first.name} won by ${runs1 - runs2} runs`;
+    const by = runs1 - runs2;
+    msg = `${first.name} won by ${by} run${by === 1 ? '' : 's'}`;
   }
   // A side bowled out is charged its full quota of overs in the run rate.
   const outcome: MatchOutcome = {
@@ -136,8 +143,7 @@ function play(
     runs2,
     balls2: wk2 === 10 ? quota : balls2,
   };
-  // In the format's own terms: 18.2 overs, or the hundred's 96 b.
-  const sc = (r: number, w: number, b: number): string => `${r}/${w} (${progressText(b, rules, true)})`;
+  const sc = (r: number, w: number, b: number): string => archivedScore(r, w, b, series.format);
   return {
     outcome,
     record: {

@@ -7,6 +7,7 @@ import { AppStrings } from '../l10n/appStrings';
 import { MatchHelper } from './matchHelper';
 
 const BALLS_PER_SET = 5;
+const SETS_PER_INNINGS = 20;
 const COUNTED = /^(\d{1,4}) ?b$/i;
 const SETS = /^(\d{1,4})(?:\.(\d))?$/;
 const RANGE = /^(\d{1,4}) ?[-–] ?(\d{1,4}) ?b$/i;
@@ -18,14 +19,19 @@ export function countsBalls(match: unknown): boolean {
   return MatchHelper.formatLabel(match) === '100';
 }
 
-/** The balls a hundred's figure stands for ("73 b", or sets of five "14.3"); null when it is no figure. */
+/**
+ * The balls a hundred's figure stands for: "73 b", sets of five "14.3", or a
+ * bare count too large to be sets ("73"); null when it is no figure.
+ */
 export function ballsOfFigure(figure: string): number | null {
   const t = figure.trim();
   const counted = COUNTED.exec(t);
   if (counted) return Number(counted[1]);
   const sets = SETS.exec(t);
   if (!sets) return null;
-  return Number(sets[1]) * BALLS_PER_SET + Math.min(BALLS_PER_SET, Number(sets[2] ?? '0'));
+  const whole = Number(sets[1]);
+  if (sets[2] === undefined && whole > SETS_PER_INNINGS) return whole;
+  return whole * BALLS_PER_SET + Math.min(BALLS_PER_SET, Number(sets[2] ?? '0'));
 }
 
 /** A figure as a compact line shows it: overs as they came, the hundred's as "73 b". */

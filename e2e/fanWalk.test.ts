@@ -244,6 +244,20 @@ describe('at 360 px wide: the hundred and the predictions', () => {
     await matches.context().close();
   });
 
+  it("the home carousel's 100-ball card gives balls, not overs", async () => {
+    const page = await open('/', viewport);
+    const card = page
+      .locator('.fm-card', { hasText: 'Meridian Hundred' })
+      .filter({ has: page.locator('.fm-card__overs') });
+    await card.first().waitFor({ state: 'attached', timeout: 30_000 });
+    const lines = await card.first().locator('.fm-card__overs').allInnerTexts();
+    expect(lines.length).toBe(2);
+    for (const line of lines) expect(line).toMatch(/^(\d|[1-9]\d|100)\u00a0balls?$/);
+    await card.first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'fan-360-hundred-featured');
+    await page.context().close();
+  });
+
   it("a prediction gives its match's start in the phone's own time, not the server's zone", async () => {
     // Half an hour off the hour from GMT, so a GMT clock time cannot pass for it.
     const { context, page } = await newPhonePage(session.browser, viewport, { timezoneId: 'Asia/Kolkata' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAST_LIVE, openPhone, screenshot, serverAndBrowser, type Viewport } from './harness';
+import { FAST_LIVE, newPhonePage, openPhone, screenshot, serverAndBrowser, type Viewport } from './harness';
 
 // What a fan sees on a small and a common phone: one score in the match
 // centre, finished matches, the home chips, scores that fit, search, news
@@ -184,5 +184,100 @@ describe.each(PHONES)('at %s px wide', (name, viewport) => {
     await page.waitForFunction(() => location.pathname === '/');
     await page.locator('.fm-card').first().waitFor();
     await page.context().close();
+  });
+});
+
+// The 100-ball league is counted in balls: a 20-over figure ("(20)", "20.0",
+// "16.4") on one of its screens would tell a fan of another game.
+// A batter's "8 (11)" and a partnership's "70 (35)" are runs and balls, so only a score's figure counts.
+const OVERS_FIGURE = /\d+[-/]\d+d? \(\d+(\.\d)?\)|\b\d+\.\d\b(?!\d)|\bOvers?\b/;
+
+/** The visible text of `selector`, economy rates and clock times taken out (they are not overs). */
+async function shownText(page: Page, selector: string): Promise<string> {
+  const texts = await page.locator(selector).allInnerTexts();
+  return texts.join('\n').replace(/\b\d+\.\d\d\b/g, '');
+}
+
+describe('at 360 px wide: the hundred and the predictions', () => {
+  const viewport: Viewport = { width: 360, height: 800 };
+
+  it('a finished 100-ball match reads in balls on every tab, and on its fixture card', async () => {
+    const page = await open(`/match/${FINISHED_MATCH}`, viewport);
+    const lightTabs = page.locator('.md-pills');
+    await lightTabs.waitFor({ timeout: 30_000 });
+    await expect(shownText(page, '[data-testid="score-card"]')).resolves.toMatch(/\(\d+\u00a0b\)/);
+    expect(await shownText(page, '[data-testid="score-card"]')).not.toMatch(OVERS_FIGURE);
+
+    await lightTabs.getByRole('tab', { name: /Live/ }).click();
+    await page.getByTestId('status-banner').waitFor();
+    const strip = page.getByTestId('recent-overs');
+    await strip.waitFor();
+    await expect(strip.innerText()).resolves.toMatch(/Balls \d+–\d+/);
+    await expect(page.getByTestId('bowler').innerText()).resolves.toMatch(/Balls/);
+    expect(await shownText(page, '.md-live')).not.toMatch(OVERS_FIGURE);
+    await screenshot(page, 'fan-360-hundred-live');
+
+    await page.locator('.md-dark-tabs').getByRole('tab', { name: 'Scorecard' }).click();
+    const total = page.getByTestId('total');
+    await total.waitFor({ timeout: 30_000 });
+    await expect(total.innerText()).resolves.toMatch(/^\d+-\d+ \((\d|[1-9]\d|100)\u00a0balls?\)$/);
+    expect(await shownText(page, '.md-tab-content')).not.toMatch(OVERS_FIGURE);
+    await screenshot(page, 'fan-360-hundred-scorecard');
+
+    await page.getByRole('tab', { name: 'Commentary' }).click();
+    const band = page.getByTestId('over-band').first();
+    await band.waitFor({ timeout: 30_000 });
+    await expect(band.innerText()).resolves.toMatch(/^Balls \d+–\d+ \(/);
+    const numbers = await page.locator('.mtab-ball__number').allInnerTexts();
+    expect(numbers.length).toBeGreaterThan(0);
+    for (const n of numbers) expect(n).toMatch(/^([1-9]\d?|100)$/);
+    await screenshot(page, 'fan-360-hundred-commentary');
+    await page.context().close();
+
+    const matches = await openMatchesTab(viewport);
+    await matches.getByRole('button', { name: '100', exact: true }).click();
+    const score = matches.locator('.fx-card__score:visible').first();
+    await score.waitFor({ timeout: 30_000 });
+    await expect(score.innerText()).resolves.toMatch(/^\d+(-\d+)? \(\d+\u00a0b\)$/);
+    expect(await shownText(matches, '.fx-card__score:visible')).not.toMatch(OVERS_FIGURE);
+    await screenshot(matches, 'fan-360-hundred-fixtures');
+    await matches.context().close();
+  });
+
+  it("the home carousel's 100-ball card gives balls, not overs", async () => {
+    const page = await open('/', viewport);
+    const card = page
+      .locator('.fm-card', { hasText: 'Meridian Hundred' })
+      .filter({ has: page.locator('.fm-card__overs') });
+    await card.first().waitFor({ state: 'attached', timeout: 30_000 });
+    const lines = await card.first().locator('.fm-card__overs').allInnerTexts();
+    expect(lines.length).toBe(2);
+    for (const line of lines) expect(line).toMatch(/^(\d|[1-9]\d|100)\u00a0balls?$/);
+    await card.first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'fan-360-hundred-featured');
+    await page.context().close();
+  });
+
+  it("a prediction gives its match's start in the phone's own time, not the server's zone", async () => {
+    // Half an hour off the hour from GMT, so a GMT clock time cannot pass for it.
+    const { context, page } = await newPhonePage(session.browser, viewport, { timezoneId: 'Asia/Kolkata' });
+    await page.goto(`${session.server.url}/predictions`);
+    const time = page.locator('.pred-card__time').first();
+    await time.waitFor({ timeout: 30_000 });
+    const expected = await page.evaluate(async () => {
+      const reply = (await (await fetch('/appapi/predictions')).json()) as { predictions: { t?: number }[] };
+      const start = reply.predictions.find((p) => typeof p.t === 'number')?.t ?? 0;
+      const d = new Date(start * 1000);
+      const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+      const clock = `${String(h).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+      return `${clock} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+    });
+    await page.getByRole('group', { name: 'Match Predictions' }).getByRole('button', { name: 'Upcoming' }).click();
+    await page.locator('.pred-card__time').first().waitFor();
+    const times = await page.locator('.pred-card__time').allInnerTexts();
+    expect(times.join('\n')).not.toMatch(/GMT|UTC/);
+    expect(times.some((t) => t.includes(expected))).toBe(true);
+    await screenshot(page, 'fan-360-predictions-local-time');
+    await context.close();
   });
 });

@@ -138,6 +138,8 @@ export const PHONE: Viewport = { width: 390, height: 844 };
 export async function newPhonePage(
   browser: Browser,
   viewport: Viewport = PHONE,
+  /** E.g. the phone's own time zone. */
+  options: { timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -145,6 +147,7 @@ export async function newPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options,
   });
   return { context, page: await context.newPage() };
 }

@@ -5,6 +5,7 @@
 import {
   FORMAT,
   STATUS,
+  type FormatCode,
   type Json,
   type MatchOutcome,
   type Series,
@@ -12,6 +13,7 @@ import {
   type Team,
   type WorldView,
 } from '../world/types';
+import { progressText, RULES } from '../world/rules';
 import { createRng, type Rng } from './random';
 import { groundsOf } from './records';
 
@@ -53,8 +55,9 @@ export function ordinal(n: number): string {
   return `${n}${suffix}`;
 }
 
-function oversText(balls: number): string {
-  return balls % 6 === 0 ? String(balls / 6) : `${Math.floor(balls / 6)}.${balls % 6}`;
+/** One innings of an archived record, in the format's own terms: 145/3 (18.2), 250/10 (50), the hundred's 150/4 (96 b). */
+export function archivedScore(runs: number, wickets: number, legalBalls: number, format: FormatCode): string {
+  return `${runs}/${wickets} (${progressText(legalBalls, RULES[format], true)})`;
 }
 
 interface Played {
@@ -72,7 +75,8 @@ function play(
   first: Team,
   second: Team,
 ): Played {
-  const quota = series.format === FORMAT.ODI ? 300 : 120;
+  const rules = RULES[series.format];
+  const quota = rules.overs * rules.ballsPerOver;
   const perBall = series.format === FORMAT.ODI ? [0.8, 1.1] : [1.1, 1.55];
   const rate = (): number => perBall[0]! + rng.next() * (perBall[1]! - perBall[0]!);
   const roll = rng.next();
@@ -124,7 +128,8 @@ function play(
     wk2 = rng.int(6, 10);
     balls2 = wk2 === 10 ? rng.int(Math.floor(quota * 0.6), quota - 1) : quota;
     winner = first.key;
-    msg = `${first.name} won by ${runs1 - runs2} runs`;
+    const by = runs1 - runs2;
+    msg = `${first.name} won by ${by} run${by === 1 ? '' : 's'}`;
   }
   // A side bowled out is charged its full quota of overs in the run rate.
   const outcome: MatchOutcome = {
@@ -138,7 +143,7 @@ function play(
     runs2,
     balls2: wk2 === 10 ? quota : balls2,
   };
-  const sc = (r: number, w: number, b: number): string => `${r}/${w} (${oversText(b)})`;
+  const sc = (r: number, w: number, b: number): string => archivedScore(r, w, b, series.format);
   return {
     outcome,
     record: {

@@ -127,11 +127,14 @@ export function buildPredictions(world: WorldView, matches: readonly MatchView[]
         team_b: m.b.name,
         logo_a: m.a.logo,
         logo_b: m.b.logo,
+        // The app writes "t" (seconds, as in match records) in the phone's own time and language;
+        // the text, with its zone named, is for readers that take only text.
         time_str: m.category === 'live' ? 'Live now' : startText(m.start),
         win_a: c.a,
         content: content(world, m, c),
         is_upcoming: m.category === 'upcoming',
       };
+      if (m.category !== 'live' && m.start > 0) item.t = m.start;
       if (m.format === FORMAT.TEST) item.draw_pct = c.draw;
       return item;
     });

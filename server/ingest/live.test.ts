@@ -207,3 +207,55 @@ describe('live reply from scorecard and ball-by-ball', () => {
     expect(compared.size).toBeGreaterThanOrEqual(2);
   });
 });
+
+// The hundred is counted in balls: a data service may write its figures as
+// balls ("73 b", as the simulated one does) or as sets of five ("14.3").
+describe('live reply of a 100-ball match', () => {
+  const hundredChase = (ov: string, bowlerOv: string, fowOv: string): Payloads => ({
+    header: {
+      match: record({
+        f: 4,
+        res: 'AUS need 31 runs in 27 balls',
+        teams: {
+          t1: { n: 'India', s: 'IND', l: '/logos/ind.svg', sc: '150/6 (100 b)' },
+          t2: { n: 'Australia', s: 'AUS', l: '/logos/aus.svg', sc: `120/4 (${ov})` },
+        },
+      }),
+    },
+    scorecard: {
+      innO: [
+        innings('t1_1', 'IND', 150, 6, '100 b', []),
+        innings(
+          't2_1',
+          'AUS',
+          120,
+          4,
+          ov,
+          [batter('Travis Head', 44, 30, 'b Bumrah'), batter('Cameron Green', 31, 20, 'batting', { onS: true })],
+          [{ sc: '101-4', n: 'Travis Head', ov: fowOv }],
+          [{ n: 'Jasprit Bumrah', ov: bowlerOv, mdn: 0, r: 22, w: 2, er: '5.50', cur: true }],
+        ),
+      ],
+    },
+    commentary: {
+      balls: [ball('t2_1', 14, 3, '4'), ball('t2_1', 14, 2, '1'), ball('t2_1', 14, 1, '1wd'), ball('t2_1', 13, 5, '6')],
+    },
+  });
+
+  it.each([
+    ['in balls', '73 b', '20 b', '62 b'],
+    ['in sets of five', '14.3', '4.0', '12.2'],
+  ])('written %s, reads in balls throughout', (_form, ov, bowlerOv, fowOv) => {
+    const reply = replyOf(hundredChase(ov, bowlerOv, fowOv));
+    expect(reply).toMatchObject({
+      hero: { overs: '73 b', score: '120-4', day_session: 'Target 151' },
+      recent_overs: [
+        { over: '71-75 b', balls: ['1wd', '1', '4'], total: 6 },
+        { over: '66-70 b', balls: ['6'], total: 6 },
+      ],
+      bowler: { name: 'Jasprit Bumrah', overs: '20 b' },
+      last_wicket: 'Travis Head 44 (30) - 101/4 (62 b)',
+    });
+    expect((reply['commentary'] as string[]).map((line) => line.split(' ')[0])).toEqual(['73', '72', '71', '70']);
+  });
+});

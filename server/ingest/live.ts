@@ -1,6 +1,6 @@
 import type { Json } from '../world/types';
 import { chances, percentages, targetOf, type InningsScore } from './chances';
-import { rate } from './formats';
+import { ballLabel, overLabel, progressOf, rate, type Format } from './formats';
 import type { BallEntry, InningsReading, Reading } from './reading';
 
 // The app server's live reply of one match, derived from a reading of its
@@ -97,7 +97,7 @@ function hero(reading: Reading, inn: InningsReading, index: number, balls: BallE
     team_logo: side.logo,
     badge: live && format.powerplayOvers > 0 && over < format.powerplayOvers ? 'PP' : '',
     score: `${inn.runs}-${inn.wickets}`,
-    overs: inn.overs,
+    overs: progressOf(inn.overs, format),
     right_badge: rightBadge(reading, inn, index, balls),
     crr: rate(inn.runs, inn.legal, format.ballsPerOver),
     rrr:
@@ -111,7 +111,7 @@ function hero(reading: Reading, inn: InningsReading, index: number, balls: BallE
 }
 
 /** The overs of the latest innings that has balls, newest first, each with its balls in order. */
-function recentOvers(balls: BallEntry[]): Json[] {
+function recentOvers(balls: BallEntry[], format: Format): Json[] {
   const latest = balls[0]?.innings;
   const overs = new Map<number, BallEntry[]>();
   for (const b of balls) {
@@ -122,7 +122,7 @@ function recentOvers(balls: BallEntry[]): Json[] {
     overs.set(b.over, list);
   }
   return [...overs].map(([over, list]) => ({
-    over: `Ov ${over + 1}`,
+    over: overLabel(over + 1, format),
     balls: list.map((b) => b.value),
     total: list.reduce((sum, b) => sum + ballRuns(b.value).runs, 0),
   }));
@@ -140,12 +140,13 @@ function partnership(inn: InningsReading, balls: BallEntry[]): string {
   return `${Math.max(0, inn.runs - runsAtFall)} (${legal})`;
 }
 
-function lastWicket(inn: InningsReading): string {
+function lastWicket(inn: InningsReading, format: Format): string {
   const fall = inn.fow[inn.fow.length - 1];
   if (fall === undefined) return '';
   const batter = inn.batters.find((b) => b.name === fall.batter);
   const figures = batter === undefined ? '' : ` ${batter.runs} (${batter.balls})`;
-  return `${fall.batter}${figures} - ${fall.score.replace('-', '/')} (${fall.over} ov)`;
+  const at = format.inBalls === true ? progressOf(fall.over, format) : `${fall.over} ov`;
+  return `${fall.batter}${figures} - ${fall.score.replace('-', '/')} (${at})`;
 }
 
 /** Status, both sides' scores and the result or state line: what a ball can change in the record. */
@@ -162,7 +163,7 @@ export function liveReply(reading: Reading): Json {
     ok: true,
     key: reading.key,
     hero: {},
-    recent_overs: recentOvers(reading.balls),
+    recent_overs: recentOvers(reading.balls, reading.format),
     win_prob: winProb(reading),
     batters: [],
     bowler: {},
@@ -171,7 +172,7 @@ export function liveReply(reading: Reading): Json {
     commentary: reading.balls
       .filter((b) => b.text !== '')
       .slice(0, LIVE_LINES)
-      .map((b) => (b.over >= 0 && b.ball >= 0 ? `${b.over}.${b.ball} ${b.text}` : b.text)),
+      .map((b) => (b.over >= 0 && b.ball >= 0 ? `${ballLabel(b.over, b.ball, reading.format)} ${b.text}` : b.text)),
     odds: odds(reading),
     // The record's changing part, so the app's whole hero follows this reply, not the slower feed.
     match: liveRecord(reading),
@@ -201,10 +202,10 @@ export function liveReply(reading: Reading): Json {
     reply['bowler'] = {
       name: bowler.name,
       wr: `${bowler.wickets}-${bowler.runs}`,
-      overs: bowler.overs,
+      overs: progressOf(bowler.overs, reading.format),
       econ: bowler.econ,
     };
   reply['partnership'] = partnership(inn, balls);
-  reply['last_wicket'] = lastWicket(inn);
+  reply['last_wicket'] = lastWicket(inn, reading.format);
   return reply;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../world/types';
 import { batter, innings, record } from './fixtures';
-import { noticesBetween, type Notice } from './notices';
+import { eventsOf, noticesBetween, type Notice } from './notices';
 import { readMatch, type Reading } from './reading';
 
 interface Shape {
@@ -156,5 +156,17 @@ describe('notifications from two readings', () => {
         reading({ runs: 146, wickets: 0, overs: '15.1', batters: [head(101, 51), green(45, 40)] }),
       ).map((n) => n.kind),
     ).toEqual(['hundred']);
+  });
+});
+
+describe('notifications of a 100-ball match', () => {
+  it.each(['73 b', '14.3'])('count its balls, whichever way the data service writes them (%s)', (overs) => {
+    const header = { match: record({ f: 4 }) };
+    const scorecard = { innO: [innings('t1_1', 'IND', 120, 0, overs, [head(52, 30), green(60, 43)])] };
+    const fifties = eventsOf(readMatch('m1', header, scorecard, {})).filter((n) => n.kind === 'fifty');
+    expect(fifties.map((n) => n.body)).toEqual([
+      'Travis Head reaches 50 off 30 balls · IND 120/0 (73 b) · IND v AUS, 3rd T20I',
+      'Cameron Green reaches 50 off 43 balls · IND 120/0 (73 b) · IND v AUS, 3rd T20I',
+    ]);
   });
 });

@@ -20,6 +20,7 @@ function label(r: Reading): string {
 
 function inningsLine(r: Reading, inn: InningsReading): string {
   const balls = ballsOf(inn.overs, r.format.ballsPerOver);
+  if (r.format.inBalls === true) return `${inn.short} ${inn.runs}/${inn.wickets} (${balls} b)`;
   const overs = balls % r.format.ballsPerOver === 0 ? String(balls / r.format.ballsPerOver) : inn.overs;
   return `${inn.short} ${inn.runs}/${inn.wickets} (${overs} ov)`;
 }

@@ -5,7 +5,7 @@
 import { outPhrase, byePhrase, noBallPhrase, plain, runsPhrase, widePhrase, type Dismissal } from './phrases';
 import { pick, weighted, type Rng } from './random';
 import type { Eleven } from './roster';
-import { oversText, OUTCOMES, TEST_DAYS, TEST_OVERS_PER_DAY, type Rules } from './rules';
+import { progressText, OUTCOMES, TEST_DAYS, TEST_OVERS_PER_DAY, type Rules } from './rules';
 import type { Json, Player, Series, Team } from './types';
 
 export type MatchState = 'upcoming' | 'live' | 'finished';
@@ -334,7 +334,7 @@ export class MatchSim {
       };
     }
     this.entries.push(entry);
-    this.lines.push(`${overIndex}.${ballNumber} ${plain(String(entry.c))}`);
+    this.lines.push(`${this.ballLabel(overIndex, ballNumber)} ${plain(String(entry.c))}`);
     this.lastBall = v;
 
     if (inn.closed) this.afterInnings(inn);
@@ -466,10 +466,13 @@ export class MatchSim {
     batter.out = texts[how];
     if (how !== 'run-out') bowler.wickets++;
     inn.wickets++;
-    // Written like the ball number in the commentary: the sixth ball of the second over is 1.6.
-    const over = `${inn.overs.length - 1}.${inn.overLegal + 1}`;
+    // Written like the ball number in the commentary: the sixth ball of the second over is 1.6;
+    // in the hundred the ball's count in the innings, 58 b.
+    const number = this.ballLabel(inn.overs.length - 1, inn.overLegal + 1);
+    const over = this.rules.inBalls ? `${number} b` : number;
     inn.fow.push({ score: `${inn.runs}-${inn.wickets}`, batter: batter.player.name, over });
-    inn.lastWicket = `${batter.player.name} ${batter.runs} (${batter.balls}) - ${inn.runs}/${inn.wickets} (${over} ov)`;
+    const at = this.rules.inBalls ? over : `${over} ov`;
+    inn.lastWicket = `${batter.player.name} ${batter.runs} (${batter.balls}) - ${inn.runs}/${inn.wickets} (${at})`;
     const figures = `${batter.player.name} ${batter.out} ${batter.runs} (${batter.balls}) [4s-${batter.fours} 6s-${batter.sixes}]`;
     return `${outPhrase(rng, how)}. ${figures}`;
   }
@@ -547,9 +550,15 @@ export class MatchSim {
     this.state = 'finished';
   }
 
-  /** One innings as the compact records write it: 145/3 (18.2), 250 (78.4), 350/7d (110.2). */
+  /** A ball's number as commentary writes it: "12.3", or in the hundred its count in the innings, "58". */
+  private ballLabel(overIndex: number, ballNumber: number): string {
+    const rules = this.rules;
+    return rules.inBalls ? String(overIndex * rules.ballsPerOver + ballNumber) : `${overIndex}.${ballNumber}`;
+  }
+
+  /** One innings as the compact records write it: 145/3 (18.2), 250 (78.4), 350/7d (110.2); the hundred's 145/3 (100 b). */
   inningsScore(inn: Innings): string {
-    const overs = oversText(inn.legal, this.rules.ballsPerOver, true);
+    const overs = progressText(inn.legal, this.rules, true);
     if (inn.allOut) return `${inn.runs} (${overs})`;
     return `${inn.runs}/${inn.wickets}${inn.declared ? 'd' : ''} (${overs})`;
   }

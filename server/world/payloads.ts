@@ -3,7 +3,7 @@
 
 import { MAX_WICKETS, type Innings, type MatchSim, type SideIndex } from './match';
 import { mixSeed } from './random';
-import { oversText, TEST_DAYS, TEST_OVERS_PER_DAY } from './rules';
+import { overLabel, progressText, TEST_DAYS, TEST_OVERS_PER_DAY } from './rules';
 import { STATUS, type Json, type StatusCode, type Team } from './types';
 
 /** How many overs the live reply's strip shows, and commentary lines. */
@@ -129,7 +129,7 @@ export function scorecardPayload(m: MatchSim): Json {
         s: team.short,
         r: inn.runs,
         w: inn.wickets,
-        ov: oversText(inn.legal, bpo),
+        ov: progressText(inn.legal, m.rules),
         ex: b + lb + w + nb + p,
         exI: `b ${b}, lb ${lb}, w ${w}, nb ${nb}, p ${p}`,
       },
@@ -148,7 +148,7 @@ export function scorecardPayload(m: MatchSim): Json {
         ...(atCrease && i === inn.bowler ? { cur: true } : {}),
         n: x.player.name,
         key: x.player.key,
-        ov: oversText(x.balls, bpo),
+        ov: progressText(x.balls, m.rules),
         mdn: x.maidens,
         r: x.runs,
         w: x.wickets,
@@ -307,7 +307,7 @@ function heroOf(m: MatchSim, inn: Innings): Json {
     team_logo: teamLogo(team),
     badge: inPowerplay ? 'PP' : '',
     score: `${inn.runs}-${inn.wickets}`,
-    overs: oversText(inn.legal, rules.ballsPerOver),
+    overs: progressText(inn.legal, rules),
     right_badge: right,
     crr: economy(inn.runs, inn.legal, rules.ballsPerOver),
     rrr:
@@ -355,7 +355,7 @@ export function liveReply(m: MatchSim): Json {
   reply.recent_overs = (withOvers?.overs ?? [])
     .slice(-RECENT_OVERS)
     .reverse()
-    .map((o) => ({ over: `Ov ${o.number}`, balls: [...o.balls], total: o.runs }));
+    .map((o) => ({ over: overLabel(o.number, rules), balls: [...o.balls], total: o.runs }));
   const crease = [inn.batters[inn.striker], inn.batters[inn.nonStriker]];
   reply.batters = crease.flatMap((x, i) =>
     x === undefined || x.out !== null
@@ -377,7 +377,7 @@ export function liveReply(m: MatchSim): Json {
     reply.bowler = {
       name: bowler.player.name,
       wr: `${bowler.wickets}-${bowler.runs}`,
-      overs: oversText(bowler.balls, rules.ballsPerOver),
+      overs: progressText(bowler.balls, rules),
       econ: economy(bowler.runs, bowler.balls, rules.ballsPerOver),
     };
   }
@@ -393,5 +393,6 @@ export function matchLabel(m: MatchSim): string {
 }
 
 export function inningsLine(m: MatchSim, inn: Innings): string {
-  return `${m.side(inn.bat).team.short} ${inn.runs}/${inn.wickets} (${oversText(inn.legal, m.rules.ballsPerOver, true)} ov)`;
+  const progress = progressText(inn.legal, m.rules, true);
+  return `${m.side(inn.bat).team.short} ${inn.runs}/${inn.wickets} (${m.rules.inBalls ? progress : `${progress} ov`})`;
 }

@@ -11,6 +11,8 @@ export interface Rules {
   /** Format name as the data service spells it. */
   label: string;
   ballsPerOver: number;
+  /** Counted and written in balls bowled (the hundred), not in overs. */
+  inBalls: boolean;
   /** Overs per innings; 0 means unlimited (Tests). */
   overs: number;
   /** Overs a bowler may bowl in an innings; 0 means no limit. */
@@ -34,6 +36,7 @@ const T20: Rules = {
   code: FORMAT.T20,
   label: 'T20',
   ballsPerOver: 6,
+  inBalls: false,
   overs: 20,
   bowlerOvers: 4,
   powerplayOvers: 6,
@@ -51,6 +54,7 @@ export const RULES: Readonly<Record<FormatCode, Rules>> = {
     code: FORMAT.ODI,
     label: 'ODI',
     ballsPerOver: 6,
+    inBalls: false,
     overs: 50,
     bowlerOvers: 10,
     powerplayOvers: 10,
@@ -65,6 +69,7 @@ export const RULES: Readonly<Record<FormatCode, Rules>> = {
     code: FORMAT.TEST,
     label: 'Test',
     ballsPerOver: 6,
+    inBalls: false,
     overs: 0,
     bowlerOvers: 0,
     powerplayOvers: 0,
@@ -79,6 +84,7 @@ export const RULES: Readonly<Record<FormatCode, Rules>> = {
     code: FORMAT.T10,
     label: 'T10',
     ballsPerOver: 6,
+    inBalls: false,
     overs: 10,
     bowlerOvers: 2,
     powerplayOvers: 3,
@@ -94,6 +100,7 @@ export const RULES: Readonly<Record<FormatCode, Rules>> = {
     code: FORMAT.HUNDRED,
     label: '100-ball',
     ballsPerOver: 5,
+    inBalls: true,
     overs: 20,
     bowlerOvers: 4,
     powerplayOvers: 5,
@@ -131,4 +138,27 @@ export function oversText(legalBalls: number, ballsPerOver: number, compact = fa
   const balls = legalBalls % ballsPerOver;
   if (compact && balls === 0) return String(overs);
   return `${overs}.${balls}`;
+}
+
+/** Balls bowled as records write them for the hundred: "73 b". */
+export function ballsText(legalBalls: number): string {
+  return `${legalBalls} b`;
+}
+
+/**
+ * How far an innings or a bowler has got, in the format's own terms: overs
+ * ("18.2", or "20" when compact) or, for the hundred, balls ("73 b").
+ */
+export function progressText(
+  legalBalls: number,
+  rules: Pick<Rules, 'ballsPerOver' | 'inBalls'>,
+  compact = false,
+): string {
+  return rules.inBalls ? ballsText(legalBalls) : oversText(legalBalls, rules.ballsPerOver, compact);
+}
+
+/** The label of one over in the recent-overs strip: "Ov 12", or for the hundred the balls of its set of five: "56-60 b". */
+export function overLabel(number: number, rules: Pick<Rules, 'ballsPerOver' | 'inBalls'>): string {
+  if (!rules.inBalls) return `Ov ${number}`;
+  return `${(number - 1) * rules.ballsPerOver + 1}-${number * rules.ballsPerOver} b`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MatchHelper } from '../../src/components/matchHelper';
-import { at, int, isMap, mapList, num, text, type JsonMap } from '../../lib/json/readers';
-import { RULES } from './rules';
+import { at, int, isMap, map, mapList, num, text, type JsonMap } from '../../lib/json/readers';
+import { overLabel, progressText, RULES } from './rules';
 import { FORMAT, STATUS, type DataRoute, type Json, type NotableEvent } from './types';
 import { wholePercents } from './payloads';
 import { createWorld, type World } from './world';
@@ -63,8 +63,10 @@ const rulesOf = (f: unknown) => {
   return rules;
 };
 
-/** Balls of an overs text such as 18.2 with the format's balls per over. */
+/** Balls of an overs text such as 18.2 with the format's balls per over, or of the hundred's 73 b. */
 const ballsOf = (overs: unknown, perOver: number): number => {
+  const counted = /^(\d+) b$/.exec(text(overs));
+  if (counted) return int(counted[1]);
   const [o = '0', b = '0'] = text(overs).split('.');
   return int(o) * perOver + int(b);
 };
@@ -216,7 +218,8 @@ describe('records read by the app', () => {
       if (r.st === STATUS.UPCOMING) expect(split).toEqual({ score: '', overs: '' });
       else if (team.sc !== undefined) {
         expect(split.score).toMatch(/^\d+(-\d+d?)?( & \d+(-\d+d?)?)?$/);
-        expect(split.overs).toMatch(/^\(\d+(\.\d)?\)$/);
+        // The hundred is written in balls bowled, every other format in overs.
+        expect(split.overs).toMatch(int(r.f) === 4 ? /^\(\d+ b\)$/ : /^\(\d+(\.\d)?\)$/);
       }
     }
     const line = MatchHelper.resultOrStatusText(r);
@@ -480,6 +483,10 @@ describe('scorecards add up', () => {
       expect(bowling.reduce((s, b) => s + ballsOf(b.ov, perOver), 0)).toBe(legal);
       expect(bowling.reduce((s, b) => s + int(b.r), 0)).toBeLessThanOrEqual(int(tI.r));
       expect(wickets).toBeLessThanOrEqual(10);
+      // The hundred is written in balls everywhere its scorecard counts them.
+      const figure = rules.inBalls ? /^\d+ b$/ : /^\d+\.\d$/;
+      for (const ov of [tI.ov, ...bowling.map((b) => b.ov), ...mapList(inn.fow).map((f) => f.ov)])
+        expect(text(ov)).toMatch(figure);
       if (rules.overs > 0) {
         expect(legal).toBeLessThanOrEqual(rules.overs * perOver);
         for (const b of bowling) expect(ballsOf(b.ov, perOver)).toBeLessThanOrEqual(rules.bowlerOvers * perOver);
@@ -493,15 +500,83 @@ describe('scorecards add up', () => {
     const [first, second] = innings.map((inn) => int(at(inn, 'tI', 'r')));
     if (rules.overs > 0 && first !== undefined && second !== undefined && msg !== '') {
       const byRuns = / won by (\d+) runs?$/.exec(msg);
+      const byWickets = / won by (\d+) wickets?$/.exec(msg);
       if (byRuns) expect(first - second).toBe(int(byRuns[1]));
-      else if (msg.includes('wicket')) expect(second - first).toBeGreaterThan(0);
-      else expect(second).toBe(first);
+      else if (byWickets) {
+        expect(second - first).toBeGreaterThan(0);
+        expect(int(byWickets[1])).toBe(10 - int(at(innings[1], 'tI', 'w')));
+      } else expect(second).toBe(first);
       if (msg.includes('wicket')) expect(second - first).toBeLessThanOrEqual(7);
     }
   });
 });
 
 describe('rules a fan can check', () => {
+  const hundred = RULES[FORMAT.HUNDRED];
+  const t20 = RULES[FORMAT.T20];
+
+  it.each([
+    [110, t20, false, '18.2'],
+    [120, t20, true, '20'],
+    [120, t20, false, '20.0'],
+    [0, t20, false, '0.0'],
+    [100, hundred, true, '100 b'],
+    [73, hundred, false, '73 b'],
+    [0, hundred, false, '0 b'],
+  ] as const)('%i legal balls of %o read %s (compact %s)', (balls, rules, compact, expected) => {
+    expect(progressText(balls, rules, compact)).toBe(expected);
+  });
+
+  it.each([
+    [1, t20, 'Ov 1'],
+    [12, t20, 'Ov 12'],
+    [1, hundred, '1-5 b'],
+    [12, hundred, '56-60 b'],
+    [20, hundred, '96-100 b'],
+  ] as const)('over %i is labelled %s in the recent strip', (number, rules, expected) => {
+    expect(overLabel(number, rules)).toBe(expected);
+  });
+
+  it('a 100-ball innings ends at 100 legal balls, and every text of the match counts balls', () => {
+    const w = make(3);
+    const isHundred = (r: JsonMap) => r.f === FORMAT.HUNDRED;
+    const key = keyOf(byStatus(w, STATUS.UPCOMING).filter(isHundred)[0] ?? {});
+    const seen = { hero: false, strip: false, lines: false };
+    play(w, 7 * BALL, () => {
+      const r = records(w).find((x) => x.key === key);
+      if (r?.st === STATUS.LIVE) {
+        const reply = live(w, key);
+        const overs = text(at(reply, 'hero', 'overs'));
+        const strip = mapList(at(reply, 'recent_overs')).map((o) => text(o.over));
+        const lines = at(reply, 'commentary');
+        const bowler = at(reply, 'bowler', 'overs');
+        if (overs !== '') expect(overs, key).toMatch(/^\d+ b$/);
+        for (const label of strip) expect(label).toMatch(/^\d+-\d+ b$/);
+        if (bowler !== undefined) expect(text(bowler)).toMatch(/^\d+ b$/);
+        if (Array.isArray(lines)) for (const line of lines) expect(text(line)).toMatch(/^([1-9]\d?|100) /);
+        seen.hero ||= overs !== '';
+        seen.strip ||= strip.length > 0;
+        seen.lines ||= Array.isArray(lines) && lines.length > 0;
+      }
+      return r?.st === STATUS.FINISHED;
+    });
+    expect(seen).toEqual({ hero: true, strip: true, lines: true });
+    const r = records(w).find((x) => x.key === key) ?? {};
+    const innings = scorecard(w, key);
+    expect(innings).toHaveLength(2);
+    for (const [i, inn] of innings.entries()) {
+      const tI = map(inn.tI);
+      const legal = int(/^(\d+) b$/.exec(text(tI.ov))?.[1], -1);
+      expect(legal).toBeGreaterThan(0);
+      expect(legal).toBeLessThanOrEqual(100);
+      // Short of the hundred balls only when bowled out, or when the chase is won.
+      const chased = i === 1 && int(tI.r) > int(at(innings[0], 'tI', 'r'));
+      if (int(tI.w) < 10 && !chased) expect(legal).toBe(100);
+    }
+    for (const team of [MatchHelper.team1(r), MatchHelper.team2(r)]) expect(text(team.sc)).toMatch(/ \(\d+ b\)$/);
+    expect(text(at(r, 'rl', 'msg'))).toMatch(/ won by \d+ (runs?|wickets?)$|tied/);
+  });
+
   it.each([
     [
       [0.598, 0.302, 0.1],

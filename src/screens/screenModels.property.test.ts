@@ -256,7 +256,11 @@ const listsAndAccount: Derivations = {
   generatedEntry: ({ a, s }) => generatedEntry(map(a), s),
   predictionEntries: ({ a, b }) => {
     const entries = predictionEntries(Array.isArray(a) ? a : list(a), Array.isArray(b) ? b : list(b));
-    return [entries.map(isUpcomingEntry), filterPredictions(entries, 'upcoming'), entries.map(predictionCard)];
+    return [
+      entries.map(isUpcomingEntry),
+      filterPredictions(entries, 'upcoming'),
+      entries.map((e) => predictionCard(e)),
+    ];
   },
   predictionCard: ({ a }) => predictionCard(map(a)),
   winSplit: ({ a }) => winSplit(a),

@@ -72,6 +72,19 @@ describe('featuredCardModel', () => {
     expect(featuredCardModel({ teams: { t1 } }, 'en').team1).toMatchObject(expected);
   });
 
+  it.each([
+    ['in balls', '146/7 (100 b)', 'en', '100\u00a0balls'],
+    ['one ball', '4/0 (1 b)', 'en', '1\u00a0ball'],
+    ['in sets of five, from a data service', '120/4 (16.4)', 'en', '84\u00a0balls'],
+    ['in Hindi', '146/7 (100 b)', 'hi', '100\u00a0गेंद'],
+  ])("a 100-ball match's score %s reads in balls", (_name, sc, language, overs) => {
+    expect(featuredCardModel({ f: 4, teams: { t1: { n: 'Ferngate Foxes', sc } } }, language).team1.overs).toBe(overs);
+  });
+
+  it('overs are written in the chosen language', () => {
+    expect(featuredCardModel({ teams: { t1: { n: 'India', sc: '183/6 (20)' } } }, 'hi').team1.overs).toBe('20 ओवर');
+  });
+
   it('an overs part with nothing between its brackets still shows " Overs"', () => {
     vi.mocked(MatchHelper.splitScoreOvers).mockReturnValueOnce({ score: '183-6', overs: '()' });
     expect(featuredCardModel({ teams: { t1: { n: 'India', sc: '183/6 ()' } } }, 'en').team1).toMatchObject({

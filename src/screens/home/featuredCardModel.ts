@@ -3,6 +3,7 @@
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { logoPath } from '../../components/TeamLogo';
+import { countsBalls, progressCaption } from '../../components/progressText';
 import { text, textOr, type JsonMap } from '../../../lib/json/readers';
 
 const UPCOMING_AMBER = 0xffe99a24;
@@ -33,19 +34,14 @@ export interface FeaturedCardModel {
   resultColor: number;
 }
 
-/** "20 Overs", "11.2 Overs", but "1 Over". */
-export function oversLine(figure: string): string {
-  return `${figure} ${figure.trim() === '1' ? 'Over' : 'Overs'}`;
-}
-
-function teamModel(team: JsonMap, placeholder: string): FeaturedTeamModel {
+function teamModel(team: JsonMap, placeholder: string, inBalls: boolean, language: string): FeaturedTeamModel {
   const parts = MatchHelper.splitScoreOvers(text(team['sc']));
   return {
     logo: logoPath(team['l']),
     logoName: textOr(team['n'], textOr(team['s'], placeholder)),
     score: parts.score !== '' ? parts.score : textOr(team['s'], 'TBA'),
-    // Any overs part counts, even "()": its text without the brackets, as it is.
-    overs: parts.overs === '' ? '' : oversLine(parts.overs.replace(/[()]/g, '')),
+    // Any overs part counts, even "()": its text without the brackets, with its unit: "1 Over", "73 balls".
+    overs: parts.overs === '' ? '' : progressCaption(parts.overs.replace(/[()]/g, ''), inBalls, language),
     name: textOr(team['n'], textOr(team['s'], '')),
   };
 }
@@ -61,8 +57,8 @@ export function featuredCardModel(match: MatchRecord, language: string): Feature
     dateLine: `${MatchHelper.formatDateTime(match['t'], language)} · ${MatchHelper.formatLabel(match)}`,
     seriesKey: text(match['sk']),
     seriesName: series,
-    team1: teamModel(MatchHelper.team1(match), 'T1'),
-    team2: teamModel(MatchHelper.team2(match), 'T2'),
+    team1: teamModel(MatchHelper.team1(match), 'T1', countsBalls(match), language),
+    team2: teamModel(MatchHelper.team2(match), 'T2', countsBalls(match), language),
     result: MatchHelper.resultOrStatusText(match),
     resultColor: MatchHelper.statusCategory(match) === 'upcoming' ? UPCOMING_AMBER : RESULT_RED,
   };

@@ -2,6 +2,7 @@ import { memo, useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
 import { KestroColors } from '../../theme/appTheme';
+import { countsBalls } from '../../components/progressText';
 import { COMMENTARY_FILTERS, commentaryEntries, commentaryFilterIndex } from './commentaryModel';
 import './tabs.css';
 
@@ -12,7 +13,7 @@ import './tabs.css';
 export interface CommentaryTabProps {
   appState: AppState;
   commentary: JsonMap;
-  /** The merged match record; the commentary reads its own payload only. */
+  /** The merged match record: only its format is read, which numbers balls by over or (the hundred) by count. */
   match: JsonMap;
   filter: number;
   onFilterChange: (filter: number) => void;
@@ -74,10 +75,17 @@ const CommentaryItem = memo(function CommentaryItem(p: ItemProps): ReactElement 
   );
 });
 
-export function CommentaryTab({ appState, commentary, filter, onFilterChange }: CommentaryTabProps): ReactElement {
-  const entries = useMemo(() => commentaryEntries(commentary, filter), [commentary, filter]);
+export function CommentaryTab({
+  appState,
+  commentary,
+  match,
+  filter,
+  onFilterChange,
+}: CommentaryTabProps): ReactElement {
+  const inBalls = countsBalls(match);
+  const entries = useMemo(() => commentaryEntries(commentary, filter, inBalls), [commentary, filter, inBalls]);
   const active = commentaryFilterIndex(filter);
-  const overLabel = appState.tr('over');
+  const bandLabels = { over: appState.tr('over'), balls_title: appState.tr('balls_title') };
   const runsLabel = appState.tr('runs');
 
   return (
@@ -105,7 +113,7 @@ export function CommentaryTab({ appState, commentary, filter, onFilterChange }: 
             .map((e) => (
               <CommentaryItem
                 key={e.key}
-                overLabel={overLabel}
+                overLabel={bandLabels[e.band?.label ?? 'over']}
                 runsLabel={runsLabel}
                 bandOver={e.band?.over ?? null}
                 bandDetail={e.band?.detail ?? ''}

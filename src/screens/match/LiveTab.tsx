@@ -30,6 +30,8 @@ export interface LiveTabProps {
   winnerPick: WinnerPick | null;
   onPick: (pick: WinnerPick) => void;
   onSelectTab: (index: number) => void;
+  /** Writes the hundred's balls and set labels in the chosen language; English when absent. */
+  language?: string;
 }
 
 /** One recent ball in a circle: red for anything beginning with W, cyan four, amber six, plain otherwise. */
@@ -45,7 +47,15 @@ export function OddsBox({ value }: { value: string }): ReactElement {
   return <span className="md-odds-box">{value}</span>;
 }
 
-function RecentOversStrip({ overs, onMore }: { overs: RecentOver[]; onMore: () => void }): ReactElement {
+function RecentOversStrip({
+  overs,
+  inBalls,
+  onMore,
+}: {
+  overs: RecentOver[];
+  inBalls: boolean;
+  onMore: () => void;
+}): ReactElement {
   const tr = useTr();
   return (
     <div className="k-card md-live-card md-overs" data-testid="recent-overs">
@@ -63,7 +73,7 @@ function RecentOversStrip({ overs, onMore }: { overs: RecentOver[]; onMore: () =
           </Fragment>
         ))}
         <button type="button" className="md-link md-overs__more" onClick={onMore}>
-          {tr('overs_more')}
+          {tr(inBalls ? 'balls_more' : 'overs_more')}
         </button>
       </div>
     </div>
@@ -224,7 +234,7 @@ function BatMark(): ReactElement {
   );
 }
 
-function BowlerCard({ bowler }: { bowler: BowlerRow | null }): ReactElement {
+function BowlerCard({ bowler, inBalls }: { bowler: BowlerRow | null; inBalls: boolean }): ReactElement {
   const tr = useTr();
   return (
     <div className="k-card md-live-card" data-testid="bowler">
@@ -232,7 +242,7 @@ function BowlerCard({ bowler }: { bowler: BowlerRow | null }): ReactElement {
         <span>{tr('bowler')}</span>
         {/* eslint-disable-next-line local/no-jsx-text -- scorecard notation, written the same in Hindi */}
         <span>W-R</span>
-        <span>{tr('overs')}</span>
+        <span>{tr(inBalls ? 'balls_title' : 'overs')}</span>
         {/* eslint-disable-next-line local/no-jsx-text -- scorecard notation, written the same in Hindi */}
         <span>Econ</span>
       </div>
@@ -278,6 +288,7 @@ export const LiveTab = memo(function LiveTab({
   winnerPick,
   onPick,
   onSelectTab,
+  language = 'en',
 }: LiveTabProps): ReactElement {
   const tr = useTr();
   if (liveLoading && isEmptyMap(live)) {
@@ -287,7 +298,7 @@ export const LiveTab = memo(function LiveTab({
       </div>
     );
   }
-  const m = liveTabModel(live, merged);
+  const m = liveTabModel(live, merged, language);
   const toCommentary = (): void => onSelectTab(TAB_COMMENTARY);
   return (
     <div className="md-live">
@@ -296,7 +307,7 @@ export const LiveTab = memo(function LiveTab({
           {m.banner}
         </div>
       )}
-      {m.overs.length > 0 && <RecentOversStrip overs={m.overs} onMore={toCommentary} />}
+      {m.overs.length > 0 && <RecentOversStrip overs={m.overs} inBalls={m.inBalls} onMore={toCommentary} />}
       {m.showOddsCard && (
         <div className="k-card md-live-card" data-testid="odds-card">
           {m.odds !== null && <OddsLine odds={m.odds} />}
@@ -305,7 +316,7 @@ export const LiveTab = memo(function LiveTab({
         </div>
       )}
       <BattersCard batters={m.batters} partnership={m.partnership} lastWicket={m.lastWicket} />
-      <BowlerCard bowler={m.bowler} />
+      <BowlerCard bowler={m.bowler} inBalls={m.inBalls} />
       {m.commentary.length > 0 && <CommentaryCard lines={m.commentary} onMore={toCommentary} />}
     </div>
   );

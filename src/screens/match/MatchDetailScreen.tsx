@@ -140,6 +140,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
           winnerPick={winnerPick}
           onPick={setWinnerPick}
           onSelectTab={setSelectedTab}
+          language={language}
         />
       </div>
     );

@@ -1,6 +1,7 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
+import { countsBalls } from '../../components/progressText';
 import { scorecardInnings, shownInningsIndex, type InningsView } from './scorecardModel';
 import './tabs.css';
 
@@ -11,7 +12,7 @@ import './tabs.css';
 export interface ScorecardTabProps {
   appState: AppState;
   scorecard: JsonMap;
-  /** The merged match record; the scorecard reads its own payload only. */
+  /** The merged match record: only its format is read, which counts overs or (the hundred) balls. */
   match: JsonMap;
   inningsIndex: number;
   onInningsChange: (index: number) => void;
@@ -74,7 +75,7 @@ const InningsCards = memo(function InningsCards({ view, ...labels }: { view: Inn
           <div className="mtab-grid mtab-grid--head mtab-band">
             <span>{labels.bowler}</span>
             {/* eslint-disable local/no-jsx-text -- scorecard notation, written the same in Hindi */}
-            <span>O</span>
+            <span>{view.inBalls ? 'B' : 'O'}</span>
             <span>M</span>
             <span>R</span>
             <span>W</span>
@@ -112,8 +113,16 @@ const InningsCards = memo(function InningsCards({ view, ...labels }: { view: Inn
   );
 });
 
-export function ScorecardTab({ appState, scorecard, inningsIndex, onInningsChange }: ScorecardTabProps): ReactElement {
-  const innings = useMemo(() => scorecardInnings(scorecard), [scorecard]);
+export function ScorecardTab({
+  appState,
+  scorecard,
+  match,
+  inningsIndex,
+  onInningsChange,
+}: ScorecardTabProps): ReactElement {
+  const inBalls = countsBalls(match);
+  const { language } = appState;
+  const innings = useMemo(() => scorecardInnings(scorecard, inBalls, language), [scorecard, inBalls, language]);
   const labels: CardLabels = {
     batting: appState.tr('batting'),
     batter: appState.tr('batter'),

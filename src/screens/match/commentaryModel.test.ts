@@ -205,3 +205,30 @@ describe('commentary entries', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 });
+
+describe('a 100-ball match', () => {
+  // Over 11 (from 0) is the twelfth set of five: balls 56 to 60.
+  const balls = [
+    { i: 'a', ov: 11, b: 5, v: '4', c: 'Ashley to Sarholt, FOUR', ovsum: { oN: 12, bT: 'Ashley · BWB 80/2', r: 9 } },
+    { i: 'a', ov: 11, b: 4, v: 'wd', c: 'Ashley to Sarholt, wide' },
+    { i: 'a', ov: 11, b: 3, v: '1', c: 'Ashley to Sarholt, 1 run' },
+    { i: 'a', ov: 0, b: 1, v: '0', c: 'First ball' },
+  ];
+
+  it('numbers each ball by its count in the innings and heads each set with its balls', () => {
+    const entries = commentaryEntries({ balls }, 0, true);
+    expect(entries.map((e) => e.ball?.number)).toEqual(['60', '59', '58', '1']);
+    expect(entries[0]?.band).toEqual({ over: '56–60', label: 'balls_title', detail: 'Ashley · BWB 80/2', runs: '9' });
+  });
+
+  it('a set cut short by the end of the innings ends at its last ball', () => {
+    const [entry] = commentaryEntries({ balls: [{ ...balls[0], b: 2 }] }, 0, true);
+    expect(entry?.band?.over).toBe('56–57');
+  });
+
+  it('other formats keep over and ball, under the "Over" head', () => {
+    const entries = commentaryEntries({ balls }, 0);
+    expect(entries.map((e) => e.ball?.number)).toEqual(['11.5', '11.4', '11.3', '0.1']);
+    expect(entries[0]?.band).toMatchObject({ over: '12', label: 'over' });
+  });
+});

@@ -5,6 +5,9 @@
 import { at, int, isMap, type JsonMap } from '../../../lib/json/readers';
 import { displayText } from './scorecardModel';
 
+/** The hundred is bowled in sets of five, and each ball is numbered by its count in the innings. */
+const BALLS_PER_SET = 5;
+
 export const MAX_SHOWN_BALLS = 40;
 
 /** The filter chips in order: their label keys. */
@@ -86,15 +89,17 @@ export function _cleanHtml(value: unknown): string {
 }
 
 export interface OverBand {
-  /** The over number to show after the "Over" label. */
+  /** The over number to show after the "Over" label; in the hundred the set's balls, "56–60". */
   over: string;
+  /** The key of the band's heading: "Over", or the hundred's "Balls". */
+  label: 'over' | 'balls_title';
   /** The text shown in parentheses. */
   detail: string;
   runs: string;
 }
 
 export interface BallRow {
-  /** "ov.b" with its badge, or null when the entry lacks either number. */
+  /** "ov.b" (in the hundred the ball's count, "58") with its badge, or null when the entry lacks either number. */
   number: string | null;
   badge: BallBadge | null;
   text: string;
@@ -108,25 +113,35 @@ export interface CommentaryEntry {
   ball: BallRow | null;
 }
 
-function overBand(entry: JsonMap): OverBand | null {
+/** The hundred's over index and ball in it as the ball's count in the innings; null for no number. */
+function ballCount(entry: JsonMap): number | null {
+  const over = int(entry['ov'], -1);
+  const ball = int(entry['b'], -1);
+  return over < 0 || ball < 0 ? null : over * BALLS_PER_SET + ball;
+}
+
+function overBand(entry: JsonMap, inBalls: boolean): OverBand | null {
   const sum = entry['ovsum'];
   if (!isMap(sum)) return null;
   const fallback = String(int(entry['ov'], 0) + 1);
+  const last = inBalls ? ballCount(entry) : null;
   return {
-    over: displayText(sum['oN'], fallback),
+    over: last === null ? displayText(sum['oN'], fallback) : `${int(entry['ov'], 0) * BALLS_PER_SET + 1}–${last}`,
+    label: last === null ? 'over' : 'balls_title',
     detail: displayText(sum['bT'], ''),
     runs: displayText(sum['r'], '0'),
   };
 }
 
-function ballRow(entry: JsonMap): BallRow | null {
+function ballRow(entry: JsonMap, inBalls: boolean): BallRow | null {
   const comment = _cleanHtml(entry['c']);
   if (comment === '') return null;
   const over = displayText(entry['ov'], '');
   const ball = displayText(entry['b'], '');
   const numbered = over !== '' && ball !== '';
+  const count = inBalls ? ballCount(entry) : null;
   return {
-    number: numbered ? `${over}.${ball}` : null,
+    number: numbered ? (count === null ? `${over}.${ball}` : String(count)) : null,
     badge: numbered ? ballBadge(entry['v']) : null,
     text: comment,
   };
@@ -137,7 +152,7 @@ function ballRow(entry: JsonMap): BallRow | null {
  * order, each with its band and ball row where it has them. An entry with
  * neither is kept (it takes one of the 40 places) and draws nothing.
  */
-export function commentaryEntries(commentary: unknown, filter: unknown): CommentaryEntry[] {
+export function commentaryEntries(commentary: unknown, filter: unknown, inBalls = false): CommentaryEntry[] {
   const balls = at(commentary, 'balls');
   if (!Array.isArray(balls)) return [];
   const out: CommentaryEntry[] = [];
@@ -146,8 +161,8 @@ export function commentaryEntries(commentary: unknown, filter: unknown): Comment
   for (const item of balls) {
     if (out.length >= MAX_SHOWN_BALLS) break;
     if (!isMap(item) || !passesInningsFilter(item['i'], filter)) continue;
-    const band = overBand(item);
-    const ball = ballRow(item);
+    const band = overBand(item, inBalls);
+    const ball = ballRow(item, inBalls);
     const base = `${displayText(item['i'], '')}|${displayText(item['ov'], '')}.${displayText(item['b'], '')}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);

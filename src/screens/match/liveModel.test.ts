@@ -5,6 +5,7 @@ import {
   batterRows,
   bowlerRow,
   commentaryLines,
+  heroAnnouncement,
   heroScoreModel,
   isPreMatch,
   liveTabModel,
@@ -456,5 +457,56 @@ describe('status banner and the tab as a whole', () => {
     expect(m.showOddsCard).toBe(true);
     expect(m.win).toBeNull();
     expect(m.odds?.left).toBe('PAK');
+  });
+});
+
+describe('a 100-ball match reads in balls', () => {
+  const NBSP = '\u00a0';
+  const hundred = {
+    st: 0,
+    f: 4,
+    ...teams({ s: 'FGF', sc: '146/7 (100 b)' }, { s: 'BWB', sc: '120/4 (73 b)' }),
+  };
+  const reply = {
+    hero: { team_short: 'BWB', score: '120-4', overs: '73 b' },
+    recent_overs: [{ over: '71-75 b', balls: ['1', '4'], total: 5 }],
+    bowler: { name: 'Ashley', wr: '1-20', overs: '15 b', econ: '6.67' },
+  };
+
+  it.each([
+    ['en', `73${NBSP}b`, `FGF: 146-7 (100${NBSP}b)`, `BWB 120-4, 73${NBSP}balls`],
+    ['hi', `73${NBSP}गेंद`, `FGF: 146-7 (100${NBSP}गेंद)`, `BWB 120-4, 73${NBSP}गेंद`],
+  ])('in the hero (%s)', (language, overs, team2Line, spoken) => {
+    expect(heroScoreModel(hundred, reply, language)).toMatchObject({ overs, team2Line });
+    expect(heroAnnouncement(hundred, reply, language)).toBe(spoken);
+  });
+
+  it("from the record alone, and from a data service's sets of five", () => {
+    const sets = { ...hundred, ...teams({ s: 'FGF', sc: '146/7 (20)' }, { s: 'BWB', sc: '120/4 (14.3)' }) };
+    expect(heroScoreModel(sets, {}, 'en')).toMatchObject({
+      overs: `100${NBSP}b`,
+      team2Line: `BWB: 120-4 (73${NBSP}b)`,
+    });
+    expect(scoreCardModel(sets, 'en').team2.overs).toBe(`(73${NBSP}b)`);
+  });
+
+  it('in the recent strip and the bowler card', () => {
+    const m = liveTabModel(reply, hundred, 'en');
+    expect(m.inBalls).toBe(true);
+    expect(m.overs.map((o) => o.label)).toEqual(['Balls 71–75']);
+    expect(m.bowler?.overs).toBe('15');
+    expect(liveTabModel(reply, hundred, 'hi').overs[0]?.label).toBe('गेंद 71–75');
+  });
+
+  it('while every other format keeps its overs', () => {
+    const t20 = { ...hundred, f: 0 };
+    const m = liveTabModel(
+      { ...reply, recent_overs: [{ over: 'Ov 15', balls: [] }], bowler: { name: 'A', overs: '3.2' } },
+      t20,
+    );
+    expect([m.inBalls, m.overs[0]?.label, m.bowler?.overs]).toEqual([false, 'Ov 15', '3.2']);
+    expect(heroAnnouncement(t20, { hero: { team_short: 'BWB', score: '120-4', overs: '14.3' } }, 'en')).toBe(
+      'BWB 120-4, Over 14.3',
+    );
   });
 });

@@ -3,6 +3,14 @@
 // give display-ready texts and numbers and never throw.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import {
+  ballsColumn,
+  countsBalls,
+  overStripLabel,
+  progressCaption,
+  progressFigure,
+  progressPart,
+} from '../../components/progressText';
 import { AppStrings } from '../../l10n/appStrings';
 import { at, flag, isMap, map, mapList, num, text, textOr, type JsonMap } from '../../../lib/json/readers';
 
@@ -109,6 +117,8 @@ export interface HeroScoreModel {
   badgePowerplay: boolean;
   score: string;
   overs: string;
+  /** The overs as read out: "Over 18.2", or the hundred's "73 balls"; "" when there are none. */
+  oversSpoken: string;
   /** The other side's total, "AUS: 150-4 (19.2)", or "" while it has none. */
   team2Line: string;
   right: RightBadge;
@@ -138,8 +148,10 @@ export function heroScoreModel(merged: MatchRecord, live: unknown, language: str
   const other = otherIsTeam1
     ? { short: textOr(t1['s'], 'T1'), split: t1Split }
     : { short: textOr(t2['s'], 'T2'), split: t2Split };
-  const team2Line =
-    other.split.score === '' ? '' : `${other.short}: ${other.split.score} ${other.split.overs}`.trimEnd();
+  const inBalls = countsBalls(merged);
+  const overs = heroText('overs') || t1Split.overs.replace(/[()]/g, '');
+  const otherOvers = progressPart(other.split.overs, inBalls, language);
+  const team2Line = other.split.score === '' ? '' : `${other.short}: ${other.split.score} ${otherOvers}`.trimEnd();
 
   return {
     teamShort,
@@ -147,7 +159,13 @@ export function heroScoreModel(merged: MatchRecord, live: unknown, language: str
     badge,
     badgePowerplay: badge.toUpperCase() === 'PP',
     score: heroText('score') || t1Split.score || textOr(t1['s'], 'TBA'),
-    overs: heroText('overs') || t1Split.overs.replace(/[()]/g, ''),
+    overs: progressFigure(overs, inBalls, language),
+    oversSpoken:
+      overs === ''
+        ? ''
+        : inBalls
+          ? progressCaption(overs, true, language)
+          : `${AppStrings.tr(language, 'over')} ${overs}`,
     team2Line,
     right: rightBadge(heroText('right_badge') || MatchHelper.statusLabel(merged, language)),
     crr,
@@ -166,7 +184,7 @@ export function heroScoreModel(merged: MatchRecord, live: unknown, language: str
 export function heroAnnouncement(merged: MatchRecord, live: unknown, language: string): string {
   if (isPreMatch(merged, live)) return '';
   const h = heroScoreModel(merged, live, language);
-  const overs = h.overs === '' ? '' : `, ${AppStrings.tr(language, 'over')} ${h.overs}`;
+  const overs = h.oversSpoken === '' ? '' : `, ${h.oversSpoken}`;
   return `${h.teamShort} ${h.score}${overs}`;
 }
 
@@ -191,13 +209,13 @@ export interface ScoreCardModel {
   result: string;
 }
 
-function cardTeam(team: JsonMap, fallback: string): CardTeam {
+function cardTeam(team: JsonMap, fallback: string, inBalls: boolean, language: string): CardTeam {
   const split = MatchHelper.splitScoreOvers(team['sc']);
   return {
     logo: team['l'],
     logoName: textOr(team['n'], textOr(team['s'], fallback)),
     score: split.score || textOr(team['s'], 'TBA'),
-    overs: split.overs,
+    overs: progressPart(split.overs, inBalls, language),
     name: textOr(team['n'], textOr(team['s'], '')),
   };
 }
@@ -208,8 +226,8 @@ export function scoreCardModel(merged: MatchRecord, language: string): ScoreCard
     matchName: textOr(at(merged, 'n'), ''),
     statusLabel: MatchHelper.statusLabel(merged, language),
     statusColor: MatchHelper.statusColor(merged),
-    team1: cardTeam(MatchHelper.team1(merged), 'T1'),
-    team2: cardTeam(MatchHelper.team2(merged), 'T2'),
+    team1: cardTeam(MatchHelper.team1(merged), 'T1', countsBalls(merged), language),
+    team2: cardTeam(MatchHelper.team2(merged), 'T2', countsBalls(merged), language),
     result: MatchHelper.resultOrStatusText(merged),
   };
 }
@@ -240,11 +258,11 @@ export interface RecentOver {
   total: string;
 }
 
-export function recentOvers(live: unknown): RecentOver[] {
+export function recentOvers(live: unknown, inBalls = false, language = 'en'): RecentOver[] {
   return mapList(at(live, 'recent_overs')).map((over) => {
     const balls = over['balls'];
     return {
-      label: shown(over['over'], 'Over'),
+      label: overStripLabel(shown(over['over'], 'Over'), inBalls, language),
       balls: Array.isArray(balls) ? balls.map(ballChip) : [],
       total: shown(over['total'], '0'),
     };
@@ -374,7 +392,7 @@ export interface BowlerRow {
 }
 
 /** The current bowler, or null until the reply names one. */
-export function bowlerRow(live: unknown): BowlerRow | null {
+export function bowlerRow(live: unknown, inBalls = false): BowlerRow | null {
   const bowler = at(live, 'bowler');
   if (!isMap(bowler)) return null;
   const name = textOr(bowler['name'], '');
@@ -382,7 +400,7 @@ export function bowlerRow(live: unknown): BowlerRow | null {
   return {
     name,
     wr: shown(bowler['wr'], '0-0'),
-    overs: shown(bowler['overs'], '0.0'),
+    overs: ballsColumn(shown(bowler['overs'], inBalls ? '0' : '0.0'), inBalls),
     econ: shown(bowler['econ'], '0.00'),
   };
 }
@@ -403,6 +421,8 @@ export interface LiveTabModel {
   /** Over: odds, chances and the pick give way to the result in the banner. */
   finished: boolean;
   overs: RecentOver[];
+  /** The hundred: the bowler's figure is a count of balls, under a "Balls" head. */
+  inBalls: boolean;
   odds: OddsRow | null;
   win: WinProbability | null;
   picks: [string, string];
@@ -415,7 +435,8 @@ export interface LiveTabModel {
   commentary: string[];
 }
 
-export function liveTabModel(live: unknown, merged: MatchRecord): LiveTabModel {
+export function liveTabModel(live: unknown, merged: MatchRecord, language = 'en'): LiveTabModel {
+  const inBalls = countsBalls(merged);
   const wp = winProbObject(live, merged);
   const picks = pickNames(wp, merged);
   const odds = oddsRow(live, picks[0]);
@@ -424,7 +445,8 @@ export function liveTabModel(live: unknown, merged: MatchRecord): LiveTabModel {
   return {
     banner: statusBanner(live, merged),
     finished,
-    overs: recentOvers(live),
+    overs: recentOvers(live, inBalls, language),
+    inBalls,
     odds,
     win,
     picks,
@@ -432,7 +454,7 @@ export function liveTabModel(live: unknown, merged: MatchRecord): LiveTabModel {
     batters: batterRows(live),
     partnership: textOr(at(live, 'partnership'), ''),
     lastWicket: textOr(at(live, 'last_wicket'), ''),
-    bowler: bowlerRow(live),
+    bowler: bowlerRow(live, inBalls),
     commentary: commentaryLines(live),
   };
 }

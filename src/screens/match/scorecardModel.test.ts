@@ -163,3 +163,44 @@ describe('shown innings', () => {
     expect(shownInningsIndex(count, chosen)).toBe(expected);
   });
 });
+
+describe('a 100-ball innings', () => {
+  const NBSP = '\u00a0';
+  const payload = (ov: string, bowlerOv: string, fowOv: string) => ({
+    innO: [
+      innings(
+        { n: 'Ferngate Foxes', r: 146, w: 7, ov },
+        { bw: [{ n: 'Ashley', ov: bowlerOv, r: 25, w: 2 }], fow: [{ sc: '78-4', n: 'Halsby', ov: fowOv }] },
+      ),
+    ],
+  });
+
+  it.each([
+    ['in balls', '100 b', '20 b', '64 b'],
+    ['in sets of five', '20', '4.0', '12.4'],
+  ])('written %s, reads in balls: the total, the bowler and the fall of wickets', (_form, ov, bowlerOv, fowOv) => {
+    const [view] = scorecardInnings(payload(ov, bowlerOv, fowOv), true, 'en');
+    expect(view).toMatchObject({
+      total: `146-7 (100${NBSP}balls)`,
+      inBalls: true,
+      fallOfWickets: [`78-4 (Halsby, 64${NBSP}b)`],
+    });
+    expect(view?.bowling[0]?.overs).toBe('20');
+  });
+
+  it('in Hindi', () => {
+    const [view] = scorecardInnings(payload('100 b', '20 b', '64 b'), true, 'hi');
+    expect(view?.total).toBe(`146-7 (100${NBSP}गेंद)`);
+    expect(view?.fallOfWickets).toEqual([`78-4 (Halsby, 64${NBSP}गेंद)`]);
+  });
+
+  it('other formats keep their overs', () => {
+    const [view] = scorecardInnings(payload('18.2', '4.0', '12.4'));
+    expect(view).toMatchObject({
+      total: '146-7 (18.2 Overs)',
+      inBalls: false,
+      fallOfWickets: ['78-4 (Halsby, 12.4 ov)'],
+    });
+    expect(view?.bowling[0]?.overs).toBe('4.0');
+  });
+});

@@ -1,7 +1,9 @@
 // The scorecard tab's view model: every innings of the scorecard payload read
 // once, with each fallback applied, so the tab only lays out text. Values are
-// shown as the payload gives them; nothing is recomputed or rounded.
+// shown as the payload gives them; nothing is recomputed or rounded, except
+// that the hundred's figures are read as the balls they stand for.
 
+import { ballsColumn, progressCaption, progressFigure } from '../../components/progressText';
 import { at, isMap, type JsonMap } from '../../../lib/json/readers';
 
 // Real scorecards stay far below these; a broken payload must not make a
@@ -63,6 +65,8 @@ export interface InningsView {
   batting: BattingRow[];
   bowling: BowlingRow[];
   fallOfWickets: string[];
+  /** The hundred: bowlers' figures are balls, under a "B" head. */
+  inBalls: boolean;
 }
 
 function battingRow(e: JsonMap): BattingRow {
@@ -77,10 +81,10 @@ function battingRow(e: JsonMap): BattingRow {
   };
 }
 
-function bowlingRow(e: JsonMap): BowlingRow {
+function bowlingRow(e: JsonMap, inBalls: boolean): BowlingRow {
   return {
     name: displayText(e['n'], ''),
-    overs: displayText(e['ov'], '0'),
+    overs: ballsColumn(displayText(e['ov'], '0'), inBalls),
     maidens: displayText(e['mdn'], '0'),
     runs: displayText(e['r'], '0'),
     wickets: displayText(e['w'], '0'),
@@ -89,19 +93,21 @@ function bowlingRow(e: JsonMap): BowlingRow {
 }
 
 /**
- * "score (batter, over ov)"; a missing part is left out rather than shown as
- * a placeholder, and an entry with nothing in it gives "".
+ * "score (batter, over ov)", in the hundred "score (batter, 58 b)"; a missing
+ * part is left out rather than shown as a placeholder, and an entry with
+ * nothing in it gives "".
  */
-export function fallOfWicketText(e: JsonMap): string {
+export function fallOfWicketText(e: JsonMap, inBalls = false, language = 'en'): string {
   const score = displayText(e['sc'], '');
   const batter = displayText(e['n'], '');
   const over = displayText(e['ov'], '');
-  const detail = [batter, over === '' ? '' : `${over} ov`].filter((part) => part !== '').join(', ');
+  const at = over === '' ? '' : inBalls ? progressFigure(over, true, language) : `${over} ov`;
+  const detail = [batter, at].filter((part) => part !== '').join(', ');
   if (detail === '') return score;
   return score === '' ? `(${detail})` : `${score} (${detail})`;
 }
 
-function inningsView(innings: JsonMap, position: number): InningsView {
+function inningsView(innings: JsonMap, position: number, inBalls: boolean, language: string): InningsView {
   const summary = isMap(innings['tI']) ? innings['tI'] : {};
   const short = displayText(summary['s'], '');
   const name = displayText(summary['n'], short);
@@ -111,18 +117,21 @@ function inningsView(innings: JsonMap, position: number): InningsView {
     chipLabel: `${name !== '' ? name : `Innings ${position + 1}`} (${runs}-${wickets})`,
     sideName: name !== '' ? name : 'Team',
     extras: `${displayText(summary['ex'], '0')} (${displayText(summary['exI'], '')})`,
-    total: `${runs}-${wickets} (${displayText(summary['ov'], '0.0')} Overs)`,
+    total: inBalls
+      ? `${runs}-${wickets} (${progressCaption(displayText(summary['ov'], '0 b'), true, language)})`
+      : `${runs}-${wickets} (${displayText(summary['ov'], '0.0')} Overs)`,
     batting: mapsOf(innings['bt'], MAX_ROWS).map(battingRow),
-    bowling: mapsOf(innings['bw'], MAX_ROWS).map(bowlingRow),
+    bowling: mapsOf(innings['bw'], MAX_ROWS).map((e) => bowlingRow(e, inBalls)),
     fallOfWickets: mapsOf(innings['fow'], MAX_ROWS)
-      .map(fallOfWicketText)
+      .map((e) => fallOfWicketText(e, inBalls, language))
       .filter((t) => t !== ''),
+    inBalls,
   };
 }
 
-/** Every innings of the scorecard payload, in payload order. */
-export function scorecardInnings(scorecard: unknown): InningsView[] {
-  return mapsOf(at(scorecard, 'innO'), MAX_INNINGS).map(inningsView);
+/** Every innings of the scorecard payload, in payload order; `inBalls` for the hundred. */
+export function scorecardInnings(scorecard: unknown, inBalls = false, language = 'en'): InningsView[] {
+  return mapsOf(at(scorecard, 'innO'), MAX_INNINGS).map((inn, i) => inningsView(inn, i, inBalls, language));
 }
 
 /**

@@ -139,7 +139,11 @@ export function MatchPredictionsScreen({ appState }: MatchPredictionsScreenProps
 
   const { predictions, allMatches, earlyAlerts } = appState;
   const entries = useMemo(() => predictionEntries(predictions, allMatches), [predictions, allMatches]);
-  const cards = useMemo(() => filterEntries(entries, filter).map(predictionCard), [entries, filter]);
+  const { language } = appState;
+  const cards = useMemo(
+    () => filterEntries(entries, filter).map((entry) => predictionCard(entry, language)),
+    [entries, filter, language],
+  );
   const alerts = useMemo(() => alertBoxes(earlyAlerts), [earlyAlerts]);
 
   const reload = useCallback(

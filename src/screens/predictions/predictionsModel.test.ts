@@ -10,8 +10,10 @@ import {
   generatedEntry,
   predictionCard,
   predictionEntries,
+  predictionTime,
   winSplit,
 } from './predictionsModel';
+import { MatchHelper } from '../../components/matchHelper';
 
 const record = (key: unknown, extra: JsonMap = {}): JsonMap => ({ key, st: 1, ...extra });
 const ids = (entries: JsonMap[]) => entries.map((e) => e['match_id']);
@@ -263,5 +265,34 @@ describe('alert strip', () => {
     ['wrong kinds', { badge: {}, title: ['t'], tip: null, subtitle: 5 }, { badge: 'ALERT', title: '', line: '5' }],
   ])('%s', (_name, alert, expected) => {
     expect(alertBoxes([alert])[0]).toMatchObject(expected);
+  });
+});
+
+describe('when the match starts', () => {
+  const start = Date.UTC(2026, 11, 20, 14, 0) / 1000;
+
+  it.each<[string, JsonMap, string, string]>([
+    ["a start time, in the phone's own time", { t: start, time_str: 'Sun, 20 Dec · 14:00 GMT' }, 'en', 'local'],
+    ['a start time as text', { t: String(start), time_str: 'x' }, 'en', 'local'],
+    ['in Hindi', { t: start, time_str: 'Sun, 20 Dec · 14:00 GMT' }, 'hi', 'local'],
+    ['only text, as a server may send', { time_str: 'Sun, 20 Dec · 14:00 GMT' }, 'en', 'Sun, 20 Dec · 14:00 GMT'],
+    ["a live match's text", { time_str: 'Live now' }, 'en', 'Live now'],
+    ['no usable start, no text', { t: 0 }, 'en', 'Live Match Insights'],
+    ['a start that is not a number', { t: 'soon', time_str: 'Soon' }, 'en', 'Soon'],
+  ])('%s', (_name, entry, language, expected) => {
+    const local = MatchHelper.formatDateTime(start, language);
+    expect(predictionTime(entry, language)).toBe(expected === 'local' ? local : expected);
+    expect(predictionCard(entry, language).timeText).toBe(predictionTime(entry, language));
+  });
+
+  it('is the same clock as the match cards show, not a server zone', () => {
+    const text = predictionTime({ t: start, time_str: 'Sun, 20 Dec · 14:00 GMT' });
+    expect(text).not.toContain('GMT');
+    expect(text).toMatch(/^\w{3}, \d{1,2} \w{3} · \d{2}:\d{2} (AM|PM)$/);
+  });
+
+  it("a generated entry keeps its record's start for the card to write", () => {
+    const entry = generatedEntry(record('m1', { t: start }), 'm1');
+    expect(predictionTime(entry, 'hi')).toBe(MatchHelper.formatDateTime(start, 'hi'));
   });
 });

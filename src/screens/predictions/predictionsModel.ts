@@ -80,6 +80,7 @@ export function generatedEntry(record: JsonMap, key: string): JsonMap {
     team_a: teamA,
     team_b: teamB,
     time_str: MatchHelper.formatDateTime(record['t']),
+    t: record['t'],
     win_a: winA,
     is_upcoming: MatchHelper.statusCategory(record) === 'upcoming',
     content: analysisText(teamA, teamB, winA),
@@ -164,7 +165,18 @@ export interface PredictionCardView {
   content: string;
 }
 
-export function predictionCard(entry: JsonMap): PredictionCardView {
+/**
+ * When the match starts: "t" (seconds since 1970, as in match records) in the
+ * device's own time and the chosen language; the server's text when there is
+ * no usable "t" (a server may send only text, or a live match's "Live now").
+ */
+export function predictionTime(entry: JsonMap, language = 'en'): string {
+  const fallback = plainOr(entry['time_str'], 'Live Match Insights');
+  if (int(entry['t'], 0) < 1) return fallback;
+  return MatchHelper.formatDateTime(entry['t'], language);
+}
+
+export function predictionCard(entry: JsonMap, language = 'en'): PredictionCardView {
   return {
     matchId: matchKeyText(entry['match_id']),
     title: plainOr(entry['title'], 'Match Prediction'),
@@ -172,7 +184,7 @@ export function predictionCard(entry: JsonMap): PredictionCardView {
     teamB: plainOr(entry['team_b'], 'Team B'),
     logoA: plain(entry['logo_a']),
     logoB: plain(entry['logo_b']),
-    timeText: plainOr(entry['time_str'], 'Live Match Insights'),
+    timeText: predictionTime(entry, language),
     win: winSplit(entry['win_a'], entry['draw_pct']),
     content: analysisOf(entry['content']),
   };

@@ -287,3 +287,10 @@ describe('series match card', () => {
     expect(seriesMatchCard({ key: 9001 }, 'en').matchKey).toBe('9001');
   });
 });
+
+describe('a 100-ball match of a series', () => {
+  it('scores in balls', () => {
+    const card = seriesMatchCard({ f: 4, teams: { t1: { n: 'Ferngate Foxes', sc: '146/7 (100 b)' } } }, 'en');
+    expect(card.team1.scoreLine).toBe('146-7 (100\u00a0b)');
+  });
+});

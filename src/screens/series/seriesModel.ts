@@ -1,3 +1,4 @@
+import { countsBalls, progressPart } from '../../components/progressText';
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { int, isMap, mapList, type JsonMap } from '../../../lib/json/readers';
 
@@ -184,13 +185,13 @@ export interface SeriesMatchCard {
   result: string;
 }
 
-function teamSide(team: JsonMap, logoFallback: string): TeamSide {
+function teamSide(team: JsonMap, logoFallback: string, inBalls: boolean, language: string): TeamSide {
   const { score, overs } = MatchHelper.splitScoreOvers(team['sc']);
   return {
     logoName: firstText([team['n'], team['s']], logoFallback),
     logo: team['l'],
     name: firstText([team['n'], team['s']], ''),
-    scoreLine: score === '' ? '' : `${score} ${overs}`.trim(),
+    scoreLine: score === '' ? '' : `${score} ${progressPart(overs, inBalls, language)}`.trim(),
   };
 }
 
@@ -201,8 +202,8 @@ export function seriesMatchCard(record: MatchRecord, language: string): SeriesMa
     heading: `${firstText([record['n']], 'Match')} · ${MatchHelper.formatDateTime(record['t'], language)}`,
     statusLabel: MatchHelper.statusLabel(record, language),
     statusColor: MatchHelper.statusColor(record),
-    team1: teamSide(MatchHelper.team1(record), 'T1'),
-    team2: teamSide(MatchHelper.team2(record), 'T2'),
+    team1: teamSide(MatchHelper.team1(record), 'T1', countsBalls(record), language),
+    team2: teamSide(MatchHelper.team2(record), 'T2', countsBalls(record), language),
     result: MatchHelper.resultOrStatusText(record),
   };
 }

@@ -1,5 +1,6 @@
 import { isMap, type JsonMap } from '../../../lib/json/readers';
 import { AppStrings, type AppStringKey, type Translate } from '../../l10n/appStrings';
+import { fillText } from '../../l10n/fillText';
 
 const english: Translate = (key) => AppStrings.tr('en', key);
 
@@ -128,7 +129,7 @@ export function codeSentInfo(answer: JsonMap, identifier: string, tr: Translate 
   const raw = answer['via'];
   // Only a missing channel is named "sms"; an empty one is shown as it came.
   const via = raw === undefined || raw === null ? 'sms' : shownText(raw);
-  return tr('auth_code_sent').replace('{via}', via).replace('{to}', identifier);
+  return fillText(tr('auth_code_sent'), { via, to: identifier });
 }
 
 export type CodeRequestOutcome = { sent: true; info: string } | { sent: false; message: string };

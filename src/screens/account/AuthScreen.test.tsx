@@ -11,7 +11,8 @@ import { fakeServer, type FakeServer, type Reply } from '../../services/testing/
 import { testState } from '../../testing/appStateKit';
 import { PageStackProvider } from '../../ui';
 import { AuthScreen } from './AuthScreen';
-import { memoryPreferences, messageLog, renderPage, type ShownMessage } from './testKit';
+import { messageLog, type ShownMessage } from '../../testing/messageLog';
+import { memoryPreferences, renderPage } from './testKit';
 
 // The screen against a real AppState and the fake transport: what the app
 // server is asked and answers, what the state and the device store keep, and

@@ -1,6 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { toast, type ToastT } from 'sonner';
 // Not a React hook despite its name.
 import { memoryStore, usePreferenceBackend as installPreferenceBackend } from '../../platform/preferences';
 import type { AppState } from '../../services/appState';
@@ -11,7 +10,7 @@ import { PageStackProvider, ToastHost } from '../../ui';
 // Shared by the account tests: an AppState whose refreshes never reach the
 // network, a preference store in memory, and rendering inside a page stack
 // that records what was opened, with the toast host, so messages land in the
-// document, and the log of what they said.
+// document.
 
 export function quietState(fields: Partial<AppState> = {}): AppState {
   return testState(fields, [
@@ -40,29 +39,4 @@ export function renderPage(ui: ReactElement): RenderResult & RecordedNavigation 
     </PageStackProvider>,
   );
   return { ...view, opened, tabs };
-}
-
-export interface ShownMessage {
-  text: string;
-  durationMs: number | undefined;
-  /** Shown on the brand green, as things that went well are. */
-  success: boolean;
-}
-
-/**
- * The transient messages shown from now on, read from the toast library's
- * own record: it keeps how long each shows and how it looks, which the
- * document does not tell.
- */
-export function messageLog(): () => ShownMessage[] {
-  const before = new Set(toast.getHistory().map((t) => t.id));
-  return () =>
-    toast
-      .getHistory()
-      .filter((t): t is ToastT => !before.has(t.id) && !('dismiss' in t))
-      .map((t) => ({
-        text: typeof t.title === 'string' ? t.title : '',
-        durationMs: t.duration,
-        success: (t.className ?? '').split(' ').includes('k-toast-success'),
-      }));
 }

@@ -7,7 +7,7 @@ import { NetImage, PageScaffold } from '../../ui';
 import { AccountPage } from './AccountPage';
 import { AuthField } from './AuthField';
 import type { AuthFieldName } from './authForm';
-import { AUTH_TEXT, CODE_MAX, isOtpSignIn, primaryLabel } from './authModel';
+import { CODE_MAX, isOtpSignIn, primaryLabel } from './authModel';
 import { useAuthForm } from './useAuthForm';
 import './account.css';
 
@@ -84,7 +84,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                 type="text"
                 value={form.name}
                 onChange={edit('name')}
-                placeholder={tr(AUTH_TEXT.nameHint)}
+                placeholder={tr('auth_name_hint')}
                 autoCapitalize="words"
                 autoComplete="name"
               />
@@ -98,7 +98,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
               aria-pressed={!otpMode}
               onClick={() => dispatch({ type: 'choosePasswordLogin' })}
             >
-              {tr(AUTH_TEXT.passwordLogin)}
+              {tr('auth_password_login')}
             </button>
             <button
               type="button"
@@ -106,7 +106,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
               aria-pressed={otpMode}
               onClick={() => dispatch({ type: 'chooseOtpLogin' })}
             >
-              {tr(AUTH_TEXT.mobileOtp)}
+              {tr('auth_mobile_otp')}
             </button>
           </div>
         )}
@@ -121,7 +121,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
               type="text"
               value={form.identifier}
               onChange={edit('identifier')}
-              placeholder={otpMode ? tr(AUTH_TEXT.phoneHint) : tr(AUTH_TEXT.identifierHint)}
+              placeholder={otpMode ? tr('auth_phone_hint') : tr('auth_identifier_hint')}
               inputMode={otpMode ? 'tel' : 'email'}
               autoComplete={otpMode ? 'tel' : 'username'}
               autoCapitalize="off"
@@ -154,7 +154,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                 type={obscurePassword ? 'password' : 'text'}
                 value={form.password}
                 onChange={edit('password')}
-                placeholder={tr(AUTH_TEXT.passwordHint)}
+                placeholder={tr('auth_password_hint')}
                 autoComplete={isRegister ? 'new-password' : 'current-password'}
                 autoCapitalize="off"
                 autoCorrect="off"
@@ -165,7 +165,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
         ) : (
           otpSent && (
             <>
-              <AuthField label={tr(AUTH_TEXT.codeLabel)} icon={<MessageSquare size={18} />}>
+              <AuthField label={tr('auth_code_label')} icon={<MessageSquare size={18} />}>
                 {(id) => (
                   <input
                     id={id}
@@ -173,7 +173,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
                     type="text"
                     value={form.code}
                     onChange={edit('code')}
-                    placeholder={tr(AUTH_TEXT.codeHint)}
+                    placeholder={tr('auth_code_hint')}
                     inputMode="numeric"
                     autoComplete="one-time-code"
                     maxLength={CODE_MAX}
@@ -187,7 +187,7 @@ export function AuthScreen({ appState, showBack = false }: AuthScreenProps): Rea
               )}
               <div className="acc-resend">
                 <button type="button" className="k-button k-button-text" disabled={busy} onClick={resend}>
-                  {tr(AUTH_TEXT.resend)}
+                  {tr('auth_resend')}
                 </button>
               </div>
             </>

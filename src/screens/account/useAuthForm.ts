@@ -7,7 +7,6 @@ import { showToast } from '../../ui';
 import { useShownScope } from '../common/useShownScope';
 import { authFormReducer, initialAuthForm, type AuthFormAction, type AuthFormState } from './authForm';
 import {
-  AUTH_TEXT,
   codeRequestOutcome,
   failureText,
   isOtpSignIn,
@@ -104,15 +103,15 @@ export function useAuthForm(appState: AppState): AuthForm {
     const password = form.password;
     const answer = await request(
       () => (registering ? ApiService.register(identifier, name, password) : ApiService.login(identifier, password)),
-      tr(AUTH_TEXT.noConnection),
+      tr('auth_no_connection'),
     );
     if (answer === undefined) return;
     const session = sessionFrom(answer);
     if (session === null) {
-      say(failureText(answer, tr(AUTH_TEXT.authFailed)));
+      say(failureText(answer, tr('auth_failed')));
       return;
     }
-    await keep(session, tr(registering ? AUTH_TEXT.registered : AUTH_TEXT.signedIn));
+    await keep(session, tr(registering ? 'auth_registered' : 'auth_signed_in'));
   }
 
   async function sendOtp(): Promise<void> {
@@ -122,7 +121,7 @@ export function useAuthForm(appState: AppState): AuthForm {
       say(tr(problem));
       return;
     }
-    const answer = await request(() => ApiService.sendOtp(identifier), tr(AUTH_TEXT.sendNetwork));
+    const answer = await request(() => ApiService.sendOtp(identifier), tr('auth_send_network'));
     if (answer === undefined) return;
     const outcome = codeRequestOutcome(answer, identifier, tr);
     if (!outcome.sent) {
@@ -143,14 +142,14 @@ export function useAuthForm(appState: AppState): AuthForm {
     }
     // An empty name is left out of the request by the client.
     const name = form.name.trim();
-    const answer = await request(() => ApiService.verifyOtp(code, identifier, name), tr(AUTH_TEXT.verifyNetwork));
+    const answer = await request(() => ApiService.verifyOtp(code, identifier, name), tr('auth_verify_network'));
     if (answer === undefined) return;
     const session = sessionFrom(answer);
     if (session === null) {
-      say(failureText(answer, tr(AUTH_TEXT.verifyFailed)));
+      say(failureText(answer, tr('auth_verify_failed')));
       return;
     }
-    await keep(session, tr(AUTH_TEXT.codeVerified));
+    await keep(session, tr('auth_code_verified'));
   }
 
   const submit = (): void => {

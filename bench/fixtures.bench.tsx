@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, it, vi } from 'vitest';
 import { FixturesScreen } from '../src/screens/fixtures/FixturesScreen';
-import { _activeMatches, fixtureDayGroups } from '../src/screens/fixtures/fixturesModel';
+import { activeMatches, fixtureDayGroups } from '../src/screens/fixtures/fixturesModel';
 import { AppState } from '../src/services/appState';
 import { ApiService } from '../src/services/apiService';
 import type { JsonMap } from '../lib/json/readers';
@@ -122,7 +122,7 @@ it('Matches tab: rebuild after a live refresh with 500 matches', async () => {
   const all = feed(1, false).matches;
   rows.push(
     await measure('shown list and day groups of 500, derived', () =>
-      fixtureDayGroups(_activeMatches([], all, 'ALL', 'all')),
+      fixtureDayGroups(activeMatches([], all, 'ALL', 'all')),
     ),
   );
   printTable(rows, 'rebuilds');

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppStrings, type AppStringKey } from '../src/l10n/appStrings';
+import { fillText } from '../src/l10n/fillText';
 import { openPhone, serverAndBrowser } from './harness';
 
 // axe-core over every screen, page, sheet and dialog a user can reach, in
@@ -312,12 +313,12 @@ async function checkGates(w: Walk): Promise<void> {
     [
       'update dialog',
       { app: { ...app, latest_version: '18.0.0' } },
-      w.page.getByRole('dialog').getByText('New Update Available (v18.0.0)'),
+      w.page.getByRole('dialog').getByText(fillText(w.tr('update_available_title'), { version: '18.0.0' })),
     ],
     [
       'forced update dialog',
       { app: { ...app, min_version: '18.0.0', latest_version: '18.0.0' } },
-      w.page.getByRole('dialog').getByText('Update Required (v18.0.0)'),
+      w.page.getByRole('dialog').getByText(fillText(w.tr('update_required_title'), { version: '18.0.0' })),
     ],
     ['maintenance', { maintenance: { enabled: true, message: 'Back soon.' } }, w.page.getByText('Back soon.')],
     ['sign-in gate', { auth: { login_required: true } }, w.page.locator('form')],

@@ -51,7 +51,7 @@ function withinTime(work: Promise<unknown>, ms: number): Promise<void> {
  * the configuration is in, the home banner's image starts loading, so it is
  * there when the home tab first paints.
  */
-export async function _boot(
+export async function boot(
   appState: AppState,
   minimumMs = SPLASH_MINIMUM_MS,
   onData: () => void = () => undefined,
@@ -87,7 +87,7 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
     const build = () => {
       if (attached) startTransition(() => setPhase((p) => (p === 'splash' ? 'building' : p)));
     };
-    void _boot(appState, Math.max(0, SPLASH_MINIMUM_MS - splashShownMs()), build).then(() => {
+    void boot(appState, Math.max(0, SPLASH_MINIMUM_MS - splashShownMs()), build).then(() => {
       // A transition too: what the hidden build has not finished yet is
       // rendered in short tasks rather than one long one.
       if (attached) startTransition(() => setPhase('shell'));

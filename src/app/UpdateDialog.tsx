@@ -3,7 +3,7 @@ import { openExternalLink } from '../services/external';
 import { settings } from '../services/settings';
 import { Modal } from '../ui';
 import { useTr } from '../l10n/useTr';
-import { defaultUpdateText } from './updatePrompt';
+import { defaultUpdateText, updateTitle } from './updatePrompt';
 
 export interface UpdateDialogProps {
   open: boolean;
@@ -16,8 +16,8 @@ export interface UpdateDialogProps {
 
 export function UpdateDialog({ open, forced, version, notes, updateUrl, onClose }: UpdateDialogProps) {
   const tr = useTr();
-  const title = forced ? `Update Required (v${version})` : `New Update Available (v${version})`;
-  const body = notes !== '' ? notes : defaultUpdateText(settings.downloadPageUrl);
+  const title = updateTitle(forced, version, tr);
+  const body = notes !== '' ? notes : defaultUpdateText(settings.downloadPageUrl, tr);
   // "Update Now" leaves the dialog open: a forced update has nowhere else to go.
   const update = () => void openExternalLink(updateUrl !== '' ? updateUrl : settings.downloadPageUrl);
   return (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decideUpdatePrompt, defaultUpdateText, type UpdatePolicy } from './updatePrompt';
+import { AppStrings } from '../l10n/appStrings';
+import { decideUpdatePrompt, defaultUpdateText, updateTitle, type UpdatePolicy } from './updatePrompt';
 
 const none: UpdatePolicy = {
   hasUpdate: false,
@@ -70,5 +71,24 @@ describe('default update text', () => {
 
   it('keeps an unparsable setting as written', () => {
     expect(defaultUpdateText('kestrovin')).toContain('available on kestrovin with');
+  });
+
+  it('reads in Hindi with the host filled in', () => {
+    const text = defaultUpdateText('https://get.kestrovin.app/', (key) => AppStrings.tr('hi', key));
+    expect(text).toContain('get.kestrovin.app');
+    expect(text).not.toContain('{host}');
+  });
+});
+
+describe('update dialog title', () => {
+  const hindi = (key: Parameters<typeof AppStrings.tr>[1]) => AppStrings.tr('hi', key);
+  it.each([
+    [true, '17.2.0', undefined, 'Update Required (v17.2.0)'],
+    [false, '17.1.0', undefined, 'New Update Available (v17.1.0)'],
+    [false, '$&', undefined, 'New Update Available (v$&)'],
+    [true, '17.2.0', hindi, 'अपडेट ज़रूरी है (v17.2.0)'],
+    [false, '17.1.0', hindi, 'नया अपडेट उपलब्ध है (v17.1.0)'],
+  ])('forced %s, version %s', (forced, version, tr, expected) => {
+    expect(updateTitle(forced, version, tr)).toBe(expected);
   });
 });

@@ -1,3 +1,8 @@
+import { AppStrings, type Translate } from '../l10n/appStrings';
+import { fillText } from '../l10n/fillText';
+
+const english: Translate = (key) => AppStrings.tr('en', key);
+
 // The update dialog's memo: for one latest version the optional dialog shows
 // at most once and the forced one at most once, also after the optional one.
 
@@ -27,13 +32,18 @@ export function decideUpdatePrompt(lastPrompt: string, policy: UpdatePolicy): Up
   return { memo: forced ? `force:${version}` : version, show: { forced, version } };
 }
 
+/** The dialog's title: what is required when forced, what is offered otherwise. */
+export function updateTitle(forced: boolean, version: string, tr: Translate = english): string {
+  return fillText(tr(forced ? 'update_required_title' : 'update_available_title'), { version });
+}
+
 /** The default dialog text names the host of the download page. */
-export function defaultUpdateText(downloadPageUrl: string): string {
+export function defaultUpdateText(downloadPageUrl: string, tr: Translate = english): string {
   let host = downloadPageUrl;
   try {
     host = new URL(downloadPageUrl).host || downloadPageUrl;
   } catch {
     // Keep the setting as written.
   }
-  return `A newer version of Kestrovin is available on ${host} with faster live scores and improvements.`;
+  return fillText(tr('update_default_text'), { host });
 }

@@ -52,6 +52,10 @@ const en = {
   news_articles: 'News & Articles',
   help_support: 'Help & Support',
   about_kestrovin: 'About Kestrovin',
+  about_intro: 'Kestrovin — EVERY BALL. EVERY MOMENT.',
+  // {host} is the app server's host.
+  about_body:
+    'Real-time ball-by-ball cricket scores, full scorecards, commentary, series standings, and match predictions powered by {host}.',
   settings: 'Settings',
   language: 'Language',
   english: 'English',
@@ -104,6 +108,10 @@ const en = {
   check_app_update: 'Check for App Update',
   update_later: 'Later',
   update_now: 'Update Now',
+  // {version} is the version offered, {host} the download page's host.
+  update_required_title: 'Update Required (v{version})',
+  update_available_title: 'New Update Available (v{version})',
+  update_default_text: 'A newer version of Kestrovin is available on {host} with faster live scores and improvements.',
   close: 'Close',
   // Home, media and polls.
   status_filter: 'Status',
@@ -263,6 +271,8 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   news_articles: 'खबरें और लेख',
   help_support: 'सहायता और सपोर्ट',
   about_kestrovin: 'Kestrovin के बारे में',
+  about_intro: 'Kestrovin — हर गेंद। हर पल।',
+  about_body: 'रियल-टाइम गेंद-दर-गेंद क्रिकेट स्कोर, पूरे स्कोरकार्ड, कमेंट्री, सीरीज़ तालिका और मैच भविष्यवाणियाँ, {host} द्वारा संचालित।',
   settings: 'सेटिंग्स',
   language: 'भाषा',
   english: 'English',
@@ -312,6 +322,9 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   check_app_update: 'ऐप अपडेट देखें',
   update_later: 'बाद में',
   update_now: 'अभी अपडेट करें',
+  update_required_title: 'अपडेट ज़रूरी है (v{version})',
+  update_available_title: 'नया अपडेट उपलब्ध है (v{version})',
+  update_default_text: 'Kestrovin का नया संस्करण {host} पर उपलब्ध है, तेज़ लाइव स्कोर और सुधारों के साथ।',
   close: 'बंद करें',
   status_filter: 'स्थिति',
   format_filter: 'फ़ॉर्मेट',

@@ -18,7 +18,7 @@ import {
 } from './browse/browseModel';
 import { rankingRow, rankingRows, RANKING_CATEGORIES } from './browse/rankingsModel';
 import {
-  _activeMatches,
+  activeMatches,
   firstItems,
   fixtureCardModel,
   fixtureDayGroups,
@@ -29,8 +29,8 @@ import {
 } from './fixtures/fixturesModel';
 import { featuredCardModel } from './home/featuredCardModel';
 import {
-  _carouselDots,
-  _filteredFeaturedMatches,
+  carouselDots,
+  filteredFeaturedMatches,
   adBannerModel,
   adList,
   carouselEntries,
@@ -48,7 +48,7 @@ import { newsBody, newsItem, newsItems, newsSummary, notificationEntries, videoI
 import { pickedOption, pollCard, pollCards, pollPercent, pollTotal, wholeNumber, withVote } from './home/pollsModel';
 import { filterEntries, matchSearchText, normaliseSearch, sameRow, searchEntries } from './home/searchModel';
 import {
-  _cleanHtml,
+  cleanHtml,
   ballBadge,
   commentaryEntries,
   commentaryFilterIndex,
@@ -75,7 +75,7 @@ import {
   winProbObject,
 } from './match/liveModel';
 import {
-  _mergedMatch,
+  mergedMatch,
   acceptLive,
   appBarTitle,
   applyLoad,
@@ -100,7 +100,7 @@ import {
   winSplit,
 } from './predictions/predictionsModel';
 import {
-  _formatSeriesDates,
+  formatSeriesDates,
   catalogSource,
   completeSeriesMatches,
   pointsGroups,
@@ -133,14 +133,14 @@ const stateLike = ({ a, b, c }: HostileInputs) => ({
 });
 
 const homeAndMedia: Derivations = {
-  _filteredFeaturedMatches: ({ a, b, n }) =>
+  filteredFeaturedMatches: ({ a, b, n }) =>
     [0, 1].flatMap((tab) =>
       STATUS_FILTERS.map((f) =>
-        _filteredFeaturedMatches(list(a), list(b), tab === 0 ? 0 : 1, pick(STATUS_FILTERS, n + tab) ?? f),
+        filteredFeaturedMatches(list(a), list(b), tab === 0 ? 0 : 1, pick(STATUS_FILTERS, n + tab) ?? f),
       ),
     ),
   carouselEntries: ({ a }) => carouselEntries(list(a)),
-  _carouselDots: ({ n }) => [_carouselDots(n, n), _carouselDots(Math.abs(n) % 30, n), _carouselDots(7, -n)],
+  carouselDots: ({ n }) => [carouselDots(n, n), carouselDots(Math.abs(n) % 30, n), carouselDots(7, -n)],
   adList: ({ a }) => adList(map(a)),
   chooseAdBanner: ({ a }) => [chooseAdBanner(map(a), true), chooseAdBanner(map(a), false)],
   adBannerModel: ({ a }) => adBannerModel(map(a)),
@@ -176,7 +176,7 @@ const homeAndMedia: Derivations = {
 const matchCentre: Derivations = {
   firstTab: ({ a, s }) => firstTab(a, s),
   liveRefreshSeconds: ({ a }) => liveRefreshSeconds(a),
-  _mergedMatch: ({ a, b, c }) => _mergedMatch(a, b, c),
+  mergedMatch: ({ a, b, c }) => mergedMatch(a, b, c),
   keepOrReplace: ({ a, b }) => keepOrReplace(map(a), b),
   applyLoad: ({ a, b, c }) =>
     applyLoad(emptyPayloads(), { header: a, info: b, summary: c, scorecard: a, commentary: b, squad: c }),
@@ -190,7 +190,7 @@ const matchCentre: Derivations = {
   isPreMatch: ({ a, b }) => isPreMatch(map(a), b),
   preMatchModel: ({ a }) => preMatchModel(map(a)),
   rightBadge: ({ s }) => rightBadge(s),
-  heroScoreModel: ({ a, b, lang }) => heroScoreModel(_mergedMatch(a, {}, {}), b, lang),
+  heroScoreModel: ({ a, b, lang }) => heroScoreModel(mergedMatch(a, {}, {}), b, lang),
   scoreCardModel: ({ a, lang }) => scoreCardModel(map(a), lang),
   ballChip: ({ a }) => ballChip(a),
   recentOvers: ({ a }) => recentOvers(a),
@@ -211,7 +211,7 @@ const matchCentre: Derivations = {
   commentaryFilterIndex: ({ a }) => commentaryFilterIndex(a),
   passesInningsFilter: ({ a, b }) => passesInningsFilter(a, b),
   ballBadge: ({ a }) => ballBadge(a),
-  _cleanHtml: ({ a }) => _cleanHtml(a),
+  cleanHtml: ({ a }) => cleanHtml(a),
   commentaryEntries: ({ a, b }) => commentaryEntries(a, b),
   infoModel: ({ a, b, c }) => infoModel(a, b, c, a),
   weatherModel: ({ a }) => weatherModel(a),
@@ -220,8 +220,8 @@ const matchCentre: Derivations = {
 
 const listsAndAccount: Derivations = {
   mergeScheduleLists: ({ a, b }) => mergeScheduleLists(a, b),
-  _activeMatches: ({ a, b, n }) =>
-    _activeMatches(
+  activeMatches: ({ a, b, n }) =>
+    activeMatches(
       list(a),
       list(b),
       pick(FORMAT_CHIPS, n),
@@ -247,7 +247,7 @@ const listsAndAccount: Derivations = {
   seriesNameOf: ({ a }) => seriesNameOf(map(a)),
   catalogSource: ({ a, b, c, n }) => catalogSource(n, list(a), list(b), list(c)),
   visibleSeries: ({ a, s }) => visibleSeries(Array.isArray(a) ? a : list(a), s),
-  _formatSeriesDates: ({ a }) => _formatSeriesDates(map(a)),
+  formatSeriesDates: ({ a }) => formatSeriesDates(map(a)),
   completeSeriesMatches: ({ a, s, lang }) => completeSeriesMatches(a, s, lang),
   pointsRow: ({ a }) => pointsRow(map(a)),
   pointsGroups: ({ a }) => pointsGroups(Array.isArray(a) ? a : list(a)),

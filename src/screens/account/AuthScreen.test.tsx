@@ -3,35 +3,38 @@ import { Activity } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../services/apiService';
-import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
-import { deferred } from '../../testing/deferred';
-import { PageStackProvider, showToast } from '../../ui';
+// Not a React hook despite its name.
+import { usePreferenceBackend as installPreferenceBackend } from '../../platform/preferences';
+import type { AppState } from '../../services/appState';
+import { fakeServer, type FakeServer, type Reply } from '../../services/testing/fakeServer';
+import { testState } from '../../testing/appStateKit';
+import { PageStackProvider } from '../../ui';
 import { AuthScreen } from './AuthScreen';
-import { memoryPreferences, quietState, renderPage } from './testKit';
+import { messageLog, type ShownMessage } from '../../testing/messageLog';
+import { memoryPreferences, renderPage } from './testKit';
 
-// The real toast runs behind the spy, so messages also land in the document.
-vi.mock('../../ui', async (importOriginal) => {
-  const ui = await importOriginal<typeof import('../../ui')>();
-  return { ...ui, showToast: vi.fn(ui.showToast) };
-});
+// The screen against a real AppState and the fake transport: what the app
+// server is asked and answers, what the state and the device store keep, and
+// which messages show. Routes without an answer fail like a dropped
+// connection, so the refreshes a session starts go nowhere.
 
+let server: FakeServer;
 let stored: () => Record<string, string>;
+let messages: () => ShownMessage[];
 beforeEach(() => {
+  server = fakeServer();
   stored = memoryPreferences();
+  messages = messageLog();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.mocked(showToast).mockClear();
-  // The toast store outlives a render; start each test without old messages.
+  // The toast store outlives a render; start each test without old messages on screen.
   toast.dismiss();
 });
 
 function open(fields: Partial<AppState> = {}, showBack = false) {
-  const state = quietState(fields);
-  vi.spyOn(state, 'saveSession');
-  vi.spyOn(state, 'logout');
+  const state = testState(fields);
   const view = renderPage(<AuthScreen appState={state} showBack={showBack} />);
   return { state, ...view };
 }
@@ -48,15 +51,20 @@ const primary = (): HTMLButtonElement => {
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
-/** Settles the awaited request and what follows it. */
-const flush = () => act(async () => {});
+/** Lets the request, the answer and the message that follows it all land. */
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const submit = async () => {
+  fireEvent.click(primary());
+  await flush();
+};
 
-/** Every message shown so far, with how it was shown. */
-const messages = () => vi.mocked(showToast).mock.calls.map(([text, opts]) => ({ text, ...opts }));
 const lastMessage = () => messages().at(-1);
+const plain = (text: string): ShownMessage => ({ text, durationMs: 4000, success: false });
+const green = (text: string): ShownMessage => ({ text, durationMs: 4000, success: true });
 
-const plain = (text: string) => ({ text, durationMs: 4000, success: false });
-const green = (text: string) => ({ text, durationMs: 4000, success: true });
+/** The bodies sent to an app-server path, in order. */
+const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.body);
+const accountPaths = () => server.requests.map((r) => r.path).filter((p) => p.startsWith('auth/'));
 
 const user = (extra: JsonMap = {}): JsonMap => ({
   id: 7,
@@ -67,6 +75,13 @@ const user = (extra: JsonMap = {}): JsonMap => ({
 });
 const granted = (extra: JsonMap = {}): JsonMap => ({ ok: true, token: 'tok-1', user: user(extra) });
 
+/** A session the state holds and the device keeps. */
+function expectSession(state: AppState, token: string, record: JsonMap) {
+  expect(state.token).toBe(token);
+  expect(state.user).toEqual(record);
+  expect(stored()['kestrovin_token']).toBe(`t:${token}`);
+}
+
 function fillPasswordForm(values: { name?: string; identifier?: string; password?: string }) {
   if (values.name !== undefined) type('Full Name', values.name);
   if (values.identifier !== undefined) type('Mobile Number or Email', values.identifier);
@@ -75,6 +90,17 @@ function fillPasswordForm(values: { name?: string; identifier?: string; password
 
 function chooseCodePath() {
   tap('Mobile OTP');
+}
+
+/** Opens the form on the code path with a code sent to 9876543210. */
+async function codeSent(answer: JsonMap = { ok: true }) {
+  server.json('auth/send-otp', answer);
+  const opened = open();
+  chooseCodePath();
+  type('Mobile Number or Email', '9876543210');
+  await submit();
+  messages = messageLog();
+  return opened;
 }
 
 describe('password path: checks before any request', () => {
@@ -93,156 +119,136 @@ describe('password path: checks before any request', () => {
     ['sign in', { identifier: '', password: '' }, 'Please enter your 10-digit mobile number or email'],
     ['sign in', { identifier: '9876543210', password: 'abc' }, 'Please enter a password (at least 4 characters)'],
     ['sign in', { identifier: '9876543210', password: '' }, 'Please enter a password (at least 4 characters)'],
-  ])('%s with %o says "%s" and sends nothing', (mode, values, message) => {
-    const login = vi.spyOn(ApiService, 'login');
-    const register = vi.spyOn(ApiService, 'register');
+  ])('%s with %o says "%s" and sends nothing', async (mode, values, message) => {
     open();
     if (mode === 'create') tap('Create Account');
     fillPasswordForm(values);
-    fireEvent.click(primary());
+    await submit();
     expect(messages()).toEqual([plain(message)]);
-    expect(login).not.toHaveBeenCalled();
-    expect(register).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   it.each([
     ['exactly four characters', 'abcd'],
     ['blanks counted as characters', '  ab'],
   ])('accepts a password of %s, sent as typed with the identifier trimmed', async (_what, password) => {
-    const login = vi.spyOn(ApiService, 'login').mockResolvedValue({ ok: false, error: 'nope' });
+    server.json('auth/login', { ok: false, error: 'nope' });
     open();
     fillPasswordForm({ identifier: '  9876543210 ', password });
-    fireEvent.click(primary());
-    await flush();
-    expect(login).toHaveBeenCalledWith('9876543210', password);
+    await submit();
+    expect(sent('auth/login')).toEqual([{ identifier: '9876543210', password }]);
   });
 
   it('makes no format check of its own: the server judges the identifier', async () => {
-    const login = vi
-      .spyOn(ApiService, 'login')
-      .mockResolvedValue({ ok: false, error: 'Please enter a valid 10-digit mobile number or email' });
+    server.json('auth/login', { ok: false, error: 'Please enter a valid 10-digit mobile number or email' });
     open();
     fillPasswordForm({ identifier: 'not a number', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
-    expect(login).toHaveBeenCalledWith('not a number', 'secret1');
+    await submit();
+    expect(sent('auth/login')).toEqual([{ identifier: 'not a number', password: 'secret1' }]);
     expect(lastMessage()).toEqual(plain('Please enter a valid 10-digit mobile number or email'));
   });
 });
 
 describe('password path: answers', () => {
   it('signing in saves the session, says so in green and turns into the account page', async () => {
-    vi.spyOn(ApiService, 'login').mockResolvedValue(granted());
+    server.json('auth/login', granted());
     const { state } = open();
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
+    await submit();
 
-    expect(state.saveSession).toHaveBeenCalledWith('tok-1', user());
+    expectSession(state, 'tok-1', user());
     expect(lastMessage()).toEqual(green('Signed in successfully!'));
     expect(title()).toBe('Account & Profile');
     expect(screen.getByText('Asha Rao')).toBeTruthy();
     expect(screen.getByText('9876543210')).toBeTruthy();
-    expect(stored()['kestrovin_token']).toBe('t:tok-1');
   });
 
   it('creating an account sends identifier, name and password, and welcomes the user', async () => {
-    const register = vi.spyOn(ApiService, 'register').mockResolvedValue(granted({ name: 'Asha Rao' }));
+    server.json('auth/register', granted({ name: 'Asha Rao' }));
     const { state } = open();
     tap('Create Account');
     fillPasswordForm({ name: '  Asha Rao ', identifier: 'asha@example.in ', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
-    expect(register).toHaveBeenCalledWith('asha@example.in', 'Asha Rao', 'secret1');
-    expect(state.saveSession).toHaveBeenCalledWith('tok-1', user({ name: 'Asha Rao' }));
+    await submit();
+    expect(sent('auth/register')).toEqual([{ name: 'Asha Rao', identifier: 'asha@example.in', password: 'secret1' }]);
+    expect(accountPaths()).toEqual(['auth/register']);
+    expectSession(state, 'tok-1', user({ name: 'Asha Rao' }));
     expect(lastMessage()).toEqual(green('Account created! Welcome to Kestrovin.'));
   });
 
   it('uses a numeric token as its text', async () => {
-    vi.spyOn(ApiService, 'login').mockResolvedValue({ ok: true, token: 12345, user: user() });
+    server.json('auth/login', { ok: true, token: 12345, user: user() });
     const { state } = open();
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
-    expect(state.saveSession).toHaveBeenCalledWith('12345', user());
+    await submit();
+    expectSession(state, '12345', user());
   });
 
-  it.each([
+  it.each<[string, string, Reply]>([
     [
       'a refusal with its error',
       'Invalid mobile number/email or password',
-      { ok: false, error: 'Invalid mobile number/email or password' },
+      { json: { ok: false, error: 'Invalid mobile number/email or password' } },
     ],
-    ['a refusal without an error', 'Authentication failed', { ok: false }],
-    ['"ok" that is not the boolean true', 'Authentication failed', { ok: 'true', token: 't', user: user() }],
-    ['ok without a token', 'No token issued', { ok: true, user: user(), error: 'No token issued' }],
-    ['ok with an empty token', 'Authentication failed', { ok: true, token: '', user: user() }],
-    ['ok with a user that is not an object', 'Authentication failed', { ok: true, token: 't', user: 'Asha' }],
-    ['ok with a list as user', 'Authentication failed', { ok: true, token: 't', user: [user()] }],
-    [
-      'the fallback for a reply that was not an object',
-      'Invalid server response',
-      { ok: false, error: 'Invalid server response' },
-    ],
-    ['an error that is an object', 'Authentication failed', { ok: false, error: { code: 1 } }],
-  ])('%s shows "%s", keeps the form and its fields', async (_what, message, answer) => {
-    vi.spyOn(ApiService, 'login').mockResolvedValue(answer);
+    ['a refusal without an error', 'Authentication failed', { json: { ok: false } }],
+    ['"ok" that is not the boolean true', 'Authentication failed', { json: { ok: 'true', token: 't', user: user() } }],
+    ['ok without a token', 'No token issued', { json: { ok: true, user: user(), error: 'No token issued' } }],
+    ['ok with an empty token', 'Authentication failed', { json: { ok: true, token: '', user: user() } }],
+    ['ok with a user that is not an object', 'Authentication failed', { json: { ok: true, token: 't', user: 'Asha' } }],
+    ['ok with a list as user', 'Authentication failed', { json: { ok: true, token: 't', user: [user()] } }],
+    ['a reply that is JSON but not an object', 'Invalid server response', { json: [granted()] }],
+    ['an error that is an object', 'Authentication failed', { json: { ok: false, error: { code: 1 } } }],
+  ])('%s shows "%s", keeps the form and its fields', async (_what, message, reply) => {
+    server.route('auth/login', () => reply);
     const { state } = open();
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
+    await submit();
     expect(lastMessage()).toEqual(plain(message));
-    expect(state.saveSession).not.toHaveBeenCalled();
+    expect(state.token).toBeNull();
+    expect(stored()['kestrovin_token']).toBeUndefined();
     expect(title()).toBe('Sign In');
     expect(field('Mobile Number or Email').value).toBe('9876543210');
     expect(field('Password').value).toBe('secret1');
     expect(primary().disabled).toBe(false);
   });
 
-  it.each([['sign in'], ['create']])(
-    'a request that throws (%s) gives the connection message and can be retried',
-    async (mode) => {
-      const call =
-        mode === 'create'
-          ? vi.spyOn(ApiService, 'register').mockRejectedValueOnce(new TypeError('Failed to fetch'))
-          : vi.spyOn(ApiService, 'login').mockRejectedValueOnce(new TypeError('Failed to fetch'));
-      call.mockResolvedValueOnce({ ok: false, error: 'second try reached the server' });
-      open();
-      if (mode === 'create') tap('Create Account');
-      fillPasswordForm({ name: mode === 'create' ? 'Asha' : undefined, identifier: '9876543210', password: 'secret1' });
-      fireEvent.click(primary());
-      await flush();
-      expect(lastMessage()).toEqual(plain('Unable to connect. Please check your internet.'));
-      expect(field('Password').value).toBe('secret1');
+  it.each<[string, 'create' | 'sign in', Reply]>([
+    ['a dropped connection', 'sign in', { fail: new TypeError('Failed to fetch') }],
+    ['a dropped connection', 'create', { fail: new TypeError('Failed to fetch') }],
+    ['a body that is not JSON', 'sign in', { raw: '<html>502 Bad Gateway</html>' }],
+  ])('%s (%s) gives the connection message and can be retried', async (_what, mode, first) => {
+    const path = mode === 'create' ? 'auth/register' : 'auth/login';
+    let calls = 0;
+    server.route(path, () => (++calls === 1 ? first : { json: { ok: false, error: 'second try reached the server' } }));
+    open();
+    if (mode === 'create') tap('Create Account');
+    fillPasswordForm({ name: mode === 'create' ? 'Asha' : undefined, identifier: '9876543210', password: 'secret1' });
+    await submit();
+    expect(lastMessage()).toEqual(plain('Unable to connect. Please check your internet.'));
+    expect(field('Password').value).toBe('secret1');
 
-      fireEvent.click(primary());
-      await flush();
-      expect(call).toHaveBeenCalledTimes(2);
-      expect(lastMessage()).toEqual(plain('second try reached the server'));
-    },
-  );
+    await submit();
+    expect(sent(path)).toHaveLength(2);
+    expect(lastMessage()).toEqual(plain('second try reached the server'));
+  });
 
   it('a store that fails after the answer still signs in for this run', async () => {
-    vi.spyOn(ApiService, 'login').mockResolvedValue(granted());
+    server.json('auth/login', granted());
     const { state } = open();
-    vi.mocked(state.saveSession).mockImplementation(async (token, record) => {
-      state.token = token;
-      state.user = record;
-      throw new Error('storage full');
-    });
+    const failing = () => Promise.reject(new Error('storage full'));
+    installPreferenceBackend({ get: () => Promise.resolve(null), set: failing, remove: failing });
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
+    await submit();
+    expect(state.token).toBe('tok-1');
+    expect(title()).toBe('Account & Profile');
     expect(lastMessage()).toEqual(green('Signed in successfully!'));
   });
 });
 
 describe('hidden while a request runs', () => {
   it('a sign-in answered while the page is hidden (under a gate) lands when it shows again', async () => {
-    const pending = deferred<JsonMap>();
-    vi.spyOn(ApiService, 'login').mockReturnValue(pending.promise);
-    const state = quietState();
-    vi.spyOn(state, 'saveSession');
+    const release = server.hold('auth/login');
+    server.json('auth/login', { ok: false, error: 'Invalid mobile number/email or password' });
+    const state = testState();
     const page = (mode: 'visible' | 'hidden') => (
       <PageStackProvider>
         <Activity mode={mode}>
@@ -255,7 +261,9 @@ describe('hidden while a request runs', () => {
     fireEvent.click(primary());
     expect(primary().disabled).toBe(true);
     rerender(page('hidden'));
-    await act(async () => pending.resolve({ ok: false, error: 'Invalid mobile number/email or password' }));
+    release();
+    await flush();
+    expect(messages()).toEqual([]);
     rerender(page('visible'));
     await flush();
     // Not left busy for ever: the answer is applied once the form shows.
@@ -266,14 +274,15 @@ describe('hidden while a request runs', () => {
 
 describe('busy state', () => {
   it('while a request runs: one request only, a spinner in the button, the rest usable', async () => {
-    const pending = deferred<JsonMap>();
-    const login = vi.spyOn(ApiService, 'login').mockReturnValue(pending.promise);
+    const release = server.hold('auth/login');
+    server.json('auth/login', { ok: false, error: 'Invalid mobile number/email or password' });
     open();
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
     const button = primary();
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(login).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(sent('auth/login')).toHaveLength(1);
     expect(button.disabled).toBe(true);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.textContent).toBe('');
@@ -284,60 +293,63 @@ describe('busy state', () => {
     tap('Mobile OTP');
     expect(pressed('Mobile OTP')).toBe('true');
 
-    await act(async () => pending.resolve({ ok: false, error: 'Invalid mobile number/email or password' }));
+    release();
+    await flush();
     expect(button.disabled).toBe(false);
     expect(button.getAttribute('aria-busy')).toBeNull();
+    expect(sent('auth/login')).toHaveLength(1);
   });
 
   it('the answer belongs to the mode it was asked in, even after a switch', async () => {
-    const pending = deferred<JsonMap>();
-    vi.spyOn(ApiService, 'register').mockReturnValue(pending.promise);
+    const release = server.hold('auth/register');
+    server.json('auth/register', granted());
     open();
     tap('Create Account');
     fillPasswordForm({ name: 'Asha', identifier: '9876543210', password: 'secret1' });
     fireEvent.click(primary());
     tap('Sign In');
-    await act(async () => pending.resolve(granted()));
+    release();
+    await flush();
     expect(lastMessage()).toEqual(green('Account created! Welcome to Kestrovin.'));
   });
 
   it('shows no welcome when the screen closed while the session was being stored', async () => {
-    vi.spyOn(ApiService, 'login').mockResolvedValue(granted());
+    server.json('auth/login', granted());
+    // Storing a session ends with the predictions it unlocks; they are held.
+    const release = server.hold('predictions');
     const { state, unmount } = open();
-    const storing = deferred<void>();
-    vi.mocked(state.saveSession).mockReturnValue(storing.promise);
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
+    await submit();
+    expect(sent('predictions')).toHaveLength(1);
+    expect(state.token).toBe('tok-1');
+    unmount();
+    release();
     await flush();
-    expect(state.saveSession).toHaveBeenCalledWith('tok-1', user());
-    unmount();
-    await act(async () => storing.resolve());
     expect(messages()).toEqual([]);
   });
 
-  it('drops an answer that arrives after the screen closed', async () => {
-    const pending = deferred<JsonMap>();
-    vi.spyOn(ApiService, 'login').mockReturnValue(pending.promise);
-    const { state, unmount } = open();
-    fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    unmount();
-    await act(async () => pending.resolve(granted()));
-    expect(state.saveSession).not.toHaveBeenCalled();
-    expect(messages()).toEqual([]);
-  });
-
-  it('drops a failure that arrives after the screen closed', async () => {
-    const pending = deferred<JsonMap>();
-    vi.spyOn(ApiService, 'sendOtp').mockReturnValue(pending.promise);
-    const { unmount } = open();
-    chooseCodePath();
-    type('Mobile Number or Email', '9876543210');
-    fireEvent.click(primary());
-    unmount();
-    await act(async () => pending.reject(new Error('offline')));
-    expect(messages()).toEqual([]);
-  });
+  it.each([
+    ['an answer', 'auth/login', { json: granted() }],
+    ['a failure', 'auth/send-otp', { fail: new Error('offline') }],
+  ] satisfies Array<[string, string, Reply]>)(
+    'drops %s that arrives after the screen closed',
+    async (_what, path, reply) => {
+      const release = server.hold(path);
+      server.route(path, () => reply);
+      const { state, unmount } = open();
+      if (path === 'auth/send-otp') {
+        chooseCodePath();
+        type('Mobile Number or Email', '9876543210');
+      } else fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
+      fireEvent.click(primary());
+      unmount();
+      release();
+      await flush();
+      expect(sent(path)).toHaveLength(1);
+      expect(state.token).toBeNull();
+      expect(messages()).toEqual([]);
+    },
+  );
 });
 
 describe('one-time code', () => {
@@ -355,14 +367,13 @@ describe('one-time code', () => {
     expect(primary().textContent).toBe('Send OTP');
   });
 
-  it('an empty identifier sends nothing', () => {
-    const send = vi.spyOn(ApiService, 'sendOtp');
+  it('an empty identifier sends nothing', async () => {
     open();
     chooseCodePath();
     type('Mobile Number or Email', '   ');
-    fireEvent.click(primary());
+    await submit();
     expect(messages()).toEqual([plain('Please enter your 10-digit mobile number or email')]);
-    expect(send).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   it.each([
@@ -370,14 +381,13 @@ describe('one-time code', () => {
     ['with "via"', { ok: true, via: 'outbox' }, 'outbox'],
     ['with an empty "via": as it came', { ok: true, via: '' }, ''],
   ])('a sent code (%s) shows the message under the field and in green', async (_what, answer, channel) => {
-    const send = vi.spyOn(ApiService, 'sendOtp').mockResolvedValue(answer);
+    server.json('auth/send-otp', answer);
     open();
     chooseCodePath();
     type('Mobile Number or Email', ' 9876543210 ');
-    fireEvent.click(primary());
-    await flush();
+    await submit();
     const info = `6-digit verification OTP sent via ${channel} to 9876543210`;
-    expect(send).toHaveBeenCalledWith('9876543210');
+    expect(sent('auth/send-otp')).toEqual([{ identifier: '9876543210' }]);
     expect(lastMessage()).toEqual(green(info));
     expect(screen.getByRole('status').textContent).toBe(info);
     expect(field('Enter 6-Digit OTP').maxLength).toBe(6);
@@ -385,144 +395,119 @@ describe('one-time code', () => {
     expect(primary().textContent).toBe('Verify & Sign In');
   });
 
-  async function codeSent() {
-    vi.spyOn(ApiService, 'sendOtp').mockResolvedValue({ ok: true });
-    const opened = open();
-    chooseCodePath();
-    type('Mobile Number or Email', '9876543210');
-    fireEvent.click(primary());
-    await flush();
-    vi.mocked(showToast).mockClear();
-    return opened;
-  }
-
   it.each([
     ['3 digits is refused', '123', false],
     ['3 digits inside blanks is refused', '  123 ', false],
     ['4 digits is sent', '1234', true],
     ['6 digits is sent', '482913', true],
-  ])('a code of %s', async (_what, code, sent) => {
-    const verify = vi.spyOn(ApiService, 'verifyOtp').mockResolvedValue({ ok: false });
+  ])('a code of %s', async (_what, code, accepted) => {
+    server.json('auth/verify-otp', { ok: false });
     await codeSent();
     type('Enter 6-Digit OTP', code);
-    fireEvent.click(primary());
-    await flush();
-    if (sent) expect(verify).toHaveBeenCalledWith(code.trim(), '9876543210', '');
+    await submit();
+    if (accepted) expect(sent('auth/verify-otp')).toEqual([{ identifier: '9876543210', code: code.trim() }]);
     else {
-      expect(verify).not.toHaveBeenCalled();
+      expect(sent('auth/verify-otp')).toEqual([]);
       expect(messages()).toEqual([plain('Please enter the 6-digit OTP')]);
     }
   });
 
   it('verifying a code saves the session and welcomes the user in green', async () => {
-    vi.spyOn(ApiService, 'verifyOtp').mockResolvedValue(granted());
+    server.json('auth/verify-otp', granted());
     const { state } = await codeSent();
     type('Enter 6-Digit OTP', '482913');
-    fireEvent.click(primary());
-    await flush();
-    expect(state.saveSession).toHaveBeenCalledWith('tok-1', user());
+    await submit();
+    expectSession(state, 'tok-1', user());
     expect(lastMessage()).toEqual(green('OTP Verified! Welcome to Kestrovin.'));
     expect(title()).toBe('Account & Profile');
   });
 
   it('the request carries the name only when one was typed', async () => {
-    const post = vi.spyOn(ApiService, 'postJson').mockResolvedValue({ ok: false });
-    open();
-    chooseCodePath();
-    type('Mobile Number or Email', '9876543210');
-    post.mockResolvedValueOnce({ ok: true });
-    fireEvent.click(primary());
-    await flush();
+    server.json('auth/verify-otp', { ok: false });
+    await codeSent();
     type('Enter 6-Digit OTP', '482913');
-    fireEvent.click(primary());
-    await flush();
+    await submit();
     // A name typed in the create-account half goes along with the code.
     tap('Create Account');
     type('Full Name', '  Asha Rao ');
     tap('Sign In');
-    fireEvent.click(primary());
-    await flush();
-    expect(post.mock.calls.map(([path, body]) => [path, body])).toEqual([
+    await submit();
+    expect(server.requests.map(({ path, body }) => [path, body])).toEqual([
       ['auth/send-otp', { identifier: '9876543210' }],
       ['auth/verify-otp', { identifier: '9876543210', code: '482913' }],
       ['auth/verify-otp', { identifier: '9876543210', code: '482913', name: 'Asha Rao' }],
     ]);
   });
 
-  it.each([
+  it.each<['send' | 'verify', string, string, Reply]>([
     [
       'send',
       'a refusal with its error',
       'Please wait 21 seconds before requesting another OTP',
-      { ok: false, error: 'Please wait 21 seconds before requesting another OTP' },
+      { json: { ok: false, error: 'Please wait 21 seconds before requesting another OTP' } },
     ],
-    ['send', 'a refusal without an error', 'Could not send OTP', { ok: false }],
-    ['send', 'a thrown error', 'Network error while sending OTP.', new Error('offline')],
+    ['send', 'a refusal without an error', 'Could not send OTP', { json: { ok: false } }],
+    ['send', 'a dropped connection', 'Network error while sending OTP.', { fail: new Error('offline') }],
+    ['send', 'a body that is not JSON', 'Network error while sending OTP.', { raw: 'Bad Gateway' }],
     [
       'verify',
       'a refusal with its error',
       'Invalid OTP. 4 attempts left.',
-      { ok: false, error: 'Invalid OTP. 4 attempts left.' },
+      { json: { ok: false, error: 'Invalid OTP. 4 attempts left.' } },
     ],
-    ['verify', 'a refusal without an error', 'Invalid OTP', { ok: false }],
-    ['verify', 'ok without a token', 'Invalid OTP', { ok: true, user: user() }],
-    ['verify', 'a thrown error', 'Network error while verifying OTP.', new Error('offline')],
-  ])('%s: %s shows "%s"', async (step, _what, message, answer) => {
-    const reply = (spy: { mockResolvedValue(v: JsonMap): unknown; mockRejectedValue(e: unknown): unknown }) =>
-      answer instanceof Error ? spy.mockRejectedValue(answer) : spy.mockResolvedValue(answer);
+    ['verify', 'a refusal without an error', 'Invalid OTP', { json: { ok: false } }],
+    ['verify', 'ok without a token', 'Invalid OTP', { json: { ok: true, user: user() } }],
+    ['verify', 'a dropped connection', 'Network error while verifying OTP.', { fail: new Error('offline') }],
+  ])('%s: %s shows "%s"', async (step, _what, message, reply) => {
     let state: AppState;
     if (step === 'send') {
-      reply(vi.spyOn(ApiService, 'sendOtp'));
+      server.route('auth/send-otp', () => reply);
       state = open().state;
       chooseCodePath();
       type('Mobile Number or Email', '9876543210');
     } else {
       state = (await codeSent()).state;
-      reply(vi.spyOn(ApiService, 'verifyOtp'));
+      server.route('auth/verify-otp', () => reply);
       type('Enter 6-Digit OTP', '482913');
     }
-    fireEvent.click(primary());
-    await flush();
+    await submit();
     expect(lastMessage()).toEqual(plain(message));
-    expect(state.saveSession).not.toHaveBeenCalled();
+    expect(state.token).toBeNull();
     expect(primary().disabled).toBe(false);
     expect(field('Mobile Number or Email').value).toBe('9876543210');
   });
 
   it('"Resend OTP" asks again and is disabled while a request runs', async () => {
     await codeSent();
-    const again = deferred<JsonMap>();
-    const send = vi.mocked(ApiService.sendOtp).mockReturnValueOnce(again.promise);
+    const release = server.hold('auth/send-otp');
+    server.json('auth/send-otp', { ok: true, via: 'email' });
     const resend = screen.getByRole('button', { name: 'Resend OTP' }) as HTMLButtonElement;
     fireEvent.click(resend);
-    expect(send).toHaveBeenLastCalledWith('9876543210');
+    fireEvent.click(resend);
+    await flush();
+    expect(sent('auth/send-otp')).toEqual([{ identifier: '9876543210' }, { identifier: '9876543210' }]);
     expect(resend.disabled).toBe(true);
     expect(primary().disabled).toBe(true);
-    await act(async () => again.resolve({ ok: true, via: 'email' }));
+    release();
+    await flush();
     expect(resend.disabled).toBe(false);
     expect(screen.getByRole('status').textContent).toBe('6-digit verification OTP sent via email to 9876543210');
   });
 
   it('clearing the identifier after a code went out still sends the code: only its length is checked', async () => {
-    const verify = vi.spyOn(ApiService, 'verifyOtp').mockResolvedValue({ ok: false });
+    server.json('auth/verify-otp', { ok: false });
     await codeSent();
     type('Mobile Number or Email', '');
     type('Enter 6-Digit OTP', '482913');
-    fireEvent.click(primary());
-    await flush();
-    expect(verify).toHaveBeenCalledWith('482913', '', '');
+    await submit();
+    expect(sent('auth/verify-otp')).toEqual([{ identifier: '', code: '482913' }]);
     expect(messages()).toEqual([plain('Invalid OTP')]);
   });
 });
 
 describe('switching modes', () => {
   it('create-account after "Mobile OTP" shows name and password; back to sign-in keeps the code field', async () => {
-    vi.spyOn(ApiService, 'sendOtp').mockResolvedValue({ ok: true });
-    open();
-    chooseCodePath();
-    type('Mobile Number or Email', '9876543210');
-    fireEvent.click(primary());
-    await flush();
+    await codeSent();
     type('Enter 6-Digit OTP', '48');
 
     tap('Create Account');
@@ -539,12 +524,7 @@ describe('switching modes', () => {
   });
 
   it('"Password Login" forgets the sent code; "Mobile OTP" again starts from "Send OTP"', async () => {
-    vi.spyOn(ApiService, 'sendOtp').mockResolvedValue({ ok: true });
-    open();
-    chooseCodePath();
-    type('Mobile Number or Email', '9876543210');
-    fireEvent.click(primary());
-    await flush();
+    await codeSent();
     tap('Password Login');
     expect(primary().textContent).toBe('Sign In');
     chooseCodePath();
@@ -592,21 +572,29 @@ describe('account page', () => {
     expect(document.querySelector('.acc-profile__contact')?.textContent).toBe(contact);
   });
 
-  it('asks for a fresh user record once it is shown', () => {
+  it('asks once for a fresh user record and shows it', async () => {
+    server.json('me', { ok: true, user: user({ name: 'Asha R.' }) });
     const { state } = open({ token: 'tok-1', user: user() });
-    expect(state.refreshUser).toHaveBeenCalled();
+    await flush();
+    // Rebuilds on later notifications ask nothing more.
+    act(() => state.announce());
+    await flush();
+    expect(server.requests.filter((r) => r.path === 'me').map((r) => r.headers['Authorization'])).toEqual([
+      'Bearer tok-1',
+    ]);
+    expect(screen.getByText('Asha R.')).toBeTruthy();
   });
 
   it('signs out at once and shows the form again with the fields as they were', async () => {
-    vi.spyOn(ApiService, 'login').mockResolvedValue(granted());
+    server.json('auth/login', granted());
     const { state } = open();
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
+    await submit();
 
     tap('Sign Out');
+    expect(state.token).toBeNull();
     await flush();
-    expect(state.logout).toHaveBeenCalledTimes(1);
+    expect(sent('auth/logout')).toHaveLength(1);
     expect(title()).toBe('Sign In');
     expect(field('Mobile Number or Email').value).toBe('9876543210');
     expect(field('Password').value).toBe('secret1');
@@ -614,12 +602,11 @@ describe('account page', () => {
   });
 
   it('after creating an account and signing out, the form is still on the create-account half', async () => {
-    vi.spyOn(ApiService, 'register').mockResolvedValue(granted());
+    server.json('auth/register', granted());
     open();
     tap('Create Account');
     fillPasswordForm({ name: 'Asha Rao', identifier: '9876543210', password: 'secret1' });
-    fireEvent.click(primary());
-    await flush();
+    await submit();
     tap('Sign Out');
     await flush();
     expect(title()).toBe('Create Account');
@@ -630,16 +617,10 @@ describe('account page', () => {
   });
 
   it('after a code sign-in and signing out, the code path is shown with the code as it was', async () => {
-    vi.spyOn(ApiService, 'sendOtp').mockResolvedValue({ ok: true });
-    vi.spyOn(ApiService, 'verifyOtp').mockResolvedValue(granted());
-    open();
-    chooseCodePath();
-    type('Mobile Number or Email', '9876543210');
-    fireEvent.click(primary());
-    await flush();
+    server.json('auth/verify-otp', granted());
+    await codeSent();
     type('Enter 6-Digit OTP', '482913');
-    fireEvent.click(primary());
-    await flush();
+    await submit();
     tap('Sign Out');
     await flush();
     expect(field('Enter 6-Digit OTP').value).toBe('482913');
@@ -676,26 +657,25 @@ describe('hostile input', () => {
     ['quotes', `O'Brien "the wall"`],
     ['angle brackets', '<img src=x onerror=alert(1)>'],
     ['emoji', '🏏 Virat 👑'],
+    ['replacement patterns', "a$&b$'c$1"],
     ['10 KB', long],
   ];
 
   it.each(awkward)('an identifier and a name with %s are sent as typed', async (_what, value) => {
-    const register = vi.spyOn(ApiService, 'register').mockResolvedValue({ ok: false });
+    server.json('auth/register', { ok: false });
     open();
     tap('Create Account');
     fillPasswordForm({ name: value, identifier: value, password: value });
-    fireEvent.click(primary());
-    await flush();
-    expect(register).toHaveBeenCalledWith(value, value, value);
+    await submit();
+    expect(sent('auth/register')).toEqual([{ name: value, identifier: value, password: value }]);
   });
 
   it.each(awkward)('an identifier with %s shows as text in the code message', async (_what, value) => {
-    vi.spyOn(ApiService, 'sendOtp').mockResolvedValue({ ok: true, via: '<b>sms</b>' });
+    server.json('auth/send-otp', { ok: true, via: '<b>sms</b>' });
     open();
     chooseCodePath();
     type('Mobile Number or Email', value);
-    fireEvent.click(primary());
-    await flush();
+    await submit();
     expect(screen.getByRole('status').textContent).toBe(`6-digit verification OTP sent via <b>sms</b> to ${value}`);
     expect(screen.getByRole('status').children).toHaveLength(0);
   });
@@ -708,7 +688,7 @@ describe('hostile input', () => {
 
   it('a server error with markup is shown as text', async () => {
     const error = '<img src=x onerror="alert(1)"> Invalid & "odd" 🏏';
-    vi.spyOn(ApiService, 'login').mockResolvedValue({ ok: false, error });
+    server.json('auth/login', { ok: false, error });
     open();
     fillPasswordForm({ identifier: '9876543210', password: 'secret1' });
     fireEvent.click(primary());

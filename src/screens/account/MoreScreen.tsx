@@ -58,7 +58,7 @@ export function MoreScreen({ appState }: { appState: AppState }): ReactElement {
   };
 
   const groups = moreGroups(appState, appState.appVersion);
-  const [intro, outro] = aboutParagraphs(hostOf(settings.publicWebUrl));
+  const [intro, outro] = aboutParagraphs(hostOf(settings.publicWebUrl), (key) => appState.tr(key));
 
   return (
     <PageScaffold

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../lib/json/readers';
 import { AppStrings, type AppStringKey } from '../../l10n/appStrings';
 import {
-  AUTH_TEXT,
   accountView,
   codeRequestOutcome,
   failureText,
@@ -30,24 +29,24 @@ describe('passwordFormProblem: the first failing check, in order', () => {
     [
       'everything missing when creating: the name first',
       { isRegister: true, name: '', identifier: '', password: '' },
-      AUTH_TEXT.nameMissing,
+      'auth_name_missing',
     ],
-    ['a name of blanks when creating', { isRegister: true, name: ' \t ' }, AUTH_TEXT.nameMissing],
+    ['a name of blanks when creating', { isRegister: true, name: ' \t ' }, 'auth_name_missing'],
     ['no name needed to sign in', { name: '' }, null],
     [
       'identifier and password missing: the identifier first',
       { identifier: '', password: '' },
-      AUTH_TEXT.identifierMissing,
+      'auth_identifier_missing',
     ],
-    ['an identifier of blanks', { identifier: '   ' }, AUTH_TEXT.identifierMissing],
-    ['3 characters of password', { password: 'abc' }, AUTH_TEXT.passwordShort],
+    ['an identifier of blanks', { identifier: '   ' }, 'auth_identifier_missing'],
+    ['3 characters of password', { password: 'abc' }, 'auth_password_short'],
     ['4 characters of password', { password: 'abcd' }, null],
     ['blanks count in the password', { password: '  ab' }, null],
     ['3 characters after a blank are still 4', { password: ' abc' }, null],
     [
       '2 characters are refused even creating',
       { isRegister: true, name: 'Asha', password: 'ab' },
-      AUTH_TEXT.passwordShort,
+      'auth_password_short',
     ],
     ['no format check on the identifier', { identifier: 'anything at all' }, null],
   ])('%s', (_what, fields, expected) => {
@@ -55,7 +54,9 @@ describe('passwordFormProblem: the first failing check, in order', () => {
   });
 
   it('uses the exact texts users see', () => {
-    expect([AUTH_TEXT.nameMissing, AUTH_TEXT.identifierMissing, AUTH_TEXT.passwordShort].map(tr)).toEqual([
+    expect(
+      (['auth_name_missing', 'auth_identifier_missing', 'auth_password_short'] as const).map((key) => tr(key)),
+    ).toEqual([
       'Please enter your full name',
       'Please enter your 10-digit mobile number or email',
       'Please enter a password (at least 4 characters)',
@@ -65,8 +66,8 @@ describe('passwordFormProblem: the first failing check, in order', () => {
 
 describe('code checks', () => {
   it.each([
-    ['', AUTH_TEXT.identifierMissing],
-    ['  ', AUTH_TEXT.identifierMissing],
+    ['', 'auth_identifier_missing'],
+    ['  ', 'auth_identifier_missing'],
     ['9876543210', null],
   ])('sending to "%s" gives %s', (identifier, expected) => {
     expect(sendCodeProblem(identifier)).toBe(expected);

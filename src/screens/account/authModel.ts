@@ -1,40 +1,12 @@
 import { isMap, type JsonMap } from '../../../lib/json/readers';
 import { AppStrings, type AppStringKey, type Translate } from '../../l10n/appStrings';
+import { fillText } from '../../l10n/fillText';
 
 const english: Translate = (key) => AppStrings.tr('en', key);
 
 // What the sign-in screen decides, without the screen: which check fails
 // first, what an account-endpoint answer means, and what the account page
 // shows for a user record.
-
-/** The sign-in screen's texts, by their keys in the string table. */
-export const AUTH_TEXT = {
-  nameMissing: 'auth_name_missing',
-  identifierMissing: 'auth_identifier_missing',
-  passwordShort: 'auth_password_short',
-  codeShort: 'auth_code_short',
-  registered: 'auth_registered',
-  signedIn: 'auth_signed_in',
-  codeVerified: 'auth_code_verified',
-  authFailed: 'auth_failed',
-  sendFailed: 'auth_send_failed',
-  verifyFailed: 'auth_verify_failed',
-  noConnection: 'auth_no_connection',
-  sendNetwork: 'auth_send_network',
-  verifyNetwork: 'auth_verify_network',
-  passwordLogin: 'auth_password_login',
-  mobileOtp: 'auth_mobile_otp',
-  nameHint: 'auth_name_hint',
-  phoneHint: 'auth_phone_hint',
-  identifierHint: 'auth_identifier_hint',
-  passwordHint: 'auth_password_hint',
-  codeLabel: 'auth_code_label',
-  codeHint: 'auth_code_hint',
-  resend: 'auth_resend',
-  sendCode: 'auth_send_code',
-  verifyCode: 'auth_verify_code',
-  defaultName: 'auth_default_name',
-} as const satisfies Record<string, AppStringKey>;
 
 /** The avatar's letter when the name is missing or empty. */
 const DEFAULT_INITIAL = 'U';
@@ -60,7 +32,7 @@ export function isOtpSignIn(mode: AuthMode): boolean {
 /** Label of the primary button (while busy it shows a spinner instead). */
 export function primaryLabel(mode: AuthMode, tr: Translate): string {
   if (mode.isRegister) return tr('create_account');
-  if (isOtpSignIn(mode)) return tr(mode.otpSent ? AUTH_TEXT.verifyCode : AUTH_TEXT.sendCode);
+  if (isOtpSignIn(mode)) return tr(mode.otpSent ? 'auth_verify_code' : 'auth_send_code');
   return tr('sign_in');
 }
 
@@ -77,19 +49,19 @@ export interface PasswordForm {
  * Anything else about the identifier is the server's to judge.
  */
 export function passwordFormProblem(form: PasswordForm): AppStringKey | null {
-  if (form.isRegister && form.name.trim() === '') return AUTH_TEXT.nameMissing;
-  if (form.identifier.trim() === '') return AUTH_TEXT.identifierMissing;
-  if (form.password.length < PASSWORD_MIN) return AUTH_TEXT.passwordShort;
+  if (form.isRegister && form.name.trim() === '') return 'auth_name_missing';
+  if (form.identifier.trim() === '') return 'auth_identifier_missing';
+  if (form.password.length < PASSWORD_MIN) return 'auth_password_short';
   return null;
 }
 
 export function sendCodeProblem(identifier: string): AppStringKey | null {
-  return identifier.trim() === '' ? AUTH_TEXT.identifierMissing : null;
+  return identifier.trim() === '' ? 'auth_identifier_missing' : null;
 }
 
 /** Verifying needs a code of 4 to 6 characters (the field takes no more than 6); the server judges the rest. */
 export function verifyCodeProblem(code: string): AppStringKey | null {
-  return code.trim().length < CODE_MIN ? AUTH_TEXT.codeShort : null;
+  return code.trim().length < CODE_MIN ? 'auth_code_short' : null;
 }
 
 /** Text a server value may be shown as: strings and numbers only. */
@@ -128,13 +100,13 @@ export function codeSentInfo(answer: JsonMap, identifier: string, tr: Translate 
   const raw = answer['via'];
   // Only a missing channel is named "sms"; an empty one is shown as it came.
   const via = raw === undefined || raw === null ? 'sms' : shownText(raw);
-  return tr('auth_code_sent').replace('{via}', via).replace('{to}', identifier);
+  return fillText(tr('auth_code_sent'), { via, to: identifier });
 }
 
 export type CodeRequestOutcome = { sent: true; info: string } | { sent: false; message: string };
 
 export function codeRequestOutcome(answer: JsonMap, identifier: string, tr: Translate = english): CodeRequestOutcome {
-  if (answer['ok'] !== true) return { sent: false, message: failureText(answer, tr(AUTH_TEXT.sendFailed)) };
+  if (answer['ok'] !== true) return { sent: false, message: failureText(answer, tr('auth_send_failed')) };
   return { sent: true, info: codeSentInfo(answer, identifier, tr) };
 }
 
@@ -166,7 +138,7 @@ export function accountView(user: JsonMap | null, tr: Translate = english): Acco
   const email = shownText(user?.['email']).trim();
   return {
     initial: name === '' ? DEFAULT_INITIAL : firstCharacter(name).toUpperCase(),
-    name: missing ? tr(AUTH_TEXT.defaultName) : name,
+    name: missing ? tr('auth_default_name') : name,
     contact: phone !== '' ? phone : email,
   };
 }

@@ -1,3 +1,4 @@
+import { AppStrings } from '../../l10n/appStrings';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
@@ -96,5 +97,11 @@ describe('version and About texts', () => {
     const [first, second] = aboutParagraphs('kestrovin.app');
     expect(first).toBe('Kestrovin — EVERY BALL. EVERY MOMENT.');
     expect(second).toMatch(/^Real-time ball-by-ball cricket scores, .* powered by kestrovin\.app\.$/);
+  });
+
+  it('reads the About text in Hindi, host included', () => {
+    const [first, second] = aboutParagraphs('kestrovin.app', (key) => AppStrings.tr('hi', key));
+    expect(first).toBe('Kestrovin — हर गेंद। हर पल।');
+    expect(second).toContain('kestrovin.app');
   });
 });

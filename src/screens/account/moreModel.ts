@@ -1,5 +1,8 @@
 import { textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
-import type { AppStringKey } from '../../l10n/appStrings';
+import { AppStrings, type AppStringKey, type Translate } from '../../l10n/appStrings';
+import { fillText } from '../../l10n/fillText';
+
+const english: Translate = (key) => AppStrings.tr('en', key);
 
 // The More menu as data: which rows each group holds for the current session
 // and feature switches, and the texts of the About dialog. The screen maps a
@@ -91,10 +94,6 @@ export function aboutTitle(version: string): string {
 }
 
 /** The About text: two paragraphs. */
-export function aboutParagraphs(host: string): [string, string] {
-  return [
-    'Kestrovin — EVERY BALL. EVERY MOMENT.',
-    'Real-time ball-by-ball cricket scores, full scorecards, commentary, series standings, and match ' +
-      `predictions powered by ${host}.`,
-  ];
+export function aboutParagraphs(host: string, tr: Translate = english): [string, string] {
+  return [tr('about_intro'), fillText(tr('about_body'), { host })];
 }

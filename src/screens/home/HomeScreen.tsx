@@ -24,8 +24,8 @@ import {
 } from './HomeSections';
 import {
   STATUS_FILTERS,
-  _carouselDots,
-  _filteredFeaturedMatches,
+  carouselDots,
+  filteredFeaturedMatches,
   carouselEntries,
   homeSectionsShown,
   type CarouselEntry,
@@ -128,7 +128,7 @@ function StatusFilterStrip({
 }
 
 function CarouselDots({ count, currentPage }: { count: number; currentPage: number }): ReactElement {
-  const { dots, active } = _carouselDots(count, currentPage);
+  const { dots, active } = carouselDots(count, currentPage);
   return (
     <div className="home-dots" aria-hidden="true">
       {Array.from({ length: dots }, (_, i) => (
@@ -178,7 +178,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   const { homeMatches, allMatches, language } = appState;
   // A notify that leaves the match lists alone keeps the same pages.
   const entries = useMemo(
-    () => carouselEntries(_filteredFeaturedMatches(homeMatches, allMatches, headerTab, statusFilter)),
+    () => carouselEntries(filteredFeaturedMatches(homeMatches, allMatches, headerTab, statusFilter)),
     [homeMatches, allMatches, headerTab, statusFilter],
   );
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../lib/json/readers';
 import {
-  _carouselDots,
-  _filteredFeaturedMatches,
+  carouselDots,
+  filteredFeaturedMatches,
   adBannerModel,
   firstBannerImageUrl,
   carouselEntries,
@@ -26,7 +26,7 @@ const many = (n: number, make: (k: string) => JsonMap, prefix: string): JsonMap[
   Array.from({ length: n }, (_, i) => make(`${prefix}${i}`));
 const keys = (list: JsonMap[]): unknown[] => list.map((m) => m['key'] ?? '(none)');
 
-describe('_filteredFeaturedMatches', () => {
+describe('filteredFeaturedMatches', () => {
   const cases: Array<[string, JsonMap[], JsonMap[], HeaderTab, StatusFilter, unknown[]]> = [
     [
       'all: home then source, each key once, live first',
@@ -63,7 +63,7 @@ describe('_filteredFeaturedMatches', () => {
     ['live tab without live matches: the whole source', [live('h')], [done('a'), upcoming('b')], 1, 'all', ['a', 'b']],
   ];
   it.each(cases)('%s', (_name, home, all, tab, filter, expected) => {
-    expect(keys(_filteredFeaturedMatches(home, all, tab, filter))).toEqual(expected);
+    expect(keys(filteredFeaturedMatches(home, all, tab, filter))).toEqual(expected);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('_filteredFeaturedMatches', () => {
       'f0',
     ],
   ])('%s', (_name, tab, filter, all, length, first) => {
-    const out = _filteredFeaturedMatches([], all, tab, filter);
+    const out = filteredFeaturedMatches([], all, tab, filter);
     expect(out).toHaveLength(length);
     expect(out[0]?.['key']).toBe(first);
   });
@@ -94,7 +94,7 @@ describe('_filteredFeaturedMatches', () => {
   it('does not change the lists it is given', () => {
     const home = [done('a'), live('b')];
     const all = [upcoming('c')];
-    _filteredFeaturedMatches(home, all, 0, 'all');
+    filteredFeaturedMatches(home, all, 0, 'all');
     expect(keys(home)).toEqual(['a', 'b']);
     expect(keys(all)).toEqual(['c']);
   });
@@ -107,7 +107,7 @@ describe('carouselEntries', () => {
   });
 });
 
-describe('_carouselDots', () => {
+describe('carouselDots', () => {
   it.each([
     [0, 0, 0, 0],
     [1, 0, 1, 0],
@@ -121,7 +121,7 @@ describe('_carouselDots', () => {
     [3, 9, 3, 2],
     [4, -1, 4, 0],
   ])('%i matches on page %i: %i dots, dot %i lit', (count, page, dots, active) => {
-    expect(_carouselDots(count, page)).toEqual({ dots, active });
+    expect(carouselDots(count, page)).toEqual({ dots, active });
   });
 });
 

@@ -24,7 +24,7 @@ function matchKeyOf(match: MatchRecord): string {
  * that status. "All": home then source, keyed records once each, live first,
  * at most 15.
  */
-export function _filteredFeaturedMatches(
+export function filteredFeaturedMatches(
   homeMatches: readonly MatchRecord[],
   allMatches: readonly MatchRecord[],
   headerTab: HeaderTab,
@@ -77,7 +77,7 @@ export function carouselEntries(matches: readonly MatchRecord[]): CarouselEntry[
  * count, so past the sixth page the dots wrap around. A page beyond the list
  * (the list shrank on a refresh) counts as its last page.
  */
-export function _carouselDots(count: number, currentPage: number): { dots: number; active: number } {
+export function carouselDots(count: number, currentPage: number): { dots: number; active: number } {
   const dots = Math.max(0, Math.min(Math.trunc(count), MAX_DOTS));
   const page = Math.max(0, Math.min(Math.trunc(currentPage) || 0, Math.trunc(count) - 1));
   const divisor = dots === 0 ? 1 : dots;

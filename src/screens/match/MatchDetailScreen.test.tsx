@@ -1,86 +1,67 @@
 /** @vitest-environment jsdom */
+import type { ComponentProps } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../services/apiService';
-import { AppState } from '../../services/appState';
-import { copyText } from '../../services/external';
 import type { JsonMap } from '../../../lib/json/readers';
+import { MatchHelper } from '../../components/matchHelper';
+import { AppStrings } from '../../l10n/appStrings';
+import { AppState } from '../../services/appState';
 import { settings } from '../../services/settings';
-import { PageStackProvider, showToast } from '../../ui';
+import { fakeServer, type FakeServer, type RecordedRequest, type Reply } from '../../services/testing/fakeServer';
+import { messageLog, type ShownMessage } from '../../testing/messageLog';
+import { PageStackProvider } from '../../ui';
 import { MatchDetailScreen } from './MatchDetailScreen';
-import { acceptLive, applyLoad } from './matchController';
 
-// The four content tabs are stand-ins that show what they were given, so
-// these tests see exactly which payloads and record the screen hands over.
-const tabs = vi.hoisted(() => ({ renders: { info: 0, scorecard: 0, commentary: 0, squads: 0 } }));
+// The match centre with its real tabs, against the fake transport: the six
+// data-service payloads behind the proxy and the app server's live reply.
 
-vi.mock('./InfoTab', () => ({
-  InfoTab: (p: { match: JsonMap; header: JsonMap; onOpenPredictions: () => void }) => {
-    tabs.renders.info++;
-    return (
-      <div data-testid="info-tab" data-match={JSON.stringify(p.match)}>
-        <button type="button" onClick={p.onOpenPredictions}>
-          predictions
-        </button>
-      </div>
-    );
-  },
-}));
-vi.mock('./ScorecardTab', () => ({
-  ScorecardTab: (p: { scorecard: JsonMap; inningsIndex: number; onInningsChange: (i: number) => void }) => {
-    tabs.renders.scorecard++;
-    return (
-      <div data-testid="scorecard-tab" data-innings={p.inningsIndex}>
-        {JSON.stringify(p.scorecard)}
-        <button type="button" onClick={() => p.onInningsChange(2)}>
-          third innings
-        </button>
-      </div>
-    );
-  },
-}));
-vi.mock('./CommentaryTab', () => ({
-  CommentaryTab: (p: { commentary: JsonMap }) => {
-    tabs.renders.commentary++;
-    return <div data-testid="commentary-tab">{JSON.stringify(p.commentary)}</div>;
-  },
-}));
-vi.mock('./SquadsTab', () => ({
-  SquadsTab: (p: { squad: JsonMap; info?: JsonMap }) => {
-    tabs.renders.squads++;
-    return <div data-testid="squads-tab">{JSON.stringify([p.squad, p.info])}</div>;
-  },
-}));
-// The controller's rules, watched, to see which completions are applied.
-vi.mock('./matchController', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./matchController')>();
-  return { ...actual, acceptLive: vi.fn(actual.acceptLive), applyLoad: vi.fn(actual.applyLoad) };
+// The one stand-in: the real scorecard tab, counted. How often a tab
+// renders can only be seen from inside the tree, and the screen promises
+// that a live tick leaves the shown scorecard alone.
+const scorecardRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./ScorecardTab', async (importOriginal) => {
+  const { ScorecardTab } = await importOriginal<typeof import('./ScorecardTab')>();
+  return {
+    ScorecardTab: (props: ComponentProps<typeof ScorecardTab>) => {
+      scorecardRenders.count++;
+      return <ScorecardTab {...props} />;
+    },
+  };
 });
-vi.mock('../../services/external', () => ({
-  copyText: vi.fn(() => Promise.resolve(true)),
-  openExternalLink: vi.fn(() => Promise.resolve(true)),
-}));
-vi.mock('../../ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../ui')>()),
-  showToast: vi.fn(),
-}));
 
-type Reply = () => Promise<JsonMap>;
 const FETCHES = ['header', 'info', 'summary', 'scorecard', 'commentary', 'squad'] as const;
 type Fetch = (typeof FETCHES)[number];
 
-/** What the fake server answers next; tests replace entries as they go. */
-let serve: Record<Fetch | 'live', Reply>;
-const ok =
-  (value: JsonMap): Reply =>
-  () =>
-    Promise.resolve(value);
-const fail: Reply = () => Promise.reject(new Error('offline'));
-const pending = (): { reply: Reply; resolve: (v: JsonMap) => void } => {
-  let resolve: (v: JsonMap) => void = () => undefined;
-  const promise = new Promise<JsonMap>((r) => (resolve = r));
-  return { reply: () => promise, resolve: (v) => resolve(v) };
+/** The data-service path of each payload, and whether its answer nests the payload under "match". */
+const ENDPOINTS: Record<Fetch, { path: (key: string) => string; underMatch: boolean }> = {
+  header: { path: (k) => `v3/match/${k}/header`, underMatch: true },
+  info: { path: (k) => `v3/match/${k}/info`, underMatch: true },
+  summary: { path: (k) => `v3/match/${k}/summary`, underMatch: false },
+  scorecard: { path: (k) => `v4/match/${k}/scorecard/new/web`, underMatch: false },
+  commentary: { path: (k) => `v3/match/${k}/ballByBall/web`, underMatch: false },
+  squad: { path: (k) => `v3/match/${k}/squad`, underMatch: true },
 };
+
+function fetchOf(req: RecordedRequest): Fetch | 'live' | undefined {
+  if (req.via === 'app') return req.path === 'match/live' ? 'live' : undefined;
+  const key = /^v\d\/match\/([^/]*)\//.exec(req.path)?.[1] ?? '';
+  return FETCHES.find((f) => ENDPOINTS[f].path(key) === req.path);
+}
+
+/** What the servers answer next; tests replace entries as they go. */
+let serve: Record<Fetch | 'live', Reply>;
+const ok = (value: unknown): Reply => ({ json: value });
+const fail: Reply = { fail: new Error('offline') };
+/** A payload as the data service wraps it. */
+const payload = (fetch: Fetch, value: JsonMap): Reply =>
+  ok({ res: ENDPOINTS[fetch].underMatch ? { match: value } : value });
+
+const scorecard = (...teams: string[]): JsonMap => ({
+  innO: teams.map((n, i) => ({ tI: { n, r: 100 + i, w: i }, bt: [{ n: `${n} opener`, r: 10 }] })),
+});
+const commentary = (text: string): JsonMap => ({ balls: [{ i: 't1_1', ov: 0, b: 1, v: '4', c: text }] });
+const squad = (player: string): JsonMap => ({ p1: [{ n: player }] });
 
 const RECORD: JsonMap = {
   key: 101,
@@ -90,36 +71,37 @@ const RECORD: JsonMap = {
   teams: { t1: { s: 'IND', n: 'India' }, t2: { s: 'AUS', n: 'Australia' } },
 };
 
-const spies = () => ({
-  header: vi.spyOn(ApiService, 'fetchMatchHeader').mockImplementation(() => serve.header()),
-  info: vi.spyOn(ApiService, 'fetchMatchInfo').mockImplementation(() => serve.info()),
-  summary: vi.spyOn(ApiService, 'fetchMatchSummary').mockImplementation(() => serve.summary()),
-  scorecard: vi.spyOn(ApiService, 'fetchMatchScorecard').mockImplementation(() => serve.scorecard()),
-  commentary: vi.spyOn(ApiService, 'fetchMatchCommentary').mockImplementation(() => serve.commentary()),
-  squad: vi.spyOn(ApiService, 'fetchMatchSquad').mockImplementation(() => serve.squad()),
-  live: vi.spyOn(ApiService, 'fetchMatchLive').mockImplementation(() => serve.live()),
-});
-let api: ReturnType<typeof spies>;
+let server: FakeServer;
+let messages: () => ShownMessage[];
+const writeText = vi.fn<(text: string) => Promise<void>>();
 
 beforeEach(() => {
   vi.useFakeTimers();
   serve = {
-    header: ok({}),
-    info: ok({}),
-    summary: ok({}),
-    scorecard: ok({ innO: ['first'] }),
-    commentary: ok({ balls: ['first'] }),
-    squad: ok({ p1: ['first'] }),
+    header: payload('header', {}),
+    info: payload('info', {}),
+    summary: payload('summary', {}),
+    scorecard: payload('scorecard', scorecard('First XI')),
+    commentary: payload('commentary', commentary('first ball')),
+    squad: payload('squad', squad('First Player')),
     live: ok({ ok: true, hero: { score: '10-0' } }),
   };
-  api = spies();
-  for (const key of Object.keys(tabs.renders) as Array<keyof typeof tabs.renders>) tabs.renders[key] = 0;
+  server = fakeServer().otherwise((req) => {
+    const fetch = fetchOf(req);
+    return fetch === undefined ? fail : serve[fetch];
+  });
+  scorecardRenders.count = 0;
+  messages = messageLog();
+  // The browser's clipboard, where a copied link lands.
+  writeText.mockReset().mockResolvedValue(undefined);
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.clearAllMocks();
   vi.useRealTimers();
+  Reflect.deleteProperty(navigator, 'clipboard');
+  toast.dismiss();
 });
 
 function open({
@@ -139,9 +121,12 @@ function open({
 /** Lets timers run and every settled request complete. */
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const settle = () => advance(0);
+const asked = (fetch: Fetch | 'live') => server.requests.filter((r) => fetchOf(r) === fetch);
+const proxied = () => server.requests.filter((r) => r.via === 'proxy');
 const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
 const selectTab = (name: string) => fireEvent.click(screen.getByRole('tab', { name: new RegExp(name) }));
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const innings = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} \\(`) });
 
 describe('opening', () => {
   it.each([
@@ -172,8 +157,8 @@ describe('opening', () => {
   it('asks for the six payloads and the live reply with the opening record’s keys and names', async () => {
     open();
     await settle();
-    for (const key of FETCHES) expect(api[key]).toHaveBeenCalledWith('101');
-    expect(api.live).toHaveBeenCalledWith('101', 'ck1', null, 'IND', 'AUS');
+    expect(proxied().map((r) => r.path)).toEqual(FETCHES.map((f) => ENDPOINTS[f].path('101')));
+    expect(asked('live').map((r) => r.target)).toEqual(['match/live?key=101&crex_key=ck1&t1=IND&t2=AUS']);
   });
 });
 
@@ -199,29 +184,30 @@ describe('live polling', () => {
   it.each([
     ['ok false', ok({ ok: false, hero: { score: '0-0' } })],
     ['ok as text', ok({ ok: 'true', hero: { score: '0-0' } })],
-    ['a failed request', fail],
-    [
-      'a throwing request',
-      () => {
-        throw new Error('bad');
-      },
-    ],
-  ])('a reply with %s after a good one leaves the good one on screen', async (_name, reply) => {
-    open();
-    await settle();
-    serve.live = reply;
-    await advance(3000);
-    expect(screen.getByText('10-0')).toBeTruthy();
-    expect(screen.queryByText('0-0')).toBeNull();
-  });
+    ['a dropped connection', fail],
+    ['a body that is not JSON', { raw: '<html>0-0</html>' }],
+    ['JSON that is not an object', ok([{ ok: true, hero: { score: '0-0' } }])],
+  ] satisfies Array<[string, Reply]>)(
+    'a reply with %s after a good one leaves the good one on screen',
+    async (_name, reply) => {
+      open();
+      await settle();
+      serve.live = reply;
+      await advance(3000);
+      expect(asked('live')).toHaveLength(2);
+      expect(screen.getByText('10-0')).toBeTruthy();
+      expect(screen.queryByText('0-0')).toBeNull();
+    },
+  );
 
   it('the Live tab waits on a spinner until the first reply, even a failed one', async () => {
-    const first = pending();
-    serve.live = first.reply;
+    const release = server.hold('match/live');
+    serve.live = ok({ ok: false });
     open();
     await settle();
     expect(screen.getByRole('progressbar', { name: 'Loading live data' })).toBeTruthy();
-    await act(async () => first.resolve({ ok: false }));
+    release();
+    await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Waiting for live crease updates...')).toBeTruthy();
   });
@@ -231,21 +217,21 @@ describe('live polling', () => {
     await settle();
     selectTab('Scorecard');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByTestId('scorecard-tab').textContent).toContain('{}');
+    expect(screen.getByText(AppStrings.tr('en', 'scorecard_waiting'))).toBeTruthy();
 
     serve.live = ok({ ok: true, hero: { score: '33-3' } });
     await advance(12000);
     selectTab('Live');
     expect(screen.getByText('33-3')).toBeTruthy();
-    for (const key of FETCHES) expect(api[key]).not.toHaveBeenCalled();
+    expect(proxied()).toEqual([]);
   });
 
   it('an empty key loads from the data service and reloads like any other', async () => {
     open({ match: { ...RECORD, st: 2 }, matchKey: '' });
     await settle();
-    for (const key of FETCHES) expect(api[key]).toHaveBeenCalledExactlyOnceWith('');
+    expect(proxied().map((r) => r.path)).toEqual(FETCHES.map((f) => ENDPOINTS[f].path('')));
     await advance(12000);
-    for (const key of FETCHES) expect(api[key]).toHaveBeenCalledTimes(2);
+    for (const fetch of FETCHES) expect(asked(fetch)).toHaveLength(2);
   });
 });
 
@@ -254,92 +240,103 @@ describe('full reloads', () => {
     open({ match: { ...RECORD, st: 2 } });
     await settle();
     selectTab('Scorecard');
-    expect(screen.getByTestId('scorecard-tab').textContent).toContain('first');
+    expect(screen.getByText('First XI Batting')).toBeTruthy();
 
     serve.scorecard = fail;
-    serve.commentary = ok({});
-    serve.squad = ok({ p1: ['second'] });
+    serve.commentary = payload('commentary', {});
+    serve.squad = payload('squad', squad('Second Player'));
     await advance(12000);
-    expect(screen.getByTestId('scorecard-tab').textContent).toContain('first');
+    expect(screen.getByText('First XI Batting')).toBeTruthy();
     selectTab('Commentary');
-    expect(screen.getByTestId('commentary-tab').textContent).toContain('first');
+    expect(screen.getByText('first ball')).toBeTruthy();
     selectTab('Squads');
-    expect(screen.getByTestId('squads-tab').textContent).toContain('second');
+    expect(screen.getByText(/Second Player/)).toBeTruthy();
+    expect(screen.queryByText(/First Player/)).toBeNull();
 
-    serve.scorecard = ok({ innO: ['third'] });
+    serve.scorecard = payload('scorecard', scorecard('Third XI'));
     await advance(12000);
     selectTab('Scorecard');
-    expect(screen.getByTestId('scorecard-tab').textContent).toContain('third');
+    expect(screen.getByText('Third XI Batting')).toBeTruthy();
   });
 
   it('the tabs get the merged record: summary over the opening record, the header only in gaps', async () => {
-    serve.summary = ok({ match: { n: 'Summary name', g: null } });
-    serve.header = ok({ n: 'Header name', g: 'Header ground', sr: 'Header series', t: 1700000000 });
+    serve.summary = payload('summary', { match: { n: 'Summary name', g: null } });
+    serve.header = payload('header', { n: 'Header name', g: 'Header ground', sr: 'Header series', t: 1700000000 });
     open({ match: { ...RECORD, st: 2, sr: 'Own series' } });
     await settle();
-    const merged = JSON.parse(screen.getByTestId('info-tab').getAttribute('data-match') ?? '{}') as JsonMap;
-    expect(merged).toMatchObject({ n: 'Summary name', g: 'Header ground', sr: 'Own series', t: 1700000000 });
-    expect(within(screen.getByTestId('score-card')).getByText('Summary name')).toBeTruthy();
+    const card = within(screen.getByTestId('score-card'));
+    expect(card.getByText('Summary name')).toBeTruthy();
+    expect(card.getByText(/Own series/)).toBeTruthy();
+    expect(screen.queryByText(/Header series/)).toBeNull();
+    // The Info tab shows it too: the header's ground and start where the others had none.
+    expect(selectedTab()).toBe('Match Info');
+    expect(screen.getByText('Header ground')).toBeTruthy();
+    expect(screen.getByText(MatchHelper.formatDateHeader(1700000000))).toBeTruthy();
   });
 
   it('the tab spinner shows for the first load and a refresh with nothing held, never for a timer reload', async () => {
-    const first = pending();
-    serve.scorecard = first.reply;
-    serve.commentary = ok({});
+    const scorecardPath = ENDPOINTS.scorecard.path('101');
+    let release = server.hold(scorecardPath);
+    serve.scorecard = payload('scorecard', {});
+    serve.commentary = payload('commentary', {});
     open({ match: { ...RECORD, st: 2 } });
     await settle();
     expect(screen.getByRole('progressbar', { name: 'Loading match' })).toBeTruthy();
-    await act(async () => first.resolve({}));
+    release();
+    await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
-    const timed = pending();
-    serve.scorecard = timed.reply;
+    release = server.hold(scorecardPath);
     await advance(12000);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByRole('progressbar', { name: 'Loading match' })).toBeTruthy();
-    await act(async () => timed.resolve({ innO: ['late'] }));
+    serve.scorecard = payload('scorecard', scorecard('Late XI'));
+    release();
+    await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('pulling the list down reloads the payloads and the live reply', async () => {
     const { container } = open();
     await settle();
-    api.scorecard.mockClear();
-    api.live.mockClear();
+    server.clearRequests();
     const scroller = container.querySelector('.k-ptr') as HTMLElement;
     fireEvent.touchStart(scroller, { touches: [{ clientX: 0, clientY: 0 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientX: 0, clientY: 20 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientX: 0, clientY: 400 }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     await settle();
-    expect(api.scorecard).toHaveBeenCalled();
-    expect(api.live).toHaveBeenCalled();
+    expect(asked('scorecard')).toHaveLength(1);
+    expect(asked('live')).toHaveLength(1);
   });
 });
 
 describe('tabs and actions', () => {
   it('tab changes fetch nothing and keep each tab’s own choice', async () => {
+    serve.scorecard = payload('scorecard', scorecard('India', 'Australia'));
     open({ match: { ...RECORD, st: 2 } });
     await settle();
-    api.scorecard.mockClear();
+    server.clearRequests();
     selectTab('Scorecard');
-    fireEvent.click(screen.getByRole('button', { name: 'third innings' }));
+    fireEvent.click(innings('Australia'));
     selectTab('Live');
     selectTab('Scorecard');
-    expect(screen.getByTestId('scorecard-tab').getAttribute('data-innings')).toBe('2');
-    expect(api.scorecard).not.toHaveBeenCalled();
+    expect(innings('Australia').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('Australia Batting')).toBeTruthy();
+    expect(proxied()).toEqual([]);
   });
 
   it('a live tick does not rebuild the shown scorecard', async () => {
     open({ match: { ...RECORD, st: 2 } });
     await settle();
     selectTab('Scorecard');
-    const before = tabs.renders.scorecard;
+    const before = scorecardRenders.count;
     serve.live = ok({ ok: true, hero: { score: '99-9' } });
     await advance(3000);
-    expect(tabs.renders.scorecard).toBe(before);
+    expect(asked('live')).toHaveLength(2);
+    expect(scorecardRenders.count).toBe(before);
   });
 
   it('the Live tab’s commentary link opens the Commentary tab', async () => {
@@ -358,50 +355,47 @@ describe('tabs and actions', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Copy match link' }));
     await settle();
-    expect(copyText).toHaveBeenCalledWith(`${teamsText} Live on Kestrovin! ${settings.publicWebUrl}`);
-    expect(showToast).toHaveBeenCalledWith('Match link copied to clipboard!', { durationMs: 4000 });
+    expect(writeText).toHaveBeenCalledWith(`${teamsText} Live on Kestrovin! ${settings.publicWebUrl}`);
+    expect(messages()).toEqual([{ text: 'Match link copied to clipboard!', durationMs: 4000, success: false }]);
   });
 
   it('a copy that does not reach the clipboard claims nothing', async () => {
-    vi.mocked(copyText).mockResolvedValueOnce(false);
+    writeText.mockRejectedValueOnce(new DOMException('Document is not focused', 'NotAllowedError'));
     open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Copy match link' }));
     await settle();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(writeText).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([]);
   });
 });
 
 describe('closing', () => {
-  it('stops both timers, drops late completions and raises nothing', async () => {
-    const late = { live: pending(), scorecard: pending() };
-    serve.live = late.live.reply;
-    serve.scorecard = late.scorecard.reply;
+  it('stops both timers, asks nothing more, drops late completions and raises nothing', async () => {
+    const releaseLive = server.hold('match/live');
+    const releaseCard = server.hold(ENDPOINTS.scorecard.path('101'));
     const errors = vi.spyOn(console, 'error');
     const view = open();
     await settle();
 
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
-    for (const spy of Object.values(api)) spy.mockClear();
-    vi.mocked(acceptLive).mockClear();
-    vi.mocked(applyLoad).mockClear();
-    await act(async () => {
-      late.live.resolve({ ok: true, hero: { score: '1-1' } });
-      late.scorecard.resolve({ innO: ['late'] });
-    });
+    server.clearRequests();
+    serve.live = ok({ ok: true, hero: { score: '1-1' } });
+    serve.scorecard = payload('scorecard', scorecard('Late XI'));
+    releaseLive();
+    releaseCard();
     await advance(60_000);
 
-    for (const spy of Object.values(api)) expect(spy).not.toHaveBeenCalled();
-    expect(acceptLive).not.toHaveBeenCalled();
-    expect(applyLoad).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+    expect(document.body.textContent).not.toContain('1-1');
     expect(errors).not.toHaveBeenCalled();
   });
 });
 
 describe('a link to a match that does not exist', () => {
   const nothing = (): void => {
-    for (const key of FETCHES) serve[key] = ok({});
+    for (const fetch of FETCHES) serve[fetch] = ok({});
   };
 
   it('says the match is not found, with a way back, once the server refuses it and nothing loads', async () => {

@@ -20,7 +20,7 @@ import {
   TAB_LABEL_KEYS,
   TAB_LIVE,
   TAB_SCORECARD,
-  _mergedMatch,
+  mergedMatch,
   appBarTitle,
   firstTab,
   isMissingMatch,
@@ -81,7 +81,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   });
 
   const merged = useMemo(
-    () => _mergedMatch(match, payloads.summary, payloads.header),
+    () => mergedMatch(match, payloads.summary, payloads.header),
     [match, payloads.summary, payloads.header],
   );
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _cleanHtml,
+  cleanHtml,
   ballBadge,
   commentaryEntries,
   commentaryFilterIndex,
@@ -72,7 +72,7 @@ describe('ball badge', () => {
   });
 });
 
-describe('_cleanHtml', () => {
+describe('cleanHtml', () => {
   it.each([
     ['none', undefined, ''],
     ['not text', 42, ''],
@@ -94,12 +94,12 @@ describe('_cleanHtml', () => {
     ['less-than runs into the next tag', 'a<b<c>d', 'ad'],
     ['markup only', '<br/><br/>', ''],
   ])('%s', (_name, input, expected) => {
-    expect(_cleanHtml(input)).toBe(expected);
+    expect(cleanHtml(input)).toBe(expected);
   });
 
   it('stays fast on a long run of "<" without a ">"', () => {
     const input = `a${'<'.repeat(200_000)}`;
-    expect(_cleanHtml(input)).toBe(input);
+    expect(cleanHtml(input)).toBe(input);
   });
 });
 

@@ -71,7 +71,7 @@ export function ballBadge(outcome: unknown): BallBadge {
  * time: a long run of "<" without a ">" would take that expression quadratic
  * time on a slow phone.
  */
-export function _cleanHtml(value: unknown): string {
+export function cleanHtml(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   let out = '';
   let from = 0;
@@ -134,7 +134,7 @@ function overBand(entry: JsonMap, inBalls: boolean): OverBand | null {
 }
 
 function ballRow(entry: JsonMap, inBalls: boolean): BallRow | null {
-  const comment = _cleanHtml(entry['c']);
+  const comment = cleanHtml(entry['c']);
   if (comment === '') return null;
   const over = displayText(entry['ov'], '');
   const ball = displayText(entry['b'], '');

@@ -6,7 +6,7 @@ import {
   TAB_LIVE,
   TAB_SCORECARD,
   TAB_SQUADS,
-  _mergedMatch,
+  mergedMatch,
   acceptLive,
   appBarTitle,
   applyLoad,
@@ -72,7 +72,7 @@ describe('merged record', () => {
   const record = { key: 7, n: 'Opening name', g: 'Opening ground', teams: { t1: { s: 'IND' } } };
 
   it('the summary wins over the record for every key it has', () => {
-    const merged = _mergedMatch(record, { match: { n: 'Summary name', st: 0 } }, {});
+    const merged = mergedMatch(record, { match: { n: 'Summary name', st: 0 } }, {});
     expect(merged).toEqual({ ...record, n: 'Summary name', st: 0 });
   });
 
@@ -83,25 +83,25 @@ describe('merged record', () => {
     ['keeps an empty text as present', { n: '' }, { n: 'Header name' }, ''],
     ['may fill with null', {}, { n: null, g: 'x' }, null],
   ])('the header %s', (_name, base, header, n) => {
-    expect(_mergedMatch(base, {}, header)['n']).toBe(n);
+    expect(mergedMatch(base, {}, header)['n']).toBe(n);
   });
 
   it('a "__proto__" key in the summary stays a plain member, so the header still fills the name', () => {
     const summary: unknown = JSON.parse('{"match":{"__proto__":{"n":"Inherited"},"g":"Ground"}}');
-    const merged = _mergedMatch({ key: 'm1' }, summary, { n: 'Header name' });
+    const merged = mergedMatch({ key: 'm1' }, summary, { n: 'Header name' });
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
     expect(merged['n']).toBe('Header name');
     expect(merged['g']).toBe('Ground');
   });
 
   it('the header fills only sr, n, g and t, and only keys it has', () => {
-    const merged = _mergedMatch({}, {}, { sr: 'Series', t: 1700000000, st: 0, teams: { t1: {} } });
+    const merged = mergedMatch({}, {}, { sr: 'Series', t: 1700000000, st: 0, teams: { t1: {} } });
     expect(merged).toEqual({ sr: 'Series', t: 1700000000 });
   });
 
   it('a header n is used only when neither the record nor the summary has one', () => {
-    expect(_mergedMatch({}, { match: { n: 'S' } }, { n: 'H' })['n']).toBe('S');
-    expect(_mergedMatch({}, { match: {} }, { n: 'H' })['n']).toBe('H');
+    expect(mergedMatch({}, { match: { n: 'S' } }, { n: 'H' })['n']).toBe('S');
+    expect(mergedMatch({}, { match: {} }, { n: 'H' })['n']).toBe('H');
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('merged record', () => {
     ['a list', { match: [{ n: 'x' }] }],
     ['missing', { other: { n: 'x' } }],
   ])('a summary match that is %s is ignored', (_name, summary) => {
-    expect(_mergedMatch(record, summary, {})).toEqual(record);
+    expect(mergedMatch(record, summary, {})).toEqual(record);
   });
 
   it('leaves its inputs alone', () => {
@@ -117,7 +117,7 @@ describe('merged record', () => {
     const summary: JsonMap = { match: { g: 'S' } };
     const header: JsonMap = { n: 'H' };
     const snapshot = JSON.stringify([base, summary, header]);
-    const merged = _mergedMatch(base, summary, header);
+    const merged = mergedMatch(base, summary, header);
     merged['extra'] = 1;
     expect(JSON.stringify([base, summary, header])).toBe(snapshot);
   });

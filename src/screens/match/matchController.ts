@@ -52,7 +52,7 @@ const HEADER_FILL_KEYS = ['sr', 'n', 'g', 't'] as const;
  * summary's match for every key it has; the header only fills keys that are
  * missing or null. Inputs are never modified.
  */
-export function _mergedMatch(match: unknown, summary: unknown, header: unknown): MatchRecord {
+export function mergedMatch(match: unknown, summary: unknown, header: unknown): MatchRecord {
   // Spread, not Object.assign: assigning a "__proto__" key from the server
   // would swap the record's prototype and make its members look inherited.
   const fromSummary = at(summary, 'match');

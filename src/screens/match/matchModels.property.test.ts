@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isMap, type JsonMap } from '../../../lib/json/readers';
 import { heroScoreModel, isPreMatch, liveTabModel, preMatchModel, scoreCardModel, ballChip } from './liveModel';
 import {
-  _mergedMatch,
+  mergedMatch,
   acceptLive,
   appBarTitle,
   applyLoad,
@@ -116,7 +116,7 @@ describe('match centre readers on random payloads', () => {
         liveReply,
         fc.string(),
         (match, summary, header, result, reply, key) => {
-          const merged = _mergedMatch(match, summary, header);
+          const merged = mergedMatch(match, summary, header);
           expect(isMap(merged)).toBe(true);
 
           const held = emptyPayloads();
@@ -147,7 +147,7 @@ describe('match centre readers on random payloads', () => {
   it('hero, light card and Live tab models', () => {
     fc.assert(
       fc.property(record, liveReply, fc.constantFrom('en', 'hi', 'xx'), (match, reply, language) => {
-        const merged = _mergedMatch(match, {}, {});
+        const merged = mergedMatch(match, {}, {});
         expect(typeof isPreMatch(merged, reply)).toBe('boolean');
 
         const pre = preMatchModel(merged);

@@ -8,7 +8,7 @@ import { CommentaryTab } from './CommentaryTab';
 import { CrexDarkHeroAndTabBar, TopScoreSummaryCard } from './HeroHeader';
 import { InfoTab } from './InfoTab';
 import { LiveTab } from './LiveTab';
-import { _mergedMatch, TAB_LABEL_KEYS } from './matchController';
+import { mergedMatch, TAB_LABEL_KEYS } from './matchController';
 import { ScorecardTab } from './ScorecardTab';
 import { SquadsTab } from './SquadsTab';
 
@@ -23,7 +23,7 @@ describe('match centre views on hostile payloads', () => {
     const appState = new AppState();
     fc.assert(
       fc.property(hostileInputs, ({ a, b, c, lang, n }) => {
-        const merged = _mergedMatch(a, b, c);
+        const merged = mergedMatch(a, b, c);
         const payload = map(b);
         renderToStaticMarkup(
           <>

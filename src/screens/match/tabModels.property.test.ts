@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _cleanHtml, ballBadge, commentaryEntries, passesInningsFilter } from './commentaryModel';
+import { cleanHtml, ballBadge, commentaryEntries, passesInningsFilter } from './commentaryModel';
 import { infoModel, squadsModel, weatherModel } from './infoModel';
 import { fallOfWicketText, scorecardInnings, shownInningsIndex } from './scorecardModel';
 
@@ -68,7 +68,7 @@ describe('tab models on random payloads', () => {
         }
         const badge = ballBadge(c);
         expect(isText(badge.text) && Array.from(badge.text).length <= 3).toBe(true);
-        expect(isText(_cleanHtml(c))).toBe(true);
+        expect(isText(cleanHtml(c))).toBe(true);
         expect(typeof passesInningsFilter(c, filter)).toBe('boolean');
       }),
     );
@@ -77,7 +77,7 @@ describe('tab models on random payloads', () => {
   it('cleaned commentary never keeps a whole tag', () => {
     fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom('<', '>', 'a', ' ', '&', 's', 'script', '/') }), (s) => {
-        expect(_cleanHtml(s)).not.toMatch(/<[^>]*>/);
+        expect(cleanHtml(s)).not.toMatch(/<[^>]*>/);
       }),
     );
   });
@@ -93,7 +93,7 @@ describe('tab models on random payloads', () => {
       fc.property(
         fc.string({ unit: fc.constantFrom('<', '>', 'a', ' ', '&', 'nbsp;', 'amp;', 'script', '/', '\n') }),
         (s) => {
-          expect(_cleanHtml(s)).toBe(byPattern(s));
+          expect(cleanHtml(s)).toBe(byPattern(s));
         },
       ),
     );

@@ -8,7 +8,7 @@ import {
   ARCHIVE_TAB,
   CURRENT_TAB,
   LIVE_TOURNAMENT_LINE,
-  _formatSeriesDates,
+  formatSeriesDates,
   catalogSource,
   completeSeriesMatches,
   pointsGroups,
@@ -138,13 +138,13 @@ describe('series date line (Asia/Kolkata)', () => {
       '1 May - 30 Jun 2026',
     ],
   ])('%s', (_label, record, expected) => {
-    expect(_formatSeriesDates(record)).toBe(expected);
+    expect(formatSeriesDates(record)).toBe(expected);
   });
 
   it('uses the English month names whatever the month', () => {
     const months = Array.from(
       { length: 12 },
-      (_, i) => _formatSeriesDates({ sD: utc(2026, i + 1, 15, 6) }).split(' ')[2],
+      (_, i) => formatSeriesDates({ sD: utc(2026, i + 1, 15, 6) }).split(' ')[2],
     );
     expect(months).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
   });

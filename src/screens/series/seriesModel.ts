@@ -84,7 +84,7 @@ export function visibleSeries(source: readonly unknown[], query: string): Series
     if (key === '' || met.has(key)) continue;
     met.add(key);
     if (needle !== '' && !scalarText(entry['n']).toLowerCase().includes(needle)) continue;
-    out.push({ key, name: seriesNameOf(entry), dates: _formatSeriesDates(entry) });
+    out.push({ key, name: seriesNameOf(entry), dates: formatSeriesDates(entry) });
   }
   return out;
 }
@@ -105,7 +105,7 @@ function dayMonth(d: Date): string {
 }
 
 /** The date line of a catalog card, in the device's time zone. */
-export function _formatSeriesDates(record: JsonMap): string {
+export function formatSeriesDates(record: JsonMap): string {
   const start = localDate(int(record['sD'], 0));
   if (start === null) return LIVE_TOURNAMENT_LINE;
   const end = localDate(int(record['eD'], 0));

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Bell, FileText, Globe, Info, Moon, Shield, User } from 'lucide-react';
-import type { AppStringKey } from '../../l10n/appStrings';
+import type { AppStringKey, LanguageCode } from '../../l10n/appStrings';
+import type { ThemeName } from '../../theme/appTheme';
 import type { AppState } from '../../services/appState';
 import { useAppState } from '../../services/useAppState';
 import { PageScaffold, usePageStack } from '../../ui';
@@ -38,11 +39,11 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
     onOpenChange: (open: boolean) => setSheet(open ? which : null),
   });
 
-  const chooseLanguage = (code: string) => {
+  const chooseLanguage = (code: LanguageCode) => {
     quietly(appState.setLanguage(code));
     close();
   };
-  const chooseTheme = (name: string) => {
+  const chooseTheme = (name: ThemeName) => {
     quietly(appState.setThemeMode(name));
     close();
   };

@@ -2,8 +2,8 @@
 // a fixed text for every missing piece.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { logoPath } from '../../components/TeamLogo';
-import { text, textOr, type JsonMap } from '../../../lib/json/readers';
+import { matchView, type TeamView } from '../../components/matchView';
+import { textOr } from '../../../lib/json/readers';
 
 const UPCOMING_AMBER = 0xffe99a24;
 const RESULT_RED = 0xffd93636;
@@ -38,31 +38,32 @@ export function oversLine(figure: string): string {
   return `${figure} ${figure.trim() === '1' ? 'Over' : 'Overs'}`;
 }
 
-function teamModel(team: JsonMap, placeholder: string): FeaturedTeamModel {
-  const parts = MatchHelper.splitScoreOvers(text(team['sc']));
+function teamModel(team: TeamView, placeholder: string): FeaturedTeamModel {
+  const parts = MatchHelper.splitScoreOvers(team.score);
   return {
-    logo: logoPath(team['l']),
-    logoName: textOr(team['n'], textOr(team['s'], placeholder)),
-    score: parts.score !== '' ? parts.score : textOr(team['s'], 'TBA'),
+    logo: team.logo,
+    logoName: textOr(team.name, textOr(team.shortName, placeholder)),
+    score: parts.score !== '' ? parts.score : textOr(team.shortName, 'TBA'),
     // Any overs part counts, even "()": its text without the brackets, as it is.
     overs: parts.overs === '' ? '' : oversLine(parts.overs.replace(/[()]/g, '')),
-    name: textOr(team['n'], textOr(team['s'], '')),
+    name: textOr(team.name, textOr(team.shortName, '')),
   };
 }
 
 export function featuredCardModel(match: MatchRecord, language: string): FeaturedCardModel {
+  const view = matchView(match);
   const series = MatchHelper.seriesTitle(match);
-  const description = text(match['n']);
+  const description = view.title;
   return {
-    matchKey: text(match['key']),
+    matchKey: view.key,
     title: description === '' ? series : `${series}, ${description}`,
     statusLabel: MatchHelper.statusLabel(match, language),
     statusColor: MatchHelper.statusColor(match),
-    dateLine: `${MatchHelper.formatDateTime(match['t'], language)} · ${MatchHelper.formatLabel(match)}`,
-    seriesKey: text(match['sk']),
+    dateLine: `${MatchHelper.formatDateTime(view.start, language)} · ${MatchHelper.formatLabel(match)}`,
+    seriesKey: view.seriesKey,
     seriesName: series,
-    team1: teamModel(MatchHelper.team1(match), 'T1'),
-    team2: teamModel(MatchHelper.team2(match), 'T2'),
+    team1: teamModel(view.team1, 'T1'),
+    team2: teamModel(view.team2, 'T2'),
     result: MatchHelper.resultOrStatusText(match),
     resultColor: MatchHelper.statusCategory(match) === 'upcoming' ? UPCOMING_AMBER : RESULT_RED,
   };

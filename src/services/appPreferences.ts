@@ -39,15 +39,6 @@ export interface StoredPreferences {
   user: JsonMap | null;
 }
 
-/** A read that fails counts as the value being absent. */
-async function orAbsent<T>(read: () => Promise<T | undefined>): Promise<T | undefined> {
-  try {
-    return await read();
-  } catch {
-    return undefined;
-  }
-}
-
 /** The stored user record as JSON text; none when it is empty, unreadable or not a map. */
 export function decodeStoredUser(stored: string | undefined): JsonMap | null {
   if (stored === undefined || stored === '') return null;
@@ -59,28 +50,38 @@ export function decodeStoredUser(stored: string | undefined): JsonMap | null {
   }
 }
 
-/** Everything kept from an earlier run; never fails. An unknown language is not written back. */
+/**
+ * Everything kept from an earlier run; never fails: a store that fails
+ * part-way leaves the rest at their defaults. An unknown language is not
+ * written back.
+ */
 export async function loadPreferences(): Promise<StoredPreferences> {
-  const lang = await orAbsent(() => preferences.getText(PREF_KEYS.lang));
-  const theme = await orAbsent(() => preferences.getText(PREF_KEYS.theme));
-  const matches = await orAbsent(() => preferences.getBool(PREF_KEYS.notifyMatches));
-  const wickets = await orAbsent(() => preferences.getBool(PREF_KEYS.notifyWickets));
-  const news = await orAbsent(() => preferences.getBool(PREF_KEYS.notifyNews));
-  const lastId = await orAbsent(() => preferences.getInt(PREF_KEYS.lastNotifId));
-  const hasLastId = await orAbsent(() => preferences.contains(PREF_KEYS.lastNotifId));
-  const token = await orAbsent(() => tokenStore.readToken());
-  const user = await orAbsent(() => preferences.getText(PREF_KEYS.user));
-  return {
-    language: isLanguageCode(lang) ? lang : 'en',
-    themeName: readThemeName(theme),
-    notifyMatches: matches ?? true,
-    notifyWickets: wickets ?? true,
-    notifyNews: news ?? true,
-    lastNotificationId: lastId ?? 0,
-    hasLastNotificationId: hasLastId ?? false,
-    token: token ?? null,
-    user: decodeStoredUser(user),
+  const p: StoredPreferences = {
+    language: 'en',
+    themeName: 'light',
+    notifyMatches: true,
+    notifyWickets: true,
+    notifyNews: true,
+    lastNotificationId: 0,
+    hasLastNotificationId: false,
+    token: null,
+    user: null,
   };
+  try {
+    const lang = await preferences.getText(PREF_KEYS.lang);
+    if (isLanguageCode(lang)) p.language = lang;
+    p.themeName = readThemeName(await preferences.getText(PREF_KEYS.theme));
+    p.notifyMatches = (await preferences.getBool(PREF_KEYS.notifyMatches)) ?? true;
+    p.notifyWickets = (await preferences.getBool(PREF_KEYS.notifyWickets)) ?? true;
+    p.notifyNews = (await preferences.getBool(PREF_KEYS.notifyNews)) ?? true;
+    p.lastNotificationId = (await preferences.getInt(PREF_KEYS.lastNotifId)) ?? 0;
+    p.hasLastNotificationId = await preferences.contains(PREF_KEYS.lastNotifId);
+    p.token = await tokenStore.readToken();
+    p.user = decodeStoredUser(await preferences.getText(PREF_KEYS.user));
+  } catch {
+    // What was read stays; the rest keeps its default.
+  }
+  return p;
 }
 
 // The writes fail to their caller: AppState changes memory first, so a

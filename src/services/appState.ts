@@ -6,7 +6,8 @@ import { loadPreferences, savePreference, type NotifySwitch } from './appPrefere
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
 import { feedListsOf, keptFeedRecord, readKeptFeed, type FeedLists } from './feedLists';
 import { at, flag, int, isMap, mapList, text, type JsonMap } from '../../lib/json/readers';
-import { connectLiveStream, liveStreamOn, type LiveStream } from './liveStream';
+import type { LiveStream, connectLiveStream } from './liveStream';
+import { liveStreamOn } from './liveStreamSwitch';
 import { baselineStep } from './notificationBaseline';
 import { NotificationService } from './notificationService';
 import { guard, okFeed, okList, okUser, requestFullLoad, sharedWhileRunning } from './serverLists';
@@ -141,8 +142,14 @@ export class AppState {
     this._connection.start();
     Object.assign(this, await loadPreferences());
     this.notify();
-    await Promise.all([
-      this.refreshConfig(),
+    const config = this.refreshConfig();
+    // The stream's code comes beside the first load, and only when the server offers a stream.
+    const streamCode = config
+      .then(() => (liveStreamOn(this.config) ? import('./liveStream') : undefined))
+      .catch(() => undefined);
+    const [stream] = await Promise.all([
+      streamCode,
+      config,
       nonEmpty(this.token) ? this.refreshUser() : Promise.resolve(),
       this.refreshNotifications(),
       this.refreshEarlyAlerts(),
@@ -152,14 +159,14 @@ export class AppState {
     ]);
     if (lifetime === this._lifetime) {
       this._startAutoRefresh();
-      this._startStream();
+      if (stream) this._startStream(stream.connectLiveStream);
     }
   }
 
   /** The feed and notifications as the server pushes them, when it offers that; the polls carry on while it is silent. */
-  private _startStream(): void {
-    if (!liveStreamOn(this.config) || this._stream !== undefined) return;
-    this._stream = connectLiveStream({
+  private _startStream(connect: typeof connectLiveStream): void {
+    if (this._stream !== undefined) return;
+    this._stream = connect({
       keys: [],
       feed: true,
       silentAfterMs: 2 * AUTO_REFRESH_MS,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
 import { AppState } from '../../services/appState';
-import { copyText } from '../../services/external';
+import { copyText } from '../../services/copyText';
 import type { JsonMap } from '../../../lib/json/readers';
 import { settings } from '../../services/settings';
 import { PageStackProvider, showToast } from '../../ui';
@@ -56,10 +56,8 @@ vi.mock('./matchController', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./matchController')>();
   return { ...actual, acceptLive: vi.fn(actual.acceptLive), applyLoad: vi.fn(actual.applyLoad) };
 });
-vi.mock('../../services/external', () => ({
-  copyText: vi.fn(() => Promise.resolve(true)),
-  openExternalLink: vi.fn(() => Promise.resolve(true)),
-}));
+vi.mock('../../services/copyText', () => ({ copyText: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('../../services/external', () => ({ openExternalLink: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('../../ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../ui')>()),
   showToast: vi.fn(),

@@ -3,7 +3,7 @@ import { RefreshCw, Share2 } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
 import { AppStrings } from '../../l10n/appStrings';
 import type { AppState } from '../../services/appState';
-import { copyText } from '../../services/external';
+import { copyText } from '../../services/copyText';
 import { liveStreamOn } from '../../services/liveStream';
 import { settings } from '../../services/settings';
 import { useAppFields } from '../../services/useAppSelector';

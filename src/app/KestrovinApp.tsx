@@ -5,7 +5,7 @@ import { loadDevanagariFont } from '../platform/devanagariFont';
 import { firstBannerImageUrl } from '../screens/home/homeFeed';
 import { AppState } from '../services/appState';
 import { NotificationService } from '../services/notificationService';
-import { useAppState } from '../services/useAppState';
+import { useAppFields } from '../services/useAppSelector';
 import { KestroTheme, themeCssVariables } from '../theme/appTheme';
 import { AppStrings, type Translate } from '../l10n/appStrings';
 import { TranslateContext } from '../l10n/useTr';
@@ -78,7 +78,14 @@ export interface KestrovinAppProps {
 export function KestrovinApp({ createState = () => new AppState(), splashShownMs = () => 0 }: KestrovinAppProps) {
   const [appState] = useState(createState);
   const [phase, setPhase] = useState<Phase>('splash');
-  const state = useAppState(appState);
+  // The look and the language; the shell below listens for the rest itself.
+  const { accentColor, themeName, primaryColor, language } = useAppFields(
+    appState,
+    'accentColor',
+    'themeName',
+    'primaryColor',
+    'language',
+  );
 
   useEffect(() => {
     let attached = true;
@@ -102,7 +109,6 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [appState]);
 
-  const { accentColor, themeName, primaryColor } = state;
   const themeVars = useMemo(
     () => themeCssVariables(KestroTheme.buildTheme(accentColor, themeName, primaryColor)),
     [accentColor, themeName, primaryColor],
@@ -115,7 +121,6 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
   }, [themeVars]);
 
   // Screen readers pick their voice from the document's language.
-  const { language } = state;
   useEffect(() => {
     document.documentElement.lang = language;
     // Hindi brings its own font on first use (chosen now or stored from before).

@@ -1,7 +1,7 @@
 import { Activity, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarDays, CirclePlay, House, LayoutGrid, Trophy, type LucideIcon } from 'lucide-react';
 import type { AppState } from '../services/appState';
-import { useAppState } from '../services/useAppState';
+import { shallowEqual, useAppSelector } from '../services/useAppSelector';
 import { AuthScreen } from '../screens/account/AuthScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
@@ -36,7 +36,20 @@ interface DialogState {
 }
 
 export function KestrovinRootShell({ appState }: { appState: AppState }) {
-  const state = useAppState(appState);
+  // What the frame shows; a refresh of the lists re-renders only the screens that show them.
+  const state = useAppSelector(
+    appState,
+    (s) => ({
+      language: s.language,
+      view: shellView(s),
+      isForceUpdate: s.isForceUpdate,
+      bottomNavIndex: s.bottomNavIndex,
+      updateNotes: s.updateNotes,
+      updateUrl: s.updateUrl,
+      config: s.config,
+    }),
+    shallowEqual,
+  );
   const lastUpdatePrompt = useRef('');
   const [dialog, setDialog] = useState<DialogState | null>(null);
 
@@ -66,7 +79,6 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
     };
   }, [appState, maybeShowUpdateDialog]);
 
-  const tr = state.tr.bind(state);
   const language = state.language;
   const tabs: TabSpec[] = useMemo(() => {
     const screens: Record<TabKey, Omit<TabSpec, 'key' | 'label'>> = {
@@ -76,7 +88,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
       series: { ...tabIcons(Trophy), content: <SeriesScreen appState={appState} showBackButton={false} /> },
       more: { ...tabIcons(LayoutGrid), content: <MoreScreen appState={appState} /> },
     };
-    return TAB_KEYS.map((key) => ({ key, label: tr(key), ...screens[key] }));
+    return TAB_KEYS.map((key) => ({ key, label: appState.tr(key), ...screens[key] }));
     // The labels follow the language; the screens themselves stay the same elements.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [appState, language]);
@@ -84,7 +96,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
   const openPage = useCallback((route: PageRoute) => pageOf(appState, route), [appState]);
   const showTab = useCallback((tab: TabKey) => appState.setBottomNav(tabIndex(tab)), [appState]);
 
-  const view = shellView(state);
+  const view = state.view;
   const gated = view !== 'tabs';
   // Once made, the tabs stay alive under a gate (hidden, their effects
   // paused), as the pages over them do, and come back as they were.

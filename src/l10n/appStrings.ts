@@ -421,8 +421,18 @@ const hi: Readonly<Record<AppStringKey, string>> = {
 /** A language's texts by key. */
 export type StringTable = Readonly<Record<string, string>>;
 
+/** The app's UI languages. */
+export type LanguageCode = 'en' | 'hi';
+
+export const LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'hi'];
+
+/** Whether a text (a stored preference, a caller's choice) names one of the UI languages. */
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return value === 'en' || value === 'hi';
+}
+
 /** The tables by language code; "en" is the one every lookup falls back to. */
-export const stringTables: Readonly<Record<'en' | 'hi', Readonly<Record<AppStringKey, string>>>> = Object.freeze({
+export const stringTables: Readonly<Record<LanguageCode, Readonly<Record<AppStringKey, string>>>> = Object.freeze({
   en: Object.freeze(en),
   hi: Object.freeze(hi),
 });

@@ -172,7 +172,8 @@ describe('init', () => {
       'notifications',
       'alerts/early',
     ];
-    expect(server.paths()).toEqual([...fullLoad, 'config', 'notifications', 'alerts/early', ...extra].sort());
+    // The refreshes started beside the full load share its notifications and alerts.
+    expect(server.paths()).toEqual([...fullLoad, 'config', ...extra].sort());
     const viaProxy = server.requests.filter((r) => r.via === 'proxy').map((r) => r.path);
     expect(viaProxy.sort()).toEqual(PROXIED.map(([, path]) => path).sort());
   });
@@ -247,11 +248,17 @@ describe('init', () => {
     expect(await preferences.getText(PREF_KEYS.lang)).toBe(stored);
   });
 
-  it('takes any stored theme name unchanged', async () => {
-    await preferences.setText(PREF_KEYS.theme, 'neon');
+  it.each([
+    ['dark', 'dark'],
+    ['classic', 'classic'],
+    ['neon', 'light'],
+    ['Dark', 'light'],
+    ['', 'light'],
+  ])('a stored theme %j starts as %j', async (stored, expected) => {
+    await preferences.setText(PREF_KEYS.theme, stored);
     const state = newState();
     await state.init();
-    expect(state.themeName).toBe('neon');
+    expect(state.themeName).toBe(expected);
   });
 
   it.each(['{not json', '[1, 2]', '"a text"', 'null', '42'])(
@@ -778,6 +785,19 @@ describe('preference setters', () => {
     await state.setLanguage('fr');
     expect(state.language).toBe('en');
     expect(await preferences.contains(PREF_KEYS.lang)).toBe(false);
+  });
+
+  it.each([
+    ['classic', 'classic'],
+    ['neon', 'light'],
+  ])('setThemeMode(%j) shows and stores %j', async (name, expected) => {
+    const state = newState();
+    await state.setThemeMode('dark');
+    const calls = listenerCount(state);
+    await state.setThemeMode(name);
+    expect(state.themeName).toBe(expected);
+    expect(await preferences.getText(PREF_KEYS.theme)).toBe(expected);
+    expect(calls()).toBe(1);
   });
 
   it('setNotificationPref writes the given switches and notifies once', async () => {

@@ -1,105 +1,40 @@
 import { lastFeed } from '../platform/lastFeed';
-import { preferences } from '../platform/preferences';
-import { tokenStore } from '../platform/secureStore';
-import { AppStrings, type AppStringKey } from '../l10n/appStrings';
-import { KestroColors } from '../theme/appTheme';
+import { AppStrings, isLanguageCode, type AppStringKey, type LanguageCode } from '../l10n/appStrings';
+import { KestroColors, readThemeName, type ThemeName } from '../theme/appTheme';
 import { ApiService } from './apiService';
+import { loadPreferences, savePreference, type NotifySwitch } from './appPreferences';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
-import { at, flag, int, isMap, mapList, num, text, type JsonMap } from '../../lib/json/readers';
-import { connectLiveStream, liveStreamOn, type LiveStream } from './liveStream';
+import { feedListsOf, keptFeedRecord, readKeptFeed, type FeedLists } from './feedLists';
+import { at, flag, int, isMap, mapList, text, type JsonMap } from '../../lib/json/readers';
+import type { LiveStream, connectLiveStream } from './liveStream';
+import { liveStreamOn } from './liveStreamSwitch';
+import { baselineStep } from './notificationBaseline';
 import { NotificationService } from './notificationService';
+import { guard, okFeed, okList, okUser, requestFullLoad, sharedWhileRunning } from './serverLists';
 import { appVersion, settings } from './settings';
+import { compareVersions, forceUpdateFlag, highestRequired, policyText } from './updatePolicy';
 
 // The one application state: preferences, session, remote configuration and
 // every shared list. Lists are replaced whole, never edited in place, and
 // listeners hear once per operation. Refreshes never throw: a failure keeps
 // the documented default or the previous value.
 
-export const PREF_KEYS = {
-  lang: 'kestrovin_lang',
-  theme: 'kestrovin_theme',
-  notifyMatches: 'kestrovin_notify_matches',
-  notifyWickets: 'kestrovin_notify_wickets',
-  notifyNews: 'kestrovin_notify_news',
-  lastNotifId: 'kestrovin_last_notif_id',
-  token: 'kestrovin_token',
-  user: 'kestrovin_user',
-} as const;
+export { PREF_KEYS } from './appPreferences';
+export { compareVersions } from './updatePolicy';
 
 const AUTO_REFRESH_MS = 12_000;
 /** The server sends at most this many notifications; a pushed one joins them. */
 const NOTIFICATIONS_KEPT = 50;
-const LANGUAGES = new Set(['en', 'hi']);
 
 type Listener = () => void;
-
-/** A failure becomes the default; a synchronous throw counts as a failure too. */
-async function guard<T>(work: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await work();
-  } catch {
-    return fallback;
-  }
-}
-
-/** -1, 0 or 1 as version `a` is below, equal to or above `b` (three numeric parts; digits only). */
-export function compareVersions(a: string, b: string): number {
-  const pieces = (v: string): number[] =>
-    v.split('.').map((p) => {
-      const n = Number.parseInt(p.replace(/\D+/g, ''), 10);
-      return Number.isFinite(n) ? n : 0;
-    });
-  const left = pieces(a);
-  const right = pieces(b);
-  for (let i = 0; i < 3; i++) {
-    const x = left[i] ?? 0;
-    const y = right[i] ?? 0;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
-}
 
 function nonEmpty(token: string | null): token is string {
   return token !== null && token !== '';
 }
 
-interface KeptFeed {
-  savedAt: number;
-  home: JsonMap[];
-  matches: JsonMap[];
-  trendingSeries: JsonMap[];
-  seriesCatalog: JsonMap[];
-  videos: JsonMap[];
-  news: JsonMap[];
-  polls: JsonMap[];
-  trendingTeams: JsonMap[];
-  trendingPlayers: JsonMap[];
-}
-
-/** The device's copy of the last feed, read as leniently as a server answer; null when it holds no match. */
-export function readKeptFeed(value: unknown): KeptFeed | null {
-  if (!isMap(value)) return null;
-  const savedAt = num(value['saved_at'], 0);
-  const home = mapList(value['home']);
-  const matches = mapList(value['matches']);
-  if (!(savedAt > 0) || (home.length === 0 && matches.length === 0)) return null;
-  return {
-    savedAt,
-    home,
-    matches,
-    trendingSeries: mapList(value['trending_series']),
-    seriesCatalog: mapList(value['series_catalog']),
-    videos: mapList(value['videos']),
-    news: mapList(value['news']),
-    polls: mapList(value['polls']),
-    trendingTeams: mapList(value['trending_teams']),
-    trendingPlayers: mapList(value['trending_players']),
-  };
-}
-
 export class AppState {
-  language = 'en';
-  themeName = 'light';
+  language: LanguageCode = 'en';
+  themeName: ThemeName = 'light';
   bottomNavIndex = 0;
   notifyMatches = true;
   notifyWickets = true;
@@ -120,7 +55,6 @@ export class AppState {
   notifications: JsonMap[] = [];
   earlyAlerts: JsonMap[] = [];
   isLoading = true;
-  autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
   lastNotificationId = 0;
   hasLastNotificationId = false;
   /**
@@ -136,6 +70,7 @@ export class AppState {
   /** A full load of this run has reached the server: the kept copy is too old to show. */
   private _feedReached = false;
 
+  private _timer: ReturnType<typeof setInterval> | null = null;
   private _listeners = new Set<Listener>();
   private _version = 0;
   /** Counts sign-ins and sign-outs: an answer for an earlier session changes nothing. */
@@ -145,9 +80,21 @@ export class AppState {
   private _stream: LiveStream | undefined;
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
+  // The full load and the refreshes beside it share what they both ask for.
+  private readonly _fetch = {
+    feed: sharedWhileRunning((_: void) => ApiService.fetchAllMatchesAggregated()),
+    predictions: sharedWhileRunning((token: string | null) => ApiService.fetchPredictions(token)),
+    notifications: sharedWhileRunning((token: string | null) => ApiService.fetchNotifications(token)),
+    alerts: sharedWhileRunning((token: string | null) => ApiService.fetchEarlyAlerts(token)),
+  };
 
   constructor() {
     this.lastFeedRestored = new Promise((resolve) => (this._settleRestored = resolve));
+  }
+
+  /** The 12-second auto refresh while it runs; read-only, started by init and stopped by dispose. */
+  get autoRefreshTimer(): ReturnType<typeof setInterval> | null {
+    return this._timer;
   }
 
   // Change notification, also in the shape useSyncExternalStore wants.
@@ -182,8 +129,7 @@ export class AppState {
   dispose(): void {
     this._lifetime++;
     this._connection.stop();
-    if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
-    this.autoRefreshTimer = null;
+    this._stopTimer();
     this._stream?.close();
     this._stream = undefined;
     this._listeners.clear();
@@ -194,10 +140,16 @@ export class AppState {
   async init(): Promise<void> {
     const lifetime = this._lifetime;
     this._connection.start();
-    await guard(() => this._loadPreferences(), undefined);
+    Object.assign(this, await loadPreferences());
     this.notify();
-    await Promise.all([
-      this.refreshConfig(),
+    const config = this.refreshConfig();
+    // The stream's code comes beside the first load, and only when the server offers a stream.
+    const streamCode = config
+      .then(() => (liveStreamOn(this.config) ? import('./liveStream') : undefined))
+      .catch(() => undefined);
+    const [stream] = await Promise.all([
+      streamCode,
+      config,
       nonEmpty(this.token) ? this.refreshUser() : Promise.resolve(),
       this.refreshNotifications(),
       this.refreshEarlyAlerts(),
@@ -207,14 +159,14 @@ export class AppState {
     ]);
     if (lifetime === this._lifetime) {
       this._startAutoRefresh();
-      this._startStream();
+      if (stream) this._startStream(stream.connectLiveStream);
     }
   }
 
   /** The feed and notifications as the server pushes them, when it offers that; the polls carry on while it is silent. */
-  private _startStream(): void {
-    if (!liveStreamOn(this.config) || this._stream !== undefined) return;
-    this._stream = connectLiveStream({
+  private _startStream(connect: typeof connectLiveStream): void {
+    if (this._stream !== undefined) return;
+    this._stream = connect({
       keys: [],
       feed: true,
       silentAfterMs: 2 * AUTO_REFRESH_MS,
@@ -225,10 +177,10 @@ export class AppState {
     });
   }
 
-  private _applyFeed(result: JsonMap): void {
-    if (!flag(result['ok'])) return;
-    this.homeMatches = this._toMapList(result['home']);
-    this.allMatches = this._toMapList(result['matches']);
+  private _applyFeed(answer: JsonMap): void {
+    const feed = okFeed(answer);
+    if (!feed) return;
+    Object.assign(this, feed);
     this.notify();
   }
 
@@ -245,51 +197,27 @@ export class AppState {
   private async _restoreLastFeed(): Promise<boolean> {
     const kept = readKeptFeed(await lastFeed.read());
     if (kept === null || this._feedReached) return false;
-    this.homeMatches = kept.home;
-    this.allMatches = kept.matches;
-    this.trendingSeries = kept.trendingSeries;
-    this.seriesCatalog = kept.seriesCatalog;
-    this.videos = kept.videos;
-    this.news = kept.news;
-    this.polls = kept.polls;
-    this.trendingTeams = kept.trendingTeams;
-    this.trendingPlayers = kept.trendingPlayers;
+    Object.assign(this, feedListsOf(kept));
     this.lastFeedSavedAt = kept.savedAt;
     this.isLoading = false;
     this.notify();
     return true;
   }
 
-  private async _loadPreferences(): Promise<void> {
-    const lang = await preferences.getText(PREF_KEYS.lang);
-    this.language = lang !== undefined && LANGUAGES.has(lang) ? lang : 'en';
-    this.themeName = (await preferences.getText(PREF_KEYS.theme)) ?? 'light';
-    this.notifyMatches = (await preferences.getBool(PREF_KEYS.notifyMatches)) ?? true;
-    this.notifyWickets = (await preferences.getBool(PREF_KEYS.notifyWickets)) ?? true;
-    this.notifyNews = (await preferences.getBool(PREF_KEYS.notifyNews)) ?? true;
-    this.lastNotificationId = (await preferences.getInt(PREF_KEYS.lastNotifId)) ?? 0;
-    this.hasLastNotificationId = await preferences.contains(PREF_KEYS.lastNotifId);
-    this.token = await tokenStore.readToken();
-    const storedUser = await preferences.getText(PREF_KEYS.user);
-    if (storedUser !== undefined && storedUser !== '') {
-      try {
-        const decoded: unknown = JSON.parse(storedUser);
-        if (isMap(decoded)) this.user = { ...decoded };
-      } catch {
-        // An unreadable record leaves the user signed out; the token stays.
-      }
-    }
-  }
-
   _startAutoRefresh(): void {
-    if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
-    this.autoRefreshTimer = setInterval(() => {
+    this._stopTimer();
+    this._timer = setInterval(() => {
       // What the stream brings as it happens needs no poll while it is heard from.
       const streamed = this._stream?.carriesLive() === true;
       if (!streamed) void this.refreshLiveScoresQuietly();
       if (nonEmpty(this.token)) void this.refreshUser();
       if (!streamed) void this.refreshNotifications();
     }, AUTO_REFRESH_MS);
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
   }
 
   _toMapList(value: unknown): JsonMap[] {
@@ -303,67 +231,24 @@ export class AppState {
     this.notify();
     const token = this.token;
     const session = this._session;
-    const [
-      aggregated,
-      trendingSeries,
-      catalog,
-      videos,
-      news,
-      polls,
-      teams,
-      players,
-      predictions,
-      notifications,
-      alerts,
-    ] = await Promise.all([
-      guard((): Promise<JsonMap> => ApiService.fetchAllMatchesAggregated(), {}),
-      guard((): Promise<JsonMap[]> => ApiService.fetchTrendingSeries(), []),
-      guard((): Promise<JsonMap[]> => ApiService.fetchSeriesCatalog(true), []),
-      guard((): Promise<JsonMap[]> => ApiService.fetchVideos(), []),
-      guard((): Promise<JsonMap[]> => ApiService.fetchNews(), []),
-      guard((): Promise<JsonMap[]> => ApiService.fetchPolls(), []),
-      guard((): Promise<JsonMap[]> => ApiService.fetchTrendingTeams(), []),
-      guard((): Promise<JsonMap[]> => ApiService.fetchTrendingPlayers(), []),
-      guard((): Promise<JsonMap> => ApiService.fetchPredictions(token), {}),
-      guard((): Promise<JsonMap> => ApiService.fetchNotifications(token), {}),
-      guard((): Promise<JsonMap> => ApiService.fetchEarlyAlerts(token), {}),
-    ]);
+    const answers = await requestFullLoad(token, this._fetch);
     try {
-      let home: JsonMap[];
-      let matches: JsonMap[];
-      if (flag(aggregated['ok'])) {
-        home = this._toMapList(aggregated['home']);
-        matches = this._toMapList(aggregated['matches']);
-      } else {
-        home = this._toMapList(await guard(() => ApiService.fetchHomeMatches(), []));
-        matches = home;
-      }
+      const feed = okFeed(answers.feed);
+      const home = feed?.homeMatches ?? mapList(await guard(() => ApiService.fetchHomeMatches(), []));
+      const lists: FeedLists = { homeMatches: home, allMatches: feed?.allMatches ?? home, ...answers.lists };
       // No feed at all means no server: the kept copy on screen stays, with its age.
-      const reached = flag(aggregated['ok']) || home.length > 0;
-      if (reached || this.lastFeedSavedAt === null) {
-        this.homeMatches = home;
-        this.allMatches = matches;
-        this.trendingSeries = this._toMapList(trendingSeries);
-        this.seriesCatalog = this._toMapList(catalog);
-        this.videos = this._toMapList(videos);
-        this.news = this._toMapList(news);
-        this.polls = this._toMapList(polls);
-        this.trendingTeams = this._toMapList(teams);
-        this.trendingPlayers = this._toMapList(players);
-      }
+      const reached = feed !== undefined || home.length > 0;
+      if (reached || this.lastFeedSavedAt === null) Object.assign(this, lists);
       if (reached) {
         this._feedReached = true;
         this.lastFeedSavedAt = null;
-        void lastFeed.write(this._keptFeed());
+        void lastFeed.write(keptFeedRecord(lists, Date.now()));
       }
       // The lists asked for with a token belong to that session only.
       if (this._stillSession(session, token)) {
-        const preds = this._okList(predictions, 'predictions');
-        if (preds) this.predictions = preds;
-        const notes = this._okList(notifications, 'notifications');
-        if (notes) this.notifications = notes;
-        const early = this._okList(alerts, 'alerts');
-        if (early) this.earlyAlerts = early;
+        if (answers.predictions) this.predictions = answers.predictions;
+        if (answers.notifications) this.notifications = answers.notifications;
+        if (answers.alerts) this.earlyAlerts = answers.alerts;
       }
     } catch {
       // Whatever was applied stays; the load still ends below.
@@ -372,32 +257,11 @@ export class AppState {
     this.notify();
   }
 
-  private _keptFeed(): JsonMap {
-    return {
-      saved_at: Date.now(),
-      home: this.homeMatches,
-      matches: this.allMatches,
-      trending_series: this.trendingSeries,
-      series_catalog: this.seriesCatalog,
-      videos: this.videos,
-      news: this.news,
-      polls: this.polls,
-      trending_teams: this.trendingTeams,
-      trending_players: this.trendingPlayers,
-    };
-  }
-
-  /** The list under `key` of an accepted answer, or undefined to keep the old one. */
-  private _okList(answer: unknown, key: string): JsonMap[] | undefined {
-    if (!isMap(answer) || !flag(answer['ok']) || !Array.isArray(answer[key])) return undefined;
-    return this._toMapList(answer[key]);
-  }
-
   async refreshLiveScoresQuietly(): Promise<void> {
     // While the kept copy is on screen, the whole feed is what is out of date.
     if (this.lastFeedSavedAt !== null) return this.refreshAllCricketData();
     try {
-      this._applyFeed(await ApiService.fetchAllMatchesAggregated());
+      this._applyFeed(await this._fetch.feed());
     } catch {
       // The previous scores stay.
     }
@@ -424,16 +288,14 @@ export class AppState {
     if (!nonEmpty(token)) return;
     const session = this._session;
     try {
-      const result = await ApiService.fetchMe(token);
-      const user = result['user'];
-      if (!flag(result['ok']) || !isMap(user)) return;
+      const user = okUser(await ApiService.fetchMe(token));
       // Signed out (or in as someone else) meanwhile: this answer is for a session that is over.
-      if (!this._stillSession(session, token)) return;
-      this.user = { ...user };
-      await preferences.setText(PREF_KEYS.user, JSON.stringify(this.user));
+      if (!user || !this._stillSession(session, token)) return;
+      this.user = user;
+      await savePreference.user(user);
       if (!this._stillSession(session, token)) {
         // A sign-out while the record was being written: it must not stay behind.
-        if (!nonEmpty(this.token)) await preferences.remove(PREF_KEYS.user);
+        if (!nonEmpty(this.token)) await savePreference.forgetUser();
         return;
       }
       this.notify();
@@ -446,8 +308,7 @@ export class AppState {
     const token = this.token;
     const session = this._session;
     try {
-      const result = await ApiService.fetchNotifications(token);
-      const list = this._okList(result, 'notifications');
+      const list = okList(await this._fetch.notifications(token), 'notifications');
       if (!list || !this._stillSession(session, token)) return;
       this.notifications = list;
       if (list.length > 0) await this._announceNewest(list);
@@ -459,31 +320,19 @@ export class AppState {
 
   /** Moves the baseline to the newest id and announces it once, if wanted. */
   private async _announceNewest(list: JsonMap[]): Promise<void> {
-    let newest = 0;
-    for (const item of list) newest = Math.max(newest, int(item['id'], 0));
-    if (!this.hasLastNotificationId) {
-      // What existed before the first run is never announced.
-      this.lastNotificationId = newest;
-      this.hasLastNotificationId = true;
-      await preferences.setInt(PREF_KEYS.lastNotifId, newest);
-      return;
-    }
-    if (this.lastNotificationId >= newest) return;
-    this.lastNotificationId = newest;
-    await preferences.setInt(PREF_KEYS.lastNotifId, newest);
-    if (this.notifyMatches || this.notifyNews) {
-      const first = list[0] ?? {};
-      const title = first['title'] === undefined || first['title'] === null ? 'Kestrovin Alert' : text(first['title']);
-      const body = text(first['body']);
-      await NotificationService.instance.show(newest, title, body);
-    }
+    const step = baselineStep(this, list, this.notifyMatches || this.notifyNews);
+    if (step.next === undefined) return;
+    this.lastNotificationId = step.next;
+    this.hasLastNotificationId = true;
+    await savePreference.lastNotificationId(step.next);
+    if (step.alert) await NotificationService.instance.show(step.alert.id, step.alert.title, step.alert.body);
   }
 
   async refreshEarlyAlerts(): Promise<void> {
     const token = this.token;
     const session = this._session;
     try {
-      const list = this._okList(await ApiService.fetchEarlyAlerts(token), 'alerts');
+      const list = okList(await this._fetch.alerts(token), 'alerts');
       if (!list || !this._stillSession(session, token)) return;
       this.earlyAlerts = list;
       this.notify();
@@ -496,7 +345,7 @@ export class AppState {
     const token = this.token;
     const session = this._session;
     try {
-      const list = this._okList(await ApiService.fetchPredictions(token), 'predictions');
+      const list = okList(await this._fetch.predictions(token), 'predictions');
       if (!list || !this._stillSession(session, token)) return;
       this.predictions = list;
       this.notify();
@@ -524,8 +373,7 @@ export class AppState {
     this.token = token;
     this.user = { ...user };
     this.notify();
-    await tokenStore.writeToken(token);
-    await preferences.setText(PREF_KEYS.user, JSON.stringify(this.user));
+    await savePreference.session(token, this.user);
     await Promise.all([this.refreshPredictions(), this.refreshNotifications(), this.refreshEarlyAlerts()]);
   }
 
@@ -538,37 +386,39 @@ export class AppState {
     // The server ends the session too; not awaited, and its answer (or none)
     // changes nothing here: signing out on the device never fails for it.
     if (nonEmpty(token)) void guard(() => ApiService.logout(token), {});
-    await tokenStore.clearToken();
-    await preferences.remove(PREF_KEYS.user);
+    await savePreference.endSession();
     await Promise.all([this.refreshPredictions(), this.refreshEarlyAlerts()]);
   }
 
+  /** Only "en" and "hi" are taken; any other code is ignored. */
   async setLanguage(code: string): Promise<void> {
-    if (!LANGUAGES.has(code)) return;
+    if (!isLanguageCode(code)) return;
     this.language = code;
     this.notify();
-    await preferences.setText(PREF_KEYS.lang, code);
+    await savePreference.language(code);
   }
 
+  /** An unknown name is the light look, as the theme draws it; only a look's own name is stored. */
   async setThemeMode(name: string): Promise<void> {
-    this.themeName = name;
+    const theme = readThemeName(name);
+    this.themeName = theme;
     this.notify();
-    await preferences.setText(PREF_KEYS.theme, name);
+    await savePreference.theme(theme);
   }
 
-  async setNotificationPref(prefs: { matches?: boolean; wickets?: boolean; news?: boolean }): Promise<void> {
+  async setNotificationPref(prefs: Partial<Record<NotifySwitch, boolean>>): Promise<void> {
     try {
       if (prefs.matches !== undefined) {
         this.notifyMatches = prefs.matches;
-        await preferences.setBool(PREF_KEYS.notifyMatches, prefs.matches);
+        await savePreference.notifySwitch('matches', prefs.matches);
       }
       if (prefs.wickets !== undefined) {
         this.notifyWickets = prefs.wickets;
-        await preferences.setBool(PREF_KEYS.notifyWickets, prefs.wickets);
+        await savePreference.notifySwitch('wickets', prefs.wickets);
       }
       if (prefs.news !== undefined) {
         this.notifyNews = prefs.news;
-        await preferences.setBool(PREF_KEYS.notifyNews, prefs.news);
+        await savePreference.notifySwitch('news', prefs.news);
       }
     } finally {
       // Screens see what is in memory even when a write failed.
@@ -612,33 +462,24 @@ export class AppState {
     return KestroColors.parseHex(text(at(this.config, 'app', 'accent_color')), KestroColors.amber);
   }
 
-  /** A policy value from "app", else "settings", else the default; trimmed text. */
-  private _policy(key: string, fallback: string): string {
-    for (const section of ['app', 'settings']) {
-      const value = at(this.config, section, key);
-      if (value !== undefined && value !== null) return text(value).trim();
-    }
-    return fallback;
-  }
-
   get minVersion(): string {
-    return this._policy('min_version', '1.0.0');
+    return policyText(this.config, 'min_version', '1.0.0');
   }
 
   get latestVersion(): string {
-    return this._policy('latest_version', '17.0.0');
+    return policyText(this.config, 'latest_version', '17.0.0');
   }
 
   get updateNotes(): string {
-    return this._policy('update_notes', '');
+    return policyText(this.config, 'update_notes', '');
   }
 
   get updateUrl(): string {
-    return this._policy('update_url', settings.downloadPageUrl);
+    return policyText(this.config, 'update_url', settings.downloadPageUrl);
   }
 
   get forceUpdate(): boolean {
-    return flag(at(this.config, 'app', 'force_update')) || flag(at(this.config, 'settings', 'force_update'));
+    return forceUpdateFlag(this.config);
   }
 
   get isForceUpdate(): boolean {
@@ -658,8 +499,7 @@ export class AppState {
     const required: string[] = [];
     if (this._cmpSemver(this.minVersion) < 0) required.push(this.minVersion);
     if (this.forceUpdate && this._cmpSemver(this.latestVersion) < 0) required.push(this.latestVersion);
-    if (required.length === 0) return this.latestVersion;
-    return required.reduce((a, b) => (compareVersions(a, b) < 0 ? b : a));
+    return highestRequired(required, this.latestVersion);
   }
 
   /** -1, 0 or 1 as the running version is below, equal to or above `other`. */

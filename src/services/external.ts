@@ -1,9 +1,6 @@
-import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
 
-// Screens reach the platform's link opener and clipboard only through here.
-// The opener refuses any scheme off its allowlist (javascript:, data:, ...).
+// Screens reach the platform's link opener only through here. The opener
+// refuses any scheme off its allowlist (javascript:, data:, ...).
 
 export const openExternalLink: (raw: unknown) => Promise<boolean> = links.openExternal;
-
-export const copyText: (text: string) => Promise<boolean> = clipboard.copyText;

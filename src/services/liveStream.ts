@@ -1,6 +1,6 @@
 import { eventStream, type EventStreamAdapter } from '../platform/eventStream';
 import { lifecycle } from '../platform/lifecycle';
-import { at, isMap, type JsonMap } from '../../lib/json/readers';
+import { isMap, type JsonMap } from '../../lib/json/readers';
 import { settings } from './settings';
 
 // The app server's event stream of live replies, the feed and notifications.
@@ -36,10 +36,7 @@ export interface LiveStream {
   close(): void;
 }
 
-/** Whether the server offers its event stream (configuration app.live_stream, true only). */
-export function liveStreamOn(config: unknown): boolean {
-  return at(config, 'app', 'live_stream') === true;
-}
+export { liveStreamOn } from './liveStreamSwitch';
 
 export const REOPEN_MS = [2_000, 5_000, 15_000, 60_000] as const;
 const EVENTS = ['live', 'feed', 'notification'] as const;

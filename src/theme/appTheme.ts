@@ -81,6 +81,16 @@ export const KestroColors = {
 
 export type Brightness = 'light' | 'dark';
 
+/** The app's three looks, in the order the settings offer them. */
+export type ThemeName = 'light' | 'dark' | 'classic';
+
+export const THEME_NAMES: readonly ThemeName[] = ['light', 'dark', 'classic'];
+
+/** A look's name as given (a stored preference, a caller's choice); any other text is the light look. */
+export function readThemeName(value: unknown): ThemeName {
+  return value === 'dark' || value === 'classic' ? value : 'light';
+}
+
 /**
  * Colours used as text on the look's cards and page, each shifted in
  * lightness only as far as it takes to reach 4.5:1 on both (unchanged when it

@@ -15,7 +15,7 @@ import {
 } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { settings } from '../../services/settings';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { IconButton, Modal, NetImage, PageScaffold, usePageStack } from '../../ui';
 import { MenuGroup, MenuRow } from './MenuRow';
 import { aboutParagraphs, aboutTitle, hostOf, moreGroups, type MoreRowId } from './moreModel';
@@ -39,7 +39,7 @@ const ICONS: Record<MoreRowId, LucideIcon> = {
 
 /** The More tab: three groups of rows and the About dialog. */
 export function MoreScreen({ appState }: { appState: AppState }): ReactElement {
-  useAppState(appState);
+  useAppFields(appState, 'language', 'config', 'isLoggedIn', 'user');
   const stack = usePageStack();
   const [aboutOpen, setAboutOpen] = useState(false);
 

@@ -121,11 +121,13 @@ describe('theme sheet', () => {
     expect(stored()['kestrovin_theme']).toBe('t:dark');
   });
 
-  it('an unknown theme reads as light, with no mark in the sheet', () => {
-    open({ themeName: 'neon' });
+  it('a theme set by an unknown name is the light look, marked and stored as light', async () => {
+    const state = open({ themeName: 'dark' });
+    await act(() => state.setThemeMode('neon'));
     expect(row(/^Theme/).textContent).toBe('ThemeLight');
+    expect(stored()['kestrovin_theme']).toBe('t:light');
     fireEvent.click(row(/^Theme/));
-    expect(radios().map(([, checked]) => checked)).toEqual(['false', 'false', 'false']);
+    expect(radios().map(([, checked]) => checked)).toEqual(['true', 'false', 'false']);
   });
 });
 

@@ -1,8 +1,9 @@
 import { useState, type ReactElement } from 'react';
 import { Bell, FileText, Globe, Info, Moon, Shield, User } from 'lucide-react';
-import type { AppStringKey } from '../../l10n/appStrings';
+import type { AppStringKey, LanguageCode } from '../../l10n/appStrings';
+import type { ThemeName } from '../../theme/appTheme';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold, usePageStack } from '../../ui';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { MenuGroup, MenuRow } from './MenuRow';
@@ -28,7 +29,7 @@ const quietly = (work: Promise<void>): void => void work.catch(() => undefined);
 
 /** Language, theme and alert preferences, the account, the legal texts and the version. */
 export function SettingsScreen({ appState }: { appState: AppState }): ReactElement {
-  useAppState(appState);
+  useAppFields(appState, 'language', 'themeName', 'notifyMatches', 'notifyWickets', 'notifyNews');
   const stack = usePageStack();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const tr = (key: AppStringKey) => appState.tr(key);
@@ -38,11 +39,11 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
     onOpenChange: (open: boolean) => setSheet(open ? which : null),
   });
 
-  const chooseLanguage = (code: string) => {
+  const chooseLanguage = (code: LanguageCode) => {
     quietly(appState.setLanguage(code));
     close();
   };
-  const chooseTheme = (name: string) => {
+  const chooseTheme = (name: ThemeName) => {
     quietly(appState.setThemeMode(name));
     close();
   };

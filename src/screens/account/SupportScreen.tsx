@@ -3,7 +3,7 @@ import { Globe, Mail, MessageCircle } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { openExternalLink } from '../../services/external';
 import { settings } from '../../services/settings';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold } from '../../ui';
 import { MenuRow } from './MenuRow';
 import { SUPPORT_TEXT, helplineLink, helplineValue, mailtoLink } from './supportModel';
@@ -11,8 +11,8 @@ import './account.css';
 
 /** Ways to reach support: website, e-mail and, when configured, the chat helpline. */
 export function SupportScreen({ appState }: { appState: AppState }): ReactElement {
-  useAppState(appState);
-  const helpline = helplineValue(appState.config);
+  const { config } = useAppFields(appState, 'config', 'language');
+  const helpline = helplineValue(config);
   const openHelpline = (): void => {
     const link = helplineLink(helpline, settings.chatLinkBase);
     // A helpline without a digit (a name, say) has nothing to dial.

@@ -1,22 +1,23 @@
-import type { AppStringKey } from '../../l10n/appStrings';
+import type { AppStringKey, LanguageCode } from '../../l10n/appStrings';
+import { THEME_NAMES, readThemeName, type ThemeName } from '../../theme/appTheme';
 // Settings as data: the current language and theme as their labels, the
 // choices of the sheets, and the fixed English texts.
 
-export const LANGUAGE_CHOICES = [
+export const LANGUAGE_CHOICES: ReadonlyArray<{ code: LanguageCode; label: string }> = [
   { code: 'en', label: 'English (Default)' },
   { code: 'hi', label: 'हिन्दी (Hindi)' },
-] as const;
+];
 
 /** In sheet order; each name is also its string-table key. */
-export const THEME_CHOICES = ['light', 'dark', 'classic'] as const;
+export const THEME_CHOICES: readonly (ThemeName & AppStringKey)[] = THEME_NAMES;
 
 export function languageLabelKey(language: string): 'hindi' | 'english' {
   return language === 'hi' ? 'hindi' : 'english';
 }
 
 /** Any unknown theme name reads as light (the look it falls back to). */
-export function themeLabelKey(themeName: string): (typeof THEME_CHOICES)[number] {
-  return themeName === 'dark' || themeName === 'classic' ? themeName : 'light';
+export function themeLabelKey(themeName: string): ThemeName {
+  return readThemeName(themeName);
 }
 
 export type NotificationFlag = 'matches' | 'wickets' | 'news';

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { NetImage, PageScaffold } from '../../ui';
 import { playerCards, type PlayerCardView } from './browseModel';
 import { SearchField } from './SearchField';
@@ -31,9 +31,8 @@ function PlayerAvatar({ card }: { card: PlayerCardView }): ReactElement {
 
 /** The trending players with a search box; the rows are for reading only. */
 export function PlayersScreen({ appState }: PlayersScreenProps): ReactElement {
-  useAppState(appState);
+  const { trendingPlayers } = useAppFields(appState, 'trendingPlayers', 'language');
   const [input, setInput] = useState('');
-  const { trendingPlayers } = appState;
   const cards = useMemo(() => playerCards(trendingPlayers, input), [trendingPlayers, input]);
 
   return (

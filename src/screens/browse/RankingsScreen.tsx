@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold } from '../../ui';
 import { useShownScope } from '../common/useShownScope';
 import {
@@ -51,7 +51,7 @@ function RankingRow({ row }: { row: RankingRowView }): ReactElement {
 
 /** International rankings: one request per format, every category from that one reply. */
 export function RankingsScreen({ appState }: RankingsScreenProps): ReactElement {
-  useAppState(appState);
+  useAppFields(appState, 'language');
   const [format, setFormat] = useState<RankingFormat>(INITIAL_FORMAT);
   const [category, setCategory] = useState<RankingCategory>(INITIAL_CATEGORY);
   const [loading, setLoading] = useState(true);

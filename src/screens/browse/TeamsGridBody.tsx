@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { teamCards } from './browseModel';
 import { SearchField } from './SearchField';
@@ -18,10 +18,9 @@ export interface TeamsGridBodyProps {
  */
 export function TeamsGridBody({ appState }: TeamsGridBodyProps): ReactElement {
   // Follows refreshes wherever it is shown, pushed or embedded.
-  useAppState(appState);
+  const { trendingTeams } = useAppFields(appState, 'trendingTeams', 'language');
   const stack = usePageStack();
   const [input, setInput] = useState('');
-  const { trendingTeams } = appState;
   const cards = useMemo(() => teamCards(trendingTeams, input), [trendingTeams, input]);
 
   return (

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold } from '../../ui';
 import { TeamsGridBody } from './TeamsGridBody';
 
@@ -10,7 +10,7 @@ export interface TeamsScreenProps {
 
 /** The teams list as a pushed page. */
 export function TeamsScreen({ appState }: TeamsScreenProps): ReactElement {
-  useAppState(appState);
+  useAppFields(appState, 'language');
   return (
     <PageScaffold title={appState.tr('browse_teams')} showBack scrollBody={false}>
       <TeamsGridBody appState={appState} />

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { CirclePlay, Play, Video } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { openExternalLink } from '../../services/external';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { NetImage, PageScaffold, PullToRefresh } from '../../ui';
 import { videoItems, type VideoItem } from './mediaModel';
 import './media.css';
@@ -50,8 +50,7 @@ function NoVideos({ appState }: { appState: AppState }): ReactElement {
 
 /** The Flicks tab: every video as a large card; a tap plays it outside the app. */
 export function FlicksScreen({ appState }: FlicksScreenProps): ReactElement {
-  useAppState(appState);
-  const { videos } = appState;
+  const { videos } = useAppFields(appState, 'videos', 'language');
   const items = useMemo(() => videoItems(videos), [videos]);
   const refresh = useCallback(() => appState.refreshAllCricketData(), [appState]);
   const title = `${appState.tr('flicks')} & ${appState.tr('videos')}`;

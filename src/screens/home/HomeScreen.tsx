@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Bell, Check, Search, Settings, TennisBall } from 'lucide-react';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
+import { shallowEqual, useAppSelector } from '../../services/useAppSelector';
 import {
   Carousel,
   IconButton,
@@ -154,7 +154,22 @@ const entryKey = (entry: CarouselEntry): string => entry.id;
 
 /** The home tab: header, status chips, featured carousel and the sections below. */
 export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
-  useAppState(appState);
+  const { homeMatches, allMatches, language, isLoading, lastFeedSavedAt } = useAppSelector(
+    appState,
+    (s) => ({
+      homeMatches: s.homeMatches,
+      allMatches: s.allMatches,
+      language: s.language,
+      isLoading: s.isLoading,
+      lastFeedSavedAt: s.lastFeedSavedAt,
+      // Which sections show (each section listens for its own list).
+      config: s.config,
+      hasAlerts: s.earlyAlerts.length > 0,
+      hasVideos: s.videos.length > 0,
+      hasNews: s.news.length > 0,
+    }),
+    shallowEqual,
+  );
   const [headerTab, setHeaderTab] = useState<HeaderTab>(0);
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
   const [currentPage, setCurrentPage] = useState(0);
@@ -175,7 +190,6 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
     [appState],
   );
 
-  const { homeMatches, allMatches, language } = appState;
   // A notify that leaves the match lists alone keeps the same pages.
   const entries = useMemo(
     () => carouselEntries(filteredFeaturedMatches(homeMatches, allMatches, headerTab, statusFilter)),
@@ -205,7 +219,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   const shown = homeSectionsShown(appState);
 
   let carouselBlock: ReactElement;
-  if (entries.length === 0 && appState.isLoading) {
+  if (entries.length === 0 && isLoading) {
     carouselBlock = (
       <div className="home-loading">
         <span className="k-spinner" role="progressbar" aria-label={appState.tr('loading_matches')} />
@@ -242,7 +256,7 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
           onSelect={onStatusFilter}
           disabled={headerTab === 1}
         />
-        <KeptFeedAge savedAt={appState.lastFeedSavedAt} language={language} />
+        <KeptFeedAge savedAt={lastFeedSavedAt} language={language} />
         {carouselBlock}
         <QuickShortcutsRow appState={appState} />
         {shown.ad !== null && (

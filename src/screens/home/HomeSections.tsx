@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   BellRing,
   ChartColumn,
@@ -12,6 +12,7 @@ import {
 } from 'lucide-react';
 import { SeriesBadgeIcon } from '../../components/SeriesBadgeIcon';
 import type { AppState } from '../../services/appState';
+import { useAppFields } from '../../services/useAppSelector';
 import type { JsonMap } from '../../../lib/json/readers';
 import { NetImage, usePageStack } from '../../ui';
 import {
@@ -26,8 +27,9 @@ import { openAdLink, openVideo } from './homeLinks';
 import './home.css';
 import { useTr } from '../../l10n/useTr';
 
-// The sections under the featured carousel. Each reads AppState only; the
-// screen decides which of them appear.
+// The sections under the featured carousel. Each reads AppState only, and
+// re-renders only when what it shows of it changes (not on a score refresh);
+// the screen decides which of them appear.
 
 interface SectionProps {
   appState: AppState;
@@ -58,7 +60,8 @@ function SectionHeading({
   );
 }
 
-export function QuickShortcutsRow({ appState }: SectionProps): ReactElement {
+export const QuickShortcutsRow = memo(function QuickShortcutsRow({ appState }: SectionProps): ReactElement {
+  useAppFields(appState, 'language');
   const stack = usePageStack();
   const tiles: Array<{ label: string; icon: ReactNode; onClick: () => void }> = [
     { label: appState.tr('t20_leagues'), icon: <Trophy size={24} />, onClick: () => stack.showTab('series') },
@@ -78,7 +81,7 @@ export function QuickShortcutsRow({ appState }: SectionProps): ReactElement {
       ))}
     </nav>
   );
-}
+});
 
 /** The banner of one ad; it vanishes when it has no image or the image fails. */
 export function AdBanner({ ad }: { ad: JsonMap }): ReactElement | null {
@@ -108,9 +111,9 @@ function AdBannerImage({ imageUrl, linkUrl }: { imageUrl: string; linkUrl: strin
   );
 }
 
-export function TrendingSeriesSection({ appState }: SectionProps): ReactElement {
+export const TrendingSeriesSection = memo(function TrendingSeriesSection({ appState }: SectionProps): ReactElement {
   const stack = usePageStack();
-  const { trendingSeries, seriesCatalog } = appState;
+  const { trendingSeries, seriesCatalog } = useAppFields(appState, 'trendingSeries', 'seriesCatalog', 'language');
   const entries = useMemo(() => trendingSeriesEntries(trendingSeries, seriesCatalog), [trendingSeries, seriesCatalog]);
   return (
     <section className="home-section" aria-label={appState.tr('trending_series')}>
@@ -139,9 +142,10 @@ export function TrendingSeriesSection({ appState }: SectionProps): ReactElement 
       ))}
     </section>
   );
-}
+});
 
-export function PredictionsTile({ appState }: SectionProps): ReactElement {
+export const PredictionsTile = memo(function PredictionsTile({ appState }: SectionProps): ReactElement {
+  useAppFields(appState, 'language');
   const stack = usePageStack();
   return (
     <button type="button" className="home-predictions" onClick={() => stack.open({ page: 'predictions' })}>
@@ -152,11 +156,11 @@ export function PredictionsTile({ appState }: SectionProps): ReactElement {
       </span>
     </button>
   );
-}
+});
 
-export function EarlyMatchAlertsSection({ appState }: SectionProps): ReactElement {
+export const EarlyMatchAlertsSection = memo(function EarlyMatchAlertsSection({ appState }: SectionProps): ReactElement {
   const stack = usePageStack();
-  const { earlyAlerts } = appState;
+  const { earlyAlerts } = useAppFields(appState, 'earlyAlerts', 'language');
   const cards = useMemo(() => earlyAlertCards(earlyAlerts), [earlyAlerts]);
   const onTap = (matchKey: string): void => {
     const match = findAlertMatch(appState.allMatches, matchKey);
@@ -188,11 +192,11 @@ export function EarlyMatchAlertsSection({ appState }: SectionProps): ReactElemen
       </div>
     </section>
   );
-}
+});
 
-export function PopularVideosSection({ appState }: SectionProps): ReactElement {
+export const PopularVideosSection = memo(function PopularVideosSection({ appState }: SectionProps): ReactElement {
   const stack = usePageStack();
-  const { videos } = appState;
+  const { videos } = useAppFields(appState, 'videos', 'language');
   const cards = useMemo(() => popularVideoCards(videos), [videos]);
   return (
     <section className="home-section" aria-label={appState.tr('popular_videos')}>
@@ -223,11 +227,11 @@ export function PopularVideosSection({ appState }: SectionProps): ReactElement {
       </div>
     </section>
   );
-}
+});
 
-export function LatestNewsSection({ appState }: SectionProps): ReactElement {
+export const LatestNewsSection = memo(function LatestNewsSection({ appState }: SectionProps): ReactElement {
   const stack = usePageStack();
-  const { news } = appState;
+  const { news } = useAppFields(appState, 'news', 'language');
   const cards = useMemo(() => latestNewsCards(news), [news]);
   return (
     <section className="home-section" aria-label={appState.tr('news_articles')}>
@@ -258,4 +262,4 @@ export function LatestNewsSection({ appState }: SectionProps): ReactElement {
       })}
     </section>
   );
-}
+});

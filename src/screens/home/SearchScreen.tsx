@@ -12,7 +12,7 @@ import {
 import { ChevronRight } from 'lucide-react';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold, usePageStack } from '../../ui';
 import { filterEntries, sameRow, searchEntries, type SearchEntry } from './searchModel';
 import './media.css';
@@ -89,7 +89,7 @@ function inBlocks<T>(items: readonly T[], size: number): T[][] {
 
 /** Searches the matches the app holds as the user types, and opens the match centre for a result. */
 export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps): ReactElement {
-  useAppState(appState);
+  const { allMatches, language } = useAppFields(appState, 'allMatches', 'language');
   const stack = usePageStack();
   const [query, setQuery] = useState(initialQuery);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -100,7 +100,6 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
     if (startedEmpty.current) inputRef.current?.focus({ preventScroll: true });
   }, []);
 
-  const { allMatches, language } = appState;
   // Row texts once per list; a keystroke only filters and renders.
   const entries = useMemo(() => searchEntries(allMatches, language), [allMatches, language]);
   // The field answers every key at once; the list follows when the phone has time.

@@ -2,9 +2,9 @@
 // a fixed text for every missing piece.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { logoPath } from '../../components/TeamLogo';
 import { countsBalls, progressCaption } from '../../components/progressText';
-import { text, textOr, type JsonMap } from '../../../lib/json/readers';
+import { matchView, type TeamView } from '../../components/matchView';
+import { textOr } from '../../../lib/json/readers';
 
 const UPCOMING_AMBER = 0xffe99a24;
 const RESULT_RED = 0xffd93636;
@@ -34,31 +34,32 @@ export interface FeaturedCardModel {
   resultColor: number;
 }
 
-function teamModel(team: JsonMap, placeholder: string, inBalls: boolean, language: string): FeaturedTeamModel {
-  const parts = MatchHelper.splitScoreOvers(text(team['sc']));
+function teamModel(team: TeamView, placeholder: string, inBalls: boolean, language: string): FeaturedTeamModel {
+  const parts = MatchHelper.splitScoreOvers(team.score);
   return {
-    logo: logoPath(team['l']),
-    logoName: textOr(team['n'], textOr(team['s'], placeholder)),
-    score: parts.score !== '' ? parts.score : textOr(team['s'], 'TBA'),
+    logo: team.logo,
+    logoName: textOr(team.name, textOr(team.shortName, placeholder)),
+    score: parts.score !== '' ? parts.score : textOr(team.shortName, 'TBA'),
     // Any overs part counts, even "()": its text without the brackets, with its unit: "1 Over", "73 balls".
     overs: parts.overs === '' ? '' : progressCaption(parts.overs.replace(/[()]/g, ''), inBalls, language),
-    name: textOr(team['n'], textOr(team['s'], '')),
+    name: textOr(team.name, textOr(team.shortName, '')),
   };
 }
 
 export function featuredCardModel(match: MatchRecord, language: string): FeaturedCardModel {
+  const view = matchView(match);
   const series = MatchHelper.seriesTitle(match);
-  const description = text(match['n']);
+  const description = view.title;
   return {
-    matchKey: text(match['key']),
+    matchKey: view.key,
     title: description === '' ? series : `${series}, ${description}`,
     statusLabel: MatchHelper.statusLabel(match, language),
     statusColor: MatchHelper.statusColor(match),
-    dateLine: `${MatchHelper.formatDateTime(match['t'], language)} · ${MatchHelper.formatLabel(match)}`,
-    seriesKey: text(match['sk']),
+    dateLine: `${MatchHelper.formatDateTime(view.start, language)} · ${MatchHelper.formatLabel(match)}`,
+    seriesKey: view.seriesKey,
     seriesName: series,
-    team1: teamModel(MatchHelper.team1(match), 'T1', countsBalls(match), language),
-    team2: teamModel(MatchHelper.team2(match), 'T2', countsBalls(match), language),
+    team1: teamModel(view.team1, 'T1', countsBalls(match), language),
+    team2: teamModel(view.team2, 'T2', countsBalls(match), language),
     result: MatchHelper.resultOrStatusText(match),
     resultColor: MatchHelper.statusCategory(match) === 'upcoming' ? UPCOMING_AMBER : RESULT_RED,
   };

@@ -2,7 +2,8 @@
 // names, series title and venue, as a substring of one lower-case text.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
-import { text, textOrIfMissing } from '../../../lib/json/readers';
+import { matchView, type MatchView, type TeamView } from '../../components/matchView';
+import { textOrIfMissing } from '../../../lib/json/readers';
 
 /** The query as it is looked for: trimmed and in lower case; blanks inside are kept. */
 export function normaliseSearch(value: string): string {
@@ -10,18 +11,17 @@ export function normaliseSearch(value: string): string {
 }
 
 /** The text a query is looked for in, in lower case: team 1 name and short name, team 2's, series title, venue. */
-export function matchSearchText(match: MatchRecord): string {
-  const t1 = MatchHelper.team1(match);
-  const t2 = MatchHelper.team2(match);
-  return [text(t1['n']), text(t1['s']), text(t2['n']), text(t2['s']), MatchHelper.seriesTitle(match), text(match['g'])]
+export function matchSearchText(match: MatchRecord, view: MatchView = matchView(match)): string {
+  const { team1, team2, venue } = view;
+  return [team1.name, team1.shortName, team2.name, team2.shortName, MatchHelper.seriesTitle(match), venue]
     .join(' ')
     .toLowerCase();
 }
 
 /** A team's name on a result: its name, else its short name, else nothing. */
-function teamName(team: Record<string, unknown>): string {
-  const name = text(team['n']).trim();
-  return name !== '' ? name : text(team['s']).trim();
+function teamName(team: TeamView): string {
+  const name = team.name.trim();
+  return name !== '' ? name : team.shortName.trim();
 }
 
 export interface SearchEntry {
@@ -43,31 +43,34 @@ export interface SearchEntry {
 /** Everything a result row shows, worked out once per list rather than per keystroke. */
 export function searchEntries(matches: readonly MatchRecord[], language: string): SearchEntry[] {
   // The same two teams in either order are one pairing.
-  const pairOf = (match: MatchRecord): string =>
-    [teamName(MatchHelper.team1(match)), teamName(MatchHelper.team2(match))]
+  const pairOf = (view: MatchView): string =>
+    [teamName(view.team1), teamName(view.team2)]
       .map((n) => n.toLowerCase())
       .sort()
       .join('\u0000');
+  const rows = matches.map((match) => {
+    const view = matchView(match);
+    return { match, view, pair: pairOf(view) };
+  });
   const pairs = new Map<string, number>();
-  for (const match of matches) pairs.set(pairOf(match), (pairs.get(pairOf(match)) ?? 0) + 1);
-  return matches.map((match, i) => {
-    const t1 = MatchHelper.team1(match);
-    const t2 = MatchHelper.team2(match);
-    const matchKey = text(match['key']).trim();
-    const name1 = teamName(t1);
-    const repeated = (pairs.get(pairOf(match)) ?? 0) > 1;
+  for (const { pair } of rows) pairs.set(pair, (pairs.get(pair) ?? 0) + 1);
+  return rows.map(({ match, view, pair }, i) => {
+    const matchKey = view.key.trim();
+    const name1 = teamName(view.team1);
+    const repeated = (pairs.get(pair) ?? 0) > 1;
     return {
       id: `${i}:${matchKey}`,
       matchKey,
       match,
-      haystack: matchSearchText(match),
-      title: `${name1} vs ${teamName(t2)}`,
+      haystack: matchSearchText(match, view),
+      title: `${name1} vs ${teamName(view.team2)}`,
       subtitle: `${MatchHelper.seriesTitle(match)} · ${MatchHelper.statusLabel(match, language)}`,
       detail: repeated
-        ? [text(match['n']).trim(), MatchHelper.formatDateTime(match['t'])].filter((x) => x !== '').join(' · ')
+        ? [view.title.trim(), MatchHelper.formatDateTime(view.start)].filter((x) => x !== '').join(' · ')
         : '',
-      logo: t1['l'],
-      logoName: textOrIfMissing(t1['n'], 'T1'),
+      logo: view.team1.logo,
+      // A name that is there but blank stays blank; only a missing one is "T1".
+      logoName: textOrIfMissing(MatchHelper.team1(match)['n'], 'T1'),
     };
   });
 }

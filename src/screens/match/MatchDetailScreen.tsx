@@ -3,10 +3,10 @@ import { RefreshCw, Share2 } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
 import { AppStrings } from '../../l10n/appStrings';
 import type { AppState } from '../../services/appState';
-import { copyText } from '../../services/external';
+import { copyText } from '../../services/copyText';
 import { liveStreamOn } from '../../services/liveStream';
 import { settings } from '../../services/settings';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
 import { CommentaryTab } from './CommentaryTab';
 import { FreshnessText } from './FreshnessText';
@@ -62,8 +62,7 @@ const SquadsPane = memo(function SquadsPane(props: Parameters<typeof SquadsTab>[
 
 /** The match centre: one match under five tabs, kept fresh on two timers while open. */
 export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScreenProps): ReactElement {
-  useAppState(appState);
-  const { language } = appState;
+  const { language } = useAppFields(appState, 'language');
   const stack = usePageStack();
 
   const [selectedTab, setSelectedTab] = useState(() => firstTab(match, matchKey));

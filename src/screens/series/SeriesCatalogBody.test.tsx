@@ -6,6 +6,7 @@ import { http } from '../../platform/http';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
+import type { LanguageCode } from '../../l10n/appStrings';
 import { renderInStack, testState, type TestAppState } from '../../testing/appStateKit';
 import { deferred } from '../../testing/deferred';
 import { PageStackProvider } from '../../ui';
@@ -71,7 +72,7 @@ describe('current and upcoming list', () => {
     expect(ApiService.fetchSeriesCatalog).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[LanguageCode, string, string, string[]]>([
     ['en', 'No matches available for this filter right now.', 'Retry', ['Current & Upcoming', 'All Archive']],
     ['hi', 'इस फ़िल्टर के लिए अभी कोई मैच उपलब्ध नहीं है।', 'पुनः प्रयास करें', ['मौजूदा और आगामी', 'पूरा आर्काइव']],
   ])('with nothing to list (%s) shows only the message', (language, message, retryLabel, chips) => {

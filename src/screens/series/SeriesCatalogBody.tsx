@@ -5,7 +5,7 @@ import { SeriesBadgeIcon } from '../../components/SeriesBadgeIcon';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import { mapList, type JsonMap } from '../../../lib/json/readers';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { useShownScope } from '../common/useShownScope';
 import { ARCHIVE_TAB, CURRENT_TAB, catalogSource, visibleSeries, type SeriesListItem } from './seriesModel';
@@ -36,7 +36,7 @@ function SeriesCard({ item, onOpen }: { item: SeriesListItem; onOpen: () => void
 
 /** The series catalog without an app bar: chips, search and the list. */
 export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactElement {
-  useAppState(appState);
+  const { trendingSeries, seriesCatalog } = useAppFields(appState, 'trendingSeries', 'seriesCatalog', 'language');
   const stack = usePageStack();
   const [tab, setTab] = useState(CURRENT_TAB);
   const [queryInput, setQueryInput] = useState('');
@@ -67,7 +67,7 @@ export function SeriesCatalogBody({ appState }: SeriesCatalogBodyProps): ReactEl
   };
 
   const query = queryInput.trim();
-  const items = visibleSeries(catalogSource(tab, archive, appState.trendingSeries, appState.seriesCatalog), query);
+  const items = visibleSeries(catalogSource(tab, archive, trendingSeries, seriesCatalog), query);
 
   const open = (item: SeriesListItem): void => {
     stack.open({ page: 'series', key: item.key, name: item.name });

@@ -6,7 +6,7 @@ import { TeamLogo } from '../../components/TeamLogo';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold, usePageStack } from '../../ui';
 import {
   completeSeriesMatches,
@@ -140,7 +140,7 @@ function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
 
 /** One series: its matches and its points table, loaded once on opening. */
 export function SeriesDetailScreen({ appState, seriesKey, seriesName }: SeriesDetailScreenProps): ReactElement {
-  useAppState(appState);
+  const { language } = useAppFields(appState, 'language');
   const stack = usePageStack();
   const [tab, setTab] = useState(MATCHES_TAB);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -186,7 +186,7 @@ export function SeriesDetailScreen({ appState, seriesKey, seriesName }: SeriesDe
           <li key={i}>
             <MatchCard
               record={record}
-              language={appState.language}
+              language={language}
               onOpen={(matchKey) => stack.open({ page: 'match', key: matchKey, match: record })}
             />
           </li>

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
-import { useAppState } from '../../services/useAppState';
+import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold } from '../../ui';
 import { SeriesCatalogBody } from './SeriesCatalogBody';
 
@@ -12,7 +12,7 @@ export interface SeriesScreenProps {
 
 /** The Series tab: the catalog under its app bar. */
 export function SeriesScreen({ appState, showBackButton }: SeriesScreenProps): ReactElement {
-  useAppState(appState);
+  useAppFields(appState, 'language');
   return (
     <PageScaffold title={appState.tr('series_tournaments')} showBack={showBackButton} scrollBody={false}>
       <SeriesCatalogBody appState={appState} />

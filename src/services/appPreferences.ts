@@ -1,7 +1,7 @@
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/secureStore';
 import { isLanguageCode, type LanguageCode } from '../l10n/appStrings';
-import { readThemeName, type ThemeName } from '../theme/appTheme';
+import type { ThemeText } from '../theme/appTheme';
 import { isMap, type JsonMap } from '../../lib/json/readers';
 
 // What the app keeps in the device's key-value store, read back as leniently
@@ -29,7 +29,7 @@ const SWITCH_KEYS: Readonly<Record<NotifySwitch, string>> = {
 
 export interface StoredPreferences {
   language: LanguageCode;
-  themeName: ThemeName;
+  themeName: ThemeText;
   notifyMatches: boolean;
   notifyWickets: boolean;
   notifyNews: boolean;
@@ -70,7 +70,8 @@ export async function loadPreferences(): Promise<StoredPreferences> {
   try {
     const lang = await preferences.getText(PREF_KEYS.lang);
     if (isLanguageCode(lang)) p.language = lang;
-    p.themeName = readThemeName(await preferences.getText(PREF_KEYS.theme));
+    // Taken as stored: a name the theme does not know is drawn as the light look.
+    p.themeName = (await preferences.getText(PREF_KEYS.theme)) ?? 'light';
     p.notifyMatches = (await preferences.getBool(PREF_KEYS.notifyMatches)) ?? true;
     p.notifyWickets = (await preferences.getBool(PREF_KEYS.notifyWickets)) ?? true;
     p.notifyNews = (await preferences.getBool(PREF_KEYS.notifyNews)) ?? true;
@@ -89,7 +90,7 @@ export async function loadPreferences(): Promise<StoredPreferences> {
 
 export const savePreference = {
   language: (code: LanguageCode): Promise<void> => preferences.setText(PREF_KEYS.lang, code),
-  theme: (name: ThemeName): Promise<void> => preferences.setText(PREF_KEYS.theme, name),
+  theme: (name: ThemeText): Promise<void> => preferences.setText(PREF_KEYS.theme, name),
   notifySwitch: (which: NotifySwitch, on: boolean): Promise<void> => preferences.setBool(SWITCH_KEYS[which], on),
   lastNotificationId: (id: number): Promise<void> => preferences.setInt(PREF_KEYS.lastNotifId, id),
   user: (user: JsonMap): Promise<void> => preferences.setText(PREF_KEYS.user, JSON.stringify(user)),

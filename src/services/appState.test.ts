@@ -251,10 +251,10 @@ describe('init', () => {
   it.each([
     ['dark', 'dark'],
     ['classic', 'classic'],
-    ['neon', 'light'],
-    ['Dark', 'light'],
-    ['', 'light'],
-  ])('a stored theme %j starts as %j', async (stored, expected) => {
+    ['neon', 'neon'],
+    ['Dark', 'Dark'],
+    ['', ''],
+  ])('a stored theme %j starts as %j, taken unchanged', async (stored, expected) => {
     await preferences.setText(PREF_KEYS.theme, stored);
     const state = newState();
     await state.init();
@@ -789,7 +789,7 @@ describe('preference setters', () => {
 
   it.each([
     ['classic', 'classic'],
-    ['neon', 'light'],
+    ['neon', 'neon'],
   ])('setThemeMode(%j) shows and stores %j', async (name, expected) => {
     const state = newState();
     await state.setThemeMode('dark');

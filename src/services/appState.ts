@@ -1,6 +1,6 @@
 import { lastFeed } from '../platform/lastFeed';
 import { AppStrings, isLanguageCode, type AppStringKey, type LanguageCode } from '../l10n/appStrings';
-import { KestroColors, readThemeName, type ThemeName } from '../theme/appTheme';
+import { KestroColors, type ThemeText } from '../theme/appTheme';
 import { ApiService } from './apiService';
 import { loadPreferences, savePreference, type NotifySwitch } from './appPreferences';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
@@ -34,7 +34,7 @@ function nonEmpty(token: string | null): token is string {
 
 export class AppState {
   language: LanguageCode = 'en';
-  themeName: ThemeName = 'light';
+  themeName: ThemeText = 'light';
   bottomNavIndex = 0;
   notifyMatches = true;
   notifyWickets = true;
@@ -398,12 +398,11 @@ export class AppState {
     await savePreference.language(code);
   }
 
-  /** An unknown name is the light look, as the theme draws it; only a look's own name is stored. */
+  /** Any text is kept and stored as given; one that names no look is drawn as the light look. */
   async setThemeMode(name: string): Promise<void> {
-    const theme = readThemeName(name);
-    this.themeName = theme;
+    this.themeName = name;
     this.notify();
-    await savePreference.theme(theme);
+    await savePreference.theme(name);
   }
 
   async setNotificationPref(prefs: Partial<Record<NotifySwitch, boolean>>): Promise<void> {

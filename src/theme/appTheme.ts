@@ -86,6 +86,13 @@ export type ThemeName = 'light' | 'dark' | 'classic';
 
 export const THEME_NAMES: readonly ThemeName[] = ['light', 'dark', 'classic'];
 
+/**
+ * The theme preference as the app holds it: one of the looks, or any other
+ * text a caller or an older store gave, which is kept as given and drawn as
+ * the light look.
+ */
+export type ThemeText = ThemeName | (string & {});
+
 /** A look's name as given (a stored preference, a caller's choice); any other text is the light look. */
 export function readThemeName(value: unknown): ThemeName {
   return value === 'dark' || value === 'classic' ? value : 'light';

@@ -121,13 +121,13 @@ describe('theme sheet', () => {
     expect(stored()['kestrovin_theme']).toBe('t:dark');
   });
 
-  it('a theme set by an unknown name is the light look, marked and stored as light', async () => {
+  it('a theme set by an unknown name reads as light and is stored as given, with no mark in the sheet', async () => {
     const state = open({ themeName: 'dark' });
     await act(() => state.setThemeMode('neon'));
     expect(row(/^Theme/).textContent).toBe('ThemeLight');
-    expect(stored()['kestrovin_theme']).toBe('t:light');
+    expect(stored()['kestrovin_theme']).toBe('t:neon');
     fireEvent.click(row(/^Theme/));
-    expect(radios().map(([, checked]) => checked)).toEqual(['true', 'false', 'false']);
+    expect(radios().map(([, checked]) => checked)).toEqual(['false', 'false', 'false']);
   });
 });
 

@@ -172,8 +172,7 @@ describe('init', () => {
       'notifications',
       'alerts/early',
     ];
-    // The refreshes started beside the full load share its notifications and alerts.
-    expect(server.paths()).toEqual([...fullLoad, 'config', ...extra].sort());
+    expect(server.paths()).toEqual([...fullLoad, 'config', 'notifications', 'alerts/early', ...extra].sort());
     const viaProxy = server.requests.filter((r) => r.via === 'proxy').map((r) => r.path);
     expect(viaProxy.sort()).toEqual(PROXIED.map(([, path]) => path).sort());
   });

@@ -10,7 +10,7 @@ import type { LiveStream, connectLiveStream } from './liveStream';
 import { liveStreamOn } from './liveStreamSwitch';
 import { baselineStep } from './notificationBaseline';
 import { NotificationService } from './notificationService';
-import { guard, okFeed, okList, okUser, requestFullLoad, sharedWhileRunning } from './serverLists';
+import { guard, okFeed, okList, okUser, requestFullLoad } from './serverLists';
 import { appVersion, settings } from './settings';
 import { compareVersions, forceUpdateFlag, highestRequired, policyText } from './updatePolicy';
 
@@ -80,12 +80,12 @@ export class AppState {
   private _stream: LiveStream | undefined;
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
-  // The full load and the refreshes beside it share what they both ask for.
+  // Every load and refresh asks on its own, as each is described.
   private readonly _fetch = {
-    feed: sharedWhileRunning((_: void) => ApiService.fetchAllMatchesAggregated()),
-    predictions: sharedWhileRunning((token: string | null) => ApiService.fetchPredictions(token)),
-    notifications: sharedWhileRunning((token: string | null) => ApiService.fetchNotifications(token)),
-    alerts: sharedWhileRunning((token: string | null) => ApiService.fetchEarlyAlerts(token)),
+    feed: () => ApiService.fetchAllMatchesAggregated(),
+    predictions: (token: string | null) => ApiService.fetchPredictions(token),
+    notifications: (token: string | null) => ApiService.fetchNotifications(token),
+    alerts: (token: string | null) => ApiService.fetchEarlyAlerts(token),
   };
 
   constructor() {

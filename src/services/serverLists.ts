@@ -32,24 +32,6 @@ export function okUser(answer: unknown): JsonMap | undefined {
   return isMap(user) ? { ...user } : undefined;
 }
 
-/**
- * Shares one running request among the callers that ask for the same thing
- * while it is out (the start-up load and the refreshes started beside it
- * ask for the same notifications and alerts); a later call asks again.
- */
-export function sharedWhileRunning<A, T>(request: (arg: A) => Promise<T>): (arg: A) => Promise<T> {
-  const running = new Map<A, Promise<T>>();
-  return (arg) => {
-    const current = running.get(arg);
-    if (current !== undefined) return current;
-    const next = request(arg).finally(() => {
-      if (running.get(arg) === next) running.delete(arg);
-    });
-    running.set(arg, next);
-    return next;
-  };
-}
-
 export type FullLoadAnswers = Awaited<ReturnType<typeof requestFullLoad>>;
 
 /** The eleven requests of a full load, at once; each failure gives its default. */

@@ -11,7 +11,7 @@ import { buildDir } from './initialFiles';
 // card showing. Each load is a fresh context, so nothing is cached; the
 // median of LOADS loads counts.
 
-const LOADS = 5;
+const LOADS = 9;
 const CPU_SLOWDOWN = 4;
 const ROOT_SHELL_MARK = 'kestrovin:root-shell';
 // The main tab bar appears only once the root shell has replaced the splash;

@@ -250,7 +250,8 @@ describe('at 360 px wide: the hundred and the predictions', () => {
       .locator('.fm-card', { hasText: 'Meridian Hundred' })
       .filter({ has: page.locator('.fm-card__overs') });
     await card.first().waitFor({ state: 'attached', timeout: 30_000 });
-    const lines = await card.first().locator('.fm-card__overs').allInnerTexts();
+    // Its text, wherever the card is: slides away from the viewport are not drawn, so they have no inner text.
+    const lines = await card.first().locator('.fm-card__overs').allTextContents();
     expect(lines.length).toBe(2);
     for (const line of lines) expect(line).toMatch(/^(\d|[1-9]\d|100)\u00a0balls?$/);
     await card.first().scrollIntoViewIfNeeded();

@@ -95,9 +95,9 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
       if (attached) startTransition(() => setPhase((p) => (p === 'splash' ? 'building' : p)));
     };
     void boot(appState, Math.max(0, SPLASH_MINIMUM_MS - splashShownMs()), build).then(() => {
-      // A transition too: what the hidden build has not finished yet is
-      // rendered in short tasks rather than one long one.
-      if (attached) startTransition(() => setPhase('shell'));
+      // Not a transition: one would wait behind the hidden build and the
+      // first answers, and the shell would come later than the minimum.
+      if (attached) setPhase('shell');
     });
     const stopResume = lifecycle.onResume(() => void appState.onAppResumed());
     return () => {

@@ -6,7 +6,8 @@ import { contentSecurityPolicy } from '../server/csp.ts';
 // policy it gets; it names the app server and CDN of the build settings.
 // Only for builds: the development server injects inline scripts of its own.
 
-function attribute(value: string): string {
+/** `value` as the text of a double-quoted HTML attribute. */
+export function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 

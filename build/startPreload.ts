@@ -1,4 +1,5 @@
 import type { Plugin, ResolvedConfig } from 'vite';
+import { attribute } from './cspMeta.ts';
 
 // The entry script is tiny: it waits for the page's own splash to paint,
 // then imports the app. The app's chunk and everything it imports are
@@ -33,10 +34,6 @@ export function startFiles(bundle: Record<string, ChunkLike>, moduleSuffix: stri
   };
   visit(start.fileName);
   return files;
-}
-
-function attribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /** `html` with a modulepreload for each script and a preload for each style, before `</head>`. */

@@ -18,6 +18,7 @@ const ROOT_SHELL_MARK = 'kestrovin:root-shell';
 // the first featured card is what a fan opened the app for.
 const ROOT_SHELL_SELECTOR = '[role="tablist"][aria-label="Main"]';
 const FIRST_CARD_SELECTOR = '.fm-card';
+const SPLASH_SELECTOR = '.k-splash';
 
 let server: TestServer;
 let browser: Browser;
@@ -35,14 +36,26 @@ afterAll(async () => {
 /**
  * Runs in the page before its own scripts: marks the frame in which the root
  * shell's Home tab and its first featured card are first drawn. Visible ones
- * only: the shell may be built hidden before it is shown.
+ * only, with the splash gone: the shell may be built hidden, or drawn beneath
+ * the splash, before it is shown.
  */
-function markRootShell({ mark, selector, card }: { mark: string; selector: string; card: string }): void {
+function markRootShell({
+  mark,
+  selector,
+  card,
+  splash,
+}: {
+  mark: string;
+  selector: string;
+  card: string;
+  splash: string;
+}): void {
   const shown = () => {
     const tabs = document.querySelector(selector);
     const home = tabs?.querySelector('[role="tab"][aria-selected="true"]');
     const first = document.querySelector(card);
-    return !!home && !!first && home.checkVisibility() && first.checkVisibility();
+    const covered = document.querySelector(splash)?.checkVisibility() ?? false;
+    return !!home && !!first && !covered && home.checkVisibility() && first.checkVisibility();
   };
   const observer = new MutationObserver(() => {
     if (!shown()) return;
@@ -67,6 +80,7 @@ async function load(): Promise<Load> {
       mark: ROOT_SHELL_MARK,
       selector: ROOT_SHELL_SELECTOR,
       card: FIRST_CARD_SELECTOR,
+      splash: SPLASH_SELECTOR,
     });
     await page.goto(server.url);
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, ROOT_SHELL_MARK, {

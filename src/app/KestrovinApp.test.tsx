@@ -77,6 +77,27 @@ describe('start-up', () => {
     expect(splashShown()).toBe(false);
   });
 
+  it.each([
+    ['drawn beneath it, out of reach, while the splash has long to stay', 0, 'beneath'],
+    ['kept hidden when the splash is about to go', 1400, 'hidden'],
+  ])('once the first load is in, the shell is %s', async (_case, shownMs, expected) => {
+    const state = new QuickState();
+    render(<KestrovinApp createState={() => state} splashShownMs={() => shownMs} />);
+    await act(async () => {
+      state.resolveInit();
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(splashShown()).toBe(true);
+    const tabs = screen.queryByRole('tablist', { name: 'Main' });
+    if (expected === 'hidden') expect(tabs).toBeNull();
+    else expect(tabs !== null && tabs.closest('[inert]') !== null).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1600);
+    });
+    expect(splashShown()).toBe(false);
+    expect(screen.getByRole('tablist', { name: 'Main' }).closest('[inert]')).toBeNull();
+  });
+
   it('with a kept feed on screen, the shell comes at the minimum while the first load carries on', async () => {
     class KeptFeedState extends QuickState {
       override readonly lastFeedRestored = Promise.resolve(true);

@@ -26,6 +26,9 @@ export const SPLASH_MINIMUM_MS = 1600;
  */
 export const BOOT_LOAD_LIMIT_MS = 20_000;
 
+/** About the longest the shell's first layout and paint take on a slow phone. */
+const COVERED_DRAW_MS = 400;
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Waits for `work`, or for `ms` at most; a failure counts as done. */
@@ -67,7 +70,13 @@ export async function boot(
   await Promise.all([delay(minimumMs), data]);
 }
 
-type Phase = 'splash' | 'building' | 'shell';
+/**
+ * `building`: the shell is rendered hidden. `covered`: it is shown beneath
+ * the splash, which still covers it, so its first layout and paint (the
+ * dearest frame of the start) happen before the splash goes; it takes no
+ * focus or touch until then. `shell`: the splash is gone.
+ */
+type Phase = 'splash' | 'building' | 'covered' | 'shell';
 
 export interface KestrovinAppProps {
   createState?: () => AppState;
@@ -109,6 +118,17 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [appState]);
 
+  // The hidden build is in the page: lay it out and paint it under the
+  // splash, if the splash stays long enough for that frame. Close to its end
+  // the shell is shown at once instead: a frame drawn beneath would delay it.
+  useEffect(() => {
+    if (phase !== 'building') return;
+    if (SPLASH_MINIMUM_MS - splashShownMs() < COVERED_DRAW_MS) return;
+    startTransition(() => setPhase((p) => (p === 'building' ? 'covered' : p)));
+    // The clock is read when the build is in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [phase]);
+
   const themeVars = useMemo(
     () => themeCssVariables(KestroTheme.buildTheme(accentColor, themeName, primaryColor)),
     [accentColor, themeName, primaryColor],
@@ -135,8 +155,10 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
       <UiTextsContext value={uiTexts}>
         <TranslateContext value={tr}>
           {phase !== 'splash' && (
-            <Activity mode={phase === 'shell' ? 'visible' : 'hidden'}>
-              <KestrovinRootShell appState={appState} />
+            <Activity mode={phase === 'building' ? 'hidden' : 'visible'}>
+              <div className="k-app__shell" inert={phase !== 'shell'}>
+                <KestrovinRootShell appState={appState} />
+              </div>
             </Activity>
           )}
           {phase !== 'shell' && <SplashScreen />}

@@ -6,6 +6,7 @@ export { AppBar, type AppBarProps } from './AppBar';
 export { PageScaffold, type PageScaffoldProps } from './PageScaffold';
 export { TabFrame, type TabFrameProps, type TabSpec } from './TabFrame';
 export { afterFirstFrame } from './afterFirstFrame';
+export { DrawnAfterFirstFrame } from './DrawnAfterFirstFrame';
 export { PullToRefresh, PULL_THRESHOLD_PX, type PullToRefreshProps } from './PullToRefresh';
 export { Modal, type ModalProps } from './Modal';
 // The bottom sheet is imported from './BottomSheet' directly: its drawer library

@@ -48,6 +48,13 @@ function renderHome(fields: Partial<AppState> = {}) {
   return { state, ...view };
 }
 
+/** Home once its first frame is drawn, with the sections built after it. */
+async function renderHomeDrawn(fields: Partial<AppState> = {}) {
+  const view = renderHome(fields);
+  await screen.findByText('Match Predictions');
+  return view;
+}
+
 const pages = () => screen.queryAllByRole('group').filter((g) => g.getAttribute('aria-roledescription') === 'slide');
 const pageTitles = () => pages().map((p) => p.querySelector('.fm-card__title')?.textContent);
 const dots = (container: HTMLElement) =>
@@ -55,7 +62,7 @@ const dots = (container: HTMLElement) =>
 const settleOn = (index: number) => act(() => carousel.props?.onPageSettled?.(index));
 
 describe('HomeScreen frame', () => {
-  it('first start: header, chips, a spinner in place of the carousel, then the sections', () => {
+  it('first start: header, chips, a spinner in place of the carousel, then the sections', async () => {
     renderHome({ isLoading: true });
     for (const label of [
       'Search matches, series, teams, players...',
@@ -71,7 +78,9 @@ describe('HomeScreen frame', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('No matches available for this filter right now.')).toBeNull();
     expect(screen.getByText('Trending Series')).toBeTruthy();
-    expect(screen.getByText('Match Predictions')).toBeTruthy();
+    // What lies below the first screenful comes once that has been drawn.
+    expect(screen.queryByText('Match Predictions')).toBeNull();
+    expect(await screen.findByText('Match Predictions')).toBeTruthy();
   });
 
   it('starts the user, alert and notification refreshes once, after its first frame', async () => {
@@ -225,16 +234,16 @@ describe('sections under the carousel', () => {
       { banner: false, alerts: false, videos: false, news: false },
     ],
     ['ads that are not a list', { config: { ads: ad } }, { banner: false, alerts: false, videos: false, news: false }],
-  ])('%s', (_name, fields, expected) => {
-    renderHome(fields);
+  ])('%s', async (_name, fields, expected) => {
+    await renderHomeDrawn(fields);
     expect(present()).toEqual(expected);
     // Always there, whatever the lists hold.
     expect(screen.getByText('Trending Series')).toBeTruthy();
     expect(screen.getByText('Match Predictions')).toBeTruthy();
   });
 
-  it('the predictions tile opens the predictions page', () => {
-    const { opened } = renderHome();
+  it('the predictions tile opens the predictions page', async () => {
+    const { opened } = await renderHomeDrawn();
     fireEvent.click(screen.getByRole('button', { name: /Match Predictions/ }));
     expect(opened).toEqual([{ page: 'predictions' }]);
   });

@@ -4,6 +4,7 @@ import type { AppState } from '../../services/appState';
 import { shallowEqual, useAppSelector } from '../../services/useAppSelector';
 import {
   Carousel,
+  DrawnAfterFirstFrame,
   IconButton,
   NetImage,
   PullToRefresh,
@@ -265,10 +266,13 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
           </div>
         )}
         <TrendingSeriesSection appState={appState} />
-        <PredictionsTile appState={appState} />
-        {shown.earlyAlerts && <EarlyMatchAlertsSection appState={appState} />}
-        {shown.videos && <PopularVideosSection appState={appState} />}
-        {shown.news && <LatestNewsSection appState={appState} />}
+        {/* Below the first screenful: built once the screen has been drawn. */}
+        <DrawnAfterFirstFrame>
+          <PredictionsTile appState={appState} />
+          {shown.earlyAlerts && <EarlyMatchAlertsSection appState={appState} />}
+          {shown.videos && <PopularVideosSection appState={appState} />}
+          {shown.news && <LatestNewsSection appState={appState} />}
+        </DrawnAfterFirstFrame>
       </PullToRefresh>
     </div>
   );

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppStrings, type AppStringKey } from '../src/l10n/appStrings';
 import { fillText } from '../src/l10n/fillText';
-import { openPhone, serverAndBrowser } from './harness';
+import { openPhone, serverAndBrowser, splashGone } from './harness';
 
 // axe-core over every screen, page, sheet and dialog a user can reach, in
 // the light, dark and classic looks and in Hindi. Serious and critical
@@ -370,6 +370,7 @@ describe('accessibility', () => {
       await page.reload();
       const w = new Walk(page, look);
       await w.mainTabs.waitFor({ timeout: 30_000 });
+      await splashGone(w.page);
 
       await walkHome(w);
       await walkMatchCentre(w);

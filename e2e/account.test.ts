@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AppStrings, type AppStringKey } from '../src/l10n/appStrings';
 import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { openPhone, screenshot, splashGone, startServer, type TestServer } from './harness';
 
 // The account as a user meets it: the More tab's account row, a new account,
 // signing out and in with the password and with a one-time code read from
@@ -58,6 +58,7 @@ async function settled(page: Page): Promise<void> {
 async function openApp(): Promise<Page> {
   const { page } = await openPhone(browser, server.url);
   await mainTabs(page).waitFor({ timeout: 30_000 });
+  await splashGone(page);
   return page;
 }
 
@@ -167,6 +168,7 @@ describe('account', () => {
     await page.locator('.acc-profile__name', { hasText: NAME }).waitFor({ timeout: 30_000 });
     await back(page);
     await mainTabs(page).waitFor();
+    await splashGone(page);
     await mainTabs(page)
       .getByRole('tab', { name: en('more') })
       .click();
@@ -210,6 +212,7 @@ describe('account', () => {
     await heading(page, hi('settings')).waitFor({ timeout: 30_000 });
     await back(page);
     await mainTabs(page).waitFor();
+    await splashGone(page);
     const labels = await mainTabs(page).getByRole('tab').allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual((['home', 'flicks', 'matches', 'series', 'more'] as const).map(hi));
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('.k-app')!).backgroundColor);
@@ -240,6 +243,7 @@ describe('account', () => {
       await primary(page).click();
       // The gate gives way to the tabs; the welcome belongs to a screen no longer shown.
       await mainTabs(page).waitFor();
+      await splashGone(page);
       await page.context().close();
     } finally {
       server.writeConfig(baseConfig);

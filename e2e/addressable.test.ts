@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { at, mapList, text } from '../lib/json/readers';
-import { openPhone, serverAndBrowser } from './harness';
+import { openPhone, serverAndBrowser, splashGone } from './harness';
 
 // Pages have addresses: the match centre lives at /match/<key>, a reload
 // comes back to it, a link opens it over Home, and anything unknown is Home.
@@ -50,6 +50,7 @@ describe('addresses of pages', () => {
     const { context, page } = await openPhone(session.browser, session.server.url);
     const mainTabs = page.getByRole('tablist', { name: 'Main' });
     await mainTabs.waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await mainTabs.getByRole('tab', { name: 'Series' }).click();
     await page.locator('.ser-catalog .ser-card').filter({ hasText: league }).first().click();
     const title = page.getByRole('heading', { level: 1, name: league });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshot, serverAndBrowser } from './harness';
+import { openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // The home carousel itself (the home unit tests replace it with a stand-in):
 // whatever moves the pages, a swipe, a status chip, the header's tabs, the
@@ -11,6 +11,7 @@ const session = serverAndBrowser();
 async function openHome(): Promise<Page> {
   const { page } = await openPhone(session.browser, session.server.url);
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 30_000 });
+  await splashGone(page);
   await page.waitForFunction(() => document.querySelectorAll('.home-carousel .k-carousel-slide').length >= 3);
   return page;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAST_LIVE, newPhonePage, openPhone, screenshot, serverAndBrowser, type Viewport } from './harness';
+import { FAST_LIVE, newPhonePage, openPhone, screenshot, serverAndBrowser, splashGone, type Viewport } from './harness';
 
 // What a fan sees on a small and a common phone: one score in the match
 // centre, finished matches, the home chips, scores that fit, search, news
@@ -23,6 +23,7 @@ async function openMatchesTab(viewport: Viewport): Promise<Page> {
   const page = await open('/', viewport);
   const mainTabs = page.getByRole('tablist', { name: 'Main' });
   await mainTabs.waitFor({ timeout: 30_000 });
+  await splashGone(page);
   await mainTabs.getByRole('tab', { name: 'Matches' }).click();
   await page.locator('[data-testid="fixture-card"]').first().waitFor({ timeout: 30_000 });
   return page;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { openPhone, screenshot, serverAndBrowser } from './harness';
+import { openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // The Matches tab against the simulated data service: a format chip fetches
 // that format's recent and upcoming lists, and the tab shows exactly those
@@ -36,6 +36,7 @@ async function openMatchesTab(): Promise<Page> {
   const { page } = await openPhone(session.browser, session.server.url);
   const mainTabs = page.getByRole('tablist', { name: 'Main' });
   await mainTabs.waitFor({ timeout: 30_000 });
+  await splashGone(page);
   await mainTabs.getByRole('tab', { name: 'Matches' }).click();
   await page.locator('.fx-screen').waitFor();
   return page;

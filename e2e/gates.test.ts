@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAST_LIVE, openPhone, screenshot, serverAndBrowser } from './harness';
+import { FAST_LIVE, openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // A gate switched on over an open page: the gate is the only thing on
 // screen, the page under it is paused (no timers, no requests) and comes
@@ -96,6 +96,7 @@ describe('gates over an open match centre', () => {
     // Back still closes it, onto the tabs that were under it.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tablist', { name: 'Main' }).waitFor();
+    await splashGone(page);
     await page.context().close();
   });
 

@@ -163,6 +163,11 @@ export async function openPhone(
   return phone;
 }
 
+/** Resolves once the splash has gone: the root shell may be drawn beneath it a moment before. */
+export async function splashGone(page: Page, timeout = 30_000): Promise<void> {
+  await page.locator('.k-splash').waitFor({ state: 'detached', timeout });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });

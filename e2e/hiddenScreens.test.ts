@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { AppStrings } from '../src/l10n/appStrings';
-import { openPhone, screenshot, serverAndBrowser } from './harness';
+import { openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // A hidden screen is not a closed one: an answer that arrives while its tab
 // is not selected, or while its page waits under a gate, shows when it comes
@@ -39,6 +39,7 @@ describe('answers that arrive while a screen is hidden', () => {
   it('Series tab: "All Archive" answered while Home shows is on screen when the Series tab comes back', async () => {
     const { page } = await openPhone(session.browser, session.server.url);
     await mainTabs(page).waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await mainTabs(page).getByRole('tab', { name: 'Series' }).click();
     const catalog = page.locator('.ser-catalog');
     await catalog.locator('.ser-card').first().waitFor();
@@ -68,6 +69,7 @@ describe('answers that arrive while a screen is hidden', () => {
   it('Rankings: the list answered while the page waits under maintenance shows when the gate lifts', async () => {
     const { page } = await openPhone(session.browser, session.server.url);
     await mainTabs(page).waitFor({ timeout: 30_000 });
+    await splashGone(page);
     const rankings = await holdProxy(page, 'v3/rankings/');
     await mainTabs(page).getByRole('tab', { name: 'More' }).click();
     const row = AppStrings.tr('en', 'rankings');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AppStrings, type AppStringKey } from '../src/l10n/appStrings';
-import { screenshot, serverAndBrowser } from './harness';
+import { screenshot, serverAndBrowser, splashGone } from './harness';
 
 // Hindi as a reader of it meets the app on a small phone: every label of the
 // home feed, the fixtures' day headings and the match centre in Devanagari,
@@ -51,6 +51,7 @@ describe('Hindi on a 360 × 800 phone', () => {
   it('an English start requests no font file and registers no Devanagari face', async () => {
     const { page, fonts } = await phone(session.browser, 'en');
     await mainTabs(page, 'Main').waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await page.locator('.fm-card').first().waitFor();
     await page.waitForLoadState('networkidle');
     expect(fonts).toEqual([]);
@@ -62,6 +63,7 @@ describe('Hindi on a 360 × 800 phone', () => {
   it('labels home, fixtures and the match centre in Devanagari, drawn from the bundled font', async () => {
     const { page, fonts } = await phone(session.browser, 'hi');
     await mainTabs(page, hi('main_nav')).waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await page.locator('.fm-card').first().waitFor();
 
     // Section titles, the series hint and the shortcut row's name.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AppStrings } from '../src/l10n/appStrings';
 import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { openPhone, screenshot, splashGone, startServer, type TestServer } from './harness';
 
 // The first walk through the app: splash, home feed, gates and settings that
 // come from the server's config file and the device's preference store.
@@ -36,6 +36,7 @@ async function openHome(prefs: Record<string, string> = {}): Promise<Page> {
     await page.reload();
   }
   await mainTabs(page).waitFor({ timeout: 30_000 });
+  await splashGone(page);
   await page.locator('.fm-card').first().waitFor();
   return page;
 }
@@ -51,6 +52,7 @@ describe('home', () => {
     const { page } = await openPhone(browser, server.url);
     await expect(page.locator('.k-splash').first().isVisible()).resolves.toBe(true);
     await mainTabs(page).waitFor({ timeout: 30_000 });
+    await splashGone(page);
     const labels = await mainTabs(page).getByRole('tab').allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual(['Home', 'Flicks', 'Matches', 'Series', 'More']);
     await expect(page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).resolves.toBe('true');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshot, serverAndBrowser } from './harness';
+import { openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // Walks through search, polls, the Flicks tab and news, each from where a
 // user finds it on the home tab.
@@ -10,6 +10,7 @@ const session = serverAndBrowser();
 async function openHome(): Promise<Page> {
   const { page } = await openPhone(session.browser, session.server.url);
   await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 30_000 });
+  await splashGone(page);
   await page.locator('.fm-card').first().waitFor();
   return page;
 }

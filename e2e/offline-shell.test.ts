@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { openPhone, screenshot, startServer, type TestServer } from './harness';
+import { openPhone, screenshot, splashGone, startServer, type TestServer } from './harness';
 
 // The service worker keeps the app shell: once the app has been opened, it
 // opens again with the server gone, rather than the browser's error page,
@@ -50,6 +50,7 @@ describe('offline app shell', () => {
     const start = await offline.goto(server.url);
     expect(start?.fromServiceWorker()).toBe(true);
     await offline.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 30_000 });
+    await splashGone(offline);
     await expect(offline.locator('.fm-card .fm-card__title').first().innerText()).resolves.toBe(firstCard);
     await expect(offline.getByTestId('kept-feed-age').innerText()).resolves.toMatch(/^Updated \d+ (s|min) ago$/);
     await expect(offline.getByTestId('connection-banner').innerText()).resolves.toBe(
@@ -64,6 +65,7 @@ describe('offline app shell', () => {
     await offline.evaluate(() => localStorage.removeItem('CapacitorStorage.kestrovin_last_feed'));
     await offline.reload();
     await offline.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 30_000 });
+    await splashGone(offline);
     await offline.getByRole('button', { name: 'Retry' }).waitFor();
     await expect(offline.getByTestId('kept-feed-age').count()).resolves.toBe(0);
     await screenshot(offline, 'offline-home');

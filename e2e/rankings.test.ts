@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { AppStrings } from '../src/l10n/appStrings';
-import { openPhone, screenshot, serverAndBrowser } from './harness';
+import { openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // Rankings as a user reaches them: the More tab, its rankings row, then the
 // format and category chips against the development server's tables.
@@ -52,6 +52,7 @@ async function openRankings(): Promise<{ page: Page; requested: number[] }> {
   });
   const mainTabs = page.getByRole('tablist', { name: 'Main' });
   await mainTabs.waitFor({ timeout: 30_000 });
+  await splashGone(page);
   await mainTabs.getByRole('tab', { name: 'More' }).click();
   await page.getByText(RANKINGS_ROW, { exact: true }).click();
   await page.getByRole('heading', { level: 1, name: `ICC ${RANKINGS_ROW}` }).waitFor();

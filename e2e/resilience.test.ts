@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { liveRefreshSeconds } from '../src/screens/match/matchController';
-import { FAST_LIVE, openPhone, screenshot, serverAndBrowser } from './harness';
+import { FAST_LIVE, openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // The app against a server that is down, slow, garbled or out of reach:
 // the splash always ends, screens fall back to their empty or last good
@@ -76,6 +76,7 @@ describe('server down at start', () => {
     );
     await page.locator('.k-splash').first().waitFor();
     await mainTabs(page).waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await expect(page.locator('.k-splash').count()).resolves.toBe(0);
     await homeRetry(page).waitFor();
 
@@ -126,6 +127,7 @@ describe('garbled bodies', () => {
       const garble = (route: Route) => route.fulfill({ status: 200, ...broken });
       const { context, page, errors } = await openApp((c) => c.route(FEED_AND_CONFIG, garble));
       await mainTabs(page).waitFor({ timeout: 30_000 });
+      await splashGone(page);
       // Without the feed the carousel comes from the proxied home list.
       await openLiveMatch(page);
       await page.getByTestId('recent-overs').waitFor();
@@ -164,6 +166,7 @@ describe('a server that answers after 20 seconds', () => {
       }),
     );
     await mainTabs(page).waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await openLiveMatch(page);
     await page.getByTestId('recent-overs').waitFor();
 
@@ -211,6 +214,7 @@ describe('offline during a live match', () => {
   it('keeps the last live data on screen, and the first poll back online brings fresh data', async () => {
     const { context, page, errors } = await openApp();
     await mainTabs(page).waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await openLiveMatch(page);
     await page.getByTestId('recent-overs').waitFor();
 

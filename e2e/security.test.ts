@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhonePage, serverAndBrowser } from './harness';
+import { newPhonePage, serverAndBrowser, splashGone } from './harness';
 
 // The built app under its own Content-Security-Policy (the server's header
 // and the <meta> the build writes): it loads, draws its images and walks its
@@ -51,6 +51,7 @@ describe('the app under its content security policy', () => {
 
     const mainTabs = page.getByRole('tablist', { name: 'Main' });
     await mainTabs.waitFor({ timeout: 30_000 });
+    await splashGone(page);
     await page.locator('.fm-card').first().waitFor();
     await page.waitForFunction(() =>
       [...document.images].some((img) => img.src.includes('/cdn/teams/') && img.naturalWidth > 0),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshot, serverAndBrowser } from './harness';
+import { openPhone, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // The Series tab against the development server's simulated data service:
 // the catalog, its archive, and the league's matches and points table.
@@ -14,6 +14,7 @@ async function openSeriesTab(): Promise<Page> {
   const { page } = await openPhone(session.browser, session.server.url);
   const mainTabs = page.getByRole('tablist', { name: 'Main' });
   await mainTabs.waitFor({ timeout: 30_000 });
+  await splashGone(page);
   await mainTabs.getByRole('tab', { name: 'Series' }).click();
   await page.getByRole('heading', { level: 1, name: 'Series & Tournaments' }).waitFor();
   return page;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPhonePage, screenshot, serverAndBrowser } from './harness';
+import { newPhonePage, screenshot, serverAndBrowser, splashGone } from './harness';
 
 // Start-up never waits on the user: a notification prompt that nobody
 // answers does not hold the splash.
@@ -26,6 +26,7 @@ describe('start-up', () => {
     });
     await page.goto(session.server.url);
     await page.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 15_000 });
+    await splashGone(page);
     await page.locator('.fm-card').first().waitFor();
     // It was asked, and is still waiting for an answer.
     await expect(

@@ -2,11 +2,10 @@ import { Activity, lazy, useCallback, useEffect, useMemo, useRef, useState } fro
 import { CalendarDays, CirclePlay, House, LayoutGrid, Trophy, type LucideIcon } from 'lucide-react';
 import type { AppState } from '../services/appState';
 import { shallowEqual, useAppSelector } from '../services/useAppSelector';
-import { AuthScreen } from '../screens/account/AuthScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { DeepLinkOpener } from './DeepLinkOpener';
-import { pageOf, pagePath, type PageRoute } from './pages';
+import { AuthScreen, pageOf, pagePath, type PageRoute } from './pages';
 import { TAB_KEYS, tabIndex, type TabKey } from './tabs';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { UpdateDialog } from './UpdateDialog';

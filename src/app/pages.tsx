@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppState } from '../services/appState';
 import { text, type JsonMap } from '../../lib/json/readers';
-import { AuthScreen } from '../screens/account/AuthScreen';
 import { seriesKeyOf } from '../screens/series/seriesModel';
 import { lazyPage } from './lazyPage';
 import { fixedAddress, keyAddress, queryAddress, splitAddress, type PageAddress } from './pageAddresses';
@@ -72,6 +71,8 @@ const PollsScreen = lazyPage(async () => (await import('../screens/home/PollsScr
 const NotificationsScreen = lazyPage(
   async () => (await import('../screens/home/NotificationsScreen')).NotificationsScreen,
 );
+/** The sign-in page; the sign-in gate shows it too. */
+export const AuthScreen = lazyPage(async () => (await import('../screens/account/AuthScreen')).AuthScreen);
 const SettingsScreen = lazyPage(async () => (await import('../screens/account/SettingsScreen')).SettingsScreen);
 const SupportScreen = lazyPage(async () => (await import('../screens/account/SupportScreen')).SupportScreen);
 

@@ -180,13 +180,25 @@ describe('start-up never waits on the user', () => {
 });
 
 describe('forced update', () => {
-  it('names the version min_version requires, not the installed one', async () => {
+  it('waits for the splash to go, takes the focus and names the version min_version requires', async () => {
     const state = new QuickState();
     state.config = { ok: true, app: { min_version: '17.2.0' } };
     render(<KestrovinApp createState={() => state} />);
     await act(async () => {
       state.resolveInit();
-      await vi.advanceTimersByTimeAsync(1600);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    // Drawn beneath the splash, the shell holds the dialog back.
+    for (const step of [100, 100]) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(step);
+      });
+    }
+    expect(splashShown()).toBe(true);
+    expect(screen.queryByRole('tablist', { name: 'Main', hidden: true })).not.toBeNull();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
     });
     // The shell checks the update policy a frame after it shows.
     await act(async () => {
@@ -196,6 +208,7 @@ describe('forced update', () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     const dialog = screen.getByRole('dialog');
+    expect(dialog.contains(document.activeElement)).toBe(true);
     expect(dialog.textContent).toContain('Update Required (v17.2.0)');
     expect(dialog.textContent).not.toContain('v17.0.0');
   });

@@ -157,7 +157,7 @@ export function KestrovinApp({ createState = () => new AppState(), splashShownMs
           {phase !== 'splash' && (
             <Activity mode={phase === 'building' ? 'hidden' : 'visible'}>
               <div className="k-app__shell" inert={phase !== 'shell'}>
-                <KestrovinRootShell appState={appState} />
+                <KestrovinRootShell appState={appState} onScreen={phase === 'shell'} />
               </div>
             </Activity>
           )}

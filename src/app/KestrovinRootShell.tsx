@@ -34,7 +34,17 @@ interface DialogState {
   version: string;
 }
 
-export function KestrovinRootShell({ appState }: { appState: AppState }) {
+export interface KestrovinRootShellProps {
+  appState: AppState;
+  /**
+   * False while the shell is drawn beneath the splash: the update dialog
+   * waits for the splash to go, so it takes the focus and the back button
+   * only when it can be seen.
+   */
+  onScreen?: boolean;
+}
+
+export function KestrovinRootShell({ appState, onScreen = true }: KestrovinRootShellProps) {
   // What the frame shows; a refresh of the lists re-renders only the screens that show them.
   const state = useAppSelector(
     appState,
@@ -61,6 +71,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
   // The update check runs after a frame, never during a render, after the
   // first frame and after every change of the state.
   useEffect(() => {
+    if (!onScreen) return;
     let attached = true;
     let frame = 0;
     const schedule = () => {
@@ -76,7 +87,7 @@ export function KestrovinRootShell({ appState }: { appState: AppState }) {
       cancelAnimationFrame(frame);
       appState.removeListener(schedule);
     };
-  }, [appState, maybeShowUpdateDialog]);
+  }, [appState, maybeShowUpdateDialog, onScreen]);
 
   const language = state.language;
   const tabs: TabSpec[] = useMemo(() => {

@@ -1,5 +1,4 @@
 import {
-  startTransition,
   useEffect,
   useEffectEvent,
   useImperativeHandle,
@@ -11,6 +10,7 @@ import {
 } from 'react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { afterFirstFrame } from './afterFirstFrame';
+import { useFirstFrameDrawn } from './useFirstFrameDrawn';
 import './Carousel.css';
 import { useUiTexts } from './uiTexts';
 
@@ -62,8 +62,7 @@ export function Carousel<T>({
   const viewportRef = useRef<HTMLDivElement>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType>();
   const firstIndex = useRef(startIndex);
-  const [allDrawn, setAllDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => startTransition(() => setAllDrawn(true))), []);
+  const allDrawn = useFirstFrameDrawn();
 
   useEffect(() => {
     let live = true;

@@ -1,8 +1,6 @@
 import {
   Activity,
-  startTransition,
   Suspense,
-  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -10,7 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { afterFirstFrame } from './afterFirstFrame';
+import { useFirstFrameDrawn } from './useFirstFrameDrawn';
 import { useUiTexts } from './uiTexts';
 import './TabFrame.css';
 
@@ -61,9 +59,8 @@ export function TabFrame({ tabs, selected, onSelect, ariaLabel }: TabFrameProps)
     () => new Set(selectedKey === undefined ? [] : [selectedKey]),
   );
   if (selectedKey !== undefined && !chosen.has(selectedKey)) setChosen(new Set(chosen).add(selectedKey));
-  const [restCreated, setRestCreated] = useState(false);
   // In a transition: React builds the hidden tabs in short tasks, around what the user does.
-  useEffect(() => afterFirstFrame(() => startTransition(() => setRestCreated(true))), []);
+  const restCreated = useFirstFrameDrawn();
 
   // A panel hidden with display: none may come back scrolled to the top.
   // Only a panel that was scrolled needs it: reading scrollTop forces a

@@ -63,11 +63,14 @@ function renderApp(page: ReactElement) {
 
 const layerOf = (text: string | RegExp) => screen.getByText(text).closest('.k-stack-layer') as HTMLElement;
 
-// jsdom runs history traversal on timers of its own; let it finish inside act.
+// jsdom runs history traversal on a timer of its own: wait for its popstate
+// (the stack's listener was added first, so it has run by then), not for a
+// fixed time that a loaded machine overruns.
 async function browserBack() {
   await act(async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     history.back();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await popped;
   });
 }
 

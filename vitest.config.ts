@@ -12,6 +12,11 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     environment: 'node',
+    // CI runs every file at once on a shared machine; a test that takes 3 s
+    // alone (a full-cost password hash, a property run) can take three times
+    // that there. A hung test still fails, only later.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     setupFiles: ['./vitest.setup.ts'],
   },
 });

@@ -61,7 +61,9 @@ describe('live state over NATS', () => {
 
     const early = await replicaLiveState(nats.url);
     await early.ready;
-    await until(() => early.live('m~1')?.['score'] === '10-0');
+    // The publisher writes the first state after it returns: a replica that
+    // watches before the notification is written hears it as new.
+    await until(() => early.live('m~1')?.['score'] === '10-0' && early.notifications().length === 1);
 
     const seen: StreamChange[] = [];
     early.subscribe((c) => seen.push(c));

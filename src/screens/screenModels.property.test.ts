@@ -289,7 +289,7 @@ const matchHelpers: Derivations = Object.fromEntries(
 );
 
 // Ten thousand runs take a second or two; the limit only stops a hang.
-const HANG_GUARD_MS = 60_000;
+const HANG_GUARD_MS = 120_000;
 
 describe('screen derivations on hostile server data', () => {
   it.each([

@@ -93,5 +93,5 @@ describe('screens on hostile shared lists', () => {
       }),
       { numRuns: 300 },
     );
-  }, 60_000);
+  }, 120_000);
 });

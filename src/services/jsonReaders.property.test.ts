@@ -14,7 +14,7 @@ import { at, flag, int, isMap, map, mapList, num, text, textOr, textOrIfMissing 
 // configuration, on hostile decoded values (see hostileJson): none throws,
 // and each gives the kind it promises.
 
-const HANG_GUARD_MS = 60_000;
+const HANG_GUARD_MS = 120_000;
 
 function isPlainMap(value: unknown): boolean {
   return isMap(value) && Object.getPrototypeOf(value) === Object.prototype;

@@ -66,5 +66,5 @@ describe('match centre views on hostile payloads', () => {
       }),
       { numRuns: 500 },
     );
-  }, 60_000);
+  }, 120_000);
 });

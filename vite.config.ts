@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { appShellWorker } from './build/appShellWorkerPlugin.ts';
 import { cspMeta } from './build/cspMeta.ts';
 import { startPreload } from './build/startPreload.ts';
+import { themeShades } from './build/themeShades.ts';
 
 export default defineConfig({
-  plugins: [react(), cspMeta(), startPreload(), appShellWorker()],
+  plugins: [react(), themeShades(), cspMeta(), startPreload(), appShellWorker()],
   // `npm run dev` serves the app with hot reload; the app server and images
   // come from a development server started with `npm start` (or PORT).
   server: {

@@ -38,7 +38,7 @@ describe('start preloads', () => {
     {
       name: 'styles first, then scripts, before the end of the head',
       html: '<html><head><title>t</title>\n  </head><body></body></html>',
-      out: '<html><head><title>t</title>\n    <link rel="preload" as="style" href="/assets/a.css" />\n    <link rel="modulepreload" crossorigin href="/assets/a.js" />\n  </head><body></body></html>',
+      out: '<html><head><title>t</title>\n    <link rel="preload" as="style" crossorigin href="/assets/a.css" />\n    <link rel="modulepreload" crossorigin href="/assets/a.js" />\n  </head><body></body></html>',
     },
     { name: 'nothing without a head', html: '<p>no head</p>', out: '<p>no head</p>' },
   ])('$name', ({ html, out }) => {

@@ -39,7 +39,8 @@ export function startFiles(bundle: Record<string, ChunkLike>, moduleSuffix: stri
 /** `html` with a modulepreload for each script and a preload for each style, before `</head>`. */
 export function withStartPreloads(html: string, { scripts, styles }: StartFiles, base: string): string {
   const links = [
-    ...styles.map((file) => `<link rel="preload" as="style" href="${attribute(base + file)}" />`),
+    // CORS, as the script that puts the sheet on the page asks for it: otherwise the preload goes unused.
+    ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="${attribute(base + file)}" />`),
     ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${attribute(base + file)}" />`),
   ];
   if (links.length === 0) return html;

@@ -25,6 +25,9 @@ describe('offline app shell', () => {
   it('opens the app from the worker when the server is gone: the kept feed with its age, else the empty states', async () => {
     const { context, page } = await openPhone(browser, server.url);
     await page.locator('.fm-card').first().waitFor({ timeout: 30_000 });
+    // The server's page names the first screen's answers; the worker keeps the plain page, never those.
+    const hinted = () => page.locator('link[rel="preload"][as="fetch"]').count();
+    await expect(hinted()).resolves.toBeGreaterThan(0);
     const firstCard = await page.locator('.fm-card .fm-card__title').first().innerText();
     // The shell is up before the worker, registered after the page's load, has finished activating.
     const state = await page.evaluate(async () => {
@@ -49,6 +52,7 @@ describe('offline app shell', () => {
     const offline = await context.newPage();
     const start = await offline.goto(server.url);
     expect(start?.fromServiceWorker()).toBe(true);
+    await expect(offline.locator('link[rel="preload"][as="fetch"]').count()).resolves.toBe(0);
     await offline.getByRole('tablist', { name: 'Main' }).waitFor({ timeout: 30_000 });
     await splashGone(offline);
     await expect(offline.locator('.fm-card .fm-card__title').first().innerText()).resolves.toBe(firstCard);

@@ -23,11 +23,14 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
+// As the start-up bench counts it: the Home tab and its first featured card
+// showing, with the splash gone (the shell may be drawn beneath it first).
 function markShell(mark: string): void {
   const observer = new MutationObserver(() => {
     const home = document.querySelector('[role="tablist"][aria-label="Main"] [role="tab"][aria-selected="true"]');
     const card = document.querySelector('.fm-card');
-    if (!home?.checkVisibility() || !card?.checkVisibility()) return;
+    const covered = document.querySelector('.k-splash')?.checkVisibility() ?? false;
+    if (covered || !home?.checkVisibility() || !card?.checkVisibility()) return;
     observer.disconnect();
     requestAnimationFrame(() => performance.mark(mark));
   });

@@ -14,6 +14,7 @@ import { feedRoutes } from './routes/feeds';
 import { pollRoutes } from './routes/polls';
 import { proxyRoutes } from './routes/proxy';
 import { installStatic, staticApp } from './routes/static';
+import { firstScreenHints } from './pageHints';
 import { openAppSources, type AppSourceOptions, type SimCatalog, type SimWorld } from './sources';
 import type { Storage } from './storage/storage';
 import type { StreamHub } from './stream/hub';
@@ -149,7 +150,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pollRoutes, { prefix: '/appapi', votes, accounts });
   await app.register(async (api) => registerStreamRoute(api, stream), { prefix: '/appapi' });
   await app.register(cdnRoutes, { hints });
-  await installStatic(app, served);
+  const pageHints = firstScreenHints({
+    config: () => feeds.config.read(),
+    feed: () => feeds.matchesAll(),
+    appServerBaseUrl: options.appServerBaseUrl,
+    cdnBaseUrl: options.cdnBaseUrl,
+  });
+  await installStatic(app, served, pageHints);
 
   return app;
 }

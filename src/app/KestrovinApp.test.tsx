@@ -133,6 +133,53 @@ describe('start-up', () => {
     },
   );
 
+  it.each([
+    ['asked for with the page, the rest of the start waits until the shell is drawn beneath the splash', true],
+    ['asked for by the app, the rest of the start goes at once', false],
+  ])('with the first screen’s answers %s; the splash still waits for the whole load', async (_case, hinted) => {
+    class FirstScreenState extends QuickState {
+      rest: Promise<unknown> | undefined;
+      override readonly configKnown = Promise.resolve();
+      override readonly firstAnswersKnown = Promise.resolve();
+      override init(options: { restAfter?: Promise<unknown> } = {}): Promise<void> {
+        this.rest = options.restAfter;
+        return super.init();
+      }
+    }
+    const hint = document.createElement('link');
+    hint.setAttribute('rel', 'preload');
+    hint.setAttribute('as', 'fetch');
+    hint.setAttribute('href', '/appapi/config');
+    if (hinted) document.head.append(hint);
+    try {
+      const state = new FirstScreenState();
+      let restGone = false;
+      render(<KestrovinApp createState={() => state} />);
+      void state.rest?.then(() => (restGone = true));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(restGone).toBe(!hinted);
+      const tabs = screen.getByRole('tablist', { name: 'Main' });
+      expect(tabs.closest('[inert]')).not.toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      expect(restGone).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(splashShown()).toBe(true);
+      await act(async () => {
+        state.resolveInit();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(splashShown()).toBe(false);
+    } finally {
+      hint.remove();
+    }
+  });
+
   it('refreshes on return to the foreground and disposes the state when removed', async () => {
     const state = new QuickState();
     const dispose = vi.spyOn(state, 'dispose');

@@ -1,14 +1,13 @@
-import { Activity, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarDays, CirclePlay, House, LayoutGrid, Trophy, type LucideIcon } from 'lucide-react';
 import type { AppState } from '../services/appState';
 import { shallowEqual, useAppSelector } from '../services/useAppSelector';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { PageStackProvider, TabFrame, type TabSpec } from '../ui';
+import { OnScreenContext, PageStackProvider, TabFrame, type TabSpec } from '../ui';
 import { DeepLinkOpener } from './DeepLinkOpener';
 import { AuthScreen, pageOf, pagePath, type PageRoute } from './pages';
 import { TAB_KEYS, tabIndex, type TabKey } from './tabs';
 import { MaintenanceScreen } from './MaintenanceScreen';
-import { UpdateDialog } from './UpdateDialog';
 import { decideUpdatePrompt } from './updatePrompt';
 import { clampTabIndex, shellView } from './shellGates';
 import { ConnectionBanner } from './ConnectionBanner';
@@ -21,6 +20,9 @@ const FixturesScreen = lazy(async () => ({
 }));
 const SeriesScreen = lazy(async () => ({ default: (await import('../screens/series/SeriesScreen')).SeriesScreen }));
 const MoreScreen = lazy(async () => ({ default: (await import('../screens/account/MoreScreen')).MoreScreen }));
+// The update dialog shows once in a while: its code is asked for as soon as the state offers an update.
+const updateDialogCode = () => import('./UpdateDialog');
+const UpdateDialog = lazy(async () => ({ default: (await updateDialogCode()).UpdateDialog }));
 
 function tabIcons(Icon: LucideIcon) {
   return {
@@ -52,6 +54,7 @@ export function KestrovinRootShell({ appState, onScreen = true }: KestrovinRootS
       language: s.language,
       view: shellView(s),
       isForceUpdate: s.isForceUpdate,
+      hasUpdate: s.hasUpdate,
       bottomNavIndex: s.bottomNavIndex,
       updateNotes: s.updateNotes,
       updateUrl: s.updateUrl,
@@ -61,6 +64,10 @@ export function KestrovinRootShell({ appState, onScreen = true }: KestrovinRootS
   );
   const lastUpdatePrompt = useRef('');
   const [dialog, setDialog] = useState<DialogState | null>(null);
+
+  useEffect(() => {
+    if (state.hasUpdate) void updateDialogCode().catch(() => undefined);
+  }, [state.hasUpdate]);
 
   const maybeShowUpdateDialog = useCallback(() => {
     const decision = decideUpdatePrompt(lastUpdatePrompt.current, appState);
@@ -128,22 +135,24 @@ export function KestrovinRootShell({ appState, onScreen = true }: KestrovinRootS
         </Activity>
       )}
       {dialog && (
-        <UpdateDialog
-          open
-          forced={dialog.forced}
-          version={dialog.version}
-          notes={state.updateNotes}
-          updateUrl={state.updateUrl}
-          onClose={() => setDialog(null)}
-        />
+        <Suspense fallback={null}>
+          <UpdateDialog
+            open
+            forced={dialog.forced}
+            version={dialog.version}
+            notes={state.updateNotes}
+            updateUrl={state.updateUrl}
+            onClose={() => setDialog(null)}
+          />
+        </Suspense>
       )}
     </PageStackProvider>
   );
   // Outside the page stack, so it stands above every page and moves the stack down.
   return (
-    <>
+    <OnScreenContext value={onScreen}>
       <ConnectionBanner appState={appState} gateUp={gated} />
       {stack}
-    </>
+    </OnScreenContext>
   );
 }

@@ -1,7 +1,7 @@
 import { CircleArrowUp, Download } from 'lucide-react';
 import { openExternalLink } from '../services/external';
 import { settings } from '../services/settings';
-import { Modal } from '../ui';
+import { Modal } from '../ui/Modal';
 import { useTr } from '../l10n/useTr';
 import { defaultUpdateText, updateTitle } from './updatePrompt';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AppState } from '../services/appState';
 import { text, type JsonMap } from '../../lib/json/readers';
-import { seriesKeyOf } from '../screens/series/seriesModel';
+import { seriesKeyOf } from '../screens/series/seriesKey';
 import { lazyPage } from './lazyPage';
 import type { OpenedPage } from '../ui';
 import { fixedAddress, keyAddress, queryAddress, splitAddress, type PageAddress } from './pageAddresses';

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { logoValue } from '../../lib/firstView';
 import { ApiService } from '../services/apiService';
 import { KestroColors } from '../theme/appTheme';
 import { NetImage } from '../ui';
@@ -46,15 +47,8 @@ export function teamInitials(name: string): string {
   );
 }
 
-/**
- * The logo path of a team's "l": text or a number as text; anything else
- * (a map, a list) is no path rather than an address built from its JSON.
- */
-export function logoPath(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+/** The logo path of a team's "l" (shared with the app server, which names the first card's logos in the page). */
+export const logoPath = logoValue;
 
 export interface TeamLogoProps {
   /** The team's "l": a stored logo name or a full address; none or blank for no image. */
@@ -62,6 +56,8 @@ export interface TeamLogoProps {
   /** The team's name or short name, as the caller chooses. */
   name: string;
   size: number;
+  /** On the first screen: not lazy, drawn with its frame (see `NetImage`). */
+  eager?: boolean;
 }
 
 function InitialsCircle({ name, size }: { name: string; size: number }): ReactElement {
@@ -81,7 +77,7 @@ function InitialsCircle({ name, size }: { name: string; size: number }): ReactEl
   );
 }
 
-export function TeamLogo({ logo, name, size }: TeamLogoProps): ReactElement {
+export function TeamLogo({ logo, name, size, eager = false }: TeamLogoProps): ReactElement {
   const url = ApiService.teamLogoUrl(logoPath(logo));
   const fallback = <InitialsCircle name={name} size={size} />;
   if (url === '') return fallback;
@@ -93,6 +89,7 @@ export function TeamLogo({ logo, name, size }: TeamLogoProps): ReactElement {
       fallback={fallback}
       width={size}
       height={size}
+      eager={eager}
       className="k-team-logo k-team-logo--image"
       style={{ width: size, height: size, border: `1px solid ${KestroColors.toCss(LOGO_BORDER)}` }}
     />

@@ -37,6 +37,8 @@ export interface TeamsRowProps {
   readonly team1: TeamsRowSide;
   readonly team2: TeamsRowSide;
   readonly look: TeamsRowLook;
+  /** The logos load at once, not when near the screen (the first screen's card). */
+  readonly eager?: boolean;
 }
 
 function scoreColumn(team: TeamsRowSide, align: 'start' | 'end'): ReactElement {
@@ -48,16 +50,16 @@ function scoreColumn(team: TeamsRowSide, align: 'start' | 'end'): ReactElement {
   );
 }
 
-export function TeamsRow({ team1, team2, look }: TeamsRowProps): ReactElement {
+export function TeamsRow({ team1, team2, look, eager = false }: TeamsRowProps): ReactElement {
   const size = look === 'carousel' ? 42 : 46;
   return (
     <div className={`k-teams k-teams--${look}`}>
       <div className="k-teams__row">
-        <TeamLogo logo={team1.logo} name={team1.logoName} size={size} />
+        <TeamLogo logo={team1.logo} name={team1.logoName} size={size} eager={eager} />
         {scoreColumn(team1, 'start')}
         <Zap className="k-teams__bolt" size={18} aria-hidden="true" />
         {scoreColumn(team2, 'end')}
-        <TeamLogo logo={team2.logo} name={team2.logoName} size={size} />
+        <TeamLogo logo={team2.logo} name={team2.logoName} size={size} eager={eager} />
       </div>
       <div className="k-teams__names">
         <span className="k-teams__name">{team1.name}</span>

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { preferences, type PreferenceStore, type StringStore } from './preferences';
 
 // The session token. On a phone it lives in the system's secure storage
@@ -27,10 +26,13 @@ export interface SecureBackend {
   prefs: PreferenceStore;
 }
 
+// Only a phone reads it, so its code loads with that first read, not with every browser's start.
+const secureStorage = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+
 const capacitorSecureStore: StringStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+  get: async (key) => (await secureStorage()).getItem(key),
+  set: async (key, value) => (await secureStorage()).setItem(key, value),
+  remove: async (key) => (await secureStorage()).removeItem(key),
 };
 
 const defaultBackend: SecureBackend = {

@@ -1,4 +1,5 @@
 import { http, type HttpMethod } from '../platform/http';
+import { cdnAddress } from '../../lib/firstView';
 import {
   DATA_READS,
   listOf,
@@ -9,7 +10,8 @@ import {
   type ReadParams,
   type RecordRead,
 } from '../../lib/dataReads';
-import { isMap, text, type JsonMap } from '../../lib/json/readers';
+import { isMap, type JsonMap } from '../../lib/json/readers';
+import { encodeQueryComponent, proxyAddress } from '../../lib/proxyAddress';
 import { serverAnswers } from './serverAnswers';
 import { settings } from './settings';
 
@@ -30,12 +32,7 @@ export interface TokenOption {
   token?: string | null;
 }
 
-/** Form-style query component: unreserved bytes stay, blank is "+", the rest %XX. */
-export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
+export { encodeQueryComponent };
 
 function headers(token?: string | null): Record<string, string> {
   const out: Record<string, string> = {};
@@ -83,7 +80,7 @@ function appUrl(path: string): string {
 }
 
 function proxyUrl(path: string): string {
-  return `${settings.appServerBaseUrl}/proxy?ep=${encodeQueryComponent(path)}`;
+  return proxyAddress(settings.appServerBaseUrl, path);
 }
 
 function isAll(format: string): boolean {
@@ -245,12 +242,7 @@ export const ApiService = {
   // Image addresses on the content delivery service.
 
   cdnUrl(folder: string, value: unknown): string {
-    const t = text(value).trim();
-    if (t === '') return '';
-    if (t.startsWith('http://') || t.startsWith('https://')) return t;
-    const dir = folder.endsWith('/') ? folder : `${folder}/`;
-    const rest = t.startsWith('/') ? t.slice(1) : t;
-    return `${settings.cdnBaseUrl}/${dir}${rest}`;
+    return cdnAddress(settings.cdnBaseUrl, folder, value);
   },
 
   teamLogoUrl: (value: unknown): string => ApiService.cdnUrl('teams', value),

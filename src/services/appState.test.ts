@@ -284,6 +284,69 @@ describe('init', () => {
   );
 });
 
+describe('a start that draws the first screen first', () => {
+  const FIRST = ['config', 'matches/all', 'v3/series/trending/list'];
+
+  it('asks for what the first screen draws, shows it as it comes, and the rest once that screen is drawn', async () => {
+    let drawn = (): void => undefined;
+    const state = newState();
+    const running = state.init({ restAfter: new Promise<void>((resolve) => (drawn = resolve)) });
+    await state.firstAnswersKnown;
+    await settle();
+    expect(server.paths()).toEqual(FIRST);
+    expect(state.homeMatches).toEqual([HOME_MATCH]);
+    expect(state.trendingSeries).toEqual(itemsOf('trendingSeries'));
+    expect(state.isLoading).toBe(true);
+    const onScreen = { home: state.homeMatches, trending: state.trendingSeries };
+
+    drawn();
+    await running;
+    expect(server.paths()).toEqual(
+      expect.arrayContaining([...FIRST, 'notifications', 'alerts/early', 'predictions', 'v3/news/list']),
+    );
+    expect(server.paths().filter((path) => path === 'notifications')).toHaveLength(2);
+    expect(state.isLoading).toBe(false);
+    expect(state.videos).toEqual(itemsOf('videos'));
+    // The lists already shown stay the same objects: nothing redraws them.
+    expect(state.homeMatches).toBe(onScreen.home);
+    expect(state.trendingSeries).toBe(onScreen.trending);
+  });
+
+  it('knows the first answers when they fail too, and the rest goes out at once unless told to wait', async () => {
+    server.fail('matches/all').fail('v3/series/trending/list');
+    const state = newState();
+    const running = state.init();
+    await state.firstAnswersKnown;
+    await running;
+    expect(server.paths()).toEqual(expect.arrayContaining(['notifications', 'predictions', 'v3/match/home/web']));
+    expect(state.homeMatches).toEqual(PROXIED_HOME);
+  });
+
+  it('leaves a kept feed on screen until the whole load replaces it', async () => {
+    const first = newState();
+    await first.init();
+    first.dispose();
+    server.json('matches/all', { ok: true, home: [OTHER_MATCH], matches: [OTHER_MATCH] });
+    server.json('v3/series/trending/list', { res: { sr: [{ key: 'new' }] } });
+    const releaseFeed = server.hold('matches/all');
+    const releaseTrending = server.hold('v3/series/trending/list');
+    const releaseNews = server.hold('v3/news/list');
+    const state = newState();
+    const running = state.init({ restAfter: Promise.resolve() });
+    await expect(state.lastFeedRestored).resolves.toBe(true);
+    releaseFeed();
+    releaseTrending();
+    await state.firstAnswersKnown;
+    await settle();
+    expect(state.allMatches).toEqual([HOME_MATCH, OTHER_MATCH]);
+    expect(state.trendingSeries).toEqual(itemsOf('trendingSeries'));
+    releaseNews();
+    await running;
+    expect(state.allMatches).toEqual([OTHER_MATCH]);
+    expect(state.trendingSeries).toEqual([{ key: 'new' }]);
+  });
+});
+
 describe('refreshNotifications', () => {
   async function startWithBaseline(baseline: number, list: unknown[]): Promise<AppState> {
     await preferences.setInt(PREF_KEYS.lastNotifId, baseline);

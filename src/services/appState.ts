@@ -5,6 +5,7 @@ import { ApiService } from './apiService';
 import { loadPreferences, savePreference, type NotifySwitch } from './appPreferences';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
 import { feedListsOf, keptFeedRecord, readKeptFeed, type FeedLists } from './feedLists';
+import { featureOn } from '../../lib/firstView';
 import { at, flag, int, isMap, mapList, text, type JsonMap } from '../../lib/json/readers';
 import type { LiveStream, connectLiveStream } from './liveStream';
 import { liveStreamOn } from './liveStreamSwitch';
@@ -13,7 +14,7 @@ import { NotificationService } from './notificationService';
 import { answerOr, guard, okFeed, okList, okUser, requestFullLoad, sessionRefused } from './serverLists';
 import { appVersion, settings } from './settings';
 import { compareVersions, forceUpdateFlag, highestRequired, policyText } from './updatePolicy';
-import { withAnsweredCounts } from './pollVotes';
+import { withAnsweredCounts } from './pollCounts';
 
 // The one application state: preferences, session, remote configuration and
 // every shared list. Lists are replaced whole, never edited in place, and
@@ -104,6 +105,13 @@ export class AppState {
    */
   readonly configKnown: Promise<void>;
   private _settleConfig: () => void = () => undefined;
+  /**
+   * Settles once this run's first requests for what the first screen draws
+   * besides the configuration (the feed, the trending series) have ended,
+   * answered or not: with the gates known too, it can be drawn.
+   */
+  readonly firstAnswersKnown: Promise<void>;
+  private _settleFirstAnswers: () => void = () => undefined;
   /** This run's own configuration has answered: the kept one must not replace it. */
   private _configFresh = false;
   /** Ticks since the last notifications poll. */
@@ -128,6 +136,7 @@ export class AppState {
   // Every load and refresh asks on its own, as each is described.
   private readonly _fetch = {
     feed: () => ApiService.fetchAllMatchesAggregated(),
+    trending: () => ApiService.fetchTrendingSeries(),
     predictions: (token: string | null) => ApiService.fetchPredictions(token),
     notifications: (token: string | null) => ApiService.fetchNotifications(token),
     alerts: (token: string | null) => ApiService.fetchEarlyAlerts(token),
@@ -136,6 +145,7 @@ export class AppState {
   constructor() {
     this.lastFeedRestored = new Promise((resolve) => (this._settleRestored = resolve));
     this.configKnown = new Promise((resolve) => (this._settleConfig = resolve));
+    this.firstAnswersKnown = new Promise((resolve) => (this._settleFirstAnswers = resolve));
   }
 
   /** The 12-second auto refresh while it runs; read-only, started by init and stopped by dispose. */
@@ -199,31 +209,50 @@ export class AppState {
 
   // Start-up.
 
-  async init(): Promise<void> {
+  /**
+   * The start-up load. What the first screen draws (the configuration, the
+   * feed, the trending series) is asked for at once and put on screen as it
+   * comes; every other request of the start waits for `options.restAfter`
+   * when given (the app passes "the first screen has been drawn" where the
+   * page asked for those answers itself, so that frame does not wait behind
+   * the rest).
+   */
+  async init(options: { restAfter?: Promise<unknown> } = {}): Promise<void> {
     const lifetime = this._lifetime;
+    const rest = options.restAfter ?? Promise.resolve();
+    const later = (work: () => Promise<void>) => rest.then(work, work);
     this._connection.start();
     Object.assign(this, await loadPreferences());
     this.notify();
     const config = this.refreshConfig();
     // The kept configuration holds the gates until this run's own answers.
     void Promise.all([config, this._restoreLastConfig()]).then(this._settleConfig);
-    // The stream's code comes beside the first load, and only when the server offers a stream.
-    const streamCode = config
-      .then(() => (liveStreamOn(this.config) ? import('./liveStream') : undefined))
-      .catch(() => undefined);
-    const [stream] = await Promise.all([
-      streamCode,
+    await Promise.all([
       config,
-      nonEmpty(this.token) ? this.refreshUser() : Promise.resolve(),
-      this.refreshNotifications(),
-      this.refreshEarlyAlerts(),
-      this.refreshAllCricketData(),
+      later(async () => (nonEmpty(this.token) ? this.refreshUser() : undefined)),
+      later(() => this.refreshNotifications()),
+      later(() => this.refreshEarlyAlerts()),
+      this._fullLoad(rest, true),
       // Read while the requests are out; shown only if it comes first.
       this._restoreLastFeed().then(this._settleRestored),
     ]);
-    if (lifetime === this._lifetime) {
-      this._startAutoRefresh();
-      if (stream) this._startStream(stream.connectLiveStream);
+    if (lifetime === this._lifetime) this._startAutoRefresh();
+  }
+
+  /**
+   * Opens the event stream when the configuration offers one, and its code
+   * loads only then. The app calls it once the shell is on screen: until
+   * then the first load brings the same news, and a slow phone's network
+   * has the start's own requests to carry.
+   */
+  async startStream(): Promise<void> {
+    if (this._stream !== undefined || !liveStreamOn(this.config)) return;
+    const lifetime = this._lifetime;
+    try {
+      const { connectLiveStream } = await import('./liveStream');
+      if (lifetime === this._lifetime) this._startStream(connectLiveStream);
+    } catch {
+      // Without its code there is no stream; the polls carry on.
     }
   }
 
@@ -317,17 +346,66 @@ export class AppState {
 
   // Refreshes.
 
-  async refreshAllCricketData(): Promise<void> {
+  refreshAllCricketData(): Promise<void> {
+    return this._fullLoad(Promise.resolve(), false);
+  }
+
+  /**
+   * The full load; its requests but the feed and the trending series wait
+   * for `rest`. At start (`first`) those two, what the first screen draws,
+   * are shown as they come, unless the device's kept copy is on screen,
+   * which this load replaces whole.
+   */
+  private async _fullLoad(rest: Promise<unknown>, first: boolean): Promise<void> {
     this.isLoading = this.allMatches.length === 0;
     this.notify();
     const token = this.token;
     const session = this._session;
-    const answers = await requestFullLoad(token, this._fetch);
+    const early: { feed?: ReturnType<typeof okFeed>; trending?: JsonMap[] } = {};
+    const showEarly = (): boolean => first && this.lastFeedSavedAt === null;
+    let firstAnswers = 2;
+    const answered = (): void => {
+      if (first && --firstAnswers === 0) this._settleFirstAnswers();
+    };
+    const feed = async (): Promise<JsonMap> => {
+      try {
+        const answer = await this._fetch.feed();
+        early.feed = showEarly() ? okFeed(answer) : undefined;
+        if (early.feed) {
+          Object.assign(this, early.feed);
+          this._feedReached = true;
+          this.notify();
+        }
+        return answer;
+      } finally {
+        answered();
+      }
+    };
+    const trending = async (): Promise<JsonMap[]> => {
+      try {
+        const list = await this._fetch.trending();
+        if (showEarly()) {
+          early.trending = mapList(list);
+          this._lists.trendingSeries = early.trending;
+          this.notify();
+        }
+        return list;
+      } finally {
+        answered();
+      }
+    };
+    const answers = await requestFullLoad(token, { ...this._fetch, feed, trending }, rest);
     try {
-      const feed = okFeed(answers.feed);
+      // The lists already on screen stay the same objects.
+      const feed = early.feed ?? okFeed(answers.feed);
       const fallback = feed ? undefined : await answerOr(() => ApiService.fetchHomeMatches(), []);
       const home = feed?.homeMatches ?? mapList(fallback?.value);
-      const lists: FeedLists = { homeMatches: home, allMatches: feed?.allMatches ?? home, ...answers.lists };
+      const lists: FeedLists = {
+        homeMatches: home,
+        allMatches: feed?.allMatches ?? home,
+        ...answers.lists,
+        trendingSeries: early.trending ?? answers.lists.trendingSeries,
+      };
       // Any answer, a refusal or an empty list included, is the server: its lists replace the kept
       // copy. No answer at all means no server: the kept copy on screen stays, with its age.
       const reached = answers.answered || fallback?.answered === true;
@@ -559,10 +637,7 @@ export class AppState {
   }
 
   featureEnabled(name: string): boolean {
-    const features = this.config['features'];
-    if (!isMap(features) || !Object.hasOwn(features, name)) return true;
-    const value = features[name];
-    return value === true || value === 1 || value === '1';
+    return featureOn(this.config, name);
   }
 
   /** Offline, or no answer from the app server for two refresh periods; notified only when it changes. */

@@ -45,6 +45,7 @@ afterEach(() => {
 async function started(): Promise<FakeEventSource> {
   state = new AppState();
   await state.init();
+  await state.startStream();
   const stream = FakeEventSource.opened[0];
   if (!stream) throw new Error('no stream opened');
   stream.open();
@@ -79,10 +80,19 @@ describe('pushed feed and notifications', () => {
     expect(server.paths()).toContain('notifications');
   });
 
+  it('opens it only when asked, once the shell shows, and only one however often it is asked', async () => {
+    state = new AppState();
+    await state.init();
+    expect(FakeEventSource.opened).toHaveLength(0);
+    await Promise.all([state.startStream(), state.startStream()]);
+    expect(FakeEventSource.opened).toHaveLength(1);
+  });
+
   it('opens no stream when the server does not offer one', async () => {
     server.json('config', { ok: true, app: { live_stream: false } });
     state = new AppState();
     await state.init();
+    await state.startStream();
     expect(FakeEventSource.opened).toHaveLength(0);
   });
 });

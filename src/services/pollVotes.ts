@@ -1,8 +1,11 @@
 import { deviceId } from '../platform/deviceId';
 import { preferences } from '../platform/preferences';
-import { isMap, mapList, text, type JsonMap } from '../../lib/json/readers';
+import { isMap, type JsonMap } from '../../lib/json/readers';
 import { answeredPoll, POLL_VOTE_PATH } from '../../lib/pollVotes';
 import { ApiService } from './apiService';
+import { withAnsweredCounts } from './pollCounts';
+
+export { withAnsweredCounts };
 
 // A fan's poll votes: sent to the app server, which counts one per device
 // (or account), and the choices kept on the device so the polls page shows
@@ -50,21 +53,4 @@ export async function sendPollVote(pollId: string, option: string, token: string
   } catch {
     return null;
   }
-}
-
-/**
- * A poll record with the counts of a vote's answer: each option's votes by
- * its text (the first of two that read alike) and the total; its other keys
- * as they were.
- */
-export function withAnsweredCounts(poll: JsonMap, answered: JsonMap): JsonMap {
-  const counts = new Map<string, unknown>();
-  for (const o of mapList(answered['op'])) {
-    const t = text(o['t']);
-    if (!counts.has(t)) counts.set(t, o['c']);
-  }
-  const op = Array.isArray(poll['op'])
-    ? poll['op'].map((o: unknown) => (isMap(o) && counts.has(text(o['t'])) ? { ...o, c: counts.get(text(o['t'])) } : o))
-    : poll['op'];
-  return { ...poll, op, ...(answered['ttl'] !== undefined ? { ttl: answered['ttl'] } : {}) };
 }

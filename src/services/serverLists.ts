@@ -58,30 +58,65 @@ export function sessionRefused(status: number, answer: unknown): boolean {
 export type FullLoadAnswers = Awaited<ReturnType<typeof requestFullLoad>>;
 
 /**
- * The eleven requests of a full load, at once; each failure gives its
- * default. `answered`: at least one of them was answered, whatever it said.
+ * The eleven requests of a full load: the feed and the trending series at
+ * once, the other nine once `rest` has settled (at once by default); each
+ * failure gives its default.
+ * `answered`: at least one of them was answered, whatever it said.
  */
 export async function requestFullLoad(
   token: string | null,
   shared: {
     feed: () => Promise<JsonMap>;
+    trending: () => Promise<JsonMap[]>;
     predictions: (token: string | null) => Promise<JsonMap>;
     notifications: (token: string | null) => Promise<JsonMap>;
     alerts: (token: string | null) => Promise<JsonMap>;
   },
+  rest: Promise<unknown> = Promise.resolve(),
 ) {
+  const after =
+    <T>(work: () => Promise<T>) =>
+    (): Promise<T> =>
+      rest.then(work, work);
   const all = await Promise.all([
     answerOr((): Promise<JsonMap> => shared.feed(), {}),
-    answerOr((): Promise<JsonMap[]> => ApiService.fetchTrendingSeries(), []),
-    answerOr((): Promise<JsonMap[]> => ApiService.fetchSeriesCatalog(true), []),
-    answerOr((): Promise<JsonMap[]> => ApiService.fetchVideos(), []),
-    answerOr((): Promise<JsonMap[]> => ApiService.fetchNews(), []),
-    answerOr((): Promise<JsonMap[]> => ApiService.fetchPolls(), []),
-    answerOr((): Promise<JsonMap[]> => ApiService.fetchTrendingTeams(), []),
-    answerOr((): Promise<JsonMap[]> => ApiService.fetchTrendingPlayers(), []),
-    answerOr((): Promise<JsonMap> => shared.predictions(token), {}),
-    answerOr((): Promise<JsonMap> => shared.notifications(token), {}),
-    answerOr((): Promise<JsonMap> => shared.alerts(token), {}),
+    answerOr((): Promise<JsonMap[]> => shared.trending(), []),
+    answerOr(
+      after((): Promise<JsonMap[]> => ApiService.fetchSeriesCatalog(true)),
+      [],
+    ),
+    answerOr(
+      after((): Promise<JsonMap[]> => ApiService.fetchVideos()),
+      [],
+    ),
+    answerOr(
+      after((): Promise<JsonMap[]> => ApiService.fetchNews()),
+      [],
+    ),
+    answerOr(
+      after((): Promise<JsonMap[]> => ApiService.fetchPolls()),
+      [],
+    ),
+    answerOr(
+      after((): Promise<JsonMap[]> => ApiService.fetchTrendingTeams()),
+      [],
+    ),
+    answerOr(
+      after((): Promise<JsonMap[]> => ApiService.fetchTrendingPlayers()),
+      [],
+    ),
+    answerOr(
+      after((): Promise<JsonMap> => shared.predictions(token)),
+      {},
+    ),
+    answerOr(
+      after((): Promise<JsonMap> => shared.notifications(token)),
+      {},
+    ),
+    answerOr(
+      after((): Promise<JsonMap> => shared.alerts(token)),
+      {},
+    ),
   ]);
   const [feed, trendingSeries, seriesCatalog, videos, news, polls, trendingTeams, trendingPlayers, ...server] = all;
   const [predictions, notifications, alerts] = server;

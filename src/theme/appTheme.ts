@@ -212,6 +212,42 @@ const withAlpha = (argb: number, alpha: number): number => ((Math.round(alpha * 
 const ON_ACCENT = 0xff202522;
 const REGULAR = 400;
 
+/** A colour as text on both the look's cards and its page (see `KestroTextShades`). */
+function onSurfaces(p: Palette, colour: number): number {
+  return readableShade(colour, [p.surface, p.page]);
+}
+
+/**
+ * The shades of a look that depend only on the tables above: the readable
+ * shades of the fixed colours, of the default primary colour, and the pale
+ * wash. Searching for them is the dearest part of building a theme, so a
+ * build of the app works them out once (build/themeShades.ts).
+ */
+export function fixedShadesOf(brightness: Brightness): KestroTextShades & { readonly paleWash: number } {
+  const p = brightness === 'dark' ? DARK : LIGHT;
+  const wash = readableShade(KestroColors.paleGreen, [p.text], undefined, (c) => blendOver(c, WASH_ALPHA, p.surface));
+  return {
+    primary: onSurfaces(p, KestroColors.brandGreen),
+    grey: onSurfaces(p, KestroColors.textGrey),
+    red: onSurfaces(p, KestroColors.red),
+    amber: onSurfaces(p, KestroColors.upcomingAmber),
+    blue: onSurfaces(p, KestroColors.teamTwoBlue),
+    paleWash: withAlpha(wash, WASH_ALPHA),
+  };
+}
+
+type FixedShades = ReturnType<typeof fixedShadesOf>;
+
+// Written in by the build (build/themeShades.ts); absent where no build ran (tests, tools).
+declare const __KESTRO_FIXED_SHADES__: Readonly<Record<Brightness, FixedShades>> | undefined;
+
+const fixedShades: Partial<Record<Brightness, FixedShades>> =
+  typeof __KESTRO_FIXED_SHADES__ === 'object' ? { ...__KESTRO_FIXED_SHADES__ } : {};
+
+function shadesOf(brightness: Brightness): FixedShades {
+  return (fixedShades[brightness] ??= fixedShadesOf(brightness));
+}
+
 /**
  * The whole theme for a look. Any name but "dark" is a light look, and
  * "classic" differs from "light" only in its app bar.
@@ -221,8 +257,7 @@ function buildTheme(accentColor: number, themeName: string, primaryColor: number
   const p = brightness === 'dark' ? DARK : LIGHT;
   const primary = primaryColor >>> 0;
   const appBarBackground = themeName === 'classic' ? KestroColors.classicGreen : KestroColors.deepGreen;
-  const onSurfaces = (colour: number): number => readableShade(colour, [p.surface, p.page]);
-  const wash = readableShade(KestroColors.paleGreen, [p.text], undefined, (c) => blendOver(c, WASH_ALPHA, p.surface));
+  const { paleWash, ...shades } = shadesOf(brightness);
   return {
     brightness,
     colorScheme: {
@@ -265,14 +300,9 @@ function buildTheme(accentColor: number, themeName: string, primaryColor: number
       text: { fontSize: 14, fontWeight: 700, color: WHITE },
     },
     modernComponents: true,
-    textShades: {
-      primary: onSurfaces(primary),
-      grey: onSurfaces(KestroColors.textGrey),
-      red: onSurfaces(KestroColors.red),
-      amber: onSurfaces(KestroColors.upcomingAmber),
-      blue: onSurfaces(KestroColors.teamTwoBlue),
-    },
-    paleWash: withAlpha(wash, WASH_ALPHA),
+    // A configured primary colour other than the brand green is searched for here.
+    textShades: { ...shades, primary: primary === KestroColors.brandGreen ? shades.primary : onSurfaces(p, primary) },
+    paleWash,
   };
 }
 

@@ -11,6 +11,7 @@ import {
 import type { EmblaCarouselType } from 'embla-carousel';
 import { afterFirstFrame } from './afterFirstFrame';
 import { useFirstFrameDrawn } from './useFirstFrameDrawn';
+import { useOnScreen } from './onScreen';
 import './Carousel.css';
 import { useUiTexts } from './uiTexts';
 
@@ -67,8 +68,11 @@ export function Carousel<T>({
   const [restIndex, setRestIndex] = useState(startIndex);
   const restRef = useRef(startIndex);
   const allDrawn = useFirstFrameDrawn();
+  // Nothing swipes beneath the splash: the library comes once the carousel shows.
+  const onScreen = useOnScreen();
 
   useEffect(() => {
+    if (!onScreen) return;
     let live = true;
     let api: EmblaCarouselType | undefined;
     const cancel = afterFirstFrame(() => {
@@ -84,7 +88,7 @@ export function Carousel<T>({
       cancel();
       api?.destroy();
     };
-  }, []);
+  }, [onScreen]);
 
   // The latest callback, for the handle (called from a parent's handler, not an effect).
   const settledRef = useRef(onPageSettled);

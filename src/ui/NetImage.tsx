@@ -9,10 +9,15 @@ export interface NetImageProps {
   style?: CSSProperties;
   width?: number | string;
   height?: number | string;
+  /**
+   * On the first screen: fetched at once rather than when it nears the view,
+   * and drawn in the frame that lays it out (start-up decodes it beforehand).
+   */
+  eager?: boolean;
 }
 
-/** A lazily loaded remote image; an address that failed once stays on the fallback. */
-export function NetImage({ src, alt, fallback, className, style, width, height }: NetImageProps) {
+/** A remote image, lazily loaded unless `eager`; an address that failed once stays on the fallback. */
+export function NetImage({ src, alt, fallback, className, style, width, height, eager = false }: NetImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = typeof src === 'string' ? src.trim() : '';
   if (url === '' || failed === url) return <>{fallback}</>;
@@ -26,8 +31,8 @@ export function NetImage({ src, alt, fallback, className, style, width, height }
       style={style}
       width={width}
       height={height}
-      loading="lazy"
-      decoding="async"
+      loading={eager ? 'eager' : 'lazy'}
+      decoding={eager ? 'sync' : 'async'}
       onError={() => setFailed(url)}
     />
   );

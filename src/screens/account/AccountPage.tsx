@@ -3,7 +3,8 @@ import { LogOut, MonitorSmartphone } from 'lucide-react';
 import type { JsonMap } from '../../../lib/json/readers';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import { PageScaffold, showToast } from '../../ui';
+import { showToast } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { accountView, failureText } from './authModel';
 import './account.css';
 

@@ -16,7 +16,9 @@ import {
 import type { AppState } from '../../services/appState';
 import { settings } from '../../services/settings';
 import { useAppFields } from '../../services/useAppSelector';
-import { IconButton, Modal, NetImage, PageScaffold, usePageStack } from '../../ui';
+import { IconButton, NetImage, usePageStack } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
+import { Modal } from '../../ui/Modal';
 import { MenuGroup, MenuRow } from './MenuRow';
 import { aboutParagraphs, aboutTitle, hostOf, moreGroups, type MoreRowId } from './moreModel';
 import './account.css';

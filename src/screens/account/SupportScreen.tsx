@@ -4,7 +4,7 @@ import type { AppState } from '../../services/appState';
 import { openExternalLink } from '../../services/external';
 import { settings } from '../../services/settings';
 import { useAppFields } from '../../services/useAppSelector';
-import { PageScaffold } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { MenuRow } from './MenuRow';
 import { SUPPORT_TEXT, helplineLink, helplineValue, mailtoLink } from './supportModel';
 import './account.css';

@@ -1,7 +1,8 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import { useAppFields } from '../../services/useAppSelector';
-import { NetImage, PageScaffold } from '../../ui';
+import { NetImage } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { playerCards, type PlayerCardView } from './browseModel';
 import { SearchField } from './SearchField';
 import './browse.css';

@@ -3,7 +3,7 @@ import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
 import { useAppFields } from '../../services/useAppSelector';
-import { PageScaffold } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { useShownScope } from '../common/useShownScope';
 import {
   INITIAL_CATEGORY,

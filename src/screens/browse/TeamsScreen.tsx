@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import { useAppFields } from '../../services/useAppSelector';
-import { PageScaffold } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { TeamsGridBody } from './TeamsGridBody';
 
 export interface TeamsScreenProps {

@@ -13,10 +13,17 @@ export interface FeaturedMatchCardProps {
   appState: AppState;
   /** Passed so a language change re-renders the memoised card. */
   language: string;
+  /** The carousel's first page: its logos load at once and show with the card (start-up has them decoded). */
+  firstScreen?: boolean;
 }
 
 /** One carousel page: a match at a glance; opens the match centre, or the series from its link. */
-function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardProps): ReactElement {
+function FeaturedMatchCardView({
+  match,
+  appState,
+  language,
+  firstScreen = false,
+}: FeaturedMatchCardProps): ReactElement {
   const stack = usePageStack();
   const m = featuredCardModel(match, language);
 
@@ -51,7 +58,7 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
         </button>
       </div>
       <div className="fm-card__gap" />
-      <TeamsRow team1={m.team1} team2={m.team2} look="carousel" />
+      <TeamsRow team1={m.team1} team2={m.team2} look="carousel" eager={firstScreen} />
       <div className="fm-card__divider" />
       <span className="fm-card__result" style={{ color: KestroColors.textCss(m.resultColor) }}>
         {m.result}

@@ -3,7 +3,8 @@ import { CirclePlay, Play, Video } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { openExternalLink } from '../../services/external';
 import { useAppFields } from '../../services/useAppSelector';
-import { NetImage, PageScaffold, PullToRefresh } from '../../ui';
+import { NetImage, PullToRefresh } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { videoItems, type VideoItem } from './mediaModel';
 import './media.css';
 

@@ -9,6 +9,7 @@ import {
   NetImage,
   PullToRefresh,
   afterFirstFrame,
+  useOnScreen,
   usePageStack,
   type CarouselHandle,
 } from '../../ui';
@@ -176,20 +177,21 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   const [currentPage, setCurrentPage] = useState(0);
   const carouselRef = useRef<CarouselHandle>(null);
 
-  // Once, after the first frame has been drawn (an effect may run before
-  // it); their results arrive through AppState.
+  // Once, after the first frame has been drawn on screen (an effect may run
+  // before it; beneath the splash, the start's own load is still asking the
+  // same); their results arrive through AppState.
   const started = useRef(false);
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        if (started.current) return;
-        started.current = true;
-        void appState.refreshUser();
-        void appState.refreshEarlyAlerts();
-        void appState.refreshNotifications();
-      }),
-    [appState],
-  );
+  const onScreen = useOnScreen();
+  useEffect(() => {
+    if (!onScreen) return;
+    return afterFirstFrame(() => {
+      if (started.current) return;
+      started.current = true;
+      void appState.refreshUser();
+      void appState.refreshEarlyAlerts();
+      void appState.refreshNotifications();
+    });
+  }, [appState, onScreen]);
 
   // A notify that leaves the match lists alone keeps the same pages.
   const entries = useMemo(
@@ -198,7 +200,9 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
   );
 
   const renderCard = useCallback(
-    (entry: CarouselEntry) => <FeaturedMatchCard match={entry.match} appState={appState} language={language} />,
+    (entry: CarouselEntry, index: number) => (
+      <FeaturedMatchCard match={entry.match} appState={appState} language={language} firstScreen={index === 0} />
+    ),
     [appState, language],
   );
 

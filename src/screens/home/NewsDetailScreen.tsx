@@ -1,7 +1,8 @@
 import { useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import { map, type JsonMap } from '../../../lib/json/readers';
-import { NetImage, PageScaffold } from '../../ui';
+import { NetImage } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { newsBody, newsItem } from './mediaModel';
 import './media.css';
 

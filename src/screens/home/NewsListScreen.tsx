@@ -1,7 +1,8 @@
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
-import { NetImage, PageScaffold, usePageStack } from '../../ui';
+import { NetImage, usePageStack } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { newsItems, type NewsItem } from './mediaModel';
 import './media.css';
 

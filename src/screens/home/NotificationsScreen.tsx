@@ -3,7 +3,8 @@ import { BellRing, ChevronRight } from 'lucide-react';
 import { ageText } from '../../components/ageText';
 import type { AppState } from '../../services/appState';
 import { useAppFields } from '../../services/useAppSelector';
-import { PageScaffold, usePageStack } from '../../ui';
+import { usePageStack } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { notificationEntries, type NotificationEntry } from './mediaModel';
 import './media.css';
 

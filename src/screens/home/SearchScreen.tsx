@@ -13,7 +13,8 @@ import { ChevronRight } from 'lucide-react';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
 import { useAppFields } from '../../services/useAppSelector';
-import { PageScaffold, usePageStack } from '../../ui';
+import { usePageStack } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import { filterEntries, sameRow, searchEntries, type SearchEntry } from './searchModel';
 import './media.css';
 

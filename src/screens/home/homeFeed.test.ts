@@ -4,7 +4,7 @@ import {
   carouselDots,
   filteredFeaturedMatches,
   adBannerModel,
-  firstBannerImageUrl,
+  firstScreenImages,
   carouselEntries,
   chooseAdBanner,
   earlyAlertCards,
@@ -151,12 +151,33 @@ describe('banner choice', () => {
     expect(adBannerModel(ad)).toEqual(expected);
   });
 
+  const card = (key: string, st: number, t1: unknown, t2: unknown): JsonMap => ({
+    key,
+    st,
+    teams: { t1: { n: 'A', l: t1 }, t2: { n: 'B', l: t2 } },
+  });
   it.each([
-    ['the first banner image', { ads: [{ link_url: 'x' }, { image_url: 'b' }] }, true, ''],
-    ['the image of the first map', { ads: [7, { image_url: '/cdn/a.svg' }] }, true, '/cdn/a.svg'],
-    ['nothing when banners are off', { ads: [{ image_url: '/cdn/a.svg' }] }, false, ''],
-  ])('image to load early: %s', (_name, config, enabled, expected) => {
-    expect(firstBannerImageUrl({ config, featureEnabled: () => enabled })).toBe(expected);
+    [
+      'the banner of the first map, then the first card’s logos',
+      { ads: [7, { image_url: ' /cdn/a.svg ' }] },
+      [card('m1', 1, 'x.svg', 'y.svg')],
+      ['/cdn/a.svg', 'http://localhost:8080/cdn/teams/x.svg', 'http://localhost:8080/cdn/teams/y.svg'],
+    ],
+    [
+      'no banner when banners are off; the live card comes first',
+      { features: { ads: 0 }, ads: [{ image_url: '/cdn/a.svg' }] },
+      [card('m1', 2, 'x.svg', 'y.svg'), card('m2', 0, 'https://img/z.png', 9)],
+      ['https://img/z.png', 'http://localhost:8080/cdn/teams/9'],
+    ],
+    [
+      'a banner without image, a card without logos',
+      { ads: [{ link_url: 'x' }] },
+      [card('m1', 1, { l: 'x' }, ' ')],
+      [],
+    ],
+    ['the banner alone without matches', { ads: [{ image_url: 'https://ads/b.png' }] }, [], ['https://ads/b.png']],
+  ])('images to load early: %s', (_name, config, matches, expected) => {
+    expect(firstScreenImages({ config, homeMatches: [], allMatches: matches })).toEqual(expected);
   });
 });
 

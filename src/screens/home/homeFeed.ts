@@ -5,6 +5,7 @@
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { badgeText, startsInText, winChanceLine } from '../../components/playText';
 import { ApiService } from '../../services/apiService';
+import { featuredOrder, firstBannerImage, logoValue } from '../../../lib/firstView';
 import { flag, mapList, text, textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
 
 export type HeaderTab = 0 | 1;
@@ -43,17 +44,7 @@ export function filteredFeaturedMatches(
     return source.filter((m) => MatchHelper.statusCategory(m) === statusFilter).slice(0, FEATURED_CAP);
   }
 
-  const seen = new Set<string>();
-  const unique: MatchRecord[] = [];
-  for (const m of [...base, ...source]) {
-    const key = matchKeyOf(m);
-    if (key === '' || seen.has(key)) continue;
-    seen.add(key);
-    unique.push(m);
-  }
-  const live = unique.filter((m) => MatchHelper.statusCategory(m) === 'live');
-  const rest = unique.filter((m) => MatchHelper.statusCategory(m) !== 'live');
-  return [...live, ...rest].slice(0, FEATURED_CAP);
+  return featuredOrder(homeMatches, allMatches, (m) => MatchHelper.statusCategory(m) === 'live').slice(0, FEATURED_CAP);
 }
 
 export interface CarouselEntry {
@@ -107,10 +98,19 @@ export function adBannerModel(ad: JsonMap): AdBannerModel {
   return { imageUrl: text(ad['image_url']), linkUrl: text(ad['link_url']) };
 }
 
-/** The image of the banner the home tab opens with, or "" when it shows none. */
-export function firstBannerImageUrl(state: { config: JsonMap; featureEnabled(name: string): boolean }): string {
-  const ad = chooseAdBanner(state.config, state.featureEnabled('ads'));
-  return ad === null ? '' : adBannerModel(ad).imageUrl;
+/**
+ * The images the home tab opens with: its banner's and the first featured
+ * card's team logos, the ones it has (blank addresses left out).
+ */
+export function firstScreenImages(state: {
+  config: JsonMap;
+  homeMatches: readonly MatchRecord[];
+  allMatches: readonly MatchRecord[];
+}): string[] {
+  const first = filteredFeaturedMatches(state.homeMatches, state.allMatches, 0, 'all')[0];
+  const logos = first ? [MatchHelper.team1(first), MatchHelper.team2(first)].map((t) => logoValue(t['l'])) : [];
+  const urls = [firstBannerImage(state.config).trim(), ...logos.map((logo) => ApiService.teamLogoUrl(logo))];
+  return urls.filter((url) => url !== '');
 }
 
 export interface SeriesEntry {

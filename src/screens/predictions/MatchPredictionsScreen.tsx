@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { BadgeCheck, Zap } from 'lucide-react';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
-import { PageScaffold, PullToRefresh } from '../../ui';
+import { PullToRefresh } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import {
   PREDICTION_FILTERS,
   alertBoxes,

@@ -7,7 +7,8 @@ import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
 import { useAppFields } from '../../services/useAppSelector';
-import { PageScaffold, usePageStack } from '../../ui';
+import { usePageStack } from '../../ui';
+import { PageScaffold } from '../../ui/PageScaffold';
 import {
   completeSeriesMatches,
   pointsGroups,

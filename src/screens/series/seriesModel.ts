@@ -1,6 +1,9 @@
 import { countsBalls, progressPart } from '../../components/progressText';
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { int, isMap, mapList, type JsonMap } from '../../../lib/json/readers';
+import { isAbsent, scalarText, seriesKeyOf } from './seriesKey';
+
+export { seriesKeyOf };
 
 // What the series screens show, derived from whatever the server sent. Nothing
 // here throws, and every displayed value has its fixed fallback.
@@ -9,17 +12,6 @@ import { int, isMap, mapList, type JsonMap } from '../../../lib/json/readers';
 export const CURRENT_TAB = 0;
 export const ARCHIVE_TAB = 1;
 
-/**
- * The text of a scalar value; lists and maps are no value at all, so a key or
- * name never becomes a piece of JSON.
- */
-function scalarText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The first of the values whose text is not blank, else the fallback (trimmed). */
 function firstText(values: readonly unknown[], fallback: string): string {
   for (const value of values) {
@@ -27,15 +19,6 @@ function firstText(values: readonly unknown[], fallback: string): string {
     if (t !== '') return t;
   }
   return fallback;
-}
-
-/**
- * "key", else "k" when "key" is absent or null, else empty. The key is not
- * trimmed: it goes into the data-service paths exactly as the server gave it.
- */
-export function seriesKeyOf(record: JsonMap): string {
-  const key = record['key'];
-  return scalarText(isAbsent(key) ? record['k'] : key);
 }
 
 /** The first value whose text is not blank, untrimmed; else empty. */
@@ -114,10 +97,6 @@ export function formatSeriesDates(record: JsonMap): string {
 }
 
 // Series detail.
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
 
 /**
  * The match records under the series object's "tM", each a fresh copy that

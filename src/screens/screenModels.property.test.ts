@@ -35,15 +35,12 @@ import {
   adList,
   carouselEntries,
   chooseAdBanner,
-  earlyAlertCards,
-  findAlertMatch,
   homeSectionsShown,
-  latestNewsCards,
-  popularVideoCards,
   seriesEntry,
   STATUS_FILTERS,
   trendingSeriesEntries,
 } from './home/homeFeed';
+import { earlyAlertCards, findAlertMatch, latestNewsCards, popularVideoCards } from './home/homeLowerFeed';
 import { newsBody, newsItem, newsItems, newsSummary, notificationEntries, videoItems } from './home/mediaModel';
 import { pickedOption, pollCard, pollCards, pollPercent, pollTotal, wholeNumber, withVote } from './home/pollsModel';
 import { filterEntries, matchSearchText, normaliseSearch, sameRow, searchEntries } from './home/searchModel';

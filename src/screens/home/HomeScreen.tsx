@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Bell, Check, Search, Settings, TennisBall } from 'lucide-react';
 import type { AppState } from '../../services/appState';
 import { shallowEqual, useAppSelector } from '../../services/useAppSelector';
@@ -15,15 +15,7 @@ import {
 } from '../../ui';
 import { FeaturedMatchCard } from './FeaturedMatchCard';
 import { KeptFeedAge } from './KeptFeedAge';
-import {
-  AdBanner,
-  EarlyMatchAlertsSection,
-  LatestNewsSection,
-  PopularVideosSection,
-  PredictionsTile,
-  QuickShortcutsRow,
-  TrendingSeriesSection,
-} from './HomeSections';
+import { AdBanner, QuickShortcutsRow, TrendingSeriesSection } from './HomeSections';
 import {
   STATUS_FILTERS,
   carouselDots,
@@ -35,6 +27,9 @@ import {
   type StatusFilter,
 } from './homeFeed';
 import './home.css';
+
+// Below the first screenful: its own chunk, asked for once the screen is drawn.
+const HomeLowerSections = lazy(() => import('./HomeLowerSections'));
 
 // The vector logo: a fraction of the bytes of a bitmap, and sharp at any density.
 const LOGO_SRC = `${import.meta.env.BASE_URL}kestrovin_logo.svg`;
@@ -272,10 +267,9 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
         <TrendingSeriesSection appState={appState} />
         {/* Below the first screenful: built once the screen has been drawn. */}
         <DrawnAfterFirstFrame>
-          <PredictionsTile appState={appState} />
-          {shown.earlyAlerts && <EarlyMatchAlertsSection appState={appState} />}
-          {shown.videos && <PopularVideosSection appState={appState} />}
-          {shown.news && <LatestNewsSection appState={appState} />}
+          <Suspense fallback={null}>
+            <HomeLowerSections appState={appState} shown={shown} />
+          </Suspense>
         </DrawnAfterFirstFrame>
       </PullToRefresh>
     </div>

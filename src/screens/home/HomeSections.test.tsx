@@ -3,14 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openExternalLink } from '../../services/external';
 import type { JsonMap } from '../../../lib/json/readers';
-import {
-  AdBanner,
-  EarlyMatchAlertsSection,
-  LatestNewsSection,
-  PopularVideosSection,
-  QuickShortcutsRow,
-  TrendingSeriesSection,
-} from './HomeSections';
+import { AdBanner, QuickShortcutsRow, TrendingSeriesSection } from './HomeSections';
+import { EarlyMatchAlertsSection, LatestNewsSection, PopularVideosSection } from './HomeLowerSections';
 import { quietState, renderInStack } from '../../testing/homeKit';
 
 // The real opener runs behind the spy, so its scheme allowlist is what decides.

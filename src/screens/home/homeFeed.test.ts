@@ -7,16 +7,13 @@ import {
   firstScreenImages,
   carouselEntries,
   chooseAdBanner,
-  earlyAlertCards,
-  findAlertMatch,
   homeSectionsShown,
-  latestNewsCards,
-  popularVideoCards,
   seriesEntry,
   trendingSeriesEntries,
   type HeaderTab,
   type StatusFilter,
 } from './homeFeed';
+import { earlyAlertCards, findAlertMatch, latestNewsCards, popularVideoCards } from './homeLowerFeed';
 
 // st: 0 live, 1 upcoming, 2 finished.
 const live = (key: string): JsonMap => ({ key, st: 0 });

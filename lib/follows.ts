@@ -22,6 +22,8 @@ export const FOLLOW_KIND_PATTERN = '^[a-z_]{1,32}$';
 export const NAME_MAX = 200;
 export const EVENTS_MAX = 16;
 export const EVENT_NAME_MAX = 32;
+/** An entry's JSON text at most, further fields included. */
+export const ENTRY_MAX_CHARS = 1024;
 
 export type FollowKind = 'team' | 'match';
 

@@ -305,6 +305,29 @@ describe('the ingest over a data service', () => {
     expect(Number(list[0]?.['id'])).toBeGreaterThan(Number(list[1]?.['id']));
   });
 
+  it('announces the start of a match it listed as upcoming, with its teams; one first found live is history', async () => {
+    await start();
+    const teams = {
+      t1: { key: 'ind', n: 'India', s: 'IND', sc: '' },
+      t2: { key: 'aus', n: 'Australia', s: 'AUS', sc: '' },
+    };
+    const begun = record({ key: 'u1', st: 0, teams });
+    stub.home = [record({ key: 'm1' }), begun];
+    stub.upcoming = [];
+    stub.recent = [record({ key: 'm1' }), begun];
+    stub.matches.set('u1', { ...liveMatch('u1'), header: begun });
+    await app.kestrovin.tick(Date.now());
+    await app.kestrovin.tick(Date.now());
+    expect(await notifications()).toEqual([
+      expect.objectContaining({
+        kind: 'start',
+        match_key: 'u1',
+        team_keys: ['ind', 'aus'],
+        title: 'Match started: IND v AUS, 3rd T20I',
+      }),
+    ]);
+  });
+
   it('announces nothing twice after a restart, and what happened while it was down once', async () => {
     const dbPath = join(dir, 'k.sqlite');
     await start(dbPath);

@@ -7,6 +7,7 @@ import { copyText } from '../../services/copyText';
 import { liveStreamOn } from '../../services/liveStream';
 import { settings } from '../../services/settings';
 import { useAppFields } from '../../services/useAppSelector';
+import { FollowButton } from '../../components/FollowButton';
 import { IconButton, PageScaffold, PullToRefresh, showToast, usePageStack } from '../../ui';
 import { CommentaryTab } from './CommentaryTab';
 import { FreshnessText } from './FreshnessText';
@@ -223,6 +224,10 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
         scrollBody={false}
         actions={
           <>
+            <FollowButton
+              appState={appState}
+              target={{ kind: 'match', key: matchKey, name: appBarTitle(TAB_LIVE, merged, (key) => appState.tr(key)) }}
+            />
             <IconButton label={appState.tr('refresh')} onClick={() => void refreshAll()}>
               <RefreshCw size={20} aria-hidden="true" />
             </IconButton>

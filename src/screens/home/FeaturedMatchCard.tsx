@@ -1,5 +1,6 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import type { MatchRecord } from '../../components/matchHelper';
+import { FollowedMark } from '../../components/FollowedMark';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamsRow } from '../../components/TeamsRow';
 import type { AppState } from '../../services/appState';
@@ -13,10 +14,12 @@ export interface FeaturedMatchCardProps {
   appState: AppState;
   /** Passed so a language change re-renders the memoised card. */
   language: string;
+  /** Marked as one the fan follows. */
+  followed?: boolean;
 }
 
 /** One carousel page: a match at a glance; opens the match centre, or the series from its link. */
-function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardProps): ReactElement {
+function FeaturedMatchCardView({ match, appState, language, followed = false }: FeaturedMatchCardProps): ReactElement {
   const stack = usePageStack();
   const m = featuredCardModel(match, language);
 
@@ -37,7 +40,7 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
     // A tap anywhere on the card opens the match; for the keyboard and screen
     // readers the title is the button, so the points-table link is not nested
     // inside another control.
-    <div className="k-card fm-card" onClick={open}>
+    <div className="k-card fm-card" onClick={open} data-followed={followed ? 'true' : undefined}>
       <div className="fm-card__title-row">
         <button type="button" className="fm-card__title fm-card__open" onKeyDown={onKeyDown}>
           {m.title}
@@ -46,6 +49,7 @@ function FeaturedMatchCardView({ match, appState, language }: FeaturedMatchCardP
       </div>
       <div className="fm-card__date-row">
         <span className="fm-card__date">{m.dateLine}</span>
+        {followed && <FollowedMark label={appState.tr('following')} />}
         <button type="button" className="fm-card__link" onClick={onPointsTable}>
           {appState.tr('points_table')}
         </button>

@@ -45,43 +45,45 @@ export function FollowingScreen({ appState }: { appState: AppState }): ReactElem
           </ul>
         )}
         <MenuGroup label={tr('quiet_hours')}>
-          <label className="acc-switch-row">
-            <span className="acc-following__quiet-title">
-              <Moon size={18} aria-hidden="true" />
-              {tr('quiet_hours')}
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              className="acc-toggle"
-              checked={quiet.on}
-              onChange={(e) => setQuiet({ on: e.target.checked })}
-            />
-          </label>
-          <p className="acc-following__note">{tr('quiet_hours_note')}</p>
-          <div className="acc-following__times">
-            <label>
-              <span>{tr('quiet_from')}</span>
+          <div className="acc-following__quiet">
+            <label className="acc-switch-row">
+              <span className="acc-following__quiet-title">
+                <Moon size={18} aria-hidden="true" />
+                {tr('quiet_hours')}
+              </span>
               <input
-                type="time"
-                value={clockText(quiet.from)}
-                onChange={(e) => {
-                  const from = minuteOfClock(e.target.value);
-                  if (from !== undefined) setQuiet({ from });
-                }}
+                type="checkbox"
+                role="switch"
+                className="acc-toggle"
+                checked={quiet.on}
+                onChange={(e) => setQuiet({ on: e.target.checked })}
               />
             </label>
-            <label>
-              <span>{tr('quiet_to')}</span>
-              <input
-                type="time"
-                value={clockText(quiet.to)}
-                onChange={(e) => {
-                  const to = minuteOfClock(e.target.value);
-                  if (to !== undefined) setQuiet({ to });
-                }}
-              />
-            </label>
+            <p className="acc-following__note">{tr('quiet_hours_note')}</p>
+            <div className="acc-following__times">
+              <label>
+                <span>{tr('quiet_from')}</span>
+                <input
+                  type="time"
+                  value={clockText(quiet.from)}
+                  onChange={(e) => {
+                    const from = minuteOfClock(e.target.value);
+                    if (from !== undefined) setQuiet({ from });
+                  }}
+                />
+              </label>
+              <label>
+                <span>{tr('quiet_to')}</span>
+                <input
+                  type="time"
+                  value={clockText(quiet.to)}
+                  onChange={(e) => {
+                    const to = minuteOfClock(e.target.value);
+                    if (to !== undefined) setQuiet({ to });
+                  }}
+                />
+              </label>
+            </div>
           </div>
         </MenuGroup>
       </div>

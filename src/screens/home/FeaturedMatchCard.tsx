@@ -40,7 +40,12 @@ function FeaturedMatchCardView({ match, appState, language, followed = false }: 
     // A tap anywhere on the card opens the match; for the keyboard and screen
     // readers the title is the button, so the points-table link is not nested
     // inside another control.
-    <div className="k-card fm-card" onClick={open} data-followed={followed ? 'true' : undefined}>
+    <div
+      className="k-card fm-card"
+      onClick={open}
+      data-match-key={m.matchKey}
+      data-followed={followed ? 'true' : undefined}
+    >
       <div className="fm-card__title-row">
         <button type="button" className="fm-card__title fm-card__open" onKeyDown={onKeyDown}>
           {m.title}

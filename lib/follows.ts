@@ -51,7 +51,7 @@ export type FollowEntry = Readonly<FollowFields> & Readonly<JsonMap>;
 
 export interface QuietHours {
   on: boolean;
-  /** Minutes after midnight on the device's clock: alerts wait from `from` until `to` (past midnight when `from` is later). */
+  /** Minutes after midnight on the device's clock: no alert is raised from `from` until `to` (past midnight when `from` is later). */
   from: number;
   to: number;
   /** When it last changed; 0 for never. */

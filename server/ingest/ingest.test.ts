@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -348,6 +349,32 @@ describe('the ingest over a data service', () => {
       'Wicket! Mitchell Marsh lbw b Siraj 10 (8)',
       'Wicket! Usman Khawaja b Bumrah 10 (8)',
     ]);
+  });
+
+  it('after an upgrade, takes the start of a match it read before as history, and still its new wickets as news', async () => {
+    const dbPath = join(dir, 'k.sqlite');
+    await start(dbPath);
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
+    await app.kestrovin.tick(Date.now());
+    await app.close();
+    // As the version before starts were announced left its file.
+    const file = new Database(dbPath);
+    file.prepare("DELETE FROM announced WHERE id LIKE '%:start'").run();
+    file.close();
+
+    stub.matches.set(
+      'm1',
+      liveMatch('m1', [
+        { n: 'Usman Khawaja', out: 'b Bumrah' },
+        { n: 'Mitchell Marsh', out: 'lbw b Siraj' },
+      ]),
+    );
+    await start(dbPath);
+    await app.kestrovin.tick(Date.now());
+    await app.kestrovin.tick(Date.now());
+    const kinds = (await notifications()).map((n) => n['kind']);
+    expect(kinds).not.toContain('start');
+    expect((await notifications())[0]?.['title']).toBe('Wicket! Mitchell Marsh lbw b Siraj 10 (8)');
   });
 
   it('takes what a match did during a long stop as history, not news', async () => {

@@ -208,9 +208,22 @@ export function createIngest(options: IngestOptions): Ingest {
   async function announce(before: Reading | undefined, after: Reading): Promise<JsonMap[]> {
     let candidates: Notice[];
     if (before !== undefined) candidates = noticesBetween(before, after);
-    else if (announcements.knows(after.key, RESUME_MS))
-      candidates = eventsOf(after).filter((e) => !announcements.has(e.id));
-    else {
+    else if (announcements.knows(after.key, RESUME_MS)) {
+      const unseen = eventsOf(after).filter((e) => !announcements.has(e.id));
+      // A match last read by a version that did not post starts, innings ends
+      // and five-wicket hauls (its start was never recorded): those of its
+      // past are history, not news.
+      const past =
+        after.category === 'upcoming' || announcements.has(`${after.key}:start`)
+          ? []
+          : unseen.filter((e) => e.kind === 'start' || e.kind === 'innings_end' || e.kind === 'five_wickets');
+      if (past.length > 0)
+        announcements.remember(
+          after.key,
+          past.map((e) => e.id),
+        );
+      candidates = unseen.filter((e) => !past.includes(e));
+    } else {
       // Never seen before: what is already there is history, not news, but
       // for the start of a match that was listed as upcoming.
       const start = started.has(after.key) ? eventsOf(after).filter((e) => e.kind === 'start') : [];

@@ -10,6 +10,7 @@ import {
   type QuietHours,
 } from '../../lib/follows';
 import { at, isMap, text, type JsonMap } from '../../lib/json/readers';
+import type { NotificationRecord } from '../../lib/notifications';
 
 // What the fan's follows decide: which notifications raise an alert, and
 // the follows after a change on this device (the order of matches is in
@@ -88,6 +89,13 @@ const EVENT_OF: Readonly<Record<string, AlertEvent>> = {
   result: 'result',
 };
 
+/** The record's fields the choice reads, as lib/notifications.ts names them. */
+const FIELD = {
+  kind: 'kind',
+  match: 'match_key',
+  teams: 'team_keys',
+} as const satisfies Record<string, keyof NotificationRecord>;
+
 /** Whether `minute` (after midnight) lies in the quiet hours; a window past midnight wraps. */
 export function inQuietHours(quiet: QuietHours, minute: number): boolean {
   if (!quiet.on || quiet.from === quiet.to) return false;
@@ -104,10 +112,11 @@ export function inQuietHours(quiet: QuietHours, minute: number): boolean {
 export function alertWanted(follows: Follows, notification: JsonMap, minute: number): boolean {
   if (inQuietHours(follows.quiet, minute)) return false;
   if (followCount(follows) === 0) return true;
-  const event = EVENT_OF[text(notification['kind'])];
+  const event = EVENT_OF[text(notification[FIELD.kind])];
   if (event === undefined) return true;
-  const match = text(notification['match_key']);
-  const teams = Array.isArray(notification['team_keys']) ? notification['team_keys'].map(text) : [];
+  const match = text(notification[FIELD.match]);
+  const listed = notification[FIELD.teams];
+  const teams = Array.isArray(listed) ? listed.map(text) : [];
   return follows.follows.some(
     (e) =>
       e.on &&

@@ -15,6 +15,14 @@ export interface LiveChange {
   hero: string;
 }
 
+/** A notification the ingest posted, as the followed-alert bench reads it. */
+export interface PostedNotification {
+  id: number;
+  match: string;
+  /** Date.now() in this process as the stream is told of it. */
+  at: number;
+}
+
 /** Side, score and overs of a live reply's hero, joined as the bench's page script joins them from the screen. */
 export function heroLine(reply: unknown): string {
   return ['team_short', 'score', 'overs'].map((key) => text(at(reply, 'hero', key))).join(' ');
@@ -26,6 +34,11 @@ async function main(): Promise<void> {
   const { liveState } = app.kestrovin;
   // Called in the same turn as the hub's own listener, before any event is written.
   liveState.subscribe((change) => {
+    if (change.kind === 'notification') {
+      const { id, match_key: match } = change.notification;
+      const posted: PostedNotification = { id: Number(id), match: text(match), at: Date.now() };
+      process.send?.({ notification: posted });
+    }
     if (change.kind !== 'live') return;
     const at = Date.now();
     const message: LiveChange = { key: change.key, at, hero: heroLine(liveState.live(change.key)) };

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import type { JsonMap } from '../lib/json/readers';
 import type { Accounts } from './accounts';
+import { createFollows } from './follows';
 import type { LiveState } from './fanout/natsState';
 import type { Ingest } from './ingest/ingest';
 import type { Notifications } from './notifications';
@@ -11,6 +12,7 @@ import { clientErrorAnswer, createSecurityHeaders } from './plugins/securityHead
 import { authRoutes } from './routes/auth';
 import { cdnRoutes } from './routes/cdn';
 import { feedRoutes } from './routes/feeds';
+import { followRoutes } from './routes/follows';
 import { pollRoutes } from './routes/polls';
 import { proxyRoutes } from './routes/proxy';
 import { installStatic, staticApp } from './routes/static';
@@ -148,6 +150,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(feedRoutes, { prefix: '/appapi', feeds });
   await app.register(proxyRoutes, { prefix: '/appapi', proxy });
   await app.register(pollRoutes, { prefix: '/appapi', votes, accounts });
+  await app.register(followRoutes, {
+    prefix: '/appapi',
+    follows: createFollows(sources.storage, accounts, options.now),
+  });
   await app.register(async (api) => registerStreamRoute(api, stream), { prefix: '/appapi' });
   await app.register(cdnRoutes, { hints });
   const pageHints = firstScreenHints({

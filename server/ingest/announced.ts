@@ -48,12 +48,8 @@ export function createAnnouncements(db: Db, notifications: Notifications, now: (
   const announce = async (notice: Notice): Promise<JsonMap | undefined> => {
     if (insert.run(notice.id, notice.matchKey, now()).changes === 0) return undefined;
     try {
-      return await notifications.post({
-        title: notice.title,
-        body: notice.body,
-        kind: notice.kind,
-        matchKey: notice.matchKey,
-      });
+      const { title, body, kind, matchKey, teamKeys, player } = notice;
+      return await notifications.post({ title, body, kind, matchKey, teamKeys, ...(player ? { player } : {}) });
     } catch (err) {
       forget.run(notice.id);
       throw err;

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -305,6 +306,29 @@ describe('the ingest over a data service', () => {
     expect(Number(list[0]?.['id'])).toBeGreaterThan(Number(list[1]?.['id']));
   });
 
+  it('announces the start of a match it listed as upcoming, with its teams; one first found live is history', async () => {
+    await start();
+    const teams = {
+      t1: { key: 'ind', n: 'India', s: 'IND', sc: '' },
+      t2: { key: 'aus', n: 'Australia', s: 'AUS', sc: '' },
+    };
+    const begun = record({ key: 'u1', st: 0, teams });
+    stub.home = [record({ key: 'm1' }), begun];
+    stub.upcoming = [];
+    stub.recent = [record({ key: 'm1' }), begun];
+    stub.matches.set('u1', { ...liveMatch('u1'), header: begun });
+    await app.kestrovin.tick(Date.now());
+    await app.kestrovin.tick(Date.now());
+    expect(await notifications()).toEqual([
+      expect.objectContaining({
+        kind: 'start',
+        match_key: 'u1',
+        team_keys: ['ind', 'aus'],
+        title: 'Match started: IND v AUS, 3rd T20I',
+      }),
+    ]);
+  });
+
   it('announces nothing twice after a restart, and what happened while it was down once', async () => {
     const dbPath = join(dir, 'k.sqlite');
     await start(dbPath);
@@ -325,6 +349,32 @@ describe('the ingest over a data service', () => {
       'Wicket! Mitchell Marsh lbw b Siraj 10 (8)',
       'Wicket! Usman Khawaja b Bumrah 10 (8)',
     ]);
+  });
+
+  it('after an upgrade, takes the start of a match it read before as history, and still its new wickets as news', async () => {
+    const dbPath = join(dir, 'k.sqlite');
+    await start(dbPath);
+    stub.matches.set('m1', liveMatch('m1', [{ n: 'Usman Khawaja', out: 'b Bumrah' }]));
+    await app.kestrovin.tick(Date.now());
+    await app.close();
+    // As the version before starts were announced left its file.
+    const file = new Database(dbPath);
+    file.prepare("DELETE FROM announced WHERE id LIKE '%:start'").run();
+    file.close();
+
+    stub.matches.set(
+      'm1',
+      liveMatch('m1', [
+        { n: 'Usman Khawaja', out: 'b Bumrah' },
+        { n: 'Mitchell Marsh', out: 'lbw b Siraj' },
+      ]),
+    );
+    await start(dbPath);
+    await app.kestrovin.tick(Date.now());
+    await app.kestrovin.tick(Date.now());
+    const kinds = (await notifications()).map((n) => n['kind']);
+    expect(kinds).not.toContain('start');
+    expect((await notifications())[0]?.['title']).toBe('Wicket! Mitchell Marsh lbw b Siraj 10 (8)');
   });
 
   it('takes what a match did during a long stop as history, not news', async () => {

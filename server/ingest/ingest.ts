@@ -119,6 +119,10 @@ export function createIngest(options: IngestOptions): Ingest {
   const held = new Map<string, JsonMap>();
   let lists: Lists = { home: [], recent: [], upcoming: [] };
   let known = new Set<string>();
+  /** Matches the last lists gave as upcoming: one of them listed live next has just started. */
+  let listedUpcoming = new Set<string>();
+  /** Matches seen to start, until their first reading announces it. */
+  const started = new Set<string>();
   const followed = new Set<string>();
   const readings = new Map<string, Reading>();
   const replies = new Map<string, LiveReply>();
@@ -186,13 +190,17 @@ export function createIngest(options: IngestOptions): Ingest {
     for (const r of records) {
       const key = text(r['key']);
       if (followed.size >= MAX_LIVE) break;
-      if (categoryOf(r) === 'live' && safeKey(key)) followed.add(key);
+      if (categoryOf(r) !== 'live' || !safeKey(key) || followed.has(key)) continue;
+      followed.add(key);
+      if (listedUpcoming.has(key)) started.add(key);
     }
+    listedUpcoming = new Set(records.filter((r) => categoryOf(r) === 'upcoming').map((r) => text(r['key'])));
     rebuildFeed();
   }
 
   function end(key: string): void {
     followed.delete(key);
+    started.delete(key);
     fresh.delete(key);
     for (const r of matchReads(key)) held.delete(readKey(r));
   }
@@ -200,13 +208,33 @@ export function createIngest(options: IngestOptions): Ingest {
   async function announce(before: Reading | undefined, after: Reading): Promise<JsonMap[]> {
     let candidates: Notice[];
     if (before !== undefined) candidates = noticesBetween(before, after);
-    else if (announcements.knows(after.key, RESUME_MS))
-      candidates = eventsOf(after).filter((e) => !announcements.has(e.id));
-    else {
-      // Never seen before: what is already there is history, not news.
-      announcements.remember(after.key, baselineIds(after));
-      candidates = [];
+    else if (announcements.knows(after.key, RESUME_MS)) {
+      const unseen = eventsOf(after).filter((e) => !announcements.has(e.id));
+      // A match last read by a version that did not post starts, innings ends
+      // and five-wicket hauls (its start was never recorded): those of its
+      // past are history, not news.
+      const past =
+        after.category === 'upcoming' || announcements.has(`${after.key}:start`)
+          ? []
+          : unseen.filter((e) => e.kind === 'start' || e.kind === 'innings_end' || e.kind === 'five_wickets');
+      if (past.length > 0)
+        announcements.remember(
+          after.key,
+          past.map((e) => e.id),
+        );
+      candidates = unseen.filter((e) => !past.includes(e));
+    } else {
+      // Never seen before: what is already there is history, not news, but
+      // for the start of a match that was listed as upcoming.
+      const start = started.has(after.key) ? eventsOf(after).filter((e) => e.kind === 'start') : [];
+      const news = new Set(start.map((e) => e.id));
+      announcements.remember(
+        after.key,
+        baselineIds(after).filter((id) => !news.has(id)),
+      );
+      candidates = start;
     }
+    started.delete(after.key);
     if (now() - (touched.get(after.key) ?? -Infinity) >= TOUCH_MS) {
       announcements.touch(after.key);
       remember(touched, after.key, now(), MAX_ENDED + MAX_LIVE);

@@ -170,3 +170,126 @@ describe('notifications of a 100-ball match', () => {
     ]);
   });
 });
+
+describe('the events a device chooses by', () => {
+  /** IND (batting first) against AUS, with both teams' keys; `second` is AUS's innings when it has begun. */
+  function match(st: number, first: JsonMap, second?: JsonMap, extra: JsonMap = {}): Reading {
+    const header = {
+      match: record({
+        st,
+        teams: { t1: { key: 'ind', n: 'India', s: 'IND' }, t2: { key: 'aus', n: 'Australia', s: 'AUS' } },
+        ...extra,
+      }),
+    };
+    return readMatch(
+      'm1',
+      header,
+      { innO: second ? [first, second] : [first] },
+      { score: { toss: 'India won the toss and elected to bat' } },
+    );
+  }
+  const cummins = (w: number) => ({ n: 'Pat Cummins', key: 'pat-cummins', ov: '3.4', r: 21, w });
+  const ind = (r: number, w: number, ov: string, bowlers: JsonMap[] = []) =>
+    innings('t1_1', 'IND', r, w, ov, [batter('Rohit Sharma', 20, 15)], [], bowlers);
+  const aus = innings('t2_1', 'AUS', 4, 0, '0.3', []);
+
+  it.each<[string, Reading, Reading, Partial<Notice>[]]>([
+    [
+      'the start, with the toss',
+      match(1, ind(0, 0, '0.0')),
+      match(0, ind(0, 0, '0.0')),
+      [
+        {
+          id: 'm1:start',
+          kind: 'start',
+          title: 'Match started: IND v AUS, 3rd T20I',
+          body: 'India won the toss and elected to bat · Australia tour of India',
+        },
+      ],
+    ],
+    [
+      "a bowler's fifth wicket, with the bowler",
+      match(0, ind(80, 4, '10.0', [cummins(4)])),
+      match(0, ind(80, 5, '10.1', [cummins(5)])),
+      [
+        {
+          id: 'm1:5w:0:pat-cummins',
+          kind: 'five_wickets',
+          player: { key: 'pat-cummins', name: 'Pat Cummins' },
+          title: 'Five wickets for Pat Cummins',
+          body: 'Pat Cummins 5/21 (3.4 ov) · IND 80/5 (10.1 ov) · IND v AUS, 3rd T20I',
+        },
+      ],
+    ],
+    [
+      'an innings over when its side is all out',
+      match(0, ind(120, 9, '17.2')),
+      match(0, ind(121, 10, '17.4')),
+      [
+        {
+          id: 'm1:ie:0',
+          kind: 'innings_end',
+          title: 'Innings over: IND 121/10 (17.4 ov)',
+          body: 'IND v AUS, 3rd T20I',
+        },
+      ],
+    ],
+    [
+      'an innings over when its overs are bowled',
+      match(0, ind(150, 6, '19.5')),
+      match(0, ind(151, 6, '20.0')),
+      [{ id: 'm1:ie:0' }],
+    ],
+    [
+      'an innings over once the next begins',
+      match(0, ind(90, 2, '12.0')),
+      match(0, ind(90, 2, '12.0'), aus),
+      [{ id: 'm1:ie:0' }],
+    ],
+    [
+      'no innings over for the last innings of a finished match: the result tells it',
+      match(0, ind(150, 6, '20.0'), innings('t2_1', 'AUS', 148, 4, '19.5', [])),
+      match(2, ind(150, 6, '20.0'), innings('t2_1', 'AUS', 151, 4, '19.6', []), {
+        rl: { msg: 'Australia won by 6 wickets' },
+      }),
+      [{ kind: 'result' }],
+    ],
+  ])('%s', (_, older, newer, expected) => {
+    const got = noticesBetween(older, newer);
+    expect(got).toHaveLength(expected.length);
+    got.forEach((notice, i) =>
+      expect(notice).toMatchObject({ matchKey: 'm1', teamKeys: ['ind', 'aus'], ...expected[i] }),
+    );
+  });
+
+  it('names the batter of a wicket and a milestone; a data service without keys names no teams nor player', () => {
+    const header = { match: record() };
+    const out = innings(
+      't1_1',
+      'IND',
+      60,
+      1,
+      '8.0',
+      [batter('Rohit Sharma', 51, 30, 'b Starc')],
+      [{ sc: '60-1', n: 'Rohit Sharma', ov: '8.0' }],
+    );
+    const events = eventsOf(readMatch('m1', header, { innO: [out] }, {}));
+    expect(events.filter((e) => e.kind === 'wicket' || e.kind === 'fifty').map((e) => [e.kind, e.player])).toEqual([
+      ['wicket', { key: 'rohit-sharma', name: 'Rohit Sharma' }],
+      ['fifty', { key: 'rohit-sharma', name: 'Rohit Sharma' }],
+    ]);
+    expect(events.every((e) => e.teamKeys.length === 0)).toBe(true);
+    const keyless = innings(
+      't1_1',
+      'IND',
+      60,
+      1,
+      '8.0',
+      [batter('X', 10, 8, 'b Y', { key: '' })],
+      [{ sc: '60-1', n: 'X', ov: '8.0' }],
+    );
+    expect(
+      eventsOf(readMatch('m1', header, { innO: [keyless] }, {})).find((e) => e.kind === 'wicket'),
+    ).not.toHaveProperty('player');
+  });
+});

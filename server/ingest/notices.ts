@@ -1,15 +1,21 @@
 import { ballsOf } from './formats';
+import type { NotificationKind, NotifiedPlayer } from '../../lib/notifications';
 import type { InningsReading, Reading } from './reading';
 
-// Notifications are what changed between two readings of a match: a wicket
-// fallen, a batter past fifty or a hundred, a result. Each event has a key
-// of its own, so it is announced once however often it is read again.
+// Notifications are what changed between two readings of a match: the
+// start, a wicket fallen, a batter past fifty or a hundred, a bowler's fifth
+// wicket, an innings over, a result. Each event has a key of its own, so it
+// is announced once however often it is read again. Each names its match,
+// the match's teams and the player it is about, for devices to choose by.
 
 export interface Notice {
   /** Stable across readings and restarts, e.g. "m1:w:0:3". */
   id: string;
-  kind: 'wicket' | 'fifty' | 'hundred' | 'result';
+  kind: Exclude<NotificationKind, 'admin'>;
   matchKey: string;
+  /** The keys of the match's teams that the data service names. */
+  teamKeys: string[];
+  player?: NotifiedPlayer;
   title: string;
   body: string;
 }
@@ -25,9 +31,43 @@ function inningsLine(r: Reading, inn: InningsReading): string {
   return `${inn.short} ${inn.runs}/${inn.wickets} (${overs} ov)`;
 }
 
+/** A bowler's overs as the format counts them: "4 ov", or the hundred's "20 b". */
+function bowled(r: Reading, overs: string): string {
+  return r.format.inBalls === true ? `${ballsOf(overs, r.format.ballsPerOver)} b` : `${overs} ov`;
+}
+
+/** The player of a notice, when the data service gives the key to know them by. */
+function player(key: string, name: string): { player?: NotifiedPlayer } {
+  return key === '' ? {} : { player: { key, name } };
+}
+
+/**
+ * Whether an innings is over: a later one has begun, or, while the match
+ * goes on, its side is all out or its overs are bowled. The last innings of
+ * a finished match ends with the result, which says so.
+ */
+function inningsOver(r: Reading, index: number): boolean {
+  const inn = r.innings[index];
+  if (inn === undefined) return false;
+  if (index < r.innings.length - 1) return true;
+  const allBowled = r.format.overs > 0 && inn.legal >= r.format.overs * r.format.ballsPerOver;
+  return r.category === 'live' && (inn.wickets >= 10 || allBowled);
+}
+
 /** Every event a reading shows, announced or not. */
 export function eventsOf(r: Reading): Notice[] {
+  const about = { matchKey: r.key, teamKeys: r.teams.map((t) => t.key).filter((k) => k !== '') };
   const out: Notice[] = [];
+  if (r.category !== 'upcoming') {
+    const series = r.series === '' ? r.name : r.series;
+    out.push({
+      id: `${r.key}:start`,
+      kind: 'start',
+      ...about,
+      title: `Match started: ${label(r)}`,
+      body: r.toss === '' ? series : `${r.toss} · ${series}`,
+    });
+  }
   r.innings.forEach((inn, i) => {
     inn.fow.forEach((fall, n) => {
       const batter = inn.batters.find((b) => b.name === fall.batter);
@@ -36,7 +76,8 @@ export function eventsOf(r: Reading): Notice[] {
       out.push({
         id: `${r.key}:w:${i}:${n}`,
         kind: 'wicket',
-        matchKey: r.key,
+        ...about,
+        ...player(batter?.key ?? '', fall.batter),
         title: `Wicket! ${fall.batter} ${how}${figures}`,
         body: `${inningsLine(r, inn)} · ${label(r)}`,
       });
@@ -49,18 +90,39 @@ export function eventsOf(r: Reading): Notice[] {
       out.push({
         id: `${r.key}:${mark}:${i}:${who}`,
         kind: mark === 100 ? 'hundred' : 'fifty',
-        matchKey: r.key,
+        ...about,
+        ...player(b.key, b.name),
         title: `${mark === 100 ? 'Hundred' : 'Fifty'} for ${b.name}`,
         body: `${b.name} reaches ${mark} off ${b.balls} balls · ${inningsLine(r, inn)} · ${label(r)}`,
       });
     });
+    inn.bowlers.forEach((b, n) => {
+      if (b.wickets < 5) return;
+      out.push({
+        id: `${r.key}:5w:${i}:${b.key || `#${n}`}`,
+        kind: 'five_wickets',
+        ...about,
+        ...player(b.key, b.name),
+        title: `Five wickets for ${b.name}`,
+        body: `${b.name} ${b.wickets}/${b.runs} (${bowled(r, b.overs)}) · ${inningsLine(r, inn)} · ${label(r)}`,
+      });
+    });
+    if (inningsOver(r, i)) {
+      out.push({
+        id: `${r.key}:ie:${i}`,
+        kind: 'innings_end',
+        ...about,
+        title: `Innings over: ${inningsLine(r, inn)}`,
+        body: label(r),
+      });
+    }
   });
   if (r.category === 'finished' && r.result !== '') {
     const [a, b] = r.teams;
     out.push({
       id: `${r.key}:result`,
       kind: 'result',
-      matchKey: r.key,
+      ...about,
       title: r.result,
       body: `${a.short} ${a.score} v ${b.short} ${b.score} · ${r.series}, ${r.name}`,
     });

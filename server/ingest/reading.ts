@@ -6,6 +6,8 @@ import { ballsOf, formatOf, type Format } from './formats';
 // use. Nothing here trusts a key to be present or of the right kind.
 
 export interface TeamLine {
+  /** The team's own key, where the record names one; "" otherwise. */
+  key: string;
   name: string;
   short: string;
   logo: string;
@@ -26,6 +28,7 @@ export interface BatterEntry {
 
 export interface BowlerEntry {
   name: string;
+  key: string;
   overs: string;
   runs: number;
   wickets: number;
@@ -89,7 +92,7 @@ export function categoryOf(record: JsonMap): Category {
 
 function team(value: unknown): TeamLine {
   const t = map(value);
-  return { name: text(t['n']), short: text(t['s']), logo: text(t['l']), score: text(t['sc']) };
+  return { key: text(t['key']), name: text(t['n']), short: text(t['s']), logo: text(t['l']), score: text(t['sc']) };
 }
 
 function innings(value: JsonMap, format: Format): InningsReading {
@@ -116,6 +119,7 @@ function innings(value: JsonMap, format: Format): InningsReading {
     })),
     bowlers: mapList(value['bw']).map((b) => ({
       name: text(b['n']),
+      key: text(b['key']),
       overs: text(b['ov']) || '0.0',
       runs: int(b['r']),
       wickets: int(b['w']),

@@ -101,7 +101,7 @@ export function createSecurityHeaders(options: SecurityOptions): SecurityHeaders
           reply
             .code(204)
             .header('Access-Control-Allow-Origin', '*')
-            .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+            .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
             .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, User-Agent')
             .header('Access-Control-Max-Age', '600')
             .send(),

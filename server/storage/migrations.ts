@@ -210,6 +210,30 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
     rows: foldEmails,
   },
+  {
+    // A notification names the teams and the player it is about beside its
+    // match, for devices to pick the ones their fan follows; an account keeps
+    // its follows and alert choices (one JSON document, merged on each write).
+    version: 4,
+    sqlite: `
+      ALTER TABLE notifications ADD COLUMN team_keys TEXT;
+      ALTER TABLE notifications ADD COLUMN player_key TEXT;
+      ALTER TABLE notifications ADD COLUMN player_name TEXT;
+      CREATE TABLE IF NOT EXISTS follow_sets (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        doc TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+    postgres: `
+      ALTER TABLE notifications ADD COLUMN team_keys TEXT, ADD COLUMN player_key TEXT, ADD COLUMN player_name TEXT;
+      CREATE TABLE follow_sets (
+        user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        doc TEXT NOT NULL,
+        updated_at BIGINT NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The per-account row of password_failures: no single address. */

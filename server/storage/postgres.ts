@@ -317,8 +317,18 @@ export async function createPostgresStorage(url: string, options: PostgresOption
         const out: NotificationRow[] = [];
         for (const r of rows) {
           const [row] = await run<NotificationRow>(
-            'INSERT INTO notifications (title, body, kind, match_key, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING *',
-            [r.title, r.body, r.kind, r.match_key, r.created_at],
+            `INSERT INTO notifications (title, body, kind, match_key, created_at, team_keys, player_key, player_name)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING *`,
+            [
+              r.title,
+              r.body,
+              r.kind,
+              r.match_key,
+              r.created_at,
+              r.team_keys ?? null,
+              r.player_key ?? null,
+              r.player_name ?? null,
+            ],
           );
           if (row) out.push(row);
         }
@@ -333,6 +343,24 @@ export async function createPostgresStorage(url: string, options: PostgresOption
         'SELECT id, channel, recipient, message, created_at FROM outbox ORDER BY id DESC LIMIT $1',
         [limit],
       );
+    },
+    async follows(userId) {
+      return (await q<{ doc: string }>('SELECT doc FROM follow_sets WHERE user_id = $1', [userId]))[0]?.doc;
+    },
+    async changeFollows(userId, at, change) {
+      return tx(async (run) => {
+        // One account's changes take turns, whichever instance they reach, even before it has a row.
+        await run('SELECT pg_advisory_xact_lock(hashtext($1))', [`follows:${userId}`]);
+        const [row] = await run<{ doc: string }>('SELECT doc FROM follow_sets WHERE user_id = $1', [userId]);
+        const { write, answer } = change(row?.doc);
+        if (write !== undefined)
+          await run(
+            `INSERT INTO follow_sets (user_id, doc, updated_at) VALUES ($1, $2, $3)
+             ON CONFLICT (user_id) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
+            [userId, write, at],
+          );
+        return answer;
+      });
     },
     async castVote(v, replaces) {
       await tx(async (run) => {

@@ -100,14 +100,24 @@ export function createSqliteStorage(db: Db): Storage {
   const clearFailures = db.prepare<[string, string, string]>(
     'DELETE FROM password_failures WHERE identifier = ? AND client IN (?, ?)',
   );
-  const insertNotification = db.prepare<[string, string, string, string | null, number], NotificationRow>(
-    'INSERT INTO notifications (title, body, kind, match_key, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+  const insertNotification = db.prepare<
+    [string, string, string, string | null, number, string | null, string | null, string | null],
+    NotificationRow
+  >(
+    `INSERT INTO notifications (title, body, kind, match_key, created_at, team_keys, player_key, player_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   );
   const latestNotifications = db.prepare<[number], NotificationRow>(
     'SELECT * FROM notifications ORDER BY id DESC LIMIT ?',
   );
   const latestOutbox = db.prepare<[number], OutboxMessage>(
     'SELECT id, channel, recipient, message, created_at FROM outbox ORDER BY id DESC LIMIT ?',
+  );
+
+  const followsOf = db.prepare<[number], { doc: string }>('SELECT doc FROM follow_sets WHERE user_id = ?');
+  const putFollows = db.prepare<[number, string, number]>(
+    `INSERT INTO follow_sets (user_id, doc, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
   );
 
   const putVote = db.prepare<[string, string, string, number]>(
@@ -171,7 +181,16 @@ export function createSqliteStorage(db: Db): Storage {
   });
   const postAll = db.transaction((rows: Parameters<Storage['postNotifications']>[0]) =>
     rows.map((r) => {
-      const row = insertNotification.get(r.title, r.body, r.kind, r.match_key, r.created_at);
+      const row = insertNotification.get(
+        r.title,
+        r.body,
+        r.kind,
+        r.match_key,
+        r.created_at,
+        r.team_keys ?? null,
+        r.player_key ?? null,
+        r.player_name ?? null,
+      );
       if (!row) throw new Error('notification row vanished after insert');
       return row;
     }),
@@ -233,6 +252,18 @@ export function createSqliteStorage(db: Db): Storage {
     },
     async latestOutbox(limit) {
       return latestOutbox.all(limit);
+    },
+    async follows(userId) {
+      return followsOf.get(userId)?.doc;
+    },
+    async changeFollows(userId, at, change) {
+      return db
+        .transaction(() => {
+          const { write, answer } = change(followsOf.get(userId)?.doc);
+          if (write !== undefined) putFollows.run(userId, write, at);
+          return answer;
+        })
+        .immediate();
     },
     async castVote(vote, replaces) {
       castVote.immediate(vote, replaces);

@@ -261,7 +261,16 @@ describe.each(backends)('storage on $name', (backend) => {
   });
 
   it('gives notifications growing ids, newest first', async () => {
-    const row = (title: string) => ({ title, body: `${title}!`, kind: 'admin', match_key: null, created_at: 1_000 });
+    const row = (title: string) => ({
+      title,
+      body: `${title}!`,
+      kind: 'wicket',
+      match_key: 'm1',
+      created_at: 1_000,
+      team_keys: '["ind","aus"]',
+      player_key: 'rohit-sharma',
+      player_name: 'Rohit Sharma',
+    });
     const first = await storage.postNotifications([row('A'), row('B')]);
     await Promise.all([storage.postNotifications([row('C')]), storage.postNotifications([row('D')])]);
     const latest = await storage.latestNotifications(3);
@@ -270,6 +279,30 @@ describe.each(backends)('storage on $name', (backend) => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(Math.min(...ids)).toBeGreaterThan(Math.max(...first.map((n) => n.id)) - 1);
     expect(first[0]).toEqual({ id: expect.any(Number), ...row('A') });
+  });
+
+  it("keeps each account's follows, one change at a time even when they come at once", async () => {
+    const fan = await storage.insertUser(user());
+    const other = await storage.insertUser(user({ email: 'other@example.com' }));
+    const [a, b] = [fan?.id ?? -1, other?.id ?? -1];
+    expect(await storage.follows(a)).toBeUndefined();
+    // Each change adds one to what the last one stored: none may read a document another is replacing.
+    const count = (doc: string | undefined): number => (doc === undefined ? 0 : Number(JSON.parse(doc).n));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        storage.changeFollows(a, 1_000 + i, (stored) => {
+          const n = count(stored) + 1;
+          return { write: JSON.stringify({ n }), answer: n };
+        }),
+      ),
+    );
+    expect(answers.sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(await storage.follows(a)).toBe('{"n":20}');
+    // A change that writes nothing leaves the document; the other account has none of it.
+    expect(await storage.changeFollows(a, 5_000, (stored) => ({ answer: stored }))).toBe('{"n":20}');
+    expect(await storage.follows(b)).toBeUndefined();
+    await storage.changeFollows(b, 6_000, () => ({ write: '{"n":-1}', answer: undefined }));
+    expect([await storage.follows(a), await storage.follows(b)]).toEqual(['{"n":20}', '{"n":-1}']);
   });
 
   it('keeps one poll vote per voter, changeable, taken over by an account, and counts them per option', async () => {

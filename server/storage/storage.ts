@@ -1,7 +1,7 @@
 // The one interface to everything several app servers must share: accounts,
 // sessions, one-time codes and their attempts, per-identifier and
-// per-address limits, password waits, notifications, the code outbox and
-// fan poll votes.
+// per-address limits, password waits, notifications, the code outbox, fan
+// poll votes and each account's follows.
 // Two implementations: SQLite (one process, the default) and PostgreSQL
 // (DATABASE_URL). Each method is one atomic step, so instances racing on one
 // database meet the same answer.
@@ -41,9 +41,21 @@ export interface NotificationRow {
   kind: string;
   match_key: string | null;
   created_at: number;
+  /** The match's team keys as a JSON list, or null when none is known. */
+  team_keys: string | null;
+  player_key: string | null;
+  player_name: string | null;
 }
 
-export type NewNotification = Omit<NotificationRow, 'id'>;
+/** A notification to post; what it is about beyond its match may be left out. */
+export type NewNotification = Omit<NotificationRow, 'id' | 'team_keys' | 'player_key' | 'player_name'> &
+  Partial<Pick<NotificationRow, 'team_keys' | 'player_key' | 'player_name'>>;
+
+/** What a change of an account's follows does: the document to store (none: nothing), and the answer. */
+export interface FollowsChange<T> {
+  write?: string;
+  answer: T;
+}
 
 export interface OutboxMessage {
   id: number;
@@ -205,6 +217,15 @@ export interface Storage {
 
   postNotifications(rows: readonly NewNotification[]): Promise<NotificationRow[]>;
   latestNotifications(limit: number): Promise<NotificationRow[]>;
+
+  /** The account's follows document as stored (JSON text), or undefined when it has none. */
+  follows(userId: number): Promise<string | undefined>;
+  /**
+   * One change of an account's follows, in one atomic step: `change` is
+   * given the stored document and says what to store and answer, and what
+   * it says is stored before another change of that account reads it.
+   */
+  changeFollows<T>(userId: number, at: number, change: (stored: string | undefined) => FollowsChange<T>): Promise<T>;
   latestOutbox(limit: number): Promise<OutboxMessage[]>;
 
   /** The voter's vote in its poll, replacing an earlier one; the votes of `replaces` in that poll go (a device's, once its account votes). */

@@ -58,7 +58,7 @@ export function stateLine(m: MatchSim): string {
 export function matchRecord(m: MatchSim): JsonMap {
   const team = (s: SideIndex): JsonMap => {
     const t = m.side(s).team;
-    const out: JsonMap = { n: t.name, s: t.short, l: teamLogo(t) };
+    const out: JsonMap = { key: t.key, n: t.name, s: t.short, l: teamLogo(t) };
     const sc = m.sideScore(s);
     if (sc !== '') out.sc = sc;
     return out;

@@ -31,6 +31,7 @@ interface PageInputs {
   polls: object;
   notifications: object;
   settings: object;
+  following: object;
   account: object;
   support: object;
 }
@@ -79,6 +80,7 @@ const NotificationsScreen = lazyPage(
 /** The sign-in page; the sign-in gate shows it too. */
 export const AuthScreen = lazyPage(async () => (await import('../screens/account/AuthScreen')).AuthScreen);
 const SettingsScreen = lazyPage(async () => (await import('../screens/account/SettingsScreen')).SettingsScreen);
+const FollowingScreen = lazyPage(async () => (await import('../screens/account/FollowingScreen')).FollowingScreen);
 const SupportScreen = lazyPage(async () => (await import('../screens/account/SupportScreen')).SupportScreen);
 
 /**
@@ -138,6 +140,7 @@ const PAGES: { readonly [P in PageName]: PageSpec<P> } = {
     element: (appState) => <NotificationsScreen appState={appState} />,
   },
   settings: { address: fixedAddress('settings'), element: (appState) => <SettingsScreen appState={appState} /> },
+  following: { address: fixedAddress('following'), element: (appState) => <FollowingScreen appState={appState} /> },
   account: { address: fixedAddress('account'), element: (appState) => <AuthScreen appState={appState} showBack /> },
   support: { address: fixedAddress('support'), element: (appState) => <SupportScreen appState={appState} /> },
 };

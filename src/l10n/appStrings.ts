@@ -263,6 +263,25 @@ const en = {
   auth_default_name: 'Kestrovin User',
   // {via} is the channel (sms), {to} the number or address.
   auth_code_sent: '6-digit verification OTP sent via {via} to {to}',
+  // {team} is the team's name.
+  follow_team: 'Follow {team}',
+  follow_match: 'Follow match',
+  following: 'Following',
+  following_none: 'Follow a team or a match to see it first and choose its alerts.',
+  unfollow_named: 'Unfollow {name}',
+  follow_kind_team: 'Team',
+  follow_kind_match: 'Match',
+  alerts_for: 'Alerts for {name}',
+  alert_start: 'Match start',
+  alert_wicket: 'Wickets',
+  alert_milestone: 'Fifties and hundreds',
+  alert_five_wickets: 'Five wickets for a bowler',
+  alert_innings_end: 'End of an innings',
+  alert_result: 'Result',
+  quiet_hours: 'Quiet hours',
+  quiet_hours_note: 'No alerts between these times; the notifications list still shows everything.',
+  quiet_from: 'From',
+  quiet_to: 'To',
 } as const;
 
 /** Every key of the string table. */
@@ -514,6 +533,24 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   auth_verify_code: 'सत्यापित करें और साइन इन करें',
   auth_default_name: 'Kestrovin यूज़र',
   auth_code_sent: '6 अंकों का सत्यापन OTP {via} से {to} पर भेजा गया',
+  follow_team: '{team} को फ़ॉलो करें',
+  follow_match: 'मैच फ़ॉलो करें',
+  following: 'फ़ॉलो किए गए',
+  following_none: 'किसी टीम या मैच को फ़ॉलो करें, ताकि वह सबसे पहले दिखे और आप उसके अलर्ट चुन सकें।',
+  unfollow_named: '{name} को अनफ़ॉलो करें',
+  follow_kind_team: 'टीम',
+  follow_kind_match: 'मैच',
+  alerts_for: '{name} के अलर्ट',
+  alert_start: 'मैच की शुरुआत',
+  alert_wicket: 'विकेट',
+  alert_milestone: 'अर्धशतक और शतक',
+  alert_five_wickets: 'गेंदबाज़ के पाँच विकेट',
+  alert_innings_end: 'पारी का अंत',
+  alert_result: 'नतीजा',
+  quiet_hours: 'शांत समय',
+  quiet_hours_note: 'इस समय के बीच कोई अलर्ट नहीं; सूचनाओं की सूची में सब कुछ दिखता रहेगा।',
+  quiet_from: 'से',
+  quiet_to: 'तक',
 };
 
 /** A language's texts by key. */

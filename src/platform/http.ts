@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 // The one HTTP transport. On native builds Capacitor's HTTP bridge (enabled in
 // capacitor.config.ts) serves fetch, so every header is sent as given.
 
-export type HttpMethod = 'GET' | 'POST';
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface HttpRequest {
   method: HttpMethod;

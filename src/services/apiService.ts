@@ -10,6 +10,7 @@ import {
   type ReadParams,
   type RecordRead,
 } from '../../lib/dataReads';
+import { FOLLOWS_PATH, type Follows } from '../../lib/follows';
 import { isMap, type JsonMap } from '../../lib/json/readers';
 import { encodeQueryComponent, proxyAddress } from '../../lib/proxyAddress';
 import { serverAnswers } from './serverAnswers';
@@ -121,6 +122,17 @@ export const ApiService = {
     return objectOr(decoded, POST_FALLBACK);
   },
 
+  async putJson(path: string, body: JsonMap, options: TokenOption = {}): Promise<JsonMap> {
+    const decoded = await send(
+      'PUT',
+      appUrl(path),
+      headers(options.token),
+      JSON.stringify(body),
+      APP_SERVER_TIMEOUT_MS,
+    );
+    return objectOr(decoded, POST_FALLBACK);
+  },
+
   async proxyGet(path: string): Promise<JsonMap> {
     const decoded = await send('GET', proxyUrl(path), headers(), undefined, PROXY_TIMEOUT_MS);
     return objectOr(decoded, STATUS_FALLBACK);
@@ -170,6 +182,11 @@ export const ApiService = {
   async fetchMeWithStatus(token: string): Promise<{ status: number; answer: JsonMap }> {
     const { status, decoded } = await exchange('GET', appUrl('me'), headers(token), undefined, APP_SERVER_TIMEOUT_MS);
     return { status, answer: objectOr(decoded, STATUS_FALLBACK) };
+  },
+
+  /** Sends the device's follows to merge into the account's; the answer holds the account's after the merge. */
+  syncFollows(token: string, follows: Follows): Promise<JsonMap> {
+    return ApiService.putJson(FOLLOWS_PATH, { follows: [...follows.follows], quiet: { ...follows.quiet } }, { token });
   },
 
   fetchConfig(): Promise<JsonMap> {

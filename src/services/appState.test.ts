@@ -165,7 +165,7 @@ describe('init', () => {
 
   it.each([
     ['without a session', false, []],
-    ['with a session', true, ['me']],
+    ['with a session', true, ['me', 'me/follows']],
   ])('%s asks for config, notifications, alerts and the full load once each', async (_case, signedIn, extra) => {
     if (signedIn) await preferences.setText(PREF_KEYS.token, 'tok');
     const state = newState();
@@ -814,7 +814,7 @@ describe('session', () => {
     expect(calls()).toBeGreaterThan(0);
     expect(await preferences.getText(PREF_KEYS.token)).toBe('tok-5');
     expect(JSON.parse((await preferences.getText(PREF_KEYS.user)) ?? 'null')).toEqual({ name: 'Ravi' });
-    expect(server.paths()).toEqual(['alerts/early', 'notifications', 'predictions']);
+    expect(server.paths()).toEqual(['alerts/early', 'me/follows', 'notifications', 'predictions']);
     for (const r of server.requests) expect(r.headers['Authorization']).toBe('Bearer tok-5');
     expect(state.predictions).toEqual(itemsOf('predictions'));
   });
@@ -1173,8 +1173,8 @@ describe('colours and strings', () => {
 describe('onAppResumed', () => {
   it.each([
     ['signed out', null, ['alerts/early', 'config', 'matches/all', 'notifications']],
-    ['signed in', 'tok', ['alerts/early', 'config', 'matches/all', 'me', 'notifications']],
-  ])('%s refreshes configuration, alerts, notifications and live scores', async (_case, token, paths) => {
+    ['signed in', 'tok', ['alerts/early', 'config', 'matches/all', 'me', 'me/follows', 'notifications']],
+  ])('%s refreshes configuration, alerts, notifications, live scores and follows', async (_case, token, paths) => {
     const state = newState();
     state.token = token;
     await state.onAppResumed();

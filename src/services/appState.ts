@@ -1,3 +1,4 @@
+import { followStore } from '../platform/followStore';
 import { lastConfig, lastFeed } from '../platform/lastFeed';
 import { AppStrings, isLanguageCode, type AppStringKey, type LanguageCode } from '../l10n/appStrings';
 import { KestroColors, type ThemeText } from '../theme/appTheme';
@@ -15,6 +16,25 @@ import { answerOr, guard, okFeed, okList, okUser, requestFullLoad, sessionRefuse
 import { appVersion, settings } from './settings';
 import { compareVersions, forceUpdateFlag, highestRequired, policyText } from './updatePolicy';
 import { withAnsweredCounts } from './pollCounts';
+import {
+  alertWanted,
+  answeredFollows,
+  withAlertEvent,
+  withFollow,
+  withQuietHours,
+  type FollowTarget,
+} from './followRules';
+import {
+  followCount,
+  mergeFollows,
+  NO_FOLLOWS,
+  readFollows,
+  sameFollows,
+  type AlertEvent,
+  type FollowEntry,
+  type Follows,
+  type QuietHours,
+} from '../../lib/follows';
 
 // The one application state: preferences, session, remote configuration and
 // every shared list. Lists are replaced whole, never edited in place, and
@@ -69,6 +89,8 @@ export class AppState {
   token: string | null = null;
   user: JsonMap | null = null;
   config: JsonMap = {};
+  /** The teams and matches the fan follows and the alerts chosen for them; the device's copy, merged with the account's when signed in. */
+  follows: Follows = NO_FOLLOWS;
   // The shared lists: read by name anywhere, changed only by AppState's own
   // operations, each of which puts a whole new list in place.
   readonly homeMatches: readonly JsonMap[] = [];
@@ -131,6 +153,8 @@ export class AppState {
   private _stream: LiveStream | undefined;
   /** The matches as they stood when the early alerts on hand were answered (see `_alertsFollow`). */
   private _alertsFor = '';
+  /** The follows' syncs with the account, one after another. */
+  private _followSync: Promise<void> = Promise.resolve();
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
   // Every load and refresh asks on its own, as each is described.
@@ -222,8 +246,11 @@ export class AppState {
     const rest = options.restAfter ?? Promise.resolve();
     const later = (work: () => Promise<void>) => rest.then(work, work);
     this._connection.start();
-    Object.assign(this, await loadPreferences());
+    const [stored, follows] = await Promise.all([loadPreferences(), followStore.read().catch(() => NO_FOLLOWS)]);
+    Object.assign(this, stored);
+    this.follows = mergeFollows(this.follows, follows);
     this.notify();
+    if (nonEmpty(this.token)) void this.syncFollows();
     const config = this.refreshConfig();
     // The kept configuration holds the gates until this run's own answers.
     void Promise.all([config, this._restoreLastConfig()]).then(this._settleConfig);
@@ -508,10 +535,17 @@ export class AppState {
    * `listed`: the list is the server's answer, so a baseline above it comes back to it.
    */
   private async _announceNewest(list: JsonMap[], listed: boolean): Promise<void> {
+    const follows = this.follows;
+    const now = new Date();
+    const minute = now.getHours() * 60 + now.getMinutes();
     const step = baselineStep(this, list, {
       wanted: this.notifyMatches || this.notifyNews,
       listed,
       taken: this._takenIds,
+      // Without follows or quiet hours, the newest is raised, as always.
+      ...(followCount(follows) > 0 || follows.quiet.on
+        ? { alertable: (item: JsonMap) => alertWanted(follows, item, minute) }
+        : {}),
     });
     if (step.next === undefined) return;
     if (step.next > this.lastNotificationId) this._takenIds = [...this._takenIds, step.next].slice(-NOTIFICATIONS_KEPT);
@@ -556,7 +590,56 @@ export class AppState {
       this.refreshNotifications(),
       this.refreshEarlyAlerts(),
       this.refreshLiveScoresQuietly(),
+      nonEmpty(this.token) ? this.syncFollows() : Promise.resolve(),
     ]);
+  }
+
+  // Follows and alert choices: changed here at once and kept on the device,
+  // then merged with the account's when signed in.
+
+  async setFollow(target: FollowTarget, on: boolean): Promise<void> {
+    await this._changeFollows(withFollow(this.follows, target, on, Date.now()));
+  }
+
+  async setAlertEvent(entry: FollowEntry, event: AlertEvent, on: boolean): Promise<void> {
+    await this._changeFollows(withAlertEvent(this.follows, entry, event, on, Date.now()));
+  }
+
+  async setQuietHours(quiet: Omit<QuietHours, 'at'>): Promise<void> {
+    await this._changeFollows(withQuietHours(this.follows, quiet, Date.now()));
+  }
+
+  private async _changeFollows(next: Follows): Promise<void> {
+    this.follows = next;
+    this.notify();
+    void this.syncFollows();
+    await followStore.write(next);
+  }
+
+  /**
+   * Sends the device's copy to the account and takes the merge it answers.
+   * A failed or refused request changes nothing: the next change, sign-in
+   * or return to the app tries again.
+   */
+  syncFollows(): Promise<void> {
+    const run = async () => {
+      const token = this.token;
+      if (!nonEmpty(token)) return;
+      const session = this._session;
+      try {
+        const answer = answeredFollows(await ApiService.syncFollows(token, this.follows));
+        if (answer === undefined || !this._stillSession(session, token)) return;
+        const merged = mergeFollows(this.follows, readFollows(answer));
+        if (sameFollows(merged, this.follows)) return;
+        this.follows = merged;
+        this.notify();
+        await followStore.write(merged);
+      } catch {
+        // The device's copy stays; it is sent again later.
+      }
+    };
+    this._followSync = this._followSync.then(run);
+    return this._followSync;
   }
 
   // Session and preferences. A failing preference store reaches the caller
@@ -568,7 +651,12 @@ export class AppState {
     this.user = { ...user };
     this.notify();
     await savePreference.session(token, this.user);
-    await Promise.all([this.refreshPredictions(), this.refreshNotifications(), this.refreshEarlyAlerts()]);
+    await Promise.all([
+      this.refreshPredictions(),
+      this.refreshNotifications(),
+      this.refreshEarlyAlerts(),
+      this.syncFollows(),
+    ]);
   }
 
   async logout(): Promise<void> {

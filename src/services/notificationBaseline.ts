@@ -75,6 +75,8 @@ export interface StepOptions {
    * baseline then comes back, and those ids must not be announced again.
    */
   taken?: readonly number[];
+  /** Which new notifications may raise the alert: the newest that does is the one raised; without it, the newest. */
+  alertable?: (item: JsonMap) => boolean;
 }
 
 /**
@@ -92,7 +94,17 @@ export function baselineStep(baseline: Baseline, list: readonly JsonMap[], optio
     return stale ? { next: newest } : {};
   }
   if (!options.wanted || options.taken?.includes(newest) === true) return { next: newest };
-  const first = list.find((item) => idOf(item) <= newest) ?? {};
+  const { alertable } = options;
+  if (alertable !== undefined) {
+    const chosen = list.find(
+      (item) => idOf(item) <= newest && idOf(item) > baseline.lastNotificationId && alertable(item),
+    );
+    return chosen === undefined ? { next: newest } : { next: newest, alert: alertOf(chosen, idOf(chosen)) };
+  }
+  return { next: newest, alert: alertOf(list.find((item) => idOf(item) <= newest) ?? {}, newest) };
+}
+
+function alertOf(first: JsonMap, id: number): Alert {
   const title = first['title'] === undefined || first['title'] === null ? 'Kestrovin Alert' : text(first['title']);
-  return { next: newest, alert: { id: newest, title, body: text(first['body']) } };
+  return { id, title, body: text(first['body']) };
 }

@@ -36,7 +36,7 @@ describe('groups', () => {
     open();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('More');
     expect(groups()).toEqual([
-      ['Browse Series', 'Browse Teams', 'Browse Players', 'Rankings'],
+      ['Browse Series', 'Browse Teams', 'Browse Players', 'Rankings', 'Following'],
       ['Match Predictions', 'News & Articles', 'Polls'],
       ['Sign In / Create Account', 'Settings', 'Help & Support', 'About Kestrovin'],
     ]);
@@ -81,6 +81,7 @@ describe('rows open their pages', () => {
     ['Browse Teams', 'teams'],
     ['Browse Players', 'players'],
     ['Rankings', 'rankings'],
+    ['Following', 'following'],
     ['Match Predictions', 'predictions'],
     ['News & Articles', 'news'],
     ['Polls', 'polls'],

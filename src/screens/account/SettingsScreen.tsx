@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Bell, FileText, Globe, Info, Moon, Shield, User } from 'lucide-react';
+import { Bell, FileText, Globe, Info, Moon, Shield, Star, User } from 'lucide-react';
 import type { AppStringKey, LanguageCode } from '../../l10n/appStrings';
 import type { ThemeName } from '../../theme/appTheme';
 import type { AppState } from '../../services/appState';
@@ -73,6 +73,7 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
             title={tr('notification_settings')}
             onTap={() => setSheet('notifications')}
           />
+          <MenuRow icon={<Star size={20} />} title={tr('following')} onTap={() => stack.open({ page: 'following' })} />
           <MenuRow
             icon={<User size={20} />}
             title={tr('account_profile')}

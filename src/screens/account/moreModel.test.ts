@@ -34,7 +34,7 @@ describe('group 2: one row per enabled feature', () => {
       state({ config: { features: { predictions: false, news: false, polls: false } } }),
       '17.0.0',
     );
-    expect(ids(off[0])).toEqual(['series', 'teams', 'players', 'rankings']);
+    expect(ids(off[0])).toEqual(['series', 'teams', 'players', 'rankings', 'following']);
     expect(ids(off[2])).toEqual(['account', 'settings', 'support', 'about']);
   });
 });

@@ -16,6 +16,7 @@ export type MoreRowId =
   | 'predictions'
   | 'news'
   | 'polls'
+  | 'following'
   | 'account'
   | 'settings'
   | 'support'
@@ -66,6 +67,7 @@ export function moreGroups(source: MoreMenuSource, version: string): MoreRow[][]
     { id: 'teams', title: source.tr('browse_teams') },
     { id: 'players', title: source.tr('browse_players') },
     { id: 'rankings', title: source.tr('rankings') },
+    { id: 'following', title: source.tr('following') },
   ];
   const gated = GATED.filter((row) => source.featureEnabled(row.feature)).map((row): MoreRow => ({
     id: row.id,

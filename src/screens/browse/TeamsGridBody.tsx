@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { ChevronRight } from 'lucide-react';
+import { FollowButton } from '../../components/FollowButton';
 import { TeamLogo } from '../../components/TeamLogo';
 import type { AppState } from '../../services/appState';
 import { useAppFields } from '../../services/useAppSelector';
@@ -40,6 +41,9 @@ export function TeamsGridBody({ appState }: TeamsGridBodyProps): ReactElement {
               </span>
               <ChevronRight size={20} className="browse-card__chevron" aria-hidden="true" />
             </button>
+            {card.key !== '' && (
+              <FollowButton appState={appState} target={{ kind: 'team', key: card.key, name: card.name }} />
+            )}
           </li>
         ))}
       </ul>

@@ -37,8 +37,14 @@ describe('team search', () => {
 });
 
 describe('team card', () => {
-  it.each<[string, JsonMap, { name: string; logo: string; searchQuery: string }]>([
+  it.each<[string, JsonMap, { name: string; logo: string; searchQuery: string; key?: string }]>([
     ['a plain team', { n: 'India', l: 'ind.png' }, { name: 'India', logo: 'ind.png', searchQuery: 'India' }],
+    [
+      'a team with its key, to follow it by',
+      { key: ' ind ', n: 'India' },
+      { name: 'India', logo: '', searchQuery: 'India', key: 'ind' },
+    ],
+    ['a key that is no text', { key: { id: 1 }, n: 'India' }, { name: 'India', logo: '', searchQuery: 'India' }],
     ['no keys at all: listed and searched for as Team', {}, { name: 'Team', logo: '', searchQuery: 'Team' }],
     ['a null name', { n: null }, { name: 'Team', logo: '', searchQuery: 'Team' }],
     ['a blank name stays as given', { n: '   ' }, { name: '   ', logo: '', searchQuery: '   ' }],
@@ -54,7 +60,7 @@ describe('team card', () => {
       { name: ' Papua New Guinea / PNG — Zürich ', logo: '', searchQuery: ' Papua New Guinea / PNG — Zürich ' },
     ],
   ])('%s', (_what, record, expected) => {
-    expect(teamCard(record)).toEqual(expected);
+    expect(teamCard(record)).toEqual({ key: '', ...expected });
   });
 });
 

@@ -37,6 +37,8 @@ export interface TeamCardView {
   logo: string;
   /** The query the search screen opens with: the shown name, "Team" included. */
   searchQuery: string;
+  /** The team's own key, to follow it by; "" when the record names none. */
+  key: string;
 }
 
 /** The text of a team's "n", or empty when it has none; only this is searched. */
@@ -52,6 +54,7 @@ export function teamCard(team: JsonMap): TeamCardView {
     name,
     logo: scalarText(team['l']).trim(),
     searchQuery: name,
+    key: scalarText(team['key']).trim(),
   };
 }
 

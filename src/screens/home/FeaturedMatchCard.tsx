@@ -1,5 +1,6 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import type { MatchRecord } from '../../components/matchHelper';
+import { FollowedMark } from '../../components/FollowedMark';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamsRow } from '../../components/TeamsRow';
 import type { AppState } from '../../services/appState';
@@ -15,6 +16,8 @@ export interface FeaturedMatchCardProps {
   language: string;
   /** The carousel's first page: its logos load at once and show with the card (start-up has them decoded). */
   firstScreen?: boolean;
+  /** Marked as one the fan follows. */
+  followed?: boolean;
 }
 
 /** One carousel page: a match at a glance; opens the match centre, or the series from its link. */
@@ -23,6 +26,7 @@ function FeaturedMatchCardView({
   appState,
   language,
   firstScreen = false,
+  followed = false,
 }: FeaturedMatchCardProps): ReactElement {
   const stack = usePageStack();
   const m = featuredCardModel(match, language);
@@ -44,7 +48,12 @@ function FeaturedMatchCardView({
     // A tap anywhere on the card opens the match; for the keyboard and screen
     // readers the title is the button, so the points-table link is not nested
     // inside another control.
-    <div className="k-card fm-card" onClick={open}>
+    <div
+      className="k-card fm-card"
+      onClick={open}
+      data-match-key={m.matchKey}
+      data-followed={followed ? 'true' : undefined}
+    >
       <div className="fm-card__title-row">
         <button type="button" className="fm-card__title fm-card__open" onKeyDown={onKeyDown}>
           {m.title}
@@ -53,6 +62,7 @@ function FeaturedMatchCardView({
       </div>
       <div className="fm-card__date-row">
         <span className="fm-card__date">{m.dateLine}</span>
+        {followed && <FollowedMark label={appState.tr('following')} />}
         <button type="button" className="fm-card__link" onClick={onPointsTable}>
           {appState.tr('points_table')}
         </button>

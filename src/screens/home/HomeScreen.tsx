@@ -151,11 +151,12 @@ const entryKey = (entry: CarouselEntry): string => entry.id;
 
 /** The home tab: header, status chips, featured carousel and the sections below. */
 export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
-  const { homeMatches, allMatches, language, isLoading, lastFeedSavedAt } = useAppSelector(
+  const { homeMatches, allMatches, follows, language, isLoading, lastFeedSavedAt } = useAppSelector(
     appState,
     (s) => ({
       homeMatches: s.homeMatches,
       allMatches: s.allMatches,
+      follows: s.follows,
       language: s.language,
       isLoading: s.isLoading,
       lastFeedSavedAt: s.lastFeedSavedAt,
@@ -190,13 +191,19 @@ export function HomeScreen({ appState }: HomeScreenProps): ReactElement {
 
   // A notify that leaves the match lists alone keeps the same pages.
   const entries = useMemo(
-    () => carouselEntries(filteredFeaturedMatches(homeMatches, allMatches, headerTab, statusFilter)),
-    [homeMatches, allMatches, headerTab, statusFilter],
+    () => carouselEntries(filteredFeaturedMatches(homeMatches, allMatches, headerTab, statusFilter, follows), follows),
+    [homeMatches, allMatches, headerTab, statusFilter, follows],
   );
 
   const renderCard = useCallback(
     (entry: CarouselEntry, index: number) => (
-      <FeaturedMatchCard match={entry.match} appState={appState} language={language} firstScreen={index === 0} />
+      <FeaturedMatchCard
+        match={entry.match}
+        appState={appState}
+        language={language}
+        firstScreen={index === 0}
+        followed={entry.followed}
+      />
     ),
     [appState, language],
   );

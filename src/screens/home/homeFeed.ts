@@ -2,9 +2,11 @@
 // which dot lights, which sections appear and what their cards say. The
 // screen only renders what these return.
 
+import { comesFirst, followedFirst } from '../../components/followOrder';
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { ApiService } from '../../services/apiService';
 import { featuredOrder, firstBannerImage, logoValue } from '../../../lib/firstView';
+import { NO_FOLLOWS, type Follows } from '../../../lib/follows';
 import { mapList, text, textOrIfMissing, type JsonMap } from '../../../lib/json/readers';
 
 export type HeaderTab = 0 | 1;
@@ -23,43 +25,49 @@ export function matchKeyOf(match: MatchRecord): string {
  * The carousel's matches. Live tab: every live match of the source list, or
  * the whole source list when none is live. A status chip: the first 15 of
  * that status. "All": home then source, keyed records once each, live first,
- * at most 15.
+ * at most 15. In each, the live and upcoming matches the fan follows come
+ * first (before the cap), the rest in that order.
  */
 export function filteredFeaturedMatches(
   homeMatches: readonly MatchRecord[],
   allMatches: readonly MatchRecord[],
   headerTab: HeaderTab,
   statusFilter: StatusFilter,
+  follows: Follows = NO_FOLLOWS,
 ): MatchRecord[] {
   const base = homeMatches.length > 0 ? homeMatches : allMatches;
   const source = allMatches.length > 0 ? allMatches : base;
 
   if (headerTab === 1) {
     const live = source.filter((m) => MatchHelper.statusCategory(m) === 'live');
-    return live.length > 0 ? live : [...source];
+    return followedFirst(live.length > 0 ? live : source, follows);
   }
 
   if (statusFilter !== 'all') {
-    return source.filter((m) => MatchHelper.statusCategory(m) === statusFilter).slice(0, FEATURED_CAP);
+    const chosen = source.filter((m) => MatchHelper.statusCategory(m) === statusFilter);
+    return followedFirst(chosen, follows).slice(0, FEATURED_CAP);
   }
 
-  return featuredOrder(homeMatches, allMatches, (m) => MatchHelper.statusCategory(m) === 'live').slice(0, FEATURED_CAP);
+  const featured = featuredOrder(homeMatches, allMatches, (m) => MatchHelper.statusCategory(m) === 'live');
+  return followedFirst(featured, follows).slice(0, FEATURED_CAP);
 }
 
 export interface CarouselEntry {
   /** Unique among the entries, so React can key the pages even when records share a key. */
   id: string;
   match: MatchRecord;
+  /** A live or upcoming match the fan follows, itself or by a team: marked on its card. */
+  followed: boolean;
 }
 
 /** Pages for the carousel: the filtered list keyed uniquely. */
-export function carouselEntries(matches: readonly MatchRecord[]): CarouselEntry[] {
+export function carouselEntries(matches: readonly MatchRecord[], follows: Follows = NO_FOLLOWS): CarouselEntry[] {
   const used = new Map<string, number>();
   return matches.map((match) => {
     const key = matchKeyOf(match);
     const n = used.get(key) ?? 0;
     used.set(key, n + 1);
-    return { id: n === 0 ? `m:${key}` : `m:${key}#${n}`, match };
+    return { id: n === 0 ? `m:${key}` : `m:${key}#${n}`, match, followed: comesFirst(follows, match) };
   });
 }
 

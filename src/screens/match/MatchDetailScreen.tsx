@@ -7,6 +7,7 @@ import { copyText } from '../../services/copyText';
 import { liveStreamOn } from '../../services/liveStream';
 import { settings } from '../../services/settings';
 import { useAppFields } from '../../services/useAppSelector';
+import { FollowButton } from '../../components/FollowButton';
 import { IconButton, PullToRefresh, showToast, usePageStack } from '../../ui';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { CommentaryTab } from './CommentaryTab';
@@ -224,6 +225,10 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
         scrollBody={false}
         actions={
           <>
+            <FollowButton
+              appState={appState}
+              target={{ kind: 'match', key: matchKey, name: appBarTitle(TAB_LIVE, merged, (key) => appState.tr(key)) }}
+            />
             <IconButton label={appState.tr('refresh')} onClick={() => void refreshAll()}>
               <RefreshCw size={20} aria-hidden="true" />
             </IconButton>

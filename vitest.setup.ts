@@ -1,4 +1,8 @@
 import { afterEach, beforeAll } from 'vitest';
+import { loadLanguage } from './src/l10n/languageTables';
+
+// Tests read Hindi texts at once; the app fetches the table before it shows them.
+await loadLanguage('hi');
 
 // Component tests run in jsdom (a `@vitest-environment jsdom` docblock);
 // unmount what they rendered after each test.

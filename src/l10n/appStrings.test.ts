@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings, lookUpText, stringTables, type AppStringKey } from './appStrings';
+import { AppStrings, addLanguageTable, lookUpText, stringTables, type AppStringKey } from './appStrings';
+import { hi as hiTable } from './hiStrings';
 
 describe('AppStrings.tr', () => {
   it.each<[string, AppStringKey, string]>([
@@ -59,8 +60,10 @@ describe('lookUpText fallbacks', () => {
 });
 
 describe('string tables', () => {
-  const en = Object.keys(stringTables.en);
-  const hi = Object.keys(stringTables.hi);
+  const enTable: Readonly<Record<string, string>> = stringTables.en ?? {};
+  const tables = { en: enTable, hi: hiTable };
+  const en = Object.keys(enTable);
+  const hi = Object.keys(hiTable);
 
   it.each(hi)('Hindi key %s also exists in English', (key) => {
     expect(en).toContain(key);
@@ -70,7 +73,7 @@ describe('string tables', () => {
     expect(hi).toContain(key);
   });
 
-  it.each(Object.entries(stringTables))('%s texts are non-empty with no blanks around them', (_language, table) => {
+  it.each(Object.entries(tables))('%s texts are non-empty with no blanks around them', (_language, table) => {
     for (const value of Object.values(table)) {
       expect(value).not.toBe('');
       expect(value.trim()).toBe(value);
@@ -79,19 +82,21 @@ describe('string tables', () => {
 
   // A Hindi text copied from English would show English to a Hindi reader.
   it('every Hindi text but the name of English itself is written in Devanagari', () => {
-    const latinOnly = Object.entries(stringTables.hi).filter(([, text]) => !/[\u0900-\u097F]/u.test(text));
+    const latinOnly = Object.entries(hiTable).filter(([, text]) => !/[\u0900-\u097F]/u.test(text));
     expect(latinOnly).toEqual([['english', 'English']]);
   });
 
   it('fills the same placeholders in both languages', () => {
     const holes = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
     for (const key of en as AppStringKey[])
-      expect([key, holes(stringTables.hi[key])]).toEqual([key, holes(stringTables.en[key])]);
+      expect([key, holes(hiTable[key])]).toEqual([key, holes(enTable[key] ?? '')]);
   });
 
   it('cannot be changed at run time', () => {
-    expect(Object.isFrozen(stringTables)).toBe(true);
     expect(Object.isFrozen(stringTables.en)).toBe(true);
     expect(Object.isFrozen(stringTables.hi)).toBe(true);
+    // A table added again for a loaded language leaves the first in place.
+    addLanguageTable('hi', { ...hiTable, home: 'changed' });
+    expect(AppStrings.tr('hi', 'home')).toBe('होम');
   });
 });

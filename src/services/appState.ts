@@ -1,6 +1,7 @@
 import { followStore } from '../platform/followStore';
 import { lastConfig, lastFeed } from '../platform/lastFeed';
 import { AppStrings, isLanguageCode, type AppStringKey, type LanguageCode } from '../l10n/appStrings';
+import { loadLanguage } from '../l10n/languageTables';
 import { KestroColors, type ThemeText } from '../theme/appTheme';
 import { ApiService } from './apiService';
 import { loadPreferences, savePreference, type NotifySwitch } from './appPreferences';
@@ -247,6 +248,7 @@ export class AppState {
     const later = (work: () => Promise<void>) => rest.then(work, work);
     this._connection.start();
     const [stored, follows] = await Promise.all([loadPreferences(), followStore.read().catch(() => NO_FOLLOWS)]);
+    await loadLanguage(stored.language);
     Object.assign(this, stored);
     this.follows = mergeFollows(this.follows, follows);
     this.notify();
@@ -680,6 +682,7 @@ export class AppState {
   /** Only "en" and "hi" are taken; any other code is ignored. */
   async setLanguage(code: string): Promise<void> {
     if (!isLanguageCode(code)) return;
+    await loadLanguage(code);
     this.language = code;
     this.notify();
     await savePreference.language(code);

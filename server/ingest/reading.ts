@@ -26,6 +26,7 @@ export interface BatterEntry {
 
 export interface BowlerEntry {
   name: string;
+  key: string;
   overs: string;
   runs: number;
   wickets: number;
@@ -116,6 +117,7 @@ function innings(value: JsonMap, format: Format): InningsReading {
     })),
     bowlers: mapList(value['bw']).map((b) => ({
       name: text(b['n']),
+      key: text(b['key']),
       overs: text(b['ov']) || '0.0',
       runs: int(b['r']),
       wickets: int(b['w']),

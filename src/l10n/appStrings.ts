@@ -86,6 +86,8 @@ const en = {
   match_not_found_hint: 'No match goes by this link. It may be mistyped, or the match may have been removed.',
   back_to_home: 'Back to Home',
   teams: 'Teams',
+  // {name} is a team's or a player's name: the accessible name of a link to its page.
+  open_name: 'Open {name}',
   points_table: 'Points Table',
   notifications: 'Notifications',
   // {n} is filled in by the caller.
@@ -355,6 +357,7 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   match_not_found_hint: 'इस लिंक पर कोई मैच नहीं है। हो सकता है लिंक ग़लत लिखा गया हो या मैच हटा दिया गया हो।',
   back_to_home: 'होम पर वापस जाएँ',
   teams: 'टीमें',
+  open_name: '{name} खोलें',
   points_table: 'पॉइंट्स टेबल',
   notifications: 'नोटिफिकेशन',
   updated_seconds_ago: '{n} सेकंड पहले अपडेट हुआ',

@@ -1,4 +1,5 @@
 import { ApiService } from '../../services/apiService';
+import { linkKey } from '../../components/OpenLink';
 import type { JsonMap } from '../../../lib/json/readers';
 
 // What the teams and players lists show, derived from AppState's trending
@@ -37,6 +38,8 @@ export interface TeamCardView {
   logo: string;
   /** The query the search screen opens with: the shown name, "Team" included. */
   searchQuery: string;
+  /** The team's key, where the list names one: the card then opens the team page instead of the search. */
+  teamKey?: string;
 }
 
 /** The text of a team's "n", or empty when it has none; only this is searched. */
@@ -48,10 +51,12 @@ export function teamCard(team: JsonMap): TeamCardView {
   const n = team['n'];
   // Only a missing name (or one with no text) takes the placeholder.
   const name = typeof n === 'string' ? n : teamSearchName(team) || TEAM_NAME_FALLBACK;
+  const teamKey = linkKey(team['key']);
   return {
     name,
     logo: scalarText(team['l']).trim(),
     searchQuery: name,
+    ...(teamKey === '' ? {} : { teamKey }),
   };
 }
 
@@ -71,6 +76,9 @@ export interface PlayerCardView {
   initial: string;
   /** What the search looks in: the name as given, empty for a nameless player. */
   searchName: string;
+  /** The player's key (and team's, "tk"), where the list names one: the row then opens the player page. */
+  playerKey?: string;
+  teamKey?: string;
 }
 
 let graphemes: Intl.Segmenter | null | undefined;
@@ -91,6 +99,13 @@ export function firstCharacter(value: string): string {
   return Array.from(value)[0] ?? '';
 }
 
+function keys(player: JsonMap): { playerKey?: string; teamKey?: string } {
+  const playerKey = linkKey(player['key']);
+  if (playerKey === '') return {};
+  const teamKey = linkKey(player['tk']);
+  return teamKey === '' ? { playerKey } : { playerKey, teamKey };
+}
+
 export function playerCard(player: JsonMap): PlayerCardView {
   const raw = scalarText(player['n']);
   const named = raw.trim() !== '';
@@ -103,6 +118,7 @@ export function playerCard(player: JsonMap): PlayerCardView {
     imageUrl: ApiService.playerImgUrl(scalarText(player['l'])),
     initial: firstCharacter(name.trim()) || 'P',
     searchName: named ? raw : '',
+    ...keys(player),
   };
 }
 

@@ -88,6 +88,8 @@ const en = {
   teams: 'Teams',
   // {name} is a team's or a player's name: the accessible name of a link to its page.
   open_name: 'Open {name}',
+  search_people: 'Teams and players',
+  search_player: 'Player',
   points_table: 'Points Table',
   notifications: 'Notifications',
   // {n} is filled in by the caller.
@@ -358,6 +360,8 @@ const hi: Readonly<Record<AppStringKey, string>> = {
   back_to_home: 'होम पर वापस जाएँ',
   teams: 'टीमें',
   open_name: '{name} खोलें',
+  search_people: 'टीमें और खिलाड़ी',
+  search_player: 'खिलाड़ी',
   points_table: 'पॉइंट्स टेबल',
   notifications: 'नोटिफिकेशन',
   updated_seconds_ago: '{n} सेकंड पहले अपडेट हुआ',

@@ -137,7 +137,10 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
     );
 
   // The address carries the query, so a reload or a shared link finds the same matches.
-  useEffect(() => stack.readdress({ page: 'search', query: deferredQuery.trim() }), [stack, deferredQuery]);
+  // Only when the query changes: the stack itself changes as pages open over
+  // this one, and the address is then theirs.
+  const { readdress } = stack;
+  useEffect(() => readdress({ page: 'search', query: deferredQuery.trim() }), [readdress, deferredQuery]);
 
   const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => setQuery(event.target.value), []);
   const latest = useRef<ReadonlyMap<string, SearchEntry>>(new Map());

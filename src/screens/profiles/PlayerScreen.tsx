@@ -64,6 +64,7 @@ function InningsButton({ row, language }: { row: InningsRow; language: string })
     <button
       type="button"
       className="prf-match"
+      data-match={row.matchKey}
       disabled={row.matchKey === ''}
       onClick={() => stack.open({ page: 'match', key: row.matchKey })}
     >

@@ -30,6 +30,7 @@ export function ProfileMatchRow({ record, language }: { record: JsonMap; languag
     <button
       type="button"
       className="prf-match"
+      data-match={key}
       disabled={key === ''}
       onClick={() => stack.open({ page: 'match', key, match: record })}
     >

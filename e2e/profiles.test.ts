@@ -98,7 +98,9 @@ describe('team and player pages', () => {
     await team.locator('.prf-header__name', { hasText: teamName }).waitFor();
     const live = team.getByRole('region', { name: profileText('en', 'team_live_now') });
     await live.locator(`[data-match="${TEST_MATCH}"]`).waitFor({ timeout: 30_000 });
+    // The squad comes with the profile; until then the page stands on the matches the app holds.
     const squad = team.getByRole('region', { name: profileText('en', 'team_squad') }).locator('.k-open-link');
+    await squad.first().waitFor({ timeout: 30_000 });
     expect(await squad.count()).toBeGreaterThan(10);
     expect(await overflowing(page)).toEqual([]);
 

@@ -221,6 +221,13 @@ async function walkMatchCentre(w: Walk): Promise<void> {
     await page.getByRole('tab', { name: w.tr(key), exact: true }).click();
     await w.check(`match: ${AppStrings.tr('en', key)}`, ready);
   }
+  // A squad player's page, then the team's from the score card.
+  await w.open(page.locator('.md-tab-content .k-open-link').first());
+  await w.check('player page', page.locator('[data-testid="player-page"] .prf-match'));
+  await w.back();
+  await w.open(page.getByTestId('score-card').locator('.k-teams__name.k-open-link').first());
+  await w.check('team page', page.locator('[data-testid="team-page"] .prf-squad__name'));
+  await w.back();
   await w.back();
 }
 

@@ -44,7 +44,8 @@ describe('search', () => {
     expect(titles.some((title) => title.includes('India'))).toBe(true);
     await screenshot(page, 'media-search-india');
 
-    await rows.first().click();
+    // The first match: teams and players whose names hold the query are listed above the matches.
+    await page.locator('.media-results:not(.media-results--people) .media-result:visible').first().click();
     await field.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Back' }).waitFor();
     // The match centre names the match it opened.

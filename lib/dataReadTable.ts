@@ -53,3 +53,7 @@ export const matchScorecard = read('GET', 'v4/match/{match}/scorecard/new/web', 
 export const matchCommentary = read('POST', 'v3/match/{match}/ballByBall/web', 'record');
 export const matchSquad = read('GET', 'v3/match/{match}/squad', 'record', 'match');
 export const rankings = read('GET', 'v3/rankings/top/web?gender=1&matchType={matchType}', 'record', 'ranking');
+/** A team: its squad, live and next matches, results, form and rankings (lib/profiles.ts). */
+export const teamProfile = read('GET', 'v3/team/{team}/profile', 'record', 'team');
+/** A player: team, role, styles, figures by format and the last innings (lib/profiles.ts). */
+export const playerProfile = read('GET', 'v3/player/{player}/profile', 'record', 'player');

@@ -4,7 +4,7 @@ import { argsIn, DATA_READS, listOf, readNames, readRequest, recordOf } from './
 // The table builds every request from its entry, and knows each read again
 // by its path: what the client sends is what the routing takes.
 
-const ARGS = { match: 'm1', series: 's1', list: 'upcoming', matchType: 3 };
+const ARGS = { match: 'm1', series: 's1', list: 'upcoming', matchType: 3, team: 't1', player: 'p1' };
 const argOf = (name: string): string => String(Object.entries(ARGS).find(([n]) => n === name)?.[1]);
 
 describe('the reads of the data service', () => {

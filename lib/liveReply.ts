@@ -33,6 +33,8 @@ export type LiveHero = {
 
 export type LiveBatter = {
   name: string;
+  /** The player's key, where the scorecard names one. */
+  key?: string;
   on_strike: boolean;
   runs: number;
   balls: number;
@@ -43,6 +45,8 @@ export type LiveBatter = {
 
 export type LiveBowler = {
   name: string;
+  /** The player's key, where the scorecard names one. */
+  key?: string;
   /** Wickets and runs, "2-30". */
   wr: string;
   overs: string;
@@ -131,8 +135,17 @@ export const LIVE_HERO_KEYS = keyList<LiveHero>()([
   'toss',
   'status_banner',
 ]);
-export const LIVE_BATTER_KEYS = keyList<LiveBatter>()(['name', 'on_strike', 'runs', 'balls', 'fours', 'sixes', 'sr']);
-export const LIVE_BOWLER_KEYS = keyList<LiveBowler>()(['name', 'wr', 'overs', 'econ']);
+export const LIVE_BATTER_KEYS = keyList<LiveBatter>()([
+  'name',
+  'key',
+  'on_strike',
+  'runs',
+  'balls',
+  'fours',
+  'sixes',
+  'sr',
+]);
+export const LIVE_BOWLER_KEYS = keyList<LiveBowler>()(['name', 'key', 'wr', 'overs', 'econ']);
 export const LIVE_OVER_KEYS = keyList<LiveOver>()(['over', 'balls', 'total']);
 export const WIN_PROB_KEYS = keyList<WinProb>()(['team1_short', 'team2_short', 'team1_pct', 'team2_pct', 'draw_pct']);
 export const LIVE_ODDS_KEYS = keyList<LiveOdds>()(['team', 'back', 'lay']);

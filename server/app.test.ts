@@ -34,6 +34,7 @@ function stubWorld(): SimWorld & { pending: NotableEvent[]; advancedTo: number[]
     matchRecordsOfSeries: () => [],
     outcomes: () => [],
     matchPlay: () => undefined,
+    played: () => [],
     advance(nowMs) {
       advancedTo.push(nowMs);
       return pending.splice(0);
@@ -661,11 +662,18 @@ describe('with the simulated world', () => {
   }
 
   /** A match key from the feed and a series key from the catalog. */
-  async function keys(): Promise<{ match: string; series: string }> {
+  async function keys(): Promise<{ match: string; series: string; team: string; player: string }> {
     const all = await json({ method: 'GET', url: '/appapi/matches/all' });
     const catalog = await json({ method: 'POST', url: proxied(DATA_READS.currentSeries), payload: '{}' });
     const series = mapList(at(catalog, 'res', 'srs'))[0] ?? {};
-    return { match: text(mapList(all['matches'])[0]?.['key']), series: text(series['key'] ?? series['k']) };
+    const players = await json({ method: 'GET', url: proxied(DATA_READS.trendingPlayers) });
+    const first = mapList(all['matches'])[0];
+    return {
+      match: text(first?.['key']),
+      series: text(series['key'] ?? series['k']),
+      team: text(at(first, 'teams', 't1', 'key')),
+      player: text(mapList(at(players, 'res', 'plrs'))[0]?.['key']),
+    };
   }
 
   it('answers the aggregated feed, the live reply and the catalog lists', async () => {
@@ -740,12 +748,7 @@ describe('with the simulated world', () => {
   // Every read of the table reaches the world through the proxy, and its payload lies where the table says.
   it.each(readNames())('%s', async (name) => {
     const k = await keys();
-    const { method, relative, body } = readRequest(DATA_READS[name], {
-      match: k.match,
-      series: k.series,
-      list: 'recent',
-      matchType: 2,
-    });
+    const { method, relative, body } = readRequest(DATA_READS[name], { ...k, list: 'recent', matchType: 2 });
     const answer = await json({
       method,
       url: `/appapi/proxy?ep=${ep(relative)}`,

@@ -5,8 +5,9 @@ import { createWorld } from '../world/world';
 import { archivedScore, inventArchive } from './archive';
 import type { JsonMap } from '../../lib/json/readers';
 
-// The archive's results are invented, not played, so these check that each
-// one is a match that could have been played under its format's rules.
+// The archive's matches are played ball by ball before the world begins;
+// these check that each record tells a match played under its format's
+// rules, the first side named batting first.
 
 describe('archived scores', () => {
   it.each([
@@ -53,7 +54,7 @@ describe('archived matches', () => {
       }
       const msg = String((r.rl as JsonMap).msg);
       const byRuns = / won by (\d+) runs?$/.exec(msg);
-      const byWickets = / won by (\d+) wickets$/.exec(msg);
+      const byWickets = / won by (\d+) wickets?$/.exec(msg);
       if (byRuns) {
         expect(Number(byRuns[1])).toBe(first.runs - second.runs);
         expect(msg).not.toMatch(/ by 1 runs$/);

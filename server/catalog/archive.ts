@@ -1,6 +1,7 @@
 // Past series invented for the archive: finished before the world's first
-// series begins, with complete results, so the archive's series open onto
-// real match cards and points tables.
+// series begins, every match played ball by ball by the world's own engine
+// with the world's players, so the archive's series open onto real match
+// cards, scorecards and points tables, and the players' records count them.
 
 import {
   FORMAT,
@@ -12,8 +13,12 @@ import {
   type Team,
   type WorldView,
 } from '../world/types';
+import { MatchSim, type Side } from '../world/match';
+import { mixSeed, mulberry32 } from '../world/random';
+import { makeWeather, pickEleven } from '../world/roster';
 import { progressText, RULES } from '../world/rules';
-import { createRng, type Rng } from './random';
+import { outcomeOf } from '../world/world';
+import { createRng, hashText, type Rng } from './random';
 import { groundsOf } from './records';
 import type { JsonMap } from '../../lib/json/readers';
 
@@ -22,6 +27,8 @@ export interface ArchivedSeries {
   records: JsonMap[];
   /** Outcomes of the group stage only: what the points table counts. */
   outcomes: MatchOutcome[];
+  /** The matches played ball by ball, by key: their scorecards, commentary and squads. */
+  played: MatchSim[];
 }
 
 const DAY = 86_400;
@@ -63,27 +70,72 @@ export function archivedScore(runs: number, wickets: number, legalBalls: number,
 interface Played {
   outcome: MatchOutcome;
   record: JsonMap;
+  /** The match ball by ball; none when it was abandoned without a ball. */
+  sim?: MatchSim;
+}
+
+/** Balls a match may take at most: a guard, never reached in limited-overs play. */
+const MAX_BALLS = 2000;
+
+/**
+ * A match of the archive played ball by ball, as the world plays its own,
+ * with the sides' elevens from their squads; the first side named bats
+ * first (the toss is drawn again until it says so), so the record lists the
+ * innings in the order they were played.
+ */
+function playBallByBall(
+  world: WorldView,
+  series: Series,
+  key: string,
+  title: string,
+  number: number,
+  ground: string,
+  start: number,
+  first: Team,
+  second: Team,
+): MatchSim {
+  const squad = (t: Team) => world.players.filter((p) => p.teamKey === t.key);
+  for (let salt = 0; ; salt++) {
+    const rng = mulberry32(mixSeed(world.seed, hashText(key), salt));
+    const side = (team: Team): Side => ({ team, squad: squad(team), eleven: pickEleven(rng, squad(team)) });
+    const m = new MatchSim(
+      {
+        key,
+        number,
+        name: title,
+        series,
+        rules: RULES[series.format],
+        sides: [side(first), side(second)],
+        ground,
+        weather: makeWeather(rng),
+        startSec: start,
+      },
+      rng,
+    );
+    m.start(start);
+    if (m.battingFirst() !== 0 && salt < 20) continue;
+    for (let i = 0; i < MAX_BALLS && m.state === 'live'; i++) m.bowl();
+    return m;
+  }
 }
 
 function play(
+  world: WorldView,
   rng: Rng,
   grounds: readonly string[],
   series: Series,
   key: string,
   title: string,
+  number: number,
   start: number,
   first: Team,
   second: Team,
 ): Played {
-  const rules = RULES[series.format];
-  const quota = rules.overs * rules.ballsPerOver;
-  const perBall = series.format === FORMAT.ODI ? [0.8, 1.1] : [1.1, 1.55];
-  const rate = (): number => perBall[0]! + rng.next() * (perBall[1]! - perBall[0]!);
-  const roll = rng.next();
   const team = (t: Team, sc: string): JsonMap => ({ key: t.key, n: t.name, s: t.short, l: t.logo, sc });
-  const base = { key, n: title, t: start, f: series.format, sk: series.key, sr: series.name, g: rng.pick(grounds) };
+  const ground = rng.pick(grounds);
+  const base = { key, n: title, t: start, f: series.format, sk: series.key, sr: series.name, g: ground };
 
-  if (roll < 0.06) {
+  if (rng.next() < 0.06 || squadless(world, first, second)) {
     const outcome: MatchOutcome = {
       matchKey: key,
       seriesKey: series.key,
@@ -102,57 +154,26 @@ function play(
     };
   }
 
-  const wk1 = rng.int(4, 10);
-  const balls1 = wk1 === 10 ? rng.int(Math.floor(quota * 0.75), quota - 1) : quota;
-  const runs1 = Math.round(balls1 * rate());
-  let runs2: number;
-  let wk2: number;
-  let balls2: number;
-  let winner: string | null;
-  let msg: string;
-  if (roll < 0.09) {
-    runs2 = runs1;
-    wk2 = rng.int(5, 9);
-    balls2 = quota;
-    winner = null;
-    msg = 'Match tied';
-  } else if (roll < 0.55) {
-    runs2 = runs1 + rng.int(1, 5);
-    wk2 = rng.int(2, 8);
-    balls2 = rng.int(Math.floor(quota * 0.7), quota - 1);
-    winner = second.key;
-    msg = `${second.name} won by ${10 - wk2} wickets`;
-  } else {
-    const margin = rng.int(1, series.format === FORMAT.ODI ? 90 : 45);
-    runs2 = Math.max(0, runs1 - margin);
-    wk2 = rng.int(6, 10);
-    balls2 = wk2 === 10 ? rng.int(Math.floor(quota * 0.6), quota - 1) : quota;
-    winner = first.key;
-    const by = runs1 - runs2;
-    msg = `${first.name} won by ${by} run${by === 1 ? '' : 's'}`;
-  }
-  // A side bowled out is charged its full quota of overs in the run rate.
-  const outcome: MatchOutcome = {
-    matchKey: key,
-    seriesKey: series.key,
-    team1: first.key,
-    team2: second.key,
-    winner,
-    runs1,
-    balls1: wk1 === 10 ? quota : balls1,
-    runs2,
-    balls2: wk2 === 10 ? quota : balls2,
+  const sim = playBallByBall(world, series, key, title, number, ground, start, first, second);
+  const sc = (side: 0 | 1): string => {
+    const inn = sim.innings.find((i) => i.bat === side);
+    return inn === undefined ? '' : archivedScore(inn.runs, inn.wickets, inn.legal, series.format);
   };
-  const sc = (r: number, w: number, b: number): string => archivedScore(r, w, b, series.format);
   return {
-    outcome,
+    outcome: outcomeOf(sim),
     record: {
       ...base,
       st: STATUS.FINISHED,
-      teams: { t1: team(first, sc(runs1, wk1, balls1)), t2: team(second, sc(runs2, wk2, balls2)) },
-      rl: { msg },
+      teams: { t1: team(first, sc(0)), t2: team(second, sc(1)) },
+      rl: { msg: sim.result?.msg ?? '' },
     },
+    sim,
   };
+}
+
+/** A side without a squad of eleven cannot be played ball by ball: its match goes down as abandoned. */
+function squadless(world: WorldView, ...teams: Team[]): boolean {
+  return teams.some((t) => world.players.filter((p) => p.teamKey === t.key).length < 11);
 }
 
 function pairs<T>(items: readonly T[]): [T, T][] {
@@ -221,21 +242,25 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
 
     const records: JsonMap[] = [];
     const outcomes: MatchOutcome[] = [];
+    const sims: MatchSim[] = [];
     fixtures.forEach(([x, y], i) => {
       const [first, second] = rng.next() < 0.5 ? [x, y] : [y, x];
       const title = kind === 'bilateral' ? `${ordinal(i + 1)} ${formatName(plan.format)}` : `Match ${i + 1}`;
       const played = play(
+        world,
         rng,
         grounds,
         series,
         `${series.key}-m${i + 1}`,
         title,
+        i + 1,
         start + i * gap * DAY + 14 * 3600,
         first,
         second,
       );
       records.push(played.record);
       outcomes.push(played.outcome);
+      if (played.sim) sims.push(played.sim);
     });
     if (finals) {
       // The final is between the top two of the table (the group winners when there are two).
@@ -248,18 +273,21 @@ export function inventArchive(world: WorldView, beforeSec: number): ArchivedSeri
           ? [best(groups[0]!.teamKeys)[0]!, best(groups[1]!.teamKeys)[0]!]
           : best(groups[0]!.teamKeys).slice(0, 2);
       const played = play(
+        world,
         rng,
         grounds,
         series,
         `${series.key}-final`,
         'Final',
+        fixtures.length + 1,
         end - DAY + 14 * 3600,
         finalists[0]!,
         finalists[1]!,
       );
       records.push(played.record);
+      if (played.sim) sims.push(played.sim);
     }
-    out.push({ series, records, outcomes });
+    out.push({ series, records, outcomes, played: sims });
     end = start - rng.int(12, 30) * DAY;
   });
   return out;

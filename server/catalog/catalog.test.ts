@@ -149,6 +149,7 @@ function fakeWorld(seed = 7, nowSec = NOW): WorldView & { records: JsonMap[] } {
     matchRecordsOfSeries: (key) => records.filter((r) => r.sk === key),
     outcomes: (key) => OUTCOMES.filter((o) => o.seriesKey === key),
     matchPlay: () => undefined,
+    played: () => [],
   };
 }
 

@@ -14,7 +14,10 @@ import { buildEarlyAlerts, buildPredictions, leanOf, type LiveReplies } from './
 import { buildNews, buildPolls, buildTrendingPlayers, buildTrendingTeams, buildVideos } from './media';
 import { pointsGroups } from './pointsTable';
 import { buildRankings, isMatchType, type MatchType } from './rankings';
+import { createProfiles } from './profiles';
 import { createTeamResolver, matchStateFingerprint, viewMatch, type MatchView } from './records';
+import { commentaryPayload, infoPayload, scorecardPayload, squadPayload } from '../world/payloads';
+import type { MatchSim } from '../world/match';
 
 export interface Catalog {
   routes(): DataRoute[];
@@ -119,6 +122,23 @@ export function createCatalog(world: WorldView): Catalog {
     const record = archivedMatches().get(key);
     return record === undefined ? EMPTY : { res: { match: record } };
   };
+  const archivedSims = once(
+    () => new Map(archived().flatMap((a) => a.played.map((m): [string, MatchSim] => [m.key, m]))),
+  );
+  const archivedRecords = once(() => archived().flatMap((a) => a.records));
+  // Played to the end before the world began: each payload is built once.
+  const archivedPayloads = new Map<string, JsonMap>();
+  const archivedPlay =
+    (name: string, build: (m: MatchSim) => JsonMap) =>
+    ({ match: key }: { match: string }): JsonMap | undefined => {
+      if (!key.startsWith('arc-')) return undefined;
+      const m = archivedSims().get(key);
+      if (m === undefined) return EMPTY;
+      const id = `${name}:${key}`;
+      let answer = archivedPayloads.get(id);
+      if (answer === undefined) archivedPayloads.set(id, (answer = { res: build(m) }));
+      return answer;
+    };
   const worldSeries = memo(
     () => String(world.series.length),
     () => new Map(world.series.map((s) => [s.key, s])),
@@ -172,6 +192,21 @@ export function createCatalog(world: WorldView): Catalog {
   const trendingTeams = once(() => buildTrendingTeams(world));
   const trendingPlayers = once(() => buildTrendingPlayers(world));
   const rankings = new Map<MatchType, JsonMap>();
+  const rankingOf = (type: MatchType): JsonMap => {
+    let ranking = rankings.get(type);
+    if (!ranking) rankings.set(type, (ranking = buildRankings(world, type)));
+    return ranking;
+  };
+  const profiles = createProfiles({
+    world,
+    archive: () => ({ played: [...archivedSims().values()], records: archivedRecords() }),
+    rank(teamKey, type) {
+      const rows = at(rankingOf(type), 't');
+      const row = Array.isArray(rows) ? rows.find((r) => at(r, 'tk') === teamKey) : undefined;
+      const pos = at(row, 'pos');
+      return typeof pos === 'number' ? pos : undefined;
+    },
+  });
 
   const pointsCache = new Map<string, { fp: string; value: JsonMap[] }>();
   const points = (s: Series, outcomes: readonly MatchOutcome[]): JsonMap[] => {
@@ -185,9 +220,27 @@ export function createCatalog(world: WorldView): Catalog {
   };
 
   const routes = once((): DataRoute[] => [
-    // Archive matches have a record but no ball-by-ball: the match centre shows the record.
+    // Archive matches: the record, and the payloads of the play.
     dataRoute(DATA_READS.matchHeader, ({ match }) => archivedMatch(match)),
     dataRoute(DATA_READS.matchSummary, ({ match }) => archivedMatch(match)),
+    dataRoute(DATA_READS.matchScorecard, archivedPlay('scorecard', scorecardPayload)),
+    dataRoute(DATA_READS.matchCommentary, archivedPlay('commentary', commentaryPayload)),
+    dataRoute(
+      DATA_READS.matchSquad,
+      archivedPlay('squad', (m) => ({ match: squadPayload(m) })),
+    ),
+    dataRoute(
+      DATA_READS.matchInfo,
+      archivedPlay('info', (m) => ({ match: infoPayload(m) })),
+    ),
+    dataRoute(DATA_READS.teamProfile, ({ team }) => {
+      const profile = profiles.team(team);
+      return profile === undefined ? EMPTY : { res: { team: profile } };
+    }),
+    dataRoute(DATA_READS.playerProfile, ({ player }) => {
+      const profile = profiles.player(player);
+      return profile === undefined ? EMPTY : { res: { player: profile } };
+    }),
     dataRoute(DATA_READS.trendingSeries, () => ({ res: { sr: trendingSeries() } })),
     dataRoute(DATA_READS.currentSeries, () => ({ res: { srs: currentFuture() } })),
     dataRoute(DATA_READS.seriesArchive, () => ({ res: { srs: archive() } })),
@@ -209,9 +262,7 @@ export function createCatalog(world: WorldView): Catalog {
       const type = Number(query.get('matchType'));
       // Only men's rankings are simulated.
       if (!isMatchType(type) || (query.get('gender') ?? '1') !== '1') return EMPTY;
-      let ranking = rankings.get(type);
-      if (!ranking) rankings.set(type, (ranking = buildRankings(world, type)));
-      return { res: { ranking } };
+      return { res: { ranking: rankingOf(type) } };
     }),
     dataRoute(DATA_READS.videos, (_args, query) => ({ res: { vid: page(videos(), query, 'pageNo', 1) } })),
     dataRoute(DATA_READS.news, (_args, query) => ({ res: { news: page(news(), query, 'pageNo', 1) } })),

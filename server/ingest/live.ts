@@ -179,6 +179,7 @@ function battersOf(reading: Reading, inn: InningsReading): LiveBatter[] {
     .sort((a, b) => Number(b.onStrike) - Number(a.onStrike))
     .map((b) => ({
       name: b.name,
+      ...(b.key === '' ? {} : { key: b.key }),
       on_strike: live && b.onStrike,
       runs: b.runs,
       balls: b.balls,
@@ -200,6 +201,7 @@ function bowlerOf(reading: Reading, inn: InningsReading, balls: BallEntry[]): Li
   if (bowler === undefined) return {};
   return {
     name: bowler.name,
+    ...(bowler.key === '' ? {} : { key: bowler.key }),
     wr: `${bowler.wickets}-${bowler.runs}`,
     overs: progressOf(bowler.overs, reading.format),
     econ: bowler.econ,

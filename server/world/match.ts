@@ -26,6 +26,8 @@ export interface BatterLine {
   sixes: number;
   /** Dismissal text, or null while not out. */
   out: string | null;
+  /** The fielder who held the catch that dismissed the batter (the bowler for a caught and bowled); null otherwise. */
+  catcher: Player | null;
 }
 
 export interface BowlerLine {
@@ -39,6 +41,8 @@ export interface BowlerLine {
 export interface FallOfWicket {
   score: string;
   batter: string;
+  /** The batter's player key. */
+  key: string;
   over: string;
 }
 
@@ -325,6 +329,11 @@ export class MatchSim {
       b: ballNumber,
       v,
       c: `${surname(bowler.player)} to ${surname(striker.player)}, ${words}`,
+      // The names the line opens with, each with its player's key.
+      pl: [
+        { key: bowler.player.key, n: surname(bowler.player) },
+        { key: striker.player.key, n: surname(striker.player) },
+      ],
     };
     if (overDone || inn.closed) {
       const team = this.side(inn.bat).team;
@@ -465,13 +474,16 @@ export class MatchSim {
       stumped: `st ${k} b ${b}`,
     };
     batter.out = texts[how];
+    if (how === 'caught') batter.catcher = fielder;
+    else if (how === 'caught-keeper') batter.catcher = keeper ?? fielder;
+    else if (how === 'caught-bowler') batter.catcher = bowler.player;
     if (how !== 'run-out') bowler.wickets++;
     inn.wickets++;
     // Written like the ball number in the commentary: the sixth ball of the second over is 1.6;
     // in the hundred the ball's count in the innings, 58 b.
     const number = this.ballLabel(inn.overs.length - 1, inn.overLegal + 1);
     const over = this.rules.inBalls ? `${number} b` : number;
-    inn.fow.push({ score: `${inn.runs}-${inn.wickets}`, batter: batter.player.name, over });
+    inn.fow.push({ score: `${inn.runs}-${inn.wickets}`, batter: batter.player.name, key: batter.player.key, over });
     const at = this.rules.inBalls ? over : `${over} ov`;
     inn.lastWicket = `${batter.player.name} ${batter.runs} (${batter.balls}) - ${inn.runs}/${inn.wickets} (${at})`;
     const figures = `${batter.player.name} ${batter.out} ${batter.runs} (${batter.balls}) [4s-${batter.fours} 6s-${batter.sixes}]`;
@@ -574,7 +586,7 @@ export class MatchSim {
 }
 
 function newBatter(player: Player): BatterLine {
-  return { player, runs: 0, balls: 0, fours: 0, sixes: 0, out: null };
+  return { player, runs: 0, balls: 0, fours: 0, sixes: 0, out: null, catcher: null };
 }
 
 function creditBat(batter: BatterLine, runs: number): void {

@@ -109,7 +109,12 @@ function economy(runs: number, balls: number, ballsPerOver: number): string {
   return balls === 0 ? '0.00' : ((runs / balls) * ballsPerOver).toFixed(2);
 }
 
-/** The scorecard; "onS" marks the batter on strike and "cur" the bowler of the over, while the innings is on. */
+/**
+ * The scorecard; "onS" marks the batter on strike and "cur" the bowler of the
+ * over, while the innings is on. Beside the names go the players' keys
+ * ("key"), the catcher's of a batter caught ("ck"), a bowler's balls ("b")
+ * and the batting side's key ("tI.key"), for the team and player pages.
+ */
 export function scorecardPayload(m: MatchSim): JsonMap {
   const bpo = m.rules.ballsPerOver;
   const innO = m.innings.map((inn) => {
@@ -119,6 +124,7 @@ export function scorecardPayload(m: MatchSim): JsonMap {
     return {
       i: inn.label,
       tI: {
+        key: team.key,
         n: team.name,
         s: team.short,
         r: inn.runs,
@@ -132,6 +138,7 @@ export function scorecardPayload(m: MatchSim): JsonMap {
         n: x.player.name,
         key: x.player.key,
         outS: x.out ?? (atCrease ? 'batting' : 'not out'),
+        ...(x.catcher === null ? {} : { ck: x.catcher.key }),
         r: x.runs,
         b: x.balls,
         _4: x.fours,
@@ -143,12 +150,13 @@ export function scorecardPayload(m: MatchSim): JsonMap {
         n: x.player.name,
         key: x.player.key,
         ov: progressText(x.balls, m.rules),
+        b: x.balls,
         mdn: x.maidens,
         r: x.runs,
         w: x.wickets,
         er: economy(x.runs, x.balls, bpo),
       })),
-      fow: inn.fow.map((f) => ({ sc: f.score, n: f.batter, ov: f.over })),
+      fow: inn.fow.map((f) => ({ sc: f.score, n: f.batter, key: f.key, ov: f.over })),
     };
   });
   return { key: m.key, innO };

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATA_READS, listOf, readNames, readRequest, type DataRequest, type ReadName } from '../../lib/dataReads';
-import { at, isMap, text } from '../../lib/json/readers';
+import { at, isMap, mapList, text } from '../../lib/json/readers';
+import {
+  BATTING_KEYS,
+  BOWLING_KEYS,
+  PLAYER_PROFILE_KEYS,
+  PROFILE_FORMATS,
+  TEAM_PROFILE_KEYS,
+} from '../../lib/profiles';
 import type { DataService } from '../dataservice/dataService';
 import { httpDataService } from '../dataservice/http';
 import { liveReply } from '../ingest/live';
@@ -19,6 +26,8 @@ let world: World;
 let service: DataService;
 let live = '';
 let series = '';
+let team = '';
+let player = '';
 
 beforeAll(async () => {
   // A ball an hour: the world stands still while the test reads it.
@@ -29,6 +38,10 @@ beforeAll(async () => {
     listOf(DATA_READS.homeMatches, await ask(readRequest(DATA_READS.homeMatches))).find((r) => r['st'] === 0)?.['key'],
   );
   series = text(listOf(DATA_READS.currentSeries, await ask(readRequest(DATA_READS.currentSeries)))[0]?.['key']);
+  const scorecard = await ask(readRequest(DATA_READS.matchScorecard, { match: live }));
+  const first = mapList(at(scorecard, 'res', 'innO'))[0];
+  team = text(at(first, 'tI', 'key'));
+  player = text(mapList(at(first, 'bt'))[0]?.['key']);
 });
 
 afterAll(async () => {
@@ -61,7 +74,9 @@ const RECORD = [
   'teams.t1.n',
   'teams.t1.s',
   'teams.t1.l',
+  'teams.t1.key',
   'teams.t2.s',
+  'teams.t2.key',
   'crex_key',
 ];
 
@@ -85,20 +100,42 @@ const NEEDS: Record<ReadName, readonly string[]> = {
   matchInfo: ['toss.str', 'g', 't'],
   matchSummary: within('match', RECORD),
   matchScorecard: [
-    ...within('innO.[0].tI', ['n', 's', 'r', 'w', 'ov', 'ex', 'exI']),
-    ...within('innO.[0].bt.[0]', ['n', 'outS', 'r', 'b', '_4', '_6', 'sr']),
-    ...within('innO.[0].bw.[0]', ['n', 'ov', 'mdn', 'r', 'w', 'er']),
+    ...within('innO.[0].tI', ['key', 'n', 's', 'r', 'w', 'ov', 'ex', 'exI']),
+    ...within('innO.[0].bt.[0]', ['key', 'n', 'outS', 'r', 'b', '_4', '_6', 'sr']),
+    ...within('innO.[0].bw.[0]', ['key', 'n', 'ov', 'b', 'mdn', 'r', 'w', 'er']),
     'innO.[0].fow',
   ],
-  matchCommentary: [...within('balls.[0]', ['i', 'ov', 'b', 'v', 'c']), 'score.toss'],
-  matchSquad: ['p1.[0].n', 'p2.[0].n'],
+  matchCommentary: [...within('balls.[0]', ['i', 'ov', 'b', 'v', 'c', 'pl.[0].key', 'pl.[0].n']), 'score.toss'],
+  matchSquad: ['p1.[0].n', 'p1.[0].key', 'p2.[0].n'],
   rankings: ['t', 'bt', 'bw', 'al'],
+  teamProfile: [
+    ...TEAM_PROFILE_KEYS,
+    ...within('squad.[0]', ['key', 'n', 'role']),
+    'live.[0].key',
+    'live.[0].teams.t1.key',
+    'next.[0].key',
+    'recent.[0].key',
+  ],
+  playerProfile: [
+    ...PLAYER_PROFILE_KEYS.filter((k) => k !== 'bowl'),
+    'team.key',
+    'team.n',
+    ...PROFILE_FORMATS.flatMap((f) => [
+      `stats.${f}.m`,
+      `stats.${f}.ct`,
+      ...BATTING_KEYS.map((k) => `stats.${f}.bat.${k}`),
+      ...BOWLING_KEYS.map((k) => `stats.${f}.bowl.${k}`),
+    ]),
+    ...within('last.[0]', ['key', 'i', 't', 'f', 'fmt', 'opp.key']),
+  ],
 };
 
 describe('the simulated data service', () => {
   // Every read of the table, as the app and the ingest make it, of a live match and a current series.
   it.each(readNames())('%s: answers with the payload its readers read', async (name) => {
-    const answer = await ask(readRequest(DATA_READS[name], { match: live, series, list: 'upcoming', matchType: 2 }));
+    const answer = await ask(
+      readRequest(DATA_READS[name], { match: live, series, list: 'upcoming', matchType: 2, team, player }),
+    );
     const payload = at(answer, ...DATA_READS[name].unwrap);
     expect(DATA_READS[name].gives === 'list' ? Array.isArray(payload) : isMap(payload)).toBe(true);
     expect(missing(payload, NEEDS[name])).toEqual([]);

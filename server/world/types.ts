@@ -80,6 +80,53 @@ export interface MatchPlay {
   session?: number;
 }
 
+/** One batter's innings as the scorecard counts it. */
+export interface PlayedBatting {
+  readonly player: Player;
+  readonly runs: number;
+  readonly balls: number;
+  readonly fours: number;
+  readonly sixes: number;
+  /** The dismissal, or null while not out. */
+  readonly out: string | null;
+  /** Who held the catch, when the batter was caught. */
+  readonly catcher: Player | null;
+}
+
+export interface PlayedBowling {
+  readonly player: Player;
+  /** Legal balls bowled. */
+  readonly balls: number;
+  readonly runs: number;
+  readonly wickets: number;
+}
+
+export interface PlayedInnings {
+  /** The batting side: 0 for the first-listed. */
+  readonly bat: 0 | 1;
+  /** "t1_1", "t2_1", ... */
+  readonly label: string;
+  readonly batters: readonly PlayedBatting[];
+  readonly bowlers: readonly PlayedBowling[];
+}
+
+/** A match as a player's and a team's record count it: who played, and every innings ball by ball so far. */
+export interface PlayedMatch {
+  readonly key: string;
+  readonly state: 'upcoming' | 'live' | 'finished';
+  readonly startSec: number;
+  readonly rules: { readonly code: FormatCode };
+  /** Made when play begins: the elevens are known from then on. */
+  readonly toss: unknown;
+  readonly innings: readonly PlayedInnings[];
+  /** The winner's side, null for none; the result is null until the match is over. */
+  readonly result: { readonly winner: 0 | 1 | null; readonly msg: string } | null;
+  side(i: 0 | 1): {
+    readonly team: Team;
+    readonly eleven: { readonly players: readonly Player[]; readonly captain: string; readonly keeper: string };
+  };
+}
+
 export interface WorldView {
   readonly seed: number;
   /** Milliseconds since 1970 by the world's clock. */
@@ -94,6 +141,8 @@ export interface WorldView {
   outcomes(seriesKey: string): readonly MatchOutcome[];
   /** A match's players and progress, by its key. */
   matchPlay(matchKey: string): MatchPlay | undefined;
+  /** Every match of the world as it stands, for the players' and teams' records. */
+  played(): readonly PlayedMatch[];
 }
 
 /** Something the live engine found worth a server notification. */

@@ -165,6 +165,10 @@ class SimulatedWorld implements World {
     };
   }
 
+  played(): readonly MatchSim[] {
+    return this.sims;
+  }
+
   liveFacts(matchKey: string): LiveFacts | undefined {
     const m = this.byKey.get(matchKey);
     return m === undefined ? undefined : liveFacts(m);
@@ -515,7 +519,8 @@ function playOut(m: MatchSim, stop: (m: MatchSim) => boolean): void {
   for (let i = 0; i < MAX_DELIVERIES_PER_MATCH && m.state === 'live' && !stop(m); i++) m.bowl();
 }
 
-function outcomeOf(m: MatchSim): MatchOutcome {
+/** What a points table counts of a finished match. */
+export function outcomeOf(m: MatchSim): MatchOutcome {
   const rules = m.rules;
   // A side bowled out is charged its full quota of overs, as net run rate counts it.
   const balls = (side: 0 | 1) =>

@@ -17,6 +17,8 @@ describe('pageOf', () => {
     ['/series/s8', { seriesKey: 's8', seriesName: '' }],
     ['/series', { showBackButton: true }],
     ['/search?q=Velmora', { initialQuery: 'Velmora' }],
+    ['/team/ind', { seed: { key: 'ind' } }],
+    ['/player/p12', { seed: { key: 'p12' } }],
     ['/account', { showBack: true }],
     ['/teams', {}],
     ['/players', {}],
@@ -44,6 +46,16 @@ describe('pageOf', () => {
       'a series with the name of its card',
       { page: 'series', key: 's7', name: 'VPL' },
       { seriesKey: 's7', seriesName: 'VPL' },
+    ],
+    [
+      'a team with the name and logo of its link',
+      { page: 'team', key: 'ind', name: 'India', logo: 'ind.svg' },
+      { seed: { key: 'ind', name: 'India', logo: 'ind.svg' } },
+    ],
+    [
+      'a player with the name and team of a scorecard row',
+      { page: 'player', key: 'p12', name: 'R Sharma', teamKey: 'ind', teamName: 'India' },
+      { seed: { key: 'p12', name: 'R Sharma', teamKey: 'ind', teamName: 'India' } },
     ],
   ])('opens %s with what it was given', (_name, route, inputs) => {
     expect(pageOf(appState, route).page.props).toEqual({ appState, ...inputs });
@@ -73,6 +85,8 @@ describe('routeOfPath', () => {
     ['/series/s7', { page: 'series', key: 's7' }],
     ['/series/s7/', { page: 'series', key: 's7' }],
     ['/series', { page: 'seriesCatalog' }],
+    ['/team/ind', { page: 'team', key: 'ind' }],
+    ['/player/p12/', { page: 'player', key: 'p12' }],
     ['/news/', { page: 'news' }],
     ['/teams', { page: 'teams' }],
     ['/players', { page: 'players' }],
@@ -118,6 +132,8 @@ describe('routeOfPath', () => {
     ['an inherited member name', '/toString'],
     ['a dot segment', '/match/..'],
     ['an encoded dot segment', '/series/%2E%2E'],
+    ['a player without a key', '/player/'],
+    ['a team key with a path below it', '/team/ind/squad'],
     ['an encoded slash that would add a path', '/match/..%2F..%2Fuser'],
     ['an encoded query', '/match/m1%3Fx%3D1'],
     ['an encoded blank', '/match/m%201'],
@@ -132,7 +148,10 @@ describe('pagePath', () => {
     // Any UTF-16 text, lone surrogates included, and plenty of plain keys.
     const anyText = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)) });
     const key = fc.oneof(anyText, fc.stringMatching(/^[A-Za-z0-9_~.-]{1,130}$/));
-    const keyed = fc.record({ page: fc.constantFrom('match' as const, 'series' as const), key });
+    const keyed = fc.record({
+      page: fc.constantFrom('match' as const, 'series' as const, 'team' as const, 'player' as const),
+      key,
+    });
     const search = fc.record({ page: fc.constant('search' as const), query: fc.oneof(anyText, fc.string()) });
     fc.assert(
       fc.property(fc.oneof(keyed, search), (route) => {

@@ -22,6 +22,10 @@ interface PageInputs {
   /** The series catalog as a page of its own, with a back button. */
   seriesCatalog: object;
   search: { readonly query: string };
+  /** A team; `name` and `logo` draw its header until its profile loads. */
+  team: { readonly key: string; readonly name?: string; readonly logo?: unknown };
+  /** A player; `name` and the team draw its header until its profile loads. */
+  player: { readonly key: string; readonly name?: string; readonly teamKey?: string; readonly teamName?: string };
   teams: object;
   players: object;
   rankings: object;
@@ -65,6 +69,8 @@ const SeriesDetailScreen = lazyPage(
 );
 const SeriesScreen = lazyPage(async () => (await import('../screens/series/SeriesScreen')).SeriesScreen);
 const SearchScreen = lazyPage(async () => (await import('../screens/home/SearchScreen')).SearchScreen);
+const TeamScreen = lazyPage(async () => (await import('../screens/profiles/TeamScreen')).TeamScreen);
+const PlayerScreen = lazyPage(async () => (await import('../screens/profiles/PlayerScreen')).PlayerScreen);
 const TeamsScreen = lazyPage(async () => (await import('../screens/browse/TeamsScreen')).TeamsScreen);
 const PlayersScreen = lazyPage(async () => (await import('../screens/browse/PlayersScreen')).PlayersScreen);
 const RankingsScreen = lazyPage(async () => (await import('../screens/browse/RankingsScreen')).RankingsScreen);
@@ -124,6 +130,16 @@ const PAGES: { readonly [P in PageName]: PageSpec<P> } = {
   search: {
     address: queryAddress('search'),
     element: (appState, { query }) => <SearchScreen appState={appState} initialQuery={query} />,
+  },
+  team: {
+    address: keyAddress('team'),
+    element: (appState, { key, name, logo }) => <TeamScreen appState={appState} seed={{ key, name, logo }} />,
+  },
+  player: {
+    address: keyAddress('player'),
+    element: (appState, { key, name, teamKey, teamName }) => (
+      <PlayerScreen appState={appState} seed={{ key, name, teamKey, teamName }} />
+    ),
   },
   teams: { address: fixedAddress('teams'), element: (appState) => <TeamsScreen appState={appState} /> },
   players: { address: fixedAddress('players'), element: (appState) => <PlayersScreen appState={appState} /> },

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Zap } from 'lucide-react';
 import { TeamLogo } from './TeamLogo';
+import { linkKey, OpenLink } from './OpenLink';
 import './teamsRow.css';
 
 // Both sides of a match: each team's logo and score, a bolt between them, and
@@ -50,20 +51,47 @@ function scoreColumn(team: TeamsRowSide, align: 'start' | 'end'): ReactElement {
   );
 }
 
+/** The team page of a side, with what the row knows for its header; none without a key. */
+function teamRoute(team: TeamsRowSide) {
+  const key = linkKey(team.key);
+  const name = team.name.trim() || team.shortName.trim();
+  return key === '' || name === '' ? null : { page: 'team' as const, key, name, logo: team.logo };
+}
+
+function linkName(team: TeamsRowSide): string {
+  return team.name.trim() || team.shortName.trim();
+}
+
+// A side's name opens its team page (inside a card that opens its match, the
+// card stays closed); its logo is a second, pointer-only way there.
 export function TeamsRow({ team1, team2, look, eager = false }: TeamsRowProps): ReactElement {
   const size = look === 'carousel' ? 42 : 46;
+  const logo = (team: TeamsRowSide) => (
+    <OpenLink route={teamRoute(team)} name={linkName(team)} decorative className="k-teams__logo-link">
+      <TeamLogo logo={team.logo} name={team.logoName} size={size} eager={eager} />
+    </OpenLink>
+  );
+  const name = (team: TeamsRowSide, end: boolean) => (
+    <OpenLink
+      route={teamRoute(team)}
+      name={linkName(team)}
+      className={end ? 'k-teams__name k-teams__name--end' : 'k-teams__name'}
+    >
+      {team.name}
+    </OpenLink>
+  );
   return (
     <div className={`k-teams k-teams--${look}`}>
       <div className="k-teams__row">
-        <TeamLogo logo={team1.logo} name={team1.logoName} size={size} eager={eager} />
+        {logo(team1)}
         {scoreColumn(team1, 'start')}
         <Zap className="k-teams__bolt" size={18} aria-hidden="true" />
         {scoreColumn(team2, 'end')}
-        <TeamLogo logo={team2.logo} name={team2.logoName} size={size} eager={eager} />
+        {logo(team2)}
       </div>
       <div className="k-teams__names">
-        <span className="k-teams__name">{team1.name}</span>
-        <span className="k-teams__name k-teams__name--end">{team2.name}</span>
+        {name(team1, false)}
+        {name(team2, true)}
       </div>
     </div>
   );

@@ -86,6 +86,10 @@ const en = {
   match_not_found_hint: 'No match goes by this link. It may be mistyped, or the match may have been removed.',
   back_to_home: 'Back to Home',
   teams: 'Teams',
+  // {name} is a team's or a player's name: the accessible name of a link to its page.
+  open_name: 'Open {name}',
+  search_people: 'Teams and players',
+  search_player: 'Player',
   points_table: 'Points Table',
   notifications: 'Notifications',
   // {n} is filled in by the caller.

@@ -145,6 +145,18 @@ describe('proxied data endpoints', () => {
       readRequest(DATA_READS.rankings, { matchType: 2 }),
       undefined,
     ],
+    [
+      'fetchTeamProfile',
+      () => ApiService.fetchTeamProfile('ind'),
+      readRequest(DATA_READS.teamProfile, { team: 'ind' }),
+      undefined,
+    ],
+    [
+      'fetchPlayerProfile',
+      () => ApiService.fetchPlayerProfile('p12'),
+      readRequest(DATA_READS.playerProfile, { player: 'p12' }),
+      undefined,
+    ],
   ])('%s: the read %j through the proxy', async (_name, call, { method, relative }, body) => {
     await call();
     const req = theRequest();
@@ -560,6 +572,8 @@ const OBJECT_OPERATIONS: Array<[string, () => Promise<JsonMap>, string[]]> = [
   ['fetchMatchSquad', () => ApiService.fetchMatchSquad('m1'), ['match']],
   ['fetchSeriesMatches', () => ApiService.fetchSeriesMatches('s1'), ['sr']],
   ['fetchRankings', () => ApiService.fetchRankings(2), ['ranking']],
+  ['fetchTeamProfile', () => ApiService.fetchTeamProfile('ind'), ['team']],
+  ['fetchPlayerProfile', () => ApiService.fetchPlayerProfile('p12'), ['player']],
 ];
 
 const NO_RES: Array<[string, string]> = [

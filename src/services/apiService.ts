@@ -255,6 +255,9 @@ export const ApiService = {
   fetchSeriesMatches: (seriesKey: string): Promise<JsonMap> =>
     readRecord(DATA_READS.seriesMatches, { series: seriesKey }),
   fetchRankings: (matchType: number): Promise<JsonMap> => readRecord(DATA_READS.rankings, { matchType }),
+  /** A team's profile (lib/profiles.ts); {} from a data service without one. */
+  fetchTeamProfile: (team: string): Promise<JsonMap> => readRecord(DATA_READS.teamProfile, { team }),
+  fetchPlayerProfile: (player: string): Promise<JsonMap> => readRecord(DATA_READS.playerProfile, { player }),
 
   // Image addresses on the content delivery service.
 

@@ -59,6 +59,13 @@ describe('teams', () => {
     expect(opened).toEqual([{ page: 'search', query }]);
   });
 
+  it('a team with a key opens its team page', () => {
+    const teams = [{ key: 'ind', n: 'India', l: 'ind.png' }];
+    const { opened } = renderInStack(<TeamsScreen appState={browseState({ trendingTeams: teams })} />);
+    fireEvent.click(within(screen.getByRole('list', { name: 'Teams' })).getByRole('button', { name: 'Open India' }));
+    expect(opened).toEqual([{ page: 'team', key: 'ind', name: 'India', logo: 'ind.png' }]);
+  });
+
   it('picks up refreshed teams, keeping the query', () => {
     const state = browseState({ trendingTeams: [{ n: 'India' }] });
     renderInStack(<TeamsGridBody appState={state} />);
@@ -126,9 +133,25 @@ describe('players', () => {
     expect(row.querySelector('.browse-avatar--initial')?.textContent).toBe('V');
   });
 
-  it('has rows that do nothing when tapped', () => {
+  it('has rows that do nothing when tapped, for players the list names no key for', () => {
     renderInStack(<PlayersScreen appState={browseState({ trendingPlayers: PLAYERS })} />);
     expect(within(screen.getByRole('list', { name: 'Browse Players' })).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('opens the player page of a player with a key, with the team key the list gives', () => {
+    const players = [
+      { key: 'p7', n: 'Virat Kohli', c: 'Batter · India', tk: 'ind' },
+      { key: '../x', n: 'Odd Key' },
+    ];
+    const { opened } = renderInStack(<PlayersScreen appState={browseState({ trendingPlayers: players })} />);
+    const list = screen.getByRole('list', { name: 'Browse Players' });
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Open Virat Kohli']);
+    fireEvent.click(within(list).getByRole('button', { name: 'Open Virat Kohli' }));
+    expect(opened).toEqual([{ page: 'player', key: 'p7', name: 'Virat Kohli', teamKey: 'ind' }]);
   });
 
   it('renders fallbacks for records of the wrong shape', () => {

@@ -4,6 +4,7 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
 import { useAppFields } from '../../services/useAppSelector';
 import { PageScaffold } from '../../ui/PageScaffold';
+import { OpenLink } from '../../components/OpenLink';
 import { useShownScope } from '../common/useShownScope';
 import {
   INITIAL_CATEGORY,
@@ -41,7 +42,11 @@ function RankingRow({ row }: { row: RankingRowView }): ReactElement {
     <li className="k-card rank-row">
       <span className="rank-row__pos">{row.position}</span>
       <span className="rank-row__text">
-        <span className="rank-row__name">{row.name}</span>
+        <OpenLink
+          route={row.opens === undefined ? null : { ...row.opens, name: row.name }}
+          name={row.name}
+          className="rank-row__name"
+        />
         {row.detail !== null && <span className="rank-row__detail">{row.detail}</span>}
       </span>
       <span className="rank-row__rating">{row.rating}</span>

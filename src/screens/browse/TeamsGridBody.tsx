@@ -6,6 +6,7 @@ import type { AppState } from '../../services/appState';
 import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { teamCards } from './browseModel';
+import { fillText } from '../../l10n/fillText';
 import { SearchField } from './SearchField';
 import './browse.css';
 
@@ -14,8 +15,8 @@ export interface TeamsGridBodyProps {
 }
 
 /**
- * The trending teams with a search box; a team opens the match search for its
- * name. Has no app bar, so the fixtures screen can embed it as a segment.
+ * The trending teams with a search box; a team opens its team page, or the
+ * match search for its name when the list names no key for it. Has no app bar, so the fixtures screen can embed it as a segment.
  */
 export function TeamsGridBody({ appState }: TeamsGridBodyProps): ReactElement {
   // Follows refreshes wherever it is shown, pushed or embedded.
@@ -33,7 +34,16 @@ export function TeamsGridBody({ appState }: TeamsGridBodyProps): ReactElement {
             <button
               type="button"
               className="k-card browse-card"
-              onClick={() => stack.open({ page: 'search', query: card.searchQuery })}
+              {...(card.key !== '' && {
+                'aria-label': fillText(appState.tr('open_name'), { name: card.name }),
+              })}
+              onClick={() =>
+                stack.open(
+                  card.key === ''
+                    ? { page: 'search', query: card.searchQuery }
+                    : { page: 'team', key: card.key, name: card.name, logo: card.logo },
+                )
+              }
             >
               <TeamLogo logo={card.logo} name={card.name} size={40} />
               <span className="browse-card__text">

@@ -1,4 +1,5 @@
 import { ApiService } from '../../services/apiService';
+import { linkKey } from '../../components/OpenLink';
 import type { JsonMap } from '../../../lib/json/readers';
 
 // What the teams and players lists show, derived from AppState's trending
@@ -37,7 +38,7 @@ export interface TeamCardView {
   logo: string;
   /** The query the search screen opens with: the shown name, "Team" included. */
   searchQuery: string;
-  /** The team's own key, to follow it by; "" when the record names none. */
+  /** The team's key, "" when the list names none: with one, the card opens the team page (instead of the search) and can be followed. */
   key: string;
 }
 
@@ -54,7 +55,7 @@ export function teamCard(team: JsonMap): TeamCardView {
     name,
     logo: scalarText(team['l']).trim(),
     searchQuery: name,
-    key: scalarText(team['key']).trim(),
+    key: linkKey(scalarText(team['key']).trim()),
   };
 }
 
@@ -74,6 +75,9 @@ export interface PlayerCardView {
   initial: string;
   /** What the search looks in: the name as given, empty for a nameless player. */
   searchName: string;
+  /** The player's key (and team's, "tk"), where the list names one: the row then opens the player page. */
+  playerKey?: string;
+  teamKey?: string;
 }
 
 let graphemes: Intl.Segmenter | null | undefined;
@@ -94,6 +98,13 @@ export function firstCharacter(value: string): string {
   return Array.from(value)[0] ?? '';
 }
 
+function keys(player: JsonMap): { playerKey?: string; teamKey?: string } {
+  const playerKey = linkKey(player['key']);
+  if (playerKey === '') return {};
+  const teamKey = linkKey(player['tk']);
+  return teamKey === '' ? { playerKey } : { playerKey, teamKey };
+}
+
 export function playerCard(player: JsonMap): PlayerCardView {
   const raw = scalarText(player['n']);
   const named = raw.trim() !== '';
@@ -106,6 +117,7 @@ export function playerCard(player: JsonMap): PlayerCardView {
     imageUrl: ApiService.playerImgUrl(scalarText(player['l'])),
     initial: firstCharacter(name.trim()) || 'P',
     searchName: named ? raw : '',
+    ...keys(player),
   };
 }
 

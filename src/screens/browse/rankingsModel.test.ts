@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../lib/json/readers';
-import { matchTypeOf, rankingRows, type RankingCategory, type RankingFormat } from './rankingsModel';
+import { matchTypeOf, rankingRow, rankingRows, type RankingCategory, type RankingFormat } from './rankingsModel';
 
 describe('format chips', () => {
   it.each<[RankingFormat, number]>([
@@ -39,6 +39,17 @@ describe('rows of one reply', () => {
       detail: '30 matches · 3,630 points',
       rating: '121 pts',
     });
+  });
+});
+
+describe('the page a name opens', () => {
+  it.each<[string, JsonMap, unknown]>([
+    ['a team', { tk: 'ind', n: 'India' }, { page: 'team', key: 'ind' }],
+    ['a player', { pk: 'p7', tk: 'ind', n: 'Joe Root' }, { page: 'player', key: 'p7' }],
+    ['none without a key', { n: 'India' }, undefined],
+    ['none for a key no address may carry', { pk: '..', tk: { x: 1 } }, undefined],
+  ])('%s', (_name, entry, opens) => {
+    expect(rankingRow(entry, 0).opens).toEqual(opens);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isMap, mapList, type JsonMap } from '../../../lib/json/readers';
 import type { AppStringKey } from '../../l10n/appStrings';
 import { scalarText } from './browseModel';
+import { linkKey } from '../../components/OpenLink';
 
 // The rankings screen's choices and rows. One reply per format carries every
 // category, so switching category only picks another list of the same reply.
@@ -36,6 +37,8 @@ export interface RankingRowView {
   detail: string | null;
   /** The rating followed by " pts"; just " pts" when the entry has no rating. */
   rating: string;
+  /** The page the name opens, where the entry names a team ("tk") or a player ("pk"). */
+  opens?: { page: 'team' | 'player'; key: string };
 }
 
 /** The first of the values whose text is not blank, else "". */
@@ -47,6 +50,13 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
+function opensOf(entry: JsonMap): Pick<RankingRowView, 'opens'> {
+  const player = linkKey(entry['pk']);
+  if (player !== '') return { opens: { page: 'player', key: player } };
+  const team = linkKey(entry['tk']);
+  return team === '' ? {} : { opens: { page: 'team', key: team } };
+}
+
 export function rankingRow(entry: JsonMap, index: number): RankingRowView {
   const c = entry['c'];
   return {
@@ -56,6 +66,7 @@ export function rankingRow(entry: JsonMap, index: number): RankingRowView {
     // Text sent under "c" is shown even when blank; maps and lists have none.
     detail: typeof c === 'string' ? c : scalarText(c) || null,
     rating: `${firstText(entry['rt'], entry['pts'])} pts`,
+    ...opensOf(entry),
   };
 }
 

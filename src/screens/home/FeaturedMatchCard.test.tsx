@@ -62,6 +62,18 @@ describe('FeaturedMatchCard', () => {
     expect(opened).toEqual([{ page: 'match', key: 'k1', match: LIVE }]);
   });
 
+  it('opens the team page from a team name or logo, without opening the match; a side without a key is text', () => {
+    const keyed = { ...LIVE, teams: { t1: { key: 'ind', n: 'India', l: 'ind.png' }, t2: { n: 'Pakistan' } } };
+    const opened = renderCard(keyed);
+    const india = screen.getByRole('button', { name: 'Open India' });
+    const logo = document.querySelector('.k-teams__logo-link');
+    expect(screen.queryByRole('button', { name: 'Open Pakistan' })).toBeNull();
+    fireEvent.click(india);
+    fireEvent.click(logo!);
+    const team = { page: 'team', key: 'ind', name: 'India', logo: 'ind.png' };
+    expect(opened).toEqual([team, team]);
+  });
+
   it('opens a keyless match too, with an empty key', () => {
     const match = { st: 2 };
     const opened = renderCard(match);

@@ -167,3 +167,33 @@ describe('search page opened with a team name', () => {
     expect(results()).toEqual(['India vs England']);
   });
 });
+
+describe('teams and players', () => {
+  const keyed: JsonMap[] = [
+    { key: 'm9', st: 0, teams: { t1: { key: 'ind', n: 'India', s: 'IND' }, t2: { key: 'aus', n: 'Australia' } } },
+  ];
+  const trendingPlayers: JsonMap[] = [
+    { key: 'p7', n: 'Virat Kohli', c: 'Batter · India', tk: 'ind' },
+    { key: 'p8', n: 'Indra Nath' },
+    { n: 'No Key India' },
+  ];
+
+  it('are listed above the matches, each opening its page', () => {
+    const state = quietState({ allMatches: keyed, trendingPlayers, trendingTeams: [{ key: 'ind', n: 'India' }] });
+    const { opened } = renderInStack(<SearchScreen appState={state} initialQuery="" />);
+    const people = () => screen.queryByRole('list', { name: 'Teams and players' });
+    expect(people()).toBeNull();
+    type('ind');
+    const buttons = within(people()!).getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Open India', 'Open Indra Nath']);
+    expect(people()!.compareDocumentPosition(screen.getByRole('list', { name: /Search matches/ }))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    type('kohli');
+    const kohli = within(people()!).getByRole('button', { name: 'Open Virat Kohli' });
+    expect(kohli.textContent).toContain('Player · Batter · India');
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.click(kohli);
+    expect(opened).toEqual([{ page: 'player', key: 'p7', name: 'Virat Kohli', teamKey: 'ind' }]);
+  });
+});

@@ -16,6 +16,8 @@ import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { filterEntries, sameRow, searchEntries, type SearchEntry } from './searchModel';
+import { filterProfileHits, profileHits, type ProfileHit } from './profileSearch';
+import { fillText } from '../../l10n/fillText';
 import './media.css';
 
 export interface SearchScreenProps {
@@ -88,9 +90,18 @@ function inBlocks<T>(items: readonly T[], size: number): T[][] {
   return blocks;
 }
 
-/** Searches the matches the app holds as the user types, and opens the match centre for a result. */
+/**
+ * Searches the teams, players and matches the app holds as the user types:
+ * teams and players above the matches, each opening its page.
+ */
 export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps): ReactElement {
-  const { allMatches, language } = useAppFields(appState, 'allMatches', 'language');
+  const { allMatches, trendingTeams, trendingPlayers, language } = useAppFields(
+    appState,
+    'allMatches',
+    'trendingTeams',
+    'trendingPlayers',
+    'language',
+  );
   const stack = usePageStack();
   const [query, setQuery] = useState(initialQuery);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -114,8 +125,23 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
     };
   }, [entries, blocks, deferredQuery]);
 
+  const people = useMemo(
+    () => profileHits(trendingTeams, trendingPlayers, allMatches),
+    [trendingTeams, trendingPlayers, allMatches],
+  );
+  const peopleShown = useMemo(() => filterProfileHits(people, deferredQuery), [people, deferredQuery]);
+  const openProfile = (h: ProfileHit) =>
+    stack.open(
+      h.kind === 'team'
+        ? { page: 'team', key: h.key, name: h.name, logo: h.logo }
+        : { page: 'player', key: h.key, name: h.name, ...(h.teamKey === '' ? {} : { teamKey: h.teamKey }) },
+    );
+
   // The address carries the query, so a reload or a shared link finds the same matches.
-  useEffect(() => stack.readdress({ page: 'search', query: deferredQuery.trim() }), [stack, deferredQuery]);
+  // Only when the query changes: the stack itself changes as pages open over
+  // this one, and the address is then theirs.
+  const { readdress } = stack;
+  useEffect(() => readdress({ page: 'search', query: deferredQuery.trim() }), [readdress, deferredQuery]);
 
   const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => setQuery(event.target.value), []);
   const latest = useRef<ReadonlyMap<string, SearchEntry>>(new Map());
@@ -154,6 +180,31 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
 
   return (
     <PageScaffold title={field} showBack>
+      {peopleShown.length > 0 && (
+        <ul className="media-results media-results--people" aria-label={appState.tr('search_people')}>
+          {peopleShown.map((h) => (
+            <li key={h.id}>
+              <button
+                type="button"
+                className="k-card media-result"
+                aria-label={fillText(appState.tr('open_name'), { name: h.name })}
+                data-kind={h.kind}
+                onClick={() => openProfile(h)}
+              >
+                <TeamLogo logo={h.logo} name={h.name} size={36} />
+                <span className="media-result__text">
+                  <span className="media-result__title">{h.name}</span>
+                  <span className="media-result__subtitle">
+                    {h.kind === 'team' ? appState.tr('team') : appState.tr('search_player')}
+                    {h.line === '' ? '' : ` · ${h.line}`}
+                  </span>
+                </span>
+                <ChevronRight size={20} className="media-result__chevron" aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
       <ul className="media-results" aria-label={hint}>
         {/* Every row stays mounted and a keystroke only shows or hides rows: far cheaper
             on a slow phone than building and tearing down hundreds of rows per key. */}
@@ -161,7 +212,7 @@ export function SearchScreen({ appState, initialQuery = '' }: SearchScreenProps)
           <ResultBlock key={block[0]?.id ?? i} entries={block} mask={masks[i] ?? ''} onOpen={onOpen} />
         ))}
       </ul>
-      {!anyShown && (
+      {!anyShown && peopleShown.length === 0 && (
         <div className="media-empty" role="status">
           <p className="media-empty__text">{appState.tr('no_matches')}</p>
         </div>

@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../services/appState';
 import { COMMENTARY_WAITING, CommentaryTab } from './CommentaryTab';
+import { recordingStack } from '../../testing/recordingStack';
+import { PageStackProvider } from '../../ui';
 
 const commentary = {
   balls: [
@@ -79,5 +81,34 @@ describe('CommentaryTab', () => {
     });
     expect(screen.queryByText(COMMENTARY_WAITING)).toBeNull();
     expect(container.querySelectorAll('li')).toHaveLength(1);
+  });
+});
+
+describe('names marked in the commentary', () => {
+  it('open the player page, the rest of the line staying text', () => {
+    const { opened, pageOf } = recordingStack();
+    const marked = {
+      balls: [
+        {
+          i: 't1_1',
+          ov: 3,
+          b: 2,
+          v: '4',
+          c: 'Starc to Rohit, FOUR',
+          pl: [
+            { key: 'p9', n: 'Starc' },
+            { key: 'p1', n: 'Rohit' },
+          ],
+        },
+      ],
+    };
+    render(
+      <PageStackProvider pageOf={pageOf}>
+        <CommentaryTab appState={new AppState()} commentary={marked} match={{}} filter={0} onFilterChange={vi.fn()} />
+      </PageStackProvider>,
+    );
+    expect(screen.getByTestId('ball-row').querySelector('p')?.textContent).toBe('Starc to Rohit, FOUR');
+    fireEvent.click(screen.getByRole('button', { name: 'Open Rohit' }));
+    expect(opened).toEqual([{ page: 'player', key: 'p1', name: 'Rohit' }]);
   });
 });

@@ -3,7 +3,14 @@ import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
 import { KestroColors } from '../../theme/appTheme';
 import { countsBalls } from '../../components/progressText';
-import { COMMENTARY_FILTERS, commentaryEntries, commentaryFilterIndex } from './commentaryModel';
+import {
+  COMMENTARY_FILTERS,
+  commentaryEntries,
+  commentaryFilterIndex,
+  lineParts,
+  type MarkedName,
+} from './commentaryModel';
+import { OpenLink } from '../../components/OpenLink';
 import './tabs.css';
 
 // Ball-by-ball commentary under an innings filter. Rows take only texts and
@@ -32,6 +39,23 @@ interface ItemProps {
   badgeFill: number;
   badgeColor: number;
   text: string | null;
+  /** The marked players as "key\u0000name" pairs joined by "\u0001": a text, so the memo compares it by value. */
+  marks: string;
+}
+
+function unpackMarks(marks: string): MarkedName[] {
+  if (marks === '') return [];
+  return marks.split('\u0001').map((pair) => {
+    const [key = '', name = ''] = pair.split('\u0000');
+    return { key, name };
+  });
+}
+
+function packMarks(marked: readonly MarkedName[] | undefined): string {
+  return (marked ?? [])
+    .filter((m) => !m.name.includes('\u0000') && !m.name.includes('\u0001'))
+    .map((m) => `${m.key}\u0000${m.name}`)
+    .join('\u0001');
 }
 
 /** The round badge of one ball's outcome, 26 across. */
@@ -68,7 +92,19 @@ const CommentaryItem = memo(function CommentaryItem(p: ItemProps): ReactElement 
               <BallBadgeView text={p.badgeText} fill={p.badgeFill} color={p.badgeColor} />
             </>
           )}
-          <p className="mtab-ball__text">{p.text}</p>
+          <p className="mtab-ball__text">
+            {lineParts(p.text, unpackMarks(p.marks)).map((part, i) =>
+              part.player === undefined ? (
+                part.text
+              ) : (
+                <OpenLink
+                  key={i}
+                  route={{ page: 'player', key: part.player.key, name: part.player.name }}
+                  name={part.player.name}
+                />
+              ),
+            )}
+          </p>
         </div>
       )}
     </li>
@@ -123,6 +159,7 @@ export function CommentaryTab({
                 badgeFill={e.ball?.badge?.fill ?? 0}
                 badgeColor={e.ball?.badge?.color ?? 0}
                 text={e.ball?.text ?? null}
+                marks={packMarks(e.ball?.marked)}
               />
             ))}
         </ul>

@@ -1,10 +1,12 @@
 /** @vitest-environment jsdom */
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../lib/json/readers';
 import { LiveHero } from './HeroHeader';
 import { heroAnnouncement } from './liveModel';
 import { TAB_LIVE } from './matchController';
+import { recordingStack } from '../../testing/recordingStack';
+import { PageStackProvider } from '../../ui';
 
 const LABELS = ['Match Info', 'Live', 'Scorecard', 'Commentary', 'Squads'];
 const LIVE_MATCH: JsonMap = {
@@ -79,5 +81,33 @@ describe('the hero live region', () => {
     rerender(hero(reply('124-3', '4')));
     expect(region()).toBe(first);
     expect(region().textContent).toBe('IND 124-3, Over 18.2');
+  });
+});
+
+describe('the side the hero shows', () => {
+  it('opens its team page by name and logo, found by the name shown; a side without a key is text', () => {
+    const { opened, pageOf } = recordingStack();
+    const merged = { st: 0, teams: { t1: { key: 'ind', n: 'India', s: 'IND' }, t2: { n: 'Australia', s: 'AUS' } } };
+    const hero = (side: string) => (
+      <PageStackProvider pageOf={pageOf}>
+        <LiveHero
+          merged={merged}
+          live={{ hero: { team_short: side, score: '120-3' } }}
+          language="en"
+          labels={LABELS}
+          selectedTab={TAB_LIVE}
+          onSelectTab={() => undefined}
+        />
+      </PageStackProvider>
+    );
+    const { rerender } = render(hero('AUS'));
+    expect(screen.queryByRole('button', { name: /^Open/ })).toBeNull();
+    rerender(hero('IND'));
+    const name = screen.getByRole('button', { name: 'Open India' });
+    expect(name.textContent).toBe('IND');
+    fireEvent.click(name);
+    fireEvent.click(document.querySelector('.md-hero__logo-link')!);
+    const team = { page: 'team', key: 'ind', name: 'India', logo: '' };
+    expect(opened).toEqual([team, team]);
   });
 });

@@ -3,6 +3,7 @@ import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import { TeamsRow, type TeamsRowSide } from '../../components/TeamsRow';
+import { linkKey, OpenLink } from '../../components/OpenLink';
 import { matchView, type TeamView } from '../../components/matchView';
 import type { JsonMap } from '../../../lib/json/readers';
 import {
@@ -65,13 +66,18 @@ function ScoreLayout({
   language: string;
 }): ReactElement {
   const h = heroScoreModel(merged, live, language);
+  const team = battingTeamRoute(merged, h.teamShort);
   return (
     <div className="md-hero__score-layout" data-testid="hero-score">
       <div className="md-hero__main">
-        <TeamLogo logo={h.teamLogo} name={h.teamShort} size={46} />
+        <OpenLink route={team} name={team?.name ?? ''} decorative className="md-hero__logo-link">
+          <TeamLogo logo={h.teamLogo} name={h.teamShort} size={46} />
+        </OpenLink>
         <div className="md-hero__side">
           <div className="md-hero__name-row">
-            <span className="md-hero__team">{h.teamShort}</span>
+            <OpenLink route={team} name={team?.name ?? ''} className="md-hero__team">
+              {h.teamShort}
+            </OpenLink>
             {h.badge !== '' && (
               <span className={`md-hero__badge${h.badgePowerplay ? ' md-hero__badge--pp' : ''}`}>{h.badge}</span>
             )}
@@ -162,6 +168,18 @@ export const LiveHero = memo(function LiveHero({
     </section>
   );
 });
+
+/** The team page of the side the hero shows, found among the record's teams by the name it shows; none without a key. */
+function battingTeamRoute(merged: MatchRecord, shown: string) {
+  const view = matchView(merged);
+  const wanted = shown.trim().toLowerCase();
+  const side = [view.team1, view.team2].find(
+    (t) => wanted !== '' && [t.shortName, t.name].some((n) => n.trim().toLowerCase() === wanted),
+  );
+  const key = linkKey(side?.key);
+  if (side === undefined || key === '') return null;
+  return { page: 'team' as const, key, name: side.name.trim() || side.shortName.trim(), logo: side.logo };
+}
 
 /** A side of the score card's model with the team's key and short name, for the teams row. */
 function rowSide(team: CardTeam, view: TeamView): TeamsRowSide {

@@ -6,6 +6,8 @@ import type { JsonMap } from '../../../lib/json/readers';
 import { LiveHero, PillTabRow, TopScoreSummaryCard } from './HeroHeader';
 import { LiveTab, type WinnerPick } from './LiveTab';
 import { TAB_COMMENTARY, TAB_INFO, TAB_LIVE } from './matchController';
+import { recordingStack } from '../../testing/recordingStack';
+import { PageStackProvider } from '../../ui';
 
 const LABELS = ['Match Info', 'Live', 'Scorecard', 'Commentary', 'Squads'];
 
@@ -328,5 +330,30 @@ describe('score summary card and pill tabs', () => {
     expect(within(screen.getByRole('tab', { name: 'Live' })).getByTestId('live-dot')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Squads' }));
     expect(onSelectTab).toHaveBeenCalledWith(4);
+  });
+});
+
+describe('the batters and the bowler', () => {
+  it('open the player page when the reply names their keys', () => {
+    const { opened, pageOf } = recordingStack();
+    const keyed = {
+      ...FULL_REPLY,
+      batters: [{ name: 'Head', key: 'p4', on_strike: true }, { name: 'Smith' }],
+      bowler: { name: 'Bumrah', key: 'p20', wr: '2-18' },
+    };
+    render(
+      <PageStackProvider pageOf={pageOf}>
+        <LiveHarness live={keyed} />
+      </PageStackProvider>,
+    );
+    const head = screen.getByRole('button', { name: 'Open Head' });
+    const bumrah = screen.getByRole('button', { name: 'Open Bumrah' });
+    expect(screen.queryByRole('button', { name: 'Open Smith' })).toBeNull();
+    fireEvent.click(head);
+    fireEvent.click(bumrah);
+    expect(opened).toEqual([
+      { page: 'player', key: 'p4', name: 'Head' },
+      { page: 'player', key: 'p20', name: 'Bumrah' },
+    ]);
   });
 });

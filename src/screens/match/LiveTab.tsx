@@ -1,5 +1,6 @@
 import { Fragment, memo, type ReactElement } from 'react';
 import type { MatchRecord } from '../../components/matchHelper';
+import { OpenLink } from '../../components/OpenLink';
 import type { JsonMap } from '../../../lib/json/readers';
 import {
   liveTabModel,
@@ -195,7 +196,11 @@ function BattersCard({
         batters.map((b, i) => (
           <div key={i} className="md-grid md-grid--batters" data-testid="batter-row">
             <span className="md-grid__name">
-              <span className="md-ellipsis">{b.name}</span>
+              <OpenLink
+                route={b.playerKey === undefined ? null : { page: 'player', key: b.playerKey, name: b.name }}
+                name={b.name}
+                className="md-ellipsis"
+              />
               {b.onStrike && <BatMark />}
             </span>
             <span className="md-bold">
@@ -252,7 +257,11 @@ function BowlerCard({ bowler, inBalls }: { bowler: BowlerRow | null; inBalls: bo
         <p className="md-waiting">{tr('waiting_bowler')}</p>
       ) : (
         <div className="md-grid md-grid--bowler" data-testid="bowler-row">
-          <span className="md-ellipsis">{bowler.name}</span>
+          <OpenLink
+            route={bowler.playerKey === undefined ? null : { page: 'player', key: bowler.playerKey, name: bowler.name }}
+            name={bowler.name}
+            className="md-ellipsis"
+          />
           <span>{bowler.wr}</span>
           <span>{bowler.overs}</span>
           <span>{bowler.econ}</span>

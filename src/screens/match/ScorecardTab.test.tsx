@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../services/appState';
 import { ScorecardTab } from './ScorecardTab';
 import { AppStrings } from '../../l10n/appStrings';
+import { recordingStack } from '../../testing/recordingStack';
+import { PageStackProvider } from '../../ui';
 
 const scorecard = {
   innO: [
@@ -76,5 +78,41 @@ describe('ScorecardTab', () => {
     state.language = 'hi';
     renderTab({ appState: state });
     expect(screen.getByText('India बल्लेबाज़ी')).toBeTruthy();
+  });
+});
+
+describe('names in the scorecard', () => {
+  it('open the player page from batting and bowling rows and the fall of wickets; a row without a key stays text', () => {
+    const { opened, pageOf } = recordingStack();
+    const keyed = {
+      innO: [
+        {
+          tI: { key: 'ind', n: 'India', r: 60, w: 1 },
+          bt: [{ n: 'Rohit', key: 'p1', r: 57 }, { n: 'Kohli' }],
+          bw: [{ n: 'Cummins', key: 'p9' }],
+          fow: [{ sc: '60-1', n: 'Rohit', key: 'p1', ov: '7.3' }],
+        },
+      ],
+    };
+    render(
+      <PageStackProvider pageOf={pageOf}>
+        <ScorecardTab
+          appState={new AppState()}
+          scorecard={keyed}
+          match={{}}
+          inningsIndex={0}
+          onInningsChange={vi.fn()}
+        />
+      </PageStackProvider>,
+    );
+    // Found first: the page each tap opens covers the tab.
+    const [row, fallOfWicket] = screen.getAllByRole('button', { name: 'Open Rohit' });
+    const bowler = screen.getByRole('button', { name: 'Open Cummins' });
+    expect(screen.queryByRole('button', { name: 'Open Kohli' })).toBeNull();
+    expect(screen.getByText('Kohli')).toBeTruthy();
+    expect(fallOfWicket?.textContent).toBe('60-1 (Rohit, 7.3 ov)');
+    for (const link of [row, bowler, fallOfWicket]) fireEvent.click(link!);
+    const rohit = { page: 'player', key: 'p1', name: 'Rohit', teamKey: 'ind', teamName: 'India' };
+    expect(opened).toEqual([rohit, { page: 'player', key: 'p9', name: 'Cummins' }, rohit]);
   });
 });

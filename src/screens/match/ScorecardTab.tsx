@@ -2,6 +2,7 @@ import { memo, useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
 import { countsBalls } from '../../components/progressText';
+import { OpenLink } from '../../components/OpenLink';
 import { scorecardInnings, shownInningsIndex, type InningsView } from './scorecardModel';
 import './tabs.css';
 
@@ -49,7 +50,22 @@ const InningsCards = memo(function InningsCards({ view, ...labels }: { view: Inn
         {view.batting.map((row, i) => (
           <div className="mtab-row" key={`${i}:${row.name}`} data-testid="batting-row">
             <div className={row.dismissal === '' ? 'mtab-grid' : 'mtab-grid mtab-grid--tight'}>
-              <span>{row.name}</span>
+              <span>
+                <OpenLink
+                  route={
+                    row.playerKey === undefined
+                      ? null
+                      : {
+                          page: 'player',
+                          key: row.playerKey,
+                          name: row.name,
+                          teamKey: view.teamKey,
+                          teamName: view.sideName,
+                        }
+                  }
+                  name={row.name}
+                />
+              </span>
               <span className="mtab-bold">{row.runs}</span>
               <span>{row.balls}</span>
               <span>{row.fours}</span>
@@ -85,7 +101,12 @@ const InningsCards = memo(function InningsCards({ view, ...labels }: { view: Inn
           {view.bowling.map((row, i) => (
             <div className="mtab-row" key={`${i}:${row.name}`} data-testid="bowling-row">
               <div className="mtab-grid">
-                <span>{row.name}</span>
+                <span>
+                  <OpenLink
+                    route={row.playerKey === undefined ? null : { page: 'player', key: row.playerKey, name: row.name }}
+                    name={row.name}
+                  />
+                </span>
                 <span>{row.overs}</span>
                 <span>{row.maidens}</span>
                 <span>{row.runs}</span>
@@ -101,9 +122,24 @@ const InningsCards = memo(function InningsCards({ view, ...labels }: { view: Inn
         <section className="k-card mtab-card-gap mtab-card-body" aria-label={labels.fallOfWickets}>
           <h3 className="mtab-card-title">{labels.fallOfWickets}</h3>
           <div className="mtab-wrap">
-            {view.fallOfWickets.map((entry, i) => (
-              <span className="mtab-tag" key={`${i}:${entry}`}>
-                {entry}
+            {view.fallOfWicketLinks.map((entry, i) => (
+              <span className="mtab-tag" key={`${i}:${entry.text}`}>
+                <OpenLink
+                  route={
+                    entry.playerKey === ''
+                      ? null
+                      : {
+                          page: 'player',
+                          key: entry.playerKey,
+                          name: entry.name,
+                          teamKey: view.teamKey,
+                          teamName: view.sideName,
+                        }
+                  }
+                  name={entry.name}
+                >
+                  {entry.text}
+                </OpenLink>
               </span>
             ))}
           </div>

@@ -1,9 +1,11 @@
 /** @vitest-environment jsdom */
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../../services/appState';
 import { SquadsTab } from './SquadsTab';
 import { AppStrings } from '../../l10n/appStrings';
+import { recordingStack } from '../../testing/recordingStack';
+import { PageStackProvider } from '../../ui';
 
 const match = { teams: { t1: { n: 'India' }, t2: { n: 'Australia' } } };
 
@@ -29,5 +31,23 @@ describe('SquadsTab', () => {
     const card = screen.getByRole('region', { name: 'Weather' });
     expect(within(card).getByText('Sunny')).toBeTruthy();
     expect(within(card).getByText('31°C')).toBeTruthy();
+  });
+});
+
+describe('a squad player', () => {
+  it('opens the player page, with the team of the column', () => {
+    const { opened, pageOf } = recordingStack();
+    render(
+      <PageStackProvider pageOf={pageOf}>
+        <SquadsTab
+          appState={new AppState()}
+          squad={{ p1: [{ n: 'Rohit', key: 'p1', cpt: true }, { n: 'Kohli' }] }}
+          match={{ teams: { t1: { key: 'ind', n: 'India' }, t2: { n: 'Australia' } } }}
+        />
+      </PageStackProvider>,
+    );
+    expect(within(screen.getByRole('list', { name: 'India' })).getByText('• Kohli')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Rohit' }));
+    expect(opened).toEqual([{ page: 'player', key: 'p1', name: 'Rohit', teamKey: 'ind', teamName: 'India' }]);
   });
 });

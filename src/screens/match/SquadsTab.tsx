@@ -2,6 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
 import { squadsModel, weatherModel, type SquadSide } from './infoModel';
+import { OpenLink } from '../../components/OpenLink';
 import './tabs.css';
 
 // The Squads tab: the weather at the ground, then both squads side by side.
@@ -30,7 +31,24 @@ function SquadColumn({ side }: { side: SquadSide }): ReactElement {
       <h4 className="mtab-squads__team">{side.name}</h4>
       <ul aria-label={side.name}>
         {side.players.map((p) => (
-          <li key={p.key}>{p.line}</li>
+          <li key={p.key}>
+            <OpenLink
+              route={
+                p.player === undefined
+                  ? null
+                  : {
+                      page: 'player',
+                      key: p.player.key,
+                      name: p.player.name,
+                      teamKey: side.teamKey,
+                      teamName: side.name,
+                    }
+              }
+              name={p.player?.name ?? ''}
+            >
+              {p.line}
+            </OpenLink>
+          </li>
         ))}
       </ul>
     </div>

@@ -5,7 +5,9 @@ import {
   commentaryEntries,
   commentaryFilterIndex,
   MAX_SHOWN_BALLS,
+  lineParts,
   passesInningsFilter,
+  type MarkedName,
 } from './commentaryModel';
 
 const RED = 0xffd93636;
@@ -230,5 +232,39 @@ describe('a 100-ball match', () => {
     const entries = commentaryEntries({ balls }, 0);
     expect(entries.map((e) => e.ball?.number)).toEqual(['11.5', '11.4', '11.3', '0.1']);
     expect(entries[0]?.band).toMatchObject({ over: '12', label: 'over' });
+  });
+});
+
+describe('players marked in a line', () => {
+  const rohit = { key: 'p1', name: 'Rohit' };
+  const starc = { key: 'p9', name: 'Starc' };
+  it.each<[string, string, MarkedName[], Array<[string, string?]>]>([
+    [
+      'bowler and batter, in order',
+      'Starc to Rohit, FOUR',
+      [starc, rohit],
+      [['Starc', 'p9'], [' to '], ['Rohit', 'p1'], [', FOUR']],
+    ],
+    [
+      'a name the line lacks is skipped',
+      'Starc to Sharma, no run',
+      [starc, rohit],
+      [['Starc', 'p9'], [' to Sharma, no run']],
+    ],
+    ['no marks: the line as it is', 'Starc to Rohit', [], [['Starc to Rohit']]],
+  ])('%s', (_name, text, marked, parts) => {
+    expect(lineParts(text, marked).map((p) => (p.player ? [p.text, p.player.key] : [p.text]))).toEqual(parts);
+  });
+
+  it('reads marks leniently: only keyed, named players, a few of them', () => {
+    const pl = [
+      { key: 'p1', n: 'Rohit' },
+      { key: '../x', n: 'Bad' },
+      { n: 'Keyless' },
+      'x',
+      ...Array(10).fill({ key: 'p2', n: 'Gill' }),
+    ];
+    const [entry] = commentaryEntries({ balls: [{ ov: 0, b: 1, c: 'Rohit', pl }] }, 0);
+    expect(entry?.ball?.marked).toEqual([rohit, { key: 'p2', name: 'Gill' }]);
   });
 });

@@ -3,7 +3,8 @@
 // becomes plain text here and is never rendered as HTML.
 
 import { at, int, isMap, type JsonMap } from '../../../lib/json/readers';
-import { displayText } from './scorecardModel';
+import { displayText, mapsOf } from './scorecardModel';
+import { linkKey } from '../../components/OpenLink';
 
 /** The hundred is bowled in sets of five, and each ball is numbered by its count in the innings. */
 const BALLS_PER_SET = 5;
@@ -103,6 +104,43 @@ export interface BallRow {
   number: string | null;
   badge: BallBadge | null;
   text: string;
+  /** The players the line names ("pl"), in the order it names them, for links to their pages. */
+  marked?: MarkedName[];
+}
+
+export interface MarkedName {
+  key: string;
+  name: string;
+}
+
+/** A line names the bowler and the batter: a few marks are all a line can hold. */
+const MAX_MARKED = 4;
+
+function markedNames(value: unknown): MarkedName[] {
+  return mapsOf(value, MAX_MARKED)
+    .map((m) => ({ key: linkKey(m['key']), name: displayText(m['n'], '').trim() }))
+    .filter((m) => m.key !== '' && m.name !== '');
+}
+
+/** A piece of a commentary line: plain text, or a marked player's name. */
+export interface LinePart {
+  text: string;
+  player?: MarkedName;
+}
+
+/** The line cut at each marked name, found in order after the one before; a name not in the line is skipped. */
+export function lineParts(text: string, marked: readonly MarkedName[]): LinePart[] {
+  const parts: LinePart[] = [];
+  let from = 0;
+  for (const player of marked) {
+    const at = text.indexOf(player.name, from);
+    if (at < 0) continue;
+    if (at > from) parts.push({ text: text.slice(from, at) });
+    parts.push({ text: player.name, player });
+    from = at + player.name.length;
+  }
+  if (from < text.length) parts.push({ text: text.slice(from) });
+  return parts;
 }
 
 export interface CommentaryEntry {
@@ -140,10 +178,12 @@ function ballRow(entry: JsonMap, inBalls: boolean): BallRow | null {
   const ball = displayText(entry['b'], '');
   const numbered = over !== '' && ball !== '';
   const count = inBalls ? ballCount(entry) : null;
+  const marked = markedNames(entry['pl']);
   return {
     number: numbered ? (count === null ? `${over}.${ball}` : String(count)) : null,
     badge: numbered ? ballBadge(entry['v']) : null,
     text: comment,
+    ...(marked.length === 0 ? {} : { marked }),
   };
 }
 

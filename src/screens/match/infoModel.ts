@@ -3,6 +3,7 @@
 // every fallback applied.
 
 import { MatchHelper } from '../../components/matchHelper';
+import { linkKey } from '../../components/OpenLink';
 import { tossLine } from '../../components/playText';
 import { readPlay } from '../../../lib/playFigures';
 import { at, flag, int, isMap, type JsonMap } from '../../../lib/json/readers';
@@ -90,10 +91,14 @@ export interface SquadPlayer {
   key: string;
   /** "• name", then " (c)" for the captain and " (wk)" for the keeper. */
   line: string;
+  /** The player's key and name, where the squad names a key (the line then opens the player page). */
+  player?: { key: string; name: string };
 }
 
 export interface SquadSide {
   name: string;
+  /** The team's key, where the match record names one. */
+  teamKey?: string;
   players: SquadPlayer[];
 }
 
@@ -109,13 +114,19 @@ function players(list: unknown): SquadPlayer[] {
     const name = displayText(p['n'], '');
     if (name === '') continue;
     const marks = `${flag(p['cpt']) ? ' (c)' : ''}${flag(p['wk']) ? ' (wk)' : ''}`;
-    out.push({ key: `${out.length}:${name}`, line: `• ${name}${marks}` });
+    const playerKey = linkKey(p['key']);
+    out.push({
+      key: `${out.length}:${name}`,
+      line: `• ${name}${marks}`,
+      ...(playerKey === '' ? {} : { player: { key: playerKey, name } }),
+    });
   }
   return out;
 }
 
 function side(team: JsonMap, fallback: string, list: unknown): SquadSide {
-  return { name: displayText(team['n'], fallback), players: players(list) };
+  const teamKey = linkKey(team['key']);
+  return { name: displayText(team['n'], fallback), players: players(list), ...(teamKey === '' ? {} : { teamKey }) };
 }
 
 /** Both squads, or null when neither side has a player yet. */

@@ -5,6 +5,7 @@
 // display-ready texts and numbers and never throw.
 
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { linkKey } from '../../components/OpenLink';
 import {
   ballsColumn,
   countsBalls,
@@ -380,6 +381,8 @@ export function oddsRow(live: unknown, team1PickName: string): OddsRow | null {
 
 export interface BatterRow {
   name: string;
+  /** The player's key, where the reply names one. */
+  playerKey?: string;
   onStrike: boolean;
   runs: string;
   balls: string;
@@ -388,9 +391,16 @@ export interface BatterRow {
   sr: string;
 }
 
+/** A player key as a field, left out when there is none usable. */
+function keyed(value: unknown): { playerKey?: string } {
+  const key = linkKey(value);
+  return key === '' ? {} : { playerKey: key };
+}
+
 export function batterRows(live: unknown): BatterRow[] {
   return receivedList<LiveBatter>(replyOf(live).batters).map((b) => ({
     name: shown(b.name, ''),
+    ...keyed(b.key),
     onStrike: flag(b.on_strike),
     runs: shown(b.runs, '0'),
     balls: shown(b.balls, '0'),
@@ -402,6 +412,7 @@ export function batterRows(live: unknown): BatterRow[] {
 
 export interface BowlerRow {
   name: string;
+  playerKey?: string;
   wr: string;
   overs: string;
   econ: string;
@@ -416,6 +427,7 @@ export function bowlerRow(live: unknown, inBalls = false): BowlerRow | null {
   if (name === '') return null;
   return {
     name,
+    ...keyed(bowler.key),
     wr: shown(bowler.wr, '0-0'),
     overs: ballsColumn(shown(bowler.overs, inBalls ? '0' : '0.0'), inBalls),
     econ: shown(bowler.econ, '0.00'),

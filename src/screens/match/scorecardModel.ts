@@ -5,6 +5,7 @@
 
 import { ballsColumn, progressCaption, progressFigure } from '../../components/progressText';
 import { at, isMap, type JsonMap } from '../../../lib/json/readers';
+import { linkKey } from '../../components/OpenLink';
 
 // Real scorecards stay far below these; a broken payload must not make a
 // low-end phone lay out thousands of rows on every live refresh.
@@ -37,6 +38,8 @@ export function mapsOf(value: unknown, limit: number): JsonMap[] {
 
 export interface BattingRow {
   name: string;
+  /** The player's key, where the scorecard names one (the name then opens the player page). */
+  playerKey?: string;
   /** Empty when there is no dismissal line to show. */
   dismissal: string;
   runs: string;
@@ -48,6 +51,7 @@ export interface BattingRow {
 
 export interface BowlingRow {
   name: string;
+  playerKey?: string;
   overs: string;
   maidens: string;
   runs: string;
@@ -60,18 +64,29 @@ export interface InningsView {
   chipLabel: string;
   /** The side named in the batting header. */
   sideName: string;
+  /** The batting side's key; "" when the scorecard names none. */
+  teamKey: string;
   extras: string;
   total: string;
   batting: BattingRow[];
   bowling: BowlingRow[];
   fallOfWickets: string[];
+  /** The same entries, each with the batter's name and key ("" when none) for a link to the player. */
+  fallOfWicketLinks: Array<{ text: string; name: string; playerKey: string }>;
   /** The hundred: bowlers' figures are balls, under a "B" head. */
   inBalls: boolean;
+}
+
+/** The row's player key as a field, left out when the row has none usable. */
+function playerKeyOf(e: JsonMap): { playerKey?: string } {
+  const key = linkKey(e['key']);
+  return key === '' ? {} : { playerKey: key };
 }
 
 function battingRow(e: JsonMap): BattingRow {
   return {
     name: displayText(e['n'], ''),
+    ...playerKeyOf(e),
     dismissal: displayText(e['outS'], '').trim(),
     runs: displayText(e['r'], '0'),
     balls: displayText(e['b'], '0'),
@@ -84,6 +99,7 @@ function battingRow(e: JsonMap): BattingRow {
 function bowlingRow(e: JsonMap, inBalls: boolean): BowlingRow {
   return {
     name: displayText(e['n'], ''),
+    ...playerKeyOf(e),
     overs: ballsColumn(displayText(e['ov'], '0'), inBalls),
     maidens: displayText(e['mdn'], '0'),
     runs: displayText(e['r'], '0'),
@@ -113,18 +129,25 @@ function inningsView(innings: JsonMap, position: number, inBalls: boolean, langu
   const name = displayText(summary['n'], short);
   const runs = displayText(summary['r'], '0');
   const wickets = displayText(summary['w'], '0');
+  const fallOfWicketLinks = mapsOf(innings['fow'], MAX_ROWS)
+    .map((e) => ({
+      text: fallOfWicketText(e, inBalls, language),
+      name: displayText(e['n'], ''),
+      playerKey: linkKey(e['key']),
+    }))
+    .filter((f) => f.text !== '');
   return {
     chipLabel: `${name !== '' ? name : `Innings ${position + 1}`} (${runs}-${wickets})`,
     sideName: name !== '' ? name : 'Team',
+    teamKey: linkKey(summary['key']),
     extras: `${displayText(summary['ex'], '0')} (${displayText(summary['exI'], '')})`,
     total: inBalls
       ? `${runs}-${wickets} (${progressCaption(displayText(summary['ov'], '0 b'), true, language)})`
       : `${runs}-${wickets} (${displayText(summary['ov'], '0.0')} Overs)`,
     batting: mapsOf(innings['bt'], MAX_ROWS).map(battingRow),
     bowling: mapsOf(innings['bw'], MAX_ROWS).map((e) => bowlingRow(e, inBalls)),
-    fallOfWickets: mapsOf(innings['fow'], MAX_ROWS)
-      .map((e) => fallOfWicketText(e, inBalls, language))
-      .filter((t) => t !== ''),
+    fallOfWickets: fallOfWicketLinks.map((f) => f.text),
+    fallOfWicketLinks,
     inBalls,
   };
 }

@@ -3,6 +3,7 @@ import { Zap } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
+import { OpenLink } from '../../components/OpenLink';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
 import type { JsonMap } from '../../../lib/json/readers';
@@ -140,7 +141,14 @@ function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
         <tbody>
           {group.rows.map((row, i) => (
             <tr key={i}>
-              <td className="ser-cell--team">{row.team}</td>
+              <td className="ser-cell--team">
+                <OpenLink
+                  route={row.teamLink === undefined ? null : { page: 'team', ...row.teamLink }}
+                  name={row.teamLink?.name ?? row.team}
+                >
+                  {row.team}
+                </OpenLink>
+              </td>
               <td>{row.played}</td>
               <td>{row.won}</td>
               <td>{row.lost}</td>

@@ -188,6 +188,7 @@ describe('series match list', () => {
 });
 
 describe('points table', () => {
+  const zeros = { played: '0', won: '0', lost: '0', points: '0', nrr: '0.00' };
   it.each<[string, JsonMap, ReturnType<typeof pointsRow>]>([
     [
       'a full row, values as received',
@@ -210,6 +211,12 @@ describe('points table', () => {
       { s: null, n: 'Owls', p: { x: 1 }, w: [3], l: null, pts: '', nrr: {} },
       { team: 'Owls', played: '0', won: '0', lost: '0', points: '0', nrr: '0.00' },
     ],
+    [
+      'a team key: the short name links to the team page under the full name',
+      { tk: 'kes', s: 'KES', n: 'Kestrels' },
+      { ...zeros, team: 'KES', teamLink: { key: 'kes', name: 'Kestrels' } },
+    ],
+    ['a key no address may carry links nowhere', { tk: 'a/b', s: 'KES' }, { ...zeros, team: 'KES' }],
   ])('%s', (_label, row, expected) => {
     expect(pointsRow(row)).toEqual(expected);
   });

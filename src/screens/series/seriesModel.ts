@@ -1,5 +1,6 @@
 import { countsBalls, progressPart } from '../../components/progressText';
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { linkKey } from '../../components/OpenLink';
 import { int, isMap, mapList, type JsonMap } from '../../../lib/json/readers';
 import { isAbsent, scalarText, seriesKeyOf } from './seriesKey';
 
@@ -128,6 +129,8 @@ export function seriesPageTitle(seriesName: string, series: unknown): string {
 
 export interface PointsRowView {
   team: string;
+  /** The team's key and full name, where the row names a key (the name then opens the team page). */
+  teamLink?: { key: string; name: string };
   played: string;
   won: string;
   lost: string;
@@ -149,7 +152,14 @@ export function pointsRow(row: JsonMap): PointsRowView {
     lost: firstText([row['l']], '0'),
     points: firstText([row['pts'], row['pt']], '0'),
     nrr: firstText([row['nrr']], '0.00'),
+    ...teamLinkOf(row),
   };
+}
+
+function teamLinkOf(row: JsonMap): Pick<PointsRowView, 'teamLink'> {
+  const key = linkKey(row['tk']);
+  const name = firstText([row['n'], row['s']], '');
+  return key === '' || name === '' ? {} : { teamLink: { key, name } };
 }
 
 /** The groups of a points table, in the server's order; rows are never sorted. */

@@ -135,6 +135,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     body = (
       <div className="md-list md-list--live">
         <LiveHero
+          appState={appState}
           merged={shownRecord}
           live={live}
           language={language}
@@ -209,7 +210,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     }
     body = (
       <div className="md-list md-list--summary">
-        <TopScoreSummaryCard merged={shownRecord} language={language} />
+        <TopScoreSummaryCard appState={appState} merged={shownRecord} language={language} />
         <FreshnessText mark={freshness} language={language} />
         <PillTabRow labels={labels} selectedTab={selectedTab} onSelectTab={setSelectedTab} />
         <div className="md-tab-content">{content}</div>

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { FollowButton } from '../../components/FollowButton';
 import { TeamLogo } from '../../components/TeamLogo';
 import { OpenLink } from '../../components/OpenLink';
 import { profileText, type ProfileStringKey } from '../../l10n/profileStrings';
@@ -97,7 +98,10 @@ export function TeamScreen({ appState, seed }: TeamScreenProps): ReactElement {
   return (
     <PageScaffold title={view.name} showBack>
       <div className="prf-page" data-testid="team-page">
-        <TeamHeader view={view} />
+        <TeamHeader
+          view={view}
+          actions={<FollowButton appState={appState} target={{ kind: 'team', key: view.key, name: view.name }} />}
+        />
         {view.ranks.length > 0 && (
           <ul className="prf-chips" aria-label={p('team_rankings')}>
             {view.ranks.map((r) => (

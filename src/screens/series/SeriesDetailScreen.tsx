@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ReactElement } from 'react';
 import { Zap } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
+import { FollowButton } from '../../components/FollowButton';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import { OpenLink } from '../../components/OpenLink';
@@ -105,7 +106,7 @@ function MatchCard({
   );
 }
 
-function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
+function PointsGroupCard({ appState, group }: { appState: AppState; group: PointsGroupView }): ReactElement {
   const tr = useTr();
   const titleId = useId();
   return (
@@ -148,6 +149,12 @@ function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
                 >
                   {row.team}
                 </OpenLink>
+                {row.teamLink !== undefined && (
+                  <FollowButton
+                    appState={appState}
+                    target={{ kind: 'team', key: row.teamLink.key, name: row.teamLink.name }}
+                  />
+                )}
               </td>
               <td>{row.played}</td>
               <td>{row.won}</td>
@@ -247,7 +254,7 @@ export function SeriesDetailScreen({
     return (
       <div className="ser-groups">
         {groups.map((group, i) => (
-          <PointsGroupCard key={i} group={group} />
+          <PointsGroupCard key={i} appState={appState} group={group} />
         ))}
       </div>
     );

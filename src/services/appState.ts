@@ -4,7 +4,7 @@ import { AppStrings, isLanguageCode, type AppStringKey, type LanguageCode } from
 import { loadLanguage } from '../l10n/languageTables';
 import { KestroColors, type ThemeText } from '../theme/appTheme';
 import { ApiService } from './apiService';
-import { loadPreferences, savePreference, type NotifySwitch } from './appPreferences';
+import { loadPreferences, savePreference, watchDelayOf, type NotifySwitch } from './appPreferences';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
 import { feedListsOf, keptFeedRecord, readKeptFeed, type FeedLists } from './feedLists';
 import { featureOn } from '../../lib/firstView';
@@ -90,6 +90,12 @@ export class AppState {
   token: string | null = null;
   user: JsonMap | null = null;
   config: JsonMap = {};
+  /** Finished matches in lists keep their result covered until tapped (this device only). */
+  hideResults = false;
+  /** The matches whose covered result the fan has tapped open in this run. */
+  revealedResults: ReadonlySet<string> = new Set();
+  /** Seconds everything live is held back by, to match a stream that runs behind; 0 for none (this device only). */
+  watchDelaySeconds = 0;
   /** The teams and matches the fan follows and the alerts chosen for them; the device's copy, merged with the account's when signed in. */
   follows: Follows = NO_FOLLOWS;
   // The shared lists: read by name anywhere, changed only by AppState's own
@@ -693,6 +699,26 @@ export class AppState {
     this.themeName = name;
     this.notify();
     await savePreference.theme(name);
+  }
+
+  async setHideResults(on: boolean): Promise<void> {
+    this.hideResults = on;
+    this.notify();
+    await savePreference.hideResults(on);
+  }
+
+  /** Shows the covered result of one match, for the rest of this run. */
+  revealResult(matchKey: string): void {
+    if (this.revealedResults.has(matchKey)) return;
+    this.revealedResults = new Set([...this.revealedResults, matchKey]);
+    this.notify();
+  }
+
+  /** Only the offered delays are taken; any other is none. */
+  async setWatchDelay(seconds: number): Promise<void> {
+    this.watchDelaySeconds = watchDelayOf(seconds);
+    this.notify();
+    await savePreference.watchDelay(this.watchDelaySeconds);
   }
 
   async setNotificationPref(prefs: Partial<Record<NotifySwitch, boolean>>): Promise<void> {

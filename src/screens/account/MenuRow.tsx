@@ -47,3 +47,37 @@ export function MenuGroup({ label, children }: { label?: string; children?: Reac
     </div>
   );
 }
+
+/** A row with a switch: icon, title and hint, and the switch the whole row toggles. */
+export function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}): ReactElement {
+  return (
+    <label className="acc-row acc-row--switch">
+      <span className="acc-row__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="acc-row__text">
+        <span className="acc-row__title">{title}</span>
+        {subtitle !== undefined && <span className="acc-row__subtitle">{subtitle}</span>}
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="acc-toggle"
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+    </label>
+  );
+}

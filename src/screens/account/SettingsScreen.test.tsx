@@ -39,6 +39,7 @@ describe('rows', () => {
     expect(rowTexts()).toEqual([
       'LanguageEnglish',
       'ThemeClassic',
+      'Hide resultsFinished matches in lists keep their result covered until tapped',
       'Notification Settings',
       'Following',
       'Account & Profile',
@@ -54,6 +55,7 @@ describe('rows', () => {
     expect(rowTexts()).toEqual([
       'भाषाहिन्दी',
       'थीमडार्क',
+      'नतीजे छिपाएँसूचियों में ख़त्म हुए मैचों का नतीजा टैप करने तक ढका रहता है',
       'नोटिफिकेशन सेटिंग्स',
       'फ़ॉलो किए गए',
       'अकाउंट और प्रोफ़ाइल',
@@ -213,10 +215,21 @@ describe('choices survive a restart', () => {
     fireEvent.click(within(sheet()).getByRole('radio', { name: 'डार्क' }));
     await noSheet();
     await act(() => first.setNotificationPref({ news: false }));
+    const hide = screen.getByRole('switch', { name: /^नतीजे छिपाएँ/ });
+    expect((hide as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(hide);
+    expect((hide as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect(first.hideResults).toBe(true));
 
     const next = quietState();
     await next.init();
     next.dispose();
-    expect([next.language, next.themeName, next.notifyMatches, next.notifyNews]).toEqual(['hi', 'dark', true, false]);
+    expect([next.language, next.themeName, next.notifyMatches, next.notifyNews, next.hideResults]).toEqual([
+      'hi',
+      'dark',
+      true,
+      false,
+      true,
+    ]);
   });
 });

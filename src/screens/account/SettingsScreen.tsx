@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Bell, FileText, Globe, Info, Moon, Shield, Star, User } from 'lucide-react';
+import { Bell, EyeOff, FileText, Globe, Info, Moon, Shield, Star, User } from 'lucide-react';
 import type { AppStringKey, LanguageCode } from '../../l10n/appStrings';
 import type { ThemeName } from '../../theme/appTheme';
 import type { AppState } from '../../services/appState';
@@ -7,7 +7,8 @@ import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { MenuGroup, MenuRow } from './MenuRow';
+import { watchText } from '../../l10n/watchStrings';
+import { MenuGroup, MenuRow, SwitchRow } from './MenuRow';
 import { shortVersion } from './moreModel';
 import {
   LANGUAGE_CHOICES,
@@ -30,7 +31,7 @@ const quietly = (work: Promise<void>): void => void work.catch(() => undefined);
 
 /** Language, theme and alert preferences, the account, the legal texts and the version. */
 export function SettingsScreen({ appState }: { appState: AppState }): ReactElement {
-  useAppFields(appState, 'language', 'themeName', 'notifyMatches', 'notifyWickets', 'notifyNews');
+  useAppFields(appState, 'language', 'themeName', 'notifyMatches', 'notifyWickets', 'notifyNews', 'hideResults');
   const stack = usePageStack();
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const tr = (key: AppStringKey) => appState.tr(key);
@@ -65,6 +66,13 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
             title={tr('theme')}
             value={tr(themeLabelKey(appState.themeName))}
             onTap={() => setSheet('theme')}
+          />
+          <SwitchRow
+            icon={<EyeOff size={20} />}
+            title={watchText(appState.language, 'hide_results')}
+            subtitle={watchText(appState.language, 'hide_results_hint')}
+            checked={appState.hideResults}
+            onChange={(on) => quietly(appState.setHideResults(on))}
           />
         </MenuGroup>
         <MenuGroup>

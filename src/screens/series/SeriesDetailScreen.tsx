@@ -2,12 +2,14 @@ import { useEffect, useId, useState, type ReactElement } from 'react';
 import { Zap } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
 import { FollowButton } from '../../components/FollowButton';
+import { ResultCover } from '../../components/ResultCover';
+import { coversResult } from '../../components/resultCover';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import { OpenLink } from '../../components/OpenLink';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../../lib/json/readers';
+import { text, type JsonMap } from '../../../lib/json/readers';
 import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { PageScaffold } from '../../ui/PageScaffold';
@@ -82,12 +84,36 @@ function MatchCard({
   record,
   language,
   onOpen,
+  cover,
 }: {
   record: MatchRecord;
   language: string;
   onOpen: (matchKey: string) => void;
+  /** Set while the result is covered: the cover's label and what its tap does. */
+  cover?: { label: string; onReveal: () => void };
 }): ReactElement {
   const card = seriesMatchCard(record, language);
+  if (cover !== undefined) {
+    // The card holds neither scores nor result; its cover is a control of
+    // its own, so the card opens from its top line rather than as one button.
+    const unscored = (side: TeamSide): TeamSide => ({ ...side, scoreLine: '' });
+    return (
+      <div className="k-card ser-match" onClick={() => onOpen(card.matchKey)}>
+        <button type="button" className="ser-match__top ser-match__open">
+          <span className="ser-match__heading">{card.heading}</span>
+          <StatusBadge label={card.statusLabel} color={card.statusColor} />
+        </button>
+        <span className="ser-match__teams">
+          <TeamLogo logo={card.team1.logo} name={card.team1.logoName} size={36} />
+          <TeamBlock side={unscored(card.team1)} align="start" />
+          <Zap size={18} className="ser-match__bolt" aria-hidden="true" />
+          <TeamBlock side={unscored(card.team2)} align="end" />
+          <TeamLogo logo={card.team2.logo} name={card.team2.logoName} size={36} />
+        </span>
+        <ResultCover label={cover.label} onReveal={cover.onReveal} />
+      </div>
+    );
+  }
   return (
     <button type="button" className="k-card ser-match" onClick={() => onOpen(card.matchKey)}>
       <span className="ser-match__top">
@@ -176,7 +202,12 @@ export function SeriesDetailScreen({
   seriesName,
   openOn = 'matches',
 }: SeriesDetailScreenProps): ReactElement {
-  const { language } = useAppFields(appState, 'language');
+  const { language, hideResults, revealedResults } = useAppFields(
+    appState,
+    'language',
+    'hideResults',
+    'revealedResults',
+  );
   const stack = usePageStack();
   // Null until a pill is tapped: the tab it opens on waits for the points table to load.
   const [chosenTab, setTab] = useState<number | null>(null);
@@ -242,6 +273,14 @@ export function SeriesDetailScreen({
               record={record}
               language={language}
               onOpen={(matchKey) => stack.open({ page: 'match', key: matchKey, match: record })}
+              cover={
+                coversResult(record, { hide: hideResults, revealed: revealedResults })
+                  ? {
+                      label: appState.tr('tap_to_show_result'),
+                      onReveal: () => appState.revealResult(text(record['key'])),
+                    }
+                  : undefined
+              }
             />
           </li>
         ))}

@@ -1,4 +1,5 @@
 import { lookUpText } from './appStrings';
+import { fillText } from './fillText';
 
 // The texts of the settings for watching a match later or behind a stream
 // ("Hide results", "Watching on a delay"), in English and Hindi. They load
@@ -36,4 +37,17 @@ const watchTables = Object.freeze({ en: Object.freeze(en), hi: Object.freeze(hi)
 /** A text of these settings in the language; English where the language has none. */
 export function watchText(language: string, key: WatchStringKey): string {
   return lookUpText(watchTables, language, key);
+}
+
+/** A delay as the fan chose it: "Off", "30 s", "2 min". */
+export function delayLabel(seconds: number, language: string): string {
+  if (seconds <= 0) return watchText(language, 'delay_off');
+  return seconds < 60
+    ? fillText(watchText(language, 'delay_seconds'), { n: String(seconds) })
+    : fillText(watchText(language, 'delay_minutes'), { n: String(seconds / 60) });
+}
+
+/** The data-age line while on a delay: "Delayed 30 s". */
+export function delayedText(seconds: number, language: string): string {
+  return fillText(watchText(language, 'delayed_by'), { time: delayLabel(seconds, language) });
 }

@@ -12,6 +12,7 @@ import { at, flag, int, isMap, mapList, text, type JsonMap } from '../../lib/jso
 import type { LiveStream, connectLiveStream } from './liveStream';
 import { liveStreamOn } from './liveStreamSwitch';
 import { baselineStep, plausiblePushedId } from './notificationBaseline';
+import { DelayedValues, serverTime } from './delayLine';
 import { NotificationService } from './notificationService';
 import { answerOr, guard, okFeed, okList, okUser, requestFullLoad, sessionRefused } from './serverLists';
 import { appVersion, settings } from './settings';
@@ -162,6 +163,22 @@ export class AppState {
   private _alertsFor = '';
   /** The follows' syncs with the account, one after another. */
   private _followSync: Promise<void> = Promise.resolve();
+  /** The feed on its way to the screen, held back while the fan watches on a delay. */
+  private _feedLine = new DelayedValues<Pick<FeedLists, 'homeMatches' | 'allMatches'>>(
+    (due, late) => {
+      Object.assign(this, due[due.length - 1]);
+      if (late) this.notify();
+    },
+    // Whole feeds: the last of each second is enough, and five minutes of them at most.
+    { max: 400, mergeMs: 1000 },
+  );
+  /** Pushed notifications held back the same way, before they list or alert. */
+  private _notificationLine = new DelayedValues<JsonMap>(
+    (due) => {
+      for (const item of due) void this._addNotification(item);
+    },
+    { max: NOTIFICATIONS_KEPT },
+  );
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
   // Every load and refresh asks on its own, as each is described.
@@ -235,6 +252,8 @@ export class AppState {
     this._stopTimer();
     this._stream?.close();
     this._stream = undefined;
+    this._feedLine.close();
+    this._notificationLine.close();
     this._listeners.clear();
   }
 
@@ -300,7 +319,9 @@ export class AppState {
       silentAfterMs: 2 * AUTO_REFRESH_MS,
       onEvent: (event) => {
         if (event.kind === 'feed') this._applyFeed(event.answer);
-        else if (event.kind === 'notification') void this._addNotification(event.notification);
+        else if (event.kind === 'notification') {
+          this._notificationLine.put(event.notification, this._delayMs(), serverTime(event.notification));
+        }
       },
     });
   }
@@ -308,8 +329,26 @@ export class AppState {
   private _applyFeed(answer: JsonMap): void {
     const feed = okFeed(answer);
     if (!feed) return;
-    Object.assign(this, feed);
+    this._showFeed(feed, serverTime(answer));
     this.notify();
+  }
+
+  private _delayMs(): number {
+    return this.watchDelaySeconds * 1000;
+  }
+
+  /** Puts a feed on screen, now or once the fan's delay has passed since the server had it. */
+  private _showFeed(feed: Pick<FeedLists, 'homeMatches' | 'allMatches'>, serverAt?: number): void {
+    this._feedLine.put(feed, this._delayMs(), serverAt);
+  }
+
+  /** The notifications of a list due to be seen now; the rest are held back until due. */
+  private _dueNotifications(list: JsonMap[]): JsonMap[] {
+    const delay = this._delayMs();
+    if (delay <= 0) return list;
+    const held = list.filter((n) => this._notificationLine.pending(serverTime(n), delay));
+    for (const n of held) this._notificationLine.put(n, delay, serverTime(n));
+    return list.filter((n) => !held.includes(n));
   }
 
   private async _addNotification(item: JsonMap): Promise<void> {
@@ -407,7 +446,7 @@ export class AppState {
         const answer = await this._fetch.feed();
         early.feed = showEarly() ? okFeed(answer) : undefined;
         if (early.feed) {
-          Object.assign(this, early.feed);
+          this._showFeed(early.feed, serverTime(answer));
           this._feedReached = true;
           this.notify();
         }
@@ -444,7 +483,13 @@ export class AppState {
       // Any answer, a refusal or an empty list included, is the server: its lists replace the kept
       // copy. No answer at all means no server: the kept copy on screen stays, with its age.
       const reached = answers.answered || fallback?.answered === true;
-      if (reached || this.lastFeedSavedAt === null) Object.assign(this, lists);
+      if (reached || this.lastFeedSavedAt === null) {
+        const { homeMatches, allMatches, ...rest } = lists;
+        Object.assign(this, rest);
+        if (homeMatches !== early.feed?.homeMatches || allMatches !== early.feed?.allMatches) {
+          this._showFeed({ homeMatches, allMatches }, serverTime(answers.feed));
+        }
+      }
       if (reached) {
         this._feedReached = true;
         this.lastFeedSavedAt = null;
@@ -453,7 +498,7 @@ export class AppState {
       // The lists asked for with a token belong to that session only.
       if (this._stillSession(session, token)) {
         if (answers.predictions) this._lists.predictions = answers.predictions;
-        if (answers.notifications) this._lists.notifications = answers.notifications;
+        if (answers.notifications) this._lists.notifications = this._dueNotifications(answers.notifications);
         if (answers.alerts) {
           this._lists.earlyAlerts = answers.alerts;
           this._alertsFor = this._alertsFollow();
@@ -528,8 +573,9 @@ export class AppState {
     const token = this.token;
     const session = this._session;
     try {
-      const list = okList(await this._fetch.notifications(token), 'notifications');
-      if (!list || !this._stillSession(session, token)) return;
+      const answer = okList(await this._fetch.notifications(token), 'notifications');
+      if (!answer || !this._stillSession(session, token)) return;
+      const list = this._dueNotifications(answer);
       this._lists.notifications = list;
       if (list.length > 0) await this._announceNewest(list, true);
       this.notify();
@@ -717,6 +763,9 @@ export class AppState {
   /** Only the offered delays are taken; any other is none. */
   async setWatchDelay(seconds: number): Promise<void> {
     this.watchDelaySeconds = watchDelayOf(seconds);
+    // What is held comes out by the new delay (all of it, for none).
+    this._feedLine.run(this._delayMs());
+    this._notificationLine.run(this._delayMs());
     this.notify();
     await savePreference.watchDelay(this.watchDelaySeconds);
   }

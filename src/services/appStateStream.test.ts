@@ -192,3 +192,46 @@ describe('pushed notifications that cannot be real', () => {
     expect(shown.map((n) => n.title)).toEqual(['Wicket!']);
   });
 });
+
+describe('watching on a delay', () => {
+  it('holds the pushed feed and notifications until the delay has passed since the server had them', async () => {
+    const stream = await started();
+    await state?.setWatchDelay(30);
+    const ballAt = Date.now();
+    stream.send('feed', { ok: true, at: ballAt, home: [{ key: 'after the ball' }], matches: [] });
+    stream.send('notification', { id: 6, title: 'Wicket!', body: 'Out', created_at: new Date(ballAt).toISOString() });
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(state?.homeMatches).toEqual([{ key: 'polled' }]);
+    expect(shown).toEqual([]);
+    expect(state?.notifications.map((n) => n['id'])).toEqual([5]);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state?.homeMatches).toEqual([{ key: 'after the ball' }]);
+    expect(shown.map((n) => n.title)).toEqual(['Wicket!']);
+    expect(state?.notifications.map((n) => n['id'])).toEqual([6, 5]);
+  });
+
+  it('a poll lists only what is due; the rest comes, and alerts, once due; turning the delay off lets all out', async () => {
+    const stream = await started();
+    await state?.setWatchDelay(60);
+    const now = Date.now();
+    server.json('notifications', {
+      ok: true,
+      notifications: [
+        { id: 7, title: 'Fresh', created_at: new Date(now).toISOString() },
+        { id: 5, title: 'Old', created_at: new Date(now - 3_600_000).toISOString() },
+      ],
+    });
+    await state?.refreshNotifications();
+    expect(state?.notifications.map((n) => n['id'])).toEqual([5]);
+    stream.send('feed', { ok: true, at: now, home: [{ key: 'held' }], matches: [] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown).toEqual([]);
+
+    await state?.setWatchDelay(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state?.homeMatches).toEqual([{ key: 'held' }]);
+    expect(shown.map((n) => n.title)).toEqual(['Fresh']);
+    expect(state?.notifications.map((n) => n['id'])).toEqual([7, 5]);
+  });
+});

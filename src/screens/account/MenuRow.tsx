@@ -81,3 +81,13 @@ export function SwitchRow({
     </label>
   );
 }
+
+/** One choice of a sheet's radio group. */
+export function Choice({ label, checked, onChoose }: { label: string; checked: boolean; onChoose: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={checked} className="acc-choice" onClick={onChoose}>
+      <span className="acc-radio" aria-hidden="true" />
+      {label}
+    </button>
+  );
+}

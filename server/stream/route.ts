@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_CSP, SECURITY_HEADERS } from '../csp';
+import { acceptsEncoding } from '../httpCache';
 import { refusingWith } from '../plugins/schemaErrors';
+import { GZIP_HEADER, gzipChunk } from './gzipChunks';
 import {
   MAX_STREAM_KEYS,
   parseStreamQuery,
@@ -35,7 +37,9 @@ const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
   // Proxies in front must pass each event on as it comes.
   'X-Accel-Buffering': 'no',
+  Vary: 'accept-encoding',
 };
+const GZIP_STREAM_HEADERS = { ...STREAM_HEADERS, 'Content-Encoding': 'gzip' };
 
 /** The refusal for an admission other than "ok". */
 function refusal(admission: Exclude<StreamAdmission, 'ok'>): [number, string] {
@@ -81,10 +85,12 @@ export function registerStreamRoute(api: FastifyInstance, hub: StreamHub): void 
       const query = parseStreamQuery(queryOf(request));
       if ('error' in query) return refuse(reply, 400, query.error);
       const parsed = { ...query, client: request.ip };
+      const gzip = acceptsEncoding(request.headers['accept-encoding'], 'gzip');
+      const headers = gzip ? GZIP_STREAM_HEADERS : STREAM_HEADERS;
       if (request.method === 'HEAD') {
         // The headers a GET would get, and no stream: nothing would ever be written to it.
         const admission = hub.admits(parsed);
-        if (admission === 'ok') return reply.code(200).headers(STREAM_HEADERS).send();
+        if (admission === 'ok') return reply.code(200).headers(headers).send();
         const [status, error] = refusal(admission);
         return refuse(reply, status, error);
       }
@@ -96,11 +102,12 @@ export function registerStreamRoute(api: FastifyInstance, hub: StreamHub): void 
         write: (chunk) => {
           if (!started) {
             started = true;
-            res.writeHead(200, STREAM_HEADERS);
+            res.writeHead(200, headers);
             // The heartbeat keeps the socket busy; the server's idle limit is for requests.
             request.raw.socket.setTimeout(0);
+            if (gzip) res.write(GZIP_HEADER);
           }
-          return res.write(chunk);
+          return res.write(gzip ? gzipChunk(chunk) : chunk);
         },
         unsent: () => res.writableLength,
         onDrain: (listener) => res.on('drain', listener),

@@ -79,6 +79,58 @@ describe('live stream', () => {
     await close();
   });
 
+  it('gives a connection that does not ask for changes today’s events: whole answers, as match/live and matches/all give them', async () => {
+    setStream(true);
+    const { page, requests, close } = await watchedPhone();
+    const encodings: string[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/appapi/stream')) encodings.push(r.headers()['content-encoding'] ?? '');
+    });
+    await openLiveMatch(page);
+    const appStream = matchStreams(requests)[0];
+    expect(appStream?.searchParams.get('changes')).toBe('1');
+    const key = appStream?.searchParams.get('keys') ?? '';
+    // An old app's stream, beside the app's own; each GET is answered by then from the state the stream already sent.
+    const seen = await page.evaluate(async (key) => {
+      const events: { name: string; data: string }[] = [];
+      const source = new EventSource(`/appapi/stream?keys=${key}&feed=1`);
+      for (const name of ['live', 'feed']) source.addEventListener(name, (e) => events.push({ name, data: e.data }));
+      const answers: { name: string; text: string; found: boolean }[] = [];
+      const until = (check: () => boolean) =>
+        new Promise<boolean>((resolve) => {
+          const end = Date.now() + 10_000;
+          const poll = () => (check() ? resolve(true) : Date.now() > end ? resolve(false) : setTimeout(poll, 50));
+          poll();
+        });
+      await until(() => events.length >= 4);
+      for (const [name, url] of [
+        ['live', `/appapi/match/live?key=${key}`],
+        ['feed', '/appapi/matches/all'],
+      ]) {
+        const text = await (await fetch(url ?? '', { cache: 'no-store' })).text();
+        const found = await until(() => events.some((e) => e.name === name && e.data === text));
+        answers.push({ name: name ?? '', text: text.slice(0, 80), found });
+      }
+      source.close();
+      return { answers, events };
+    }, key);
+    expect(seen.answers).toEqual([
+      expect.objectContaining({ name: 'live', found: true }),
+      expect.objectContaining({ name: 'feed', found: true }),
+    ]);
+    for (const event of seen.events) {
+      const { name } = event;
+      const data = map(JSON.parse(event.data));
+      expect(data['ok']).toBe(true);
+      if (name === 'live') expect(data['key']).toBe(key);
+      for (const field of ['v', 'base', 'edit', 'full']) expect(data).not.toHaveProperty(field);
+    }
+    // Chromium takes gzip: both streams came compressed, and read as they came.
+    expect(encodings.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(encodings)).toEqual(new Set(['gzip']));
+    await close();
+  });
+
   it('with "live_stream" off polls match/live once a live period and opens no stream', async () => {
     setStream(false);
     const { page, requests, close } = await watchedPhone();

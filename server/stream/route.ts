@@ -54,7 +54,7 @@ function refusal(admission: Exclude<StreamAdmission, 'ok'>): [number, string] {
 const STREAM = {
   querystring: {
     type: 'object',
-    properties: { keys: { type: 'string' }, feed: { type: 'string' } },
+    properties: { keys: { type: 'string' }, feed: { type: 'string' }, changes: { type: 'string' } },
     allOf: [
       { properties: { keys: { pattern: `^[^,]*(,[^,]*){0,${MAX_STREAM_KEYS - 1}}$` } } },
       { properties: { keys: { pattern: `^(${STREAM_KEY}(,${STREAM_KEY})*)?$` } } },
@@ -84,7 +84,12 @@ export function registerStreamRoute(api: FastifyInstance, hub: StreamHub): void 
       if (request.validationError) return refuse(reply, 400, request.validationError.message);
       const query = parseStreamQuery(queryOf(request));
       if ('error' in query) return refuse(reply, 400, query.error);
-      const parsed = { ...query, client: request.ip };
+      const lastEventId = request.headers['last-event-id'];
+      const parsed = {
+        ...query,
+        client: request.ip,
+        lastEventId: typeof lastEventId === 'string' ? lastEventId : undefined,
+      };
       const gzip = acceptsEncoding(request.headers['accept-encoding'], 'gzip');
       const headers = gzip ? GZIP_STREAM_HEADERS : STREAM_HEADERS;
       if (request.method === 'HEAD') {

@@ -54,7 +54,7 @@ describe('match feed', () => {
     await settle();
     const stream = FakeEventSource.opened[0];
     if (!stream) throw new Error('no stream opened');
-    expect(stream.url).toMatch(/\/stream\?keys=m1$/);
+    expect(stream.url).toMatch(/\/stream\?keys=m1&changes=1$/);
     act(() => stream.open());
 
     server.clearRequests();

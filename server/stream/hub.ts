@@ -17,6 +17,12 @@ export interface StreamSource {
   live(key: string): JsonMap | undefined;
   /** The feed (without "ok"). */
   feed(): JsonMap;
+  /**
+   * What a ball changes beyond the live reply (the match centre's header,
+   * scorecard and commentary payloads), as of the reply's last change; the
+   * change form carries it under "news", so that a ball needs no reads.
+   */
+  news?(key: string): JsonMap | undefined;
   /** Calls the listener on each change; returns the unsubscribe. */
   subscribe(listener: (change: StreamChange) => void): () => void;
 }
@@ -155,6 +161,8 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
   // server, or to this one after a restart, is never taken for a continuation.
   const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   let changeSeq = 0;
+  // A reply's state in the change form, with the news of its change: made once per change.
+  const withNews = new WeakMap<JsonMap, string>();
   const history = createChangeHistory((slot) => {
     if (slot === 'feed') {
       const feed = source.feed();
@@ -162,7 +170,14 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
     }
     const key = slot.slice('live:'.length);
     const reply = source.live(key);
-    return reply === undefined ? undefined : { source: reply, text: dataOf(reply, { key }), key };
+    if (reply === undefined) return undefined;
+    let text = withNews.get(reply);
+    if (text === undefined) {
+      const news = source.news?.(key);
+      text = news === undefined ? dataOf(reply, { key }) : JSON.stringify({ ok: true, key, ...reply, news });
+      withNews.set(reply, text);
+    }
+    return { source: reply, text, key };
   });
   const nameOf = (slot: string): string => (slot === 'feed' ? 'feed' : 'live');
   const changeEvent = (slot: string, seq: number, data: string): string =>

@@ -79,6 +79,52 @@ describe('live stream', () => {
     await close();
   });
 
+  it('shows every ball on the Live, Scorecard and Commentary tabs, and the home feed, from changes alone', async () => {
+    setStream(true);
+    const { page, close } = await watchedPhone();
+    const reads: { at: number; path: string }[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\/appapi\/(proxy|match\/live|matches\/all)$/.test(path)) reads.push({ at: Date.now(), path });
+    });
+    await page.goto(session.server.url);
+    const cards = page.locator('.fm-card');
+    await cards.first().waitFor({ timeout: 30_000 });
+    // What each place shows, sampled over a window: three or more distinct texts is at least two balls.
+    const watch = async (read: () => Promise<string>) => {
+      const start = Date.now();
+      const seen = new Set<string>();
+      while (Date.now() - start < WINDOW_MS) {
+        seen.add(await read());
+        await page.waitForTimeout(200);
+      }
+      return { start, seen: seen.size, reads: reads.filter((r) => r.at >= start).map((r) => r.path) };
+    };
+    // Settled first: the page's first loads are behind it.
+    await page.waitForTimeout(2_000);
+    const home = await watch(() => cards.first().innerText());
+    expect(home.seen).toBeGreaterThanOrEqual(3);
+    expect(home.reads).toEqual([]);
+
+    await cards.first().click();
+    await page.getByTestId('freshness').waitFor({ timeout: 20_000 });
+    const results: Record<string, { seen: number; reads: string[] }> = {};
+    for (const tab of ['Live', 'Scorecard', 'Commentary']) {
+      await page.getByRole('tab', { name: tab, exact: true }).first().click();
+      const shown = tab === 'Live' ? page.locator('[aria-live="polite"]').first() : page.locator('.md-tab-content');
+      await shown.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_000);
+      results[tab] = await watch(async () => (await shown.innerText()) ?? '');
+    }
+    for (const tab of ['Live', 'Scorecard', 'Commentary']) {
+      expect(results[tab]?.seen, tab).toBeGreaterThanOrEqual(3);
+      // No whole payload, and no live reply, read between two balls.
+      expect(results[tab]?.reads, tab).toEqual([]);
+    }
+    await screenshot(page, 'match-commentary-streamed');
+    await close();
+  });
+
   it('gives a connection that does not ask for changes today’s events: whole answers, as match/live and matches/all give them', async () => {
     setStream(true);
     const { page, requests, close } = await watchedPhone();

@@ -159,7 +159,7 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
 
   // The change form. Ids are "<run>.<change>", so a reconnect to another
   // server, or to this one after a restart, is never taken for a continuation.
-  const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const run = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
   let changeSeq = 0;
   // A reply's state in the change form, with the news of its change: made once per change.
   const withNews = new WeakMap<JsonMap, string>();

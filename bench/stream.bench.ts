@@ -6,8 +6,9 @@ import { percentile, printTable, type BenchRow } from './harness';
 // Publish-to-client delay of the event stream: one server process with the
 // hub, N clients in this process on raw sockets; each publish stamps the
 // reply with its time, each client notes when that reply reached it. Memory
-// per connection is the server's RSS growth over N connections. With gzip
-// the clients do not decode (10,000 decoders would load this process more
+// per connection is the server's RSS growth over N connections. The last run
+// is the app's own kind of connection, gzip and the change form; its clients
+// do not decode (10,000 decoders would load this process more
 // than the server): a publish counts from the moment it is asked for until
 // a client's next bytes arrive.
 
@@ -101,7 +102,7 @@ function openClients(n: number, gzip: boolean, onDelay: () => void): Promise<Cli
         });
       const encoding = gzip ? 'Accept-Encoding: gzip\r\n' : '';
       socket.write(
-        `GET /appapi/stream?keys=m1 HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: text/event-stream\r\n${encoding}\r\n`,
+        `GET /appapi/stream?keys=m1${gzip ? '&changes=1' : ''} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: text/event-stream\r\n${encoding}\r\n`,
       );
       // Open in slices so the listen backlog is not flooded.
       if (i + 1 < n) (i % 200 === 199 ? setTimeout : setImmediate)(() => openOne(i + 1), 5);
@@ -134,7 +135,7 @@ async function run(n: number, publishes: number, gzip = false): Promise<BenchRow
   const delays = clients.flatMap((c) => c.delays);
   for (const c of clients) c.socket.destroy();
   await new Promise((r) => setTimeout(r, 500));
-  const label = `${n.toLocaleString('en-US')} clients${gzip ? ', gzip' : ''}`;
+  const label = `${n.toLocaleString('en-US')} clients${gzip ? ', gzip, change form' : ''}`;
   return [
     { name: `publish-to-client delay p50, ${label}`, median: percentile(delays, 50), unit: 'ms' },
     { name: `publish-to-client delay p95, ${label}`, median: percentile(delays, 95), unit: 'ms' },

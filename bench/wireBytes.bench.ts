@@ -97,18 +97,18 @@ async function phase(label: string, app: Record<string, unknown>): Promise<Bench
       const w = await measureWindow();
       const each = perBall(match, w);
       const goal = tab === 'Live' ? 1 : 2;
-      rows.push(
-        {
+      // Polls come every few balls, so most balls cost a poller nothing: its figure is the window's mean alone.
+      if (app['live_stream'] === true)
+        rows.push({
           name: `match centre, ${tab} tab, a ball, ${label} (${each.length} balls; goal ≤ ${goal})`,
           median: percentile(each, 50) / 1024,
           unit: 'KB',
-        },
-        {
-          name: `match centre, ${tab} tab, mean a ball over the window, ${label}`,
-          median: kb(w.bytes, each.length + 1),
-          unit: 'KB',
-        },
-      );
+        });
+      rows.push({
+        name: `match centre, ${tab} tab, mean a ball over the window, ${label}`,
+        median: kb(w.bytes, each.length + 1),
+        unit: 'KB',
+      });
     }
     return rows;
   } finally {

@@ -135,6 +135,21 @@ describe('live stream', () => {
     stream.close();
   });
 
+  it('opens anew at once for the first few restarts, then waits, should a server keep sending what cannot be followed', () => {
+    const t = fakeTransport();
+    const stream = open(t);
+    for (let i = 0; i < 4; i++) {
+      t.current().handlers.onOpen();
+      t.current().handlers.onEvent('live', '{"ok":true,"key":"m1"}');
+    }
+    expect(t.connections).toHaveLength(4);
+    vi.advanceTimersByTime(999);
+    expect(t.connections).toHaveLength(4);
+    vi.advanceTimersByTime(1);
+    expect(t.connections).toHaveLength(5);
+    stream.close();
+  });
+
   it('opens again after a refusal, waiting longer each time, and never without a transport', () => {
     const t = fakeTransport();
     const stream = open(t);

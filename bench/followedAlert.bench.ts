@@ -61,7 +61,13 @@ beforeAll(async () => {
       const port = at(m, 'port');
       if (typeof port === 'number') resolve(port);
       const change = at(m, 'change');
-      if (isMap(change)) changes.push({ key: text(change['key']), at: num(change['at']), hero: text(change['hero']) });
+      if (isMap(change))
+        changes.push({
+          key: text(change['key']),
+          at: num(change['at']),
+          hero: text(change['hero']),
+          bytes: num(change['bytes']),
+        });
       const note = at(m, 'notification');
       if (isMap(note)) posted.push({ id: num(note['id']), match: text(note['match']), at: num(note['at']) });
     });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from '../e2e/harness';
 import { buildDir } from './initialFiles';
-import type { FeedChange, LiveChange } from './liveServer';
+import type { FeedChange, LiveChange, PostedNotification } from './liveServer';
 import { at, isMap, map, num, text } from '../lib/json/readers';
 
 // The bench's real server (bench/liveServer.ts) in a process of its own:
@@ -16,6 +16,8 @@ export interface LiveServerProcess {
   readonly changes: LiveChange[];
   /** Every feed change reported so far, oldest first. */
   readonly feedChanges: FeedChange[];
+  /** Every notification the ingest posted so far, oldest first. */
+  readonly notifications: PostedNotification[];
   /** Merges `app` into the configuration's "app" section; the server reads the file again at once. */
   writeApp(app: Record<string, unknown>): void;
   /** Bytes its sockets have read and written so far. */
@@ -42,6 +44,7 @@ export async function startLiveServer(ballSeconds: number): Promise<LiveServerPr
   });
   const changes: LiveChange[] = [];
   const feedChanges: FeedChange[] = [];
+  const notifications: PostedNotification[] = [];
   const byteAnswers: ((bytes: number) => void)[] = [];
   const port = await new Promise<number>((resolve, reject) => {
     server.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
@@ -58,6 +61,8 @@ export async function startLiveServer(ballSeconds: number): Promise<LiveServerPr
         });
       const feed = at(m, 'feed');
       if (isMap(feed)) feedChanges.push({ at: num(feed['at']), records: num(feed['records']) });
+      const note = at(m, 'notification');
+      if (isMap(note)) notifications.push({ id: num(note['id']), match: text(note['match']), at: num(note['at']) });
       const bytes = at(m, 'bytes');
       if (typeof bytes === 'number') byteAnswers.shift()?.(bytes);
     });
@@ -66,6 +71,7 @@ export async function startLiveServer(ballSeconds: number): Promise<LiveServerPr
     url: `http://127.0.0.1:${port}`,
     changes,
     feedChanges,
+    notifications,
     writeApp(app) {
       const config = map(JSON.parse(readFileSync(configPath, 'utf8')));
       writeFileSync(configPath, JSON.stringify({ ...config, app: { ...map(config['app']), ...app } }, null, 2));

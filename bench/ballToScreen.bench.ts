@@ -1,16 +1,10 @@
-import { fork, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../e2e/chromium';
-import { newPhonePage, ROOT } from '../e2e/harness';
+import { newPhonePage } from '../e2e/harness';
 import { ballDelays, balls, type Stamped } from './ballToScreen';
 import { percentile, printTable, type BenchRow } from './harness';
-import { buildDir } from './initialFiles';
-import type { LiveChange } from './liveServer';
-import { at, isMap, map, num, text } from '../lib/json/readers';
+import { startLiveServer, type LiveServerProcess } from './liveServerProcess';
 
 // Ball-to-screen delay: the real server (bench/liveServer.ts) bowls a ball a
 // second and reports the moment each live reply changes; a phone page in
@@ -32,56 +26,17 @@ declare global {
   }
 }
 
-let server: ChildProcess;
-let url = '';
-let dir = '';
+let server: LiveServerProcess;
 let browser: Browser;
-const changes: LiveChange[] = [];
-
-function writeApp(app: Record<string, unknown>): void {
-  const path = join(dir, 'config.json');
-  const config = map(JSON.parse(readFileSync(path, 'utf8')));
-  writeFileSync(path, JSON.stringify({ ...config, app: { ...map(config['app']), ...app } }, null, 2));
-}
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kestrovin-ball-'));
-  copyFileSync(join(ROOT, 'server', 'config.json'), join(dir, 'config.json'));
-  server = fork(join(ROOT, 'bench', 'liveServer.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      SEED: '2026',
-      BALL_SECONDS: String(BALL_SECONDS),
-      CONFIG_PATH: join(dir, 'config.json'),
-      DB_PATH: join(dir, 'kestrovin.sqlite'),
-      STATIC_DIR: buildDir(),
-    },
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
-    server.on('message', (m: unknown) => {
-      const port = at(m, 'port');
-      if (typeof port === 'number') resolve(port);
-      const change = at(m, 'change');
-      if (isMap(change)) changes.push({ key: text(change['key']), at: num(change['at']), hero: text(change['hero']) });
-    });
-  });
-  url = `http://127.0.0.1:${port}`;
+  server = await startLiveServer(BALL_SECONDS);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (server?.connected) {
-    const exited = new Promise((r) => server.once('exit', r));
-    server.send('stop');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-  }
-  if (server?.exitCode === null) server.kill('SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 /** Runs in the page before its scripts: stamps each new side, score and overs the hero shows. */
@@ -114,7 +69,7 @@ async function onHome(): Promise<{ enter(): Promise<Watched> }> {
       if (u.pathname.endsWith('/appapi/match/live')) resolve(u.searchParams.get('key') ?? '');
     });
   });
-  await page.goto(url);
+  await page.goto(server.url);
   const card = page.locator('.fm-card').first();
   await card.waitFor({ timeout: 30_000 });
   return {
@@ -150,12 +105,12 @@ async function openCentres(pages: number): Promise<Watched[]> {
 }
 
 async function phase(label: string, app: Record<string, unknown>, pages: number): Promise<BenchRow[]> {
-  writeApp({ live_refresh_sec: LIVE_PERIOD_S, ...app });
+  server.writeApp({ live_refresh_sec: LIVE_PERIOD_S, ...app });
   const watched = await openCentres(pages);
   try {
     const keys = new Set(watched.map((w) => w.key));
     expect(keys.size, 'every page opened the same match').toBe(1);
-    const ofMatch = () => balls(changes.filter((c) => keys.has(c.key)));
+    const ofMatch = () => balls(server.changes.filter((c) => keys.has(c.key)));
     const from = Date.now();
     const deadline = from + PHASE_LIMIT_MS;
     while (ofMatch().filter((b) => b.at >= from).length < BALLS && Date.now() < deadline) {

@@ -12,7 +12,7 @@ export interface Stamped {
 }
 
 /** The changes that are balls: each one moves the hero's side, score or overs. */
-export function balls(changes: readonly Stamped[]): Stamped[] {
+export function balls<T extends Stamped>(changes: readonly T[]): T[] {
   return changes.filter((c, i) => i === 0 || c.hero !== changes[i - 1]?.hero);
 }
 

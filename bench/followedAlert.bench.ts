@@ -1,15 +1,11 @@
-import { fork, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../e2e/chromium';
-import { newPhonePage, ROOT } from '../e2e/harness';
+import { newPhonePage } from '../e2e/harness';
 import { percentile, printTable, type BenchRow } from './harness';
-import { buildDir } from './initialFiles';
 import type { LiveChange, PostedNotification } from './liveServer';
-import { at, isMap, map, mapList, num, text } from '../lib/json/readers';
+import { startLiveServer, type LiveServerProcess } from './liveServerProcess';
+import { at, mapList, num, text } from '../lib/json/readers';
 
 // Followed alert to device: the real server (bench/liveServer.ts) bowls
 // four balls a second and reports each live reply's change and each
@@ -29,56 +25,22 @@ declare global {
   }
 }
 
-let server: ChildProcess;
+let server: LiveServerProcess;
 let url = '';
-let dir = '';
 let browser: Browser;
-const changes: LiveChange[] = [];
-const posted: PostedNotification[] = [];
+let changes: LiveChange[] = [];
+let posted: PostedNotification[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kestrovin-alert-'));
-  const configPath = join(dir, 'config.json');
-  copyFileSync(join(ROOT, 'server', 'config.json'), configPath);
-  const config = map(JSON.parse(readFileSync(configPath, 'utf8')));
-  writeFileSync(configPath, JSON.stringify({ ...config, app: { ...map(config['app']), live_stream: true } }));
-  server = fork(join(ROOT, 'bench', 'liveServer.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      SEED: '2026',
-      BALL_SECONDS: String(BALL_SECONDS),
-      CONFIG_PATH: configPath,
-      DB_PATH: join(dir, 'kestrovin.sqlite'),
-      STATIC_DIR: buildDir(),
-    },
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
-    server.on('message', (m: unknown) => {
-      const port = at(m, 'port');
-      if (typeof port === 'number') resolve(port);
-      const change = at(m, 'change');
-      if (isMap(change)) changes.push({ key: text(change['key']), at: num(change['at']), hero: text(change['hero']) });
-      const note = at(m, 'notification');
-      if (isMap(note)) posted.push({ id: num(note['id']), match: text(note['match']), at: num(note['at']) });
-    });
-  });
-  url = `http://127.0.0.1:${port}`;
+  server = await startLiveServer(BALL_SECONDS);
+  server.writeApp({ live_stream: true });
+  ({ url, changes, notifications: posted } = server);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (server?.connected) {
-    const exited = new Promise((r) => server.once('exit', r));
-    server.send('stop');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-  }
-  if (server?.exitCode === null) server.kill('SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 /** Runs in the page before its scripts: the device follows `key`, and each alert raised is stamped. */

@@ -61,6 +61,7 @@ describe('answers every user shares', () => {
     ['the aggregated feed', () => '/appapi/matches/all'],
     ['the live reply', () => `/appapi/match/live?key=${encodeURIComponent(liveKey)}`],
     ['proxied data', () => `/appapi/proxy?ep=${encodeURIComponent(readRequest(DATA_READS.trendingSeries).relative)}`],
+    ['the early alerts', () => '/appapi/alerts/early'],
   ];
 
   it.each(shared)('%s: a short shared cache, a strong ETag, and 304 for a matching If-None-Match', async (_, url) => {

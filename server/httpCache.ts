@@ -37,9 +37,9 @@ export function carriesToken(authorization: string | undefined, query: URLSearch
 
 export type Encoding = 'br' | 'gzip';
 
-/** The encoding to answer in for an Accept-Encoding header: br, else gzip, else none. */
-export function preferredEncoding(acceptEncoding: string | string[] | undefined): Encoding | undefined {
-  if (acceptEncoding === undefined) return undefined;
+/** Whether an Accept-Encoding header takes `encoding` (by name or "*", with a weight above 0). */
+export function acceptsEncoding(acceptEncoding: string | string[] | undefined, encoding: Encoding): boolean {
+  if (acceptEncoding === undefined) return false;
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding).split(',')) {
     const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
@@ -48,8 +48,12 @@ export function preferredEncoding(acceptEncoding: string | string[] | undefined)
     const weight = q === undefined ? 1 : Number(q.slice(2));
     weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
   }
-  const accepts = (name: Encoding): boolean => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
+  return (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The encoding to answer in for an Accept-Encoding header: br, else gzip, else none. */
+export function preferredEncoding(acceptEncoding: string | string[] | undefined): Encoding | undefined {
+  if (acceptsEncoding(acceptEncoding, 'br')) return 'br';
+  if (acceptsEncoding(acceptEncoding, 'gzip')) return 'gzip';
   return undefined;
 }

@@ -81,7 +81,11 @@ export function createSecurityHeaders(options: SecurityOptions): SecurityHeaders
     const api = isApi(request);
     // A build served elsewhere may call in (bearer tokens, no cookies). Sent
     // whether or not Origin is, so a shared cache keeps one answer for all.
-    if (api || API_OR_CDN.test(requestPath(request))) reply.header('Access-Control-Allow-Origin', '*');
+    if (api || API_OR_CDN.test(requestPath(request))) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      // The app keeps each answer's validator to ask again with If-None-Match.
+      reply.header('Access-Control-Expose-Headers', 'ETag');
+    }
     if (api) {
       if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', PRIVATE_CACHE);
       reply.header('Content-Security-Policy', API_CSP);
@@ -102,7 +106,7 @@ export function createSecurityHeaders(options: SecurityOptions): SecurityHeaders
             .code(204)
             .header('Access-Control-Allow-Origin', '*')
             .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-            .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, User-Agent')
+            .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, User-Agent, If-None-Match')
             .header('Access-Control-Max-Age', '600')
             .send(),
       });

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { mapList, type JsonMap } from '../../lib/json/readers';
 import { queryOf } from '../plugins/paths';
-import { cachedSender } from '../plugins/sharedCache';
+import { strongEtag } from '../httpCache';
+import { cachedSender, sendShared } from '../plugins/sharedCache';
 import type { FeedSources } from '../sources';
 
 // Configuration, notifications, alerts, predictions and the two match feeds.
@@ -52,7 +53,11 @@ export const feedRoutes: FastifyPluginAsync<{ feeds: FeedSources }> = async (api
     return { ...(origin === '' ? current : withAbsoluteAds(current, origin)), ok: true };
   });
   api.get('/notifications', async () => ({ ok: true, notifications: await feeds.notifications.latest() }));
-  api.get('/alerts/early', async () => ({ ok: true, alerts: feeds.earlyAlerts() }));
+  // The same for everyone and polled on the 12-second tick: an unchanged answer is a 304.
+  api.get('/alerts/early', (request, reply) => {
+    const body = JSON.stringify({ ok: true, alerts: feeds.earlyAlerts() });
+    return sendShared(request, reply, body, strongEtag(body));
+  });
   api.get('/predictions', async () => ({ ok: true, predictions: feeds.predictions() }));
   const sendCached = cachedSender();
   api.get('/matches/all', (request, reply) => sendCached(request, reply, feeds.matchesAll()));

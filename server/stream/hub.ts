@@ -1,4 +1,6 @@
 import type { JsonMap } from '../../lib/json/readers';
+import { CHANGES_QUERY } from '../../lib/streamChanges';
+import { createChangeHistory, type SlotState } from './changeHistory';
 // Server-sent events for open apps: each connection names the matches it
 // shows (and whether it wants the feed); the hub writes the current state at
 // once and then every change. A connection that reads slowly never makes the
@@ -15,6 +17,12 @@ export interface StreamSource {
   live(key: string): JsonMap | undefined;
   /** The feed (without "ok"). */
   feed(): JsonMap;
+  /**
+   * What a ball changes beyond the live reply (the match centre's header,
+   * scorecard and commentary payloads), as of the reply's last change; the
+   * change form carries it under "news", so that a ball needs no reads.
+   */
+  news?(key: string): JsonMap | undefined;
   /** Calls the listener on each change; returns the unsubscribe. */
   subscribe(listener: (change: StreamChange) => void): () => void;
 }
@@ -48,6 +56,10 @@ export interface StreamHubOptions {
 export interface StreamRequest {
   keys: readonly string[];
   feed: boolean;
+  /** The change form: whole states once, then edits (lib/streamChanges.ts). */
+  changes?: boolean;
+  /** The id of the last event a reconnecting client had (Last-Event-ID). */
+  lastEventId?: string | undefined;
   /** The client's address, for the per-address limit. */
   client?: string;
 }
@@ -89,11 +101,12 @@ export function parseStreamQuery(query: URLSearchParams): StreamRequest | { erro
   const raw = query.get('keys') ?? '';
   const keys = raw === '' ? [] : raw.split(',');
   const feed = query.get('feed') === '1';
+  const changes = query.get(CHANGES_QUERY) === '1';
   if (keys.length > MAX_STREAM_KEYS) return { error: STREAM_QUERY_ERRORS.tooMany };
   if (keys.some((k) => !KEY.test(k))) return { error: STREAM_QUERY_ERRORS.malformed };
   const unique = [...new Set(keys)];
   if (unique.length === 0 && !feed) return { error: STREAM_QUERY_ERRORS.none };
-  return { keys: unique, feed };
+  return changes ? { keys: unique, feed, changes } : { keys: unique, feed };
 }
 
 interface Connection {
@@ -101,6 +114,8 @@ interface Connection {
   client: string;
   keys: ReadonlySet<string>;
   feed: boolean;
+  /** In the change form: the version each slot will hold once what is queued is written. */
+  held: Map<string, string> | undefined;
   /** Events not yet written, newest per slot: "live:<key>", "feed", or one notification each. */
   pending: Map<string, string>;
   /** Set while the sink's buffer is full: closes the connection unless it drains in time. */
@@ -142,6 +157,47 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
   };
   const feedEvent = (): string => event('feed', dataOf(source.feed(), {}));
 
+  // The change form. Ids are "<run>.<change>", so a reconnect to another
+  // server, or to this one after a restart, is never taken for a continuation.
+  const run = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+  let changeSeq = 0;
+  // A reply's state in the change form, with the news of its change: made once per change.
+  const withNews = new WeakMap<JsonMap, string>();
+  const history = createChangeHistory((slot) => {
+    if (slot === 'feed') {
+      const feed = source.feed();
+      return { source: feed, text: dataOf(feed, {}), key: undefined };
+    }
+    const key = slot.slice('live:'.length);
+    const reply = source.live(key);
+    if (reply === undefined) return undefined;
+    let text = withNews.get(reply);
+    if (text === undefined) {
+      const news = source.news?.(key);
+      text = news === undefined ? dataOf(reply, { key }) : JSON.stringify({ ok: true, key, ...reply, news });
+      withNews.set(reply, text);
+    }
+    return { source: reply, text, key };
+  });
+  const nameOf = (slot: string): string => (slot === 'feed' ? 'feed' : 'live');
+  const changeEvent = (slot: string, seq: number, data: string): string =>
+    `id: ${run}.${seq}\nevent: ${nameOf(slot)}\ndata: ${data}\n\n`;
+  /** Where a reconnecting client's Last-Event-ID says it stands, when it is of this run. */
+  const resumedAt = (lastEventId: string | undefined): number | undefined => {
+    const m = /^([0-9a-z]+)\.(\d{1,15})$/.exec(lastEventId ?? '');
+    return m?.[1] === run && Number(m[2]) <= changeSeq ? Number(m[2]) : undefined;
+  };
+  /** Queues for a change-form connection what takes it from what it holds to the slot's state `to`. */
+  const queueState = (c: Connection, slot: string, to: SlotState, from: SlotState | undefined, seq: number): void => {
+    const held = c.held;
+    if (held === undefined) return;
+    if (held.get(slot) === to.v && !c.pending.has(slot)) return;
+    // An event still waiting is replaced, so what follows it must not lean on it: the whole state then.
+    const base = from !== undefined && held.get(slot) === from.v && !c.pending.has(slot) ? from : undefined;
+    held.set(slot, to.v);
+    queue(c, slot, changeEvent(slot, seq, history.dataFrom(slot, base, to)));
+  };
+
   const drop = (c: Connection): void => {
     if (!forget(c)) return;
     if (c.stall !== undefined) clearTimeout(c.stall);
@@ -177,25 +233,36 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
   };
 
   const unsubscribe = source.subscribe((change) => {
+    const now = Date.now();
+    const seq = ++changeSeq;
+    const slot = change.kind === 'live' ? `live:${change.key}` : change.kind;
+    // Before the change is noted: the state connections hold now.
+    const before = change.kind === 'notification' ? undefined : history.asOf(slot, seq - 1);
+    if (change.kind !== 'notification') history.changed(slot, seq, now);
     if (open.size === 0) return;
-    if (change.kind === 'live') {
+    if (change.kind === 'live' || change.kind === 'feed') {
+      const to = history.current(slot, now);
       let chunk: string | undefined;
       for (const c of open) {
-        if (!c.keys.has(change.key)) continue;
-        chunk ??= liveEvent(change.key);
-        if (chunk !== undefined) queue(c, `live:${change.key}`, chunk);
-      }
-    } else if (change.kind === 'feed') {
-      let chunk: string | undefined;
-      for (const c of open) {
-        if (!c.feed) continue;
-        chunk ??= feedEvent();
-        queue(c, 'feed', chunk);
+        if (change.kind === 'live' ? !c.keys.has(change.key) : !c.feed) continue;
+        if (c.held !== undefined) {
+          if (to !== undefined) queueState(c, slot, to, before, seq);
+          continue;
+        }
+        chunk ??= change.kind === 'live' ? liveEvent(change.key) : feedEvent();
+        if (chunk !== undefined) queue(c, slot, chunk);
       }
     } else {
       const chunk = event('notification', JSON.stringify(change.notification));
-      const slot = `n:${++notificationSlot}`;
-      for (const c of open) queue(c, slot, chunk);
+      let changed: string | undefined;
+      const n = `n:${++notificationSlot}`;
+      for (const c of open) {
+        if (c.held === undefined) queue(c, n, chunk);
+        else {
+          changed ??= `id: ${run}.${seq}\nevent: notification\ndata: ${JSON.stringify({ at: now, notification: change.notification })}\n\n`;
+          queue(c, n, changed);
+        }
+      }
     }
   });
 
@@ -223,6 +290,7 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
         client,
         keys: new Set(request.keys),
         feed: request.feed,
+        held: request.changes === true ? new Map() : undefined,
         pending: new Map(),
         stall: undefined,
       };
@@ -238,6 +306,20 @@ export function createStreamHub(source: StreamSource, options: StreamHubOptions)
         flush(c);
       });
       c.pending.set('retry', `retry: ${retryMs}\n\n`);
+      if (request.changes === true) {
+        // The state first, whole, or as edits from what a reconnecting client still holds.
+        const at = resumedAt(request.lastEventId);
+        const now = Date.now();
+        for (const slot of [...request.keys.map((k) => `live:${k}`), ...(request.feed ? ['feed'] : [])]) {
+          const to = history.current(slot, now);
+          if (to === undefined) continue;
+          const from = at === undefined ? undefined : history.asOf(slot, at);
+          if (from !== undefined) c.held?.set(slot, from.v);
+          queueState(c, slot, to, from, changeSeq);
+        }
+        flush(c);
+        return 'ok';
+      }
       // The current state first, so a new or reconnecting client is whole at once.
       for (const key of request.keys) {
         const chunk = liveEvent(key);

@@ -1,5 +1,6 @@
 import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createGunzip } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStreamHub, type StreamChange, type StreamSource } from './hub';
@@ -47,8 +48,9 @@ function connect(
     const req = get({ host: '127.0.0.1', port, path: `/appapi/stream?${query}`, headers }, (res) => {
       let body = '';
       const waiters: (() => void)[] = [];
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
+      const text = res.headers['content-encoding'] === 'gzip' ? res.pipe(createGunzip()) : res;
+      text.setEncoding('utf8');
+      text.on('data', (chunk: string) => {
         body += chunk;
         waiters.splice(0).forEach((w) => w());
       });
@@ -87,6 +89,25 @@ describe('GET /appapi/stream', () => {
     const ids = [...again.text().matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1]));
     expect(Math.min(...ids)).toBeGreaterThan(lastId);
     again.res.destroy();
+  });
+
+  it('gzips for a client that takes it, each event readable as it comes, the same events as without', async () => {
+    const { port, setLive } = await serve(10);
+    const plain = await connect(port, 'keys=m1');
+    const zipped = await connect(port, 'keys=m1', { 'Accept-Encoding': 'br;q=1, gzip;q=0.5' });
+    expect(plain.res.headers['content-encoding']).toBeUndefined();
+    expect(zipped.res.headers['content-encoding']).toBe('gzip');
+    expect(zipped.res.headers['vary']).toBe('accept-encoding');
+    for (const score of ['14-0', '15-1']) {
+      setLive(score);
+      // Only a flushed event can be read before the next change.
+      await Promise.all([plain, zipped].map((c) => c.waitFor(new RegExp(`"score":"${score}"\\}\n\n`))));
+    }
+    const withoutIds = (t: string) => t.replace(/^id: \d+$/gm, 'id');
+    expect(withoutIds(zipped.text())).toBe(withoutIds(plain.text()));
+    const refused = await connect(port, 'keys=m1', { 'Accept-Encoding': 'gzip;q=0, br' });
+    expect(refused.res.headers['content-encoding']).toBeUndefined();
+    [plain, zipped, refused].forEach((c) => c.res.destroy());
   });
 
   it.each([

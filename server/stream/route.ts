@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_CSP, SECURITY_HEADERS } from '../csp';
+import { acceptsEncoding } from '../httpCache';
 import { refusingWith } from '../plugins/schemaErrors';
+import { GZIP_HEADER, gzipChunk } from './gzipChunks';
 import {
   MAX_STREAM_KEYS,
   parseStreamQuery,
@@ -35,7 +37,9 @@ const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
   // Proxies in front must pass each event on as it comes.
   'X-Accel-Buffering': 'no',
+  Vary: 'accept-encoding',
 };
+const GZIP_STREAM_HEADERS = { ...STREAM_HEADERS, 'Content-Encoding': 'gzip' };
 
 /** The refusal for an admission other than "ok". */
 function refusal(admission: Exclude<StreamAdmission, 'ok'>): [number, string] {
@@ -50,7 +54,7 @@ function refusal(admission: Exclude<StreamAdmission, 'ok'>): [number, string] {
 const STREAM = {
   querystring: {
     type: 'object',
-    properties: { keys: { type: 'string' }, feed: { type: 'string' } },
+    properties: { keys: { type: 'string' }, feed: { type: 'string' }, changes: { type: 'string' } },
     allOf: [
       { properties: { keys: { pattern: `^[^,]*(,[^,]*){0,${MAX_STREAM_KEYS - 1}}$` } } },
       { properties: { keys: { pattern: `^(${STREAM_KEY}(,${STREAM_KEY})*)?$` } } },
@@ -80,11 +84,18 @@ export function registerStreamRoute(api: FastifyInstance, hub: StreamHub): void 
       if (request.validationError) return refuse(reply, 400, request.validationError.message);
       const query = parseStreamQuery(queryOf(request));
       if ('error' in query) return refuse(reply, 400, query.error);
-      const parsed = { ...query, client: request.ip };
+      const lastEventId = request.headers['last-event-id'];
+      const parsed = {
+        ...query,
+        client: request.ip,
+        lastEventId: typeof lastEventId === 'string' ? lastEventId : undefined,
+      };
+      const gzip = acceptsEncoding(request.headers['accept-encoding'], 'gzip');
+      const headers = gzip ? GZIP_STREAM_HEADERS : STREAM_HEADERS;
       if (request.method === 'HEAD') {
         // The headers a GET would get, and no stream: nothing would ever be written to it.
         const admission = hub.admits(parsed);
-        if (admission === 'ok') return reply.code(200).headers(STREAM_HEADERS).send();
+        if (admission === 'ok') return reply.code(200).headers(headers).send();
         const [status, error] = refusal(admission);
         return refuse(reply, status, error);
       }
@@ -96,11 +107,12 @@ export function registerStreamRoute(api: FastifyInstance, hub: StreamHub): void 
         write: (chunk) => {
           if (!started) {
             started = true;
-            res.writeHead(200, STREAM_HEADERS);
+            res.writeHead(200, headers);
             // The heartbeat keeps the socket busy; the server's idle limit is for requests.
             request.raw.socket.setTimeout(0);
+            if (gzip) res.write(GZIP_HEADER);
           }
-          return res.write(chunk);
+          return res.write(gzip ? gzipChunk(chunk) : chunk);
         },
         unsent: () => res.writableLength,
         onDrain: (listener) => res.on('drain', listener),

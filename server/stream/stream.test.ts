@@ -2,6 +2,9 @@ import { get, type IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { DATA_READS, readRequest, recordOf } from '../../lib/dataReads';
+import { map } from '../../lib/json/readers';
+import { createStateFollower } from '../../lib/streamChanges';
 
 // The app server's event stream over its own ingest: the first event is
 // exactly what GET match/live answers, and a ball that changes the reply
@@ -40,8 +43,10 @@ function open(
       resolve({
         res,
         text: () => body,
+        // Complete events only: a large one arrives in pieces.
         events: () =>
           body
+            .slice(0, body.lastIndexOf('\n\n') + 1)
             .split('\n\n')
             .map((block) => ({
               event: /^event: (.*)$/m.exec(block)?.[1] ?? '',
@@ -85,6 +90,53 @@ describe('GET /appapi/stream on the app server', () => {
       .filter((e) => e.event === 'live')
       .at(-1)?.data;
     expect(newest).toBe(await (await fetch(`${base}/match/live?key=${key}`)).text());
+    stream.res.destroy();
+  });
+
+  it('in the change form, each ball is an edit that leaves the reply and the payloads the proxy answers', async () => {
+    const feed = map(await (await fetch(`${base}/matches/all`)).json());
+    const key = String(map(Array.isArray(feed['home']) ? feed['home'].find((m) => map(m)['st'] === 0) : {})['key']);
+    const stream = await open(`/stream?keys=${key}&changes=1`);
+    const follower = createStateFollower();
+    let taken = 0;
+    let state: Record<string, unknown> = {};
+    const follow = () => {
+      for (const e of stream
+        .events()
+        .filter((e) => e.event === 'live')
+        .slice(taken)) {
+        taken += 1;
+        const got = follower.take('live', JSON.parse(e.data));
+        expect(got).not.toBe('restart');
+        if (typeof got === 'object') state = got.state;
+      }
+      return taken;
+    };
+    await until(() => follow() > 0);
+    for (let ball = 0; ball < 3; ball++) {
+      clock += 4_000;
+      await app.kestrovin.tick(clock);
+    }
+    await until(() => follow() > 1);
+    const edits = stream
+      .events()
+      .slice(1)
+      .filter((e) => e.event === 'live')
+      .map((e) => map(JSON.parse(e.data)));
+    expect(edits.every((e) => 'edit' in e && typeof e['at'] === 'number')).toBe(true);
+    const proxied = async (read: typeof DATA_READS.matchScorecard | typeof DATA_READS.matchCommentary) => {
+      const r = readRequest(read, { match: key });
+      const url = `${base}/proxy?ep=${encodeURIComponent(r.relative)}`;
+      const res = await fetch(
+        url,
+        r.method === 'POST' ? { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } } : {},
+      );
+      return recordOf(read, await res.json());
+    };
+    const { news, ...reply } = state;
+    expect(JSON.stringify(reply)).toBe(await (await fetch(`${base}/match/live?key=${key}`)).text());
+    expect(map(news)['scorecard']).toEqual(await proxied(DATA_READS.matchScorecard));
+    expect(map(news)['commentary']).toEqual(await proxied(DATA_READS.matchCommentary));
     stream.res.destroy();
   });
 

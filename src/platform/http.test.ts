@@ -138,7 +138,33 @@ describe('browser cache', () => {
       return new Response('{"ok":true}');
     });
     await http.request({ method: 'GET', url: `${base}/appapi/match/live?key=m1`, headers: {}, timeoutMs: 1000 });
-    expect(seen.map((init) => init.cache)).toEqual(['no-cache']);
+    expect(seen.map((init) => init.cache)).toEqual(['no-store']);
+  });
+
+  it('asks again with the validator of the answer it holds, and a 304 gives that answer back', async () => {
+    const seen: (string | undefined)[] = [];
+    let body = '{"v":1}';
+    handler = (request, res) => {
+      seen.push(request.headers['if-none-match']);
+      const etag = `"${body.length}${body}"`.replace(/[{}:"]/g, '');
+      if (request.headers['if-none-match'] === `"${etag}"`) return res.writeHead(304).end();
+      res.writeHead(200, { ETag: `"${etag}"` }).end(body);
+    };
+    const live = req({ url: `${base}/appapi/match/live?key=m1` });
+    const answers = [await http.request(live), await http.request(live)];
+    body = '{"v":22}';
+    answers.push(await http.request(live), await http.request(live));
+    // A POST to the same address neither sends nor replaces the validator.
+    await http.request({ ...live, method: 'POST', body: '{}' });
+    answers.push(await http.request(live));
+    expect(answers).toEqual([
+      { status: 200, text: '{"v":1}' },
+      { status: 200, text: '{"v":1}' },
+      { status: 200, text: '{"v":22}' },
+      { status: 200, text: '{"v":22}' },
+      { status: 200, text: '{"v":22}' },
+    ]);
+    expect(seen).toEqual([undefined, '"7v1"', '"7v1"', '"8v22"', undefined, '"8v22"']);
   });
 });
 

@@ -46,6 +46,17 @@ function outgoingHeaders(headers: Record<string, string>): Record<string, string
   return out;
 }
 
+/** GET answers kept with their validator, newest last, so a poll can be answered with a 304. */
+const KEPT_URLS = 64;
+const kept = new Map<string, { etag: string; text: string }>();
+
+function keep(url: string, etag: string | null, text: string): void {
+  kept.delete(url);
+  if (etag === null || etag === '') return;
+  kept.set(url, { etag, text });
+  if (kept.size > KEPT_URLS) kept.delete(kept.keys().next().value ?? '');
+}
+
 async function request(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -56,18 +67,28 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     }, req.timeoutMs);
   });
   const exchange = (async (): Promise<HttpResponse> => {
+    const known = req.method === 'GET' ? kept.get(req.url) : undefined;
+    const headers = outgoingHeaders(req.headers);
+    if (known !== undefined) headers['If-None-Match'] = known.etag;
     const res = await fetch(req.url, {
       method: req.method,
-      headers: outgoingHeaders(req.headers),
+      headers,
       body: req.body,
       // Every answer comes from the server: a shared-cache header (a second
       // of freshness, ten of stale-while-revalidate) must not let the browser
-      // hand a poll the previous answer. Revalidating keeps the 304s.
-      cache: 'no-cache',
+      // hand a poll the previous answer. The validators kept here make an
+      // unchanged answer a 304, on every platform alike.
+      cache: 'no-store',
       signal: controller.signal,
     });
     const bytes = await res.arrayBuffer();
-    return { status: res.status, text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes) };
+    if (res.status === 304 && known !== undefined) {
+      keep(req.url, known.etag, known.text);
+      return { status: 200, text: known.text };
+    }
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    if (req.method === 'GET') keep(req.url, res.status === 200 ? res.headers.get('ETag') : null, text);
+    return { status: res.status, text };
   })();
   // Once the limit has passed, a late answer or its abort error is ignored.
   exchange.catch(() => undefined);

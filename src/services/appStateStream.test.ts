@@ -55,7 +55,7 @@ async function started(): Promise<FakeEventSource> {
 describe('pushed feed and notifications', () => {
   it('shows a pushed feed and announces a pushed notification once', async () => {
     const stream = await started();
-    expect(stream.url).toMatch(/\/stream\?feed=1$/);
+    expect(stream.url).toMatch(/\/stream\?feed=1&changes=1$/);
 
     stream.send('feed', { ok: true, home: [{ key: 'pushed' }], matches: [{ key: 'pushed' }] });
     expect(state?.homeMatches).toEqual([{ key: 'pushed' }]);

@@ -1,6 +1,7 @@
 import { eventStream, type EventStreamAdapter } from '../platform/eventStream';
 import { lifecycle } from '../platform/lifecycle';
-import { isMap, type JsonMap } from '../../lib/json/readers';
+import { isMap, num, type JsonMap } from '../../lib/json/readers';
+import { CHANGES_QUERY, createStateFollower } from '../../lib/streamChanges';
 import { serverAnswers } from './serverAnswers';
 import { settings } from './settings';
 
@@ -9,9 +10,14 @@ import { settings } from './settings';
 // spoken recently enough for a poll to rest. A refused or closed stream is
 // opened again after a growing wait; until then the polls carry on.
 
+// The app asks for the change form (lib/streamChanges.ts): whole states once,
+// then edits; a gap or a corrupt edit opens the stream anew, for whole
+// states. Listeners get whole states either way, with `at`, when the change
+// reached the server.
+
 export type LiveStreamEvent =
-  | { kind: 'live'; reply: JsonMap }
-  | { kind: 'feed'; answer: JsonMap }
+  | { kind: 'live'; reply: JsonMap; at: number }
+  | { kind: 'feed'; answer: JsonMap; at: number }
   | { kind: 'notification'; notification: JsonMap };
 
 export interface LiveStreamOptions {
@@ -40,12 +46,16 @@ export interface LiveStream {
 export { liveStreamOn } from './liveStreamSwitch';
 
 export const REOPEN_MS = [2_000, 5_000, 15_000, 60_000] as const;
+/** Restarts for whole states within this window at once; more wait as a reopen does. */
+const RESTARTS_AT_ONCE = 3;
+const RESTART_WINDOW_MS = 60_000;
 const EVENTS = ['live', 'feed', 'notification'] as const;
 
 export function streamUrl(baseUrl: string, keys: readonly string[], feed: boolean): string {
   const query = new URLSearchParams();
   if (keys.length > 0) query.set('keys', keys.join(','));
   if (feed) query.set('feed', '1');
+  query.set(CHANGES_QUERY, '1');
   return `${baseUrl}/stream?${query.toString().replace(/%2C/g, ',')}`;
 }
 
@@ -68,6 +78,8 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
   let open = false;
   let heardAt = -Infinity;
   let state: 'running' | 'paused' | 'closed' = 'running';
+  const follower = createStateFollower();
+  let restarts: number[] = [];
 
   const disconnect = (): void => {
     if (reopenTimer !== undefined) clearTimeout(reopenTimer);
@@ -79,6 +91,8 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
 
   const connect = (): void => {
     if (state !== 'running' || !options.transport.supported()) return;
+    // A new connection starts from whole states.
+    follower.clear();
     closeConnection = options.transport.open(url, EVENTS, {
       onOpen() {
         open = true;
@@ -92,9 +106,28 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
         failures = 0;
         // An event is as much contact with the server as a poll's answer.
         serverAnswers.heard();
-        if (name === 'live') options.onEvent({ kind: 'live', reply: body });
-        else if (name === 'feed') options.onEvent({ kind: 'feed', answer: body });
-        else if (name === 'notification') options.onEvent({ kind: 'notification', notification: body });
+        if (name === 'notification') {
+          if (isMap(body['notification']))
+            options.onEvent({ kind: 'notification', notification: body['notification'] });
+          return;
+        }
+        if (name !== 'live' && name !== 'feed') return;
+        const followed = follower.take(name, body);
+        if (followed === 'restart') {
+          // A missed, reordered or damaged change: never show it; the whole state comes again at once
+          // (after a wait, should a server keep sending what cannot be followed).
+          closeConnection?.();
+          closeConnection = undefined;
+          open = false;
+          restarts = [...restarts.filter((t) => now() - t < RESTART_WINDOW_MS), now()];
+          if (restarts.length <= RESTARTS_AT_ONCE) connect();
+          else reopenTimer = setTimeout(() => ((reopenTimer = undefined), connect()), reopenMs[0] ?? 2_000);
+          return;
+        }
+        if (followed === 'unchanged') return;
+        const at = num(body['at']);
+        if (name === 'live') options.onEvent({ kind: 'live', reply: followed.state, at });
+        else options.onEvent({ kind: 'feed', answer: followed.state, at });
       },
       onError(closed) {
         open = false;

@@ -54,7 +54,7 @@ describe('match feed', () => {
     await settle();
     const stream = FakeEventSource.opened[0];
     if (!stream) throw new Error('no stream opened');
-    expect(stream.url).toMatch(/\/stream\?keys=m1$/);
+    expect(stream.url).toMatch(/\/stream\?keys=m1&changes=1$/);
     act(() => stream.open());
 
     server.clearRequests();
@@ -76,6 +76,40 @@ describe('match feed', () => {
 
     unmount();
     expect(stream.closed).toBe(true);
+  });
+
+  it('shows a ball’s news without reading anything, and reloads the whole match only while the stream is silent', async () => {
+    const { result, unmount } = mount(true);
+    await settle();
+    const stream = FakeEventSource.opened[0];
+    if (!stream) throw new Error('no stream opened');
+    act(() => stream.open());
+    server.clearRequests();
+    const ball = (n: number) =>
+      act(() =>
+        stream.send('live', {
+          ok: true,
+          key: 'm1',
+          hero: { score: `ball ${n}` },
+          news: { header: { match: { n } }, scorecard: { s: `card ${n}` }, commentary: { balls: [{ b: n }] } },
+        }),
+      );
+    // A ball every 2 s for 14 s: past one quiet-reload period, with the stream heard from throughout.
+    for (let n = 1; n <= 7; n++) {
+      ball(n);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(2_000)));
+    }
+    expect(result.current.live).toEqual({ ok: true, key: 'm1', hero: { score: 'ball 7' } });
+    expect(result.current.payloads).toMatchObject({
+      scorecard: { s: 'card 7' },
+      commentary: { balls: [{ b: 7 }] },
+    });
+    expect(server.paths()).toEqual([]);
+    // Silent: the polls and then the quiet reload take over.
+    await act(async () => void (await vi.advanceTimersByTimeAsync(12_000)));
+    expect(count('match/live')).toBeGreaterThan(0);
+    expect(count(SCORECARD)).toBe(1);
+    unmount();
   });
 
   it('falls back to polling when the stream is refused', async () => {

@@ -20,8 +20,10 @@ import {
 // The match centre's data and its timers: the six data-service payloads
 // (reloaded quietly every 12 s) and the live reply (polled each live
 // period). With the server's event stream on, each ball arrives as an event
-// and the scorecard and commentary are read again at once; the polls rest
-// while the stream is heard from and take over when it falls silent.
+// that carries its news (the header, scorecard and commentary, as edits on
+// the wire), so nothing is read per ball; from a server that sends no news
+// they are read again at once. The live poll and the 12-second quiet reload
+// rest while the stream is heard from and take over when it falls silent.
 
 /** One request whose failure, of any kind, is an empty map: it never fails the others. */
 async function orEmpty(run: () => Promise<unknown>): Promise<JsonMap> {
@@ -50,6 +52,13 @@ async function fetchSix(matchKey: string): Promise<PayloadResults> {
 /** The live reply for the opening record (not the merged one); a throw becomes a rejection. */
 async function requestLive(match: MatchRecord, matchKey: string): Promise<JsonMap> {
   return ApiService.fetchMatchLive(...liveArgs(match, matchKey));
+}
+
+/** The payloads a streamed reply's news holds, or undefined when it holds none. */
+function newsOf(reply: JsonMap): Partial<PayloadResults> | undefined {
+  const news = reply['news'];
+  if (!isMap(news)) return undefined;
+  return { header: map(news['header']), scorecard: map(news['scorecard']), commentary: map(news['commentary']) };
 }
 
 /** What a ball changes beyond the live reply. */
@@ -146,9 +155,13 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
         silentAfterMs: 2 * livePeriodMs,
         onEvent(event) {
           if (event.kind !== 'live') return;
-          applyLive(event.reply);
-          // The ball shows on the scorecard and commentary too, through the cached proxy reads.
-          if (fetching) void fetchBallPayloads(matchKey).then(applyPayloads, () => undefined);
+          const { news: _news, ...reply } = event.reply;
+          applyLive(reply);
+          if (!fetching) return;
+          // The ball shows on the scorecard and commentary too: from its news, else through the cached proxy reads.
+          const news = newsOf(event.reply);
+          if (news !== undefined) applyPayloads(news);
+          else void fetchBallPayloads(matchKey).then(applyPayloads, () => undefined);
         },
       });
     }
@@ -156,7 +169,12 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
     const liveTimer = setInterval(() => {
       if (stream?.carriesLive() !== true) void fetchLive();
     }, livePeriodMs);
-    const refreshTimer = fetching ? setInterval(() => void fetchPayloads(), FULL_RELOAD_MS) : null;
+    // While the stream carries each ball the whole match is not read again; it is once the stream falls silent.
+    const refreshTimer = fetching
+      ? setInterval(() => {
+          if (stream?.carriesLive() !== true) void fetchPayloads();
+        }, FULL_RELOAD_MS)
+      : null;
     return () => {
       stream?.close();
       clearInterval(liveTimer);

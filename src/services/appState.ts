@@ -12,7 +12,7 @@ import { at, flag, int, isMap, mapList, text, type JsonMap } from '../../lib/jso
 import type { LiveStream, connectLiveStream } from './liveStream';
 import { liveStreamOn } from './liveStreamSwitch';
 import { baselineStep, plausiblePushedId } from './notificationBaseline';
-import { DelayedValues, serverTime } from './delayLine';
+import type { LiveDelay } from './liveDelay';
 import { NotificationService } from './notificationService';
 import { answerOr, guard, okFeed, okList, okUser, requestFullLoad, sessionRefused } from './serverLists';
 import { appVersion, settings } from './settings';
@@ -163,22 +163,8 @@ export class AppState {
   private _alertsFor = '';
   /** The follows' syncs with the account, one after another. */
   private _followSync: Promise<void> = Promise.resolve();
-  /** The feed on its way to the screen, held back while the fan watches on a delay. */
-  private _feedLine = new DelayedValues<Pick<FeedLists, 'homeMatches' | 'allMatches'>>(
-    (due, late) => {
-      Object.assign(this, due[due.length - 1]);
-      if (late) this.notify();
-    },
-    // Whole feeds: the last of each second is enough, and five minutes of them at most.
-    { max: 400, mergeMs: 1000 },
-  );
-  /** Pushed notifications held back the same way, before they list or alert. */
-  private _notificationLine = new DelayedValues<JsonMap>(
-    (due) => {
-      for (const item of due) void this._addNotification(item);
-    },
-    { max: NOTIFICATIONS_KEPT },
-  );
+  /** What is held back while the fan watches on a delay; loaded with the first delay chosen. */
+  private _delay: LiveDelay | undefined;
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
   // Every load and refresh asks on its own, as each is described.
@@ -252,8 +238,7 @@ export class AppState {
     this._stopTimer();
     this._stream?.close();
     this._stream = undefined;
-    this._feedLine.close();
-    this._notificationLine.close();
+    this._delay?.close();
     this._listeners.clear();
   }
 
@@ -275,6 +260,7 @@ export class AppState {
     const [stored, follows] = await Promise.all([loadPreferences(), followStore.read().catch(() => NO_FOLLOWS)]);
     await loadLanguage(stored.language);
     Object.assign(this, stored);
+    await this._loadDelay();
     this.follows = mergeFollows(this.follows, follows);
     this.notify();
     if (nonEmpty(this.token)) void this.syncFollows();
@@ -318,18 +304,20 @@ export class AppState {
       feed: true,
       silentAfterMs: 2 * AUTO_REFRESH_MS,
       onEvent: (event) => {
-        if (event.kind === 'feed') this._applyFeed(event.answer);
+        if (event.kind === 'feed') this._applyFeed(event.answer, event.at);
         else if (event.kind === 'notification') {
-          this._notificationLine.put(event.notification, this._delayMs(), serverTime(event.notification));
+          if (this._delay) this._delay.notification(event.notification, this._delayMs());
+          else void this._addNotification(event.notification);
         }
       },
     });
   }
 
-  private _applyFeed(answer: JsonMap): void {
+  /** `serverAt`: when the change reached the server, where the stream says. */
+  private _applyFeed(answer: JsonMap, serverAt?: number): void {
     const feed = okFeed(answer);
     if (!feed) return;
-    this._showFeed(feed, serverTime(answer));
+    this._showFeed(feed, serverAt);
     this.notify();
   }
 
@@ -339,16 +327,33 @@ export class AppState {
 
   /** Puts a feed on screen, now or once the fan's delay has passed since the server had it. */
   private _showFeed(feed: Pick<FeedLists, 'homeMatches' | 'allMatches'>, serverAt?: number): void {
-    this._feedLine.put(feed, this._delayMs(), serverAt);
+    if (this._delay) this._delay.feed(feed, this._delayMs(), serverAt);
+    else Object.assign(this, feed);
   }
 
   /** The notifications of a list due to be seen now; the rest are held back until due. */
   private _dueNotifications(list: JsonMap[]): JsonMap[] {
-    const delay = this._delayMs();
-    if (delay <= 0) return list;
-    const held = list.filter((n) => this._notificationLine.pending(serverTime(n), delay));
-    for (const n of held) this._notificationLine.put(n, delay, serverTime(n));
-    return list.filter((n) => !held.includes(n));
+    return this._delay?.due(list, this._delayMs()) ?? list;
+  }
+
+  /** Loads what holds live data back, once a delay is chosen; without it (its code failing to load) nothing is held. */
+  private async _loadDelay(): Promise<void> {
+    if (this._delay !== undefined || this.watchDelaySeconds <= 0) return;
+    try {
+      const { LiveDelay } = await import('./liveDelay');
+      this._delay ??= new LiveDelay(
+        {
+          feed: (feed) => {
+            Object.assign(this, feed);
+            this.notify();
+          },
+          notification: (item) => void this._addNotification(item),
+        },
+        NOTIFICATIONS_KEPT,
+      );
+    } catch {
+      // Shown as it comes, as without a delay.
+    }
   }
 
   private async _addNotification(item: JsonMap): Promise<void> {
@@ -446,7 +451,7 @@ export class AppState {
         const answer = await this._fetch.feed();
         early.feed = showEarly() ? okFeed(answer) : undefined;
         if (early.feed) {
-          this._showFeed(early.feed, serverTime(answer));
+          this._showFeed(early.feed);
           this._feedReached = true;
           this.notify();
         }
@@ -487,7 +492,7 @@ export class AppState {
         const { homeMatches, allMatches, ...rest } = lists;
         Object.assign(this, rest);
         if (homeMatches !== early.feed?.homeMatches || allMatches !== early.feed?.allMatches) {
-          this._showFeed({ homeMatches, allMatches }, serverTime(answers.feed));
+          this._showFeed({ homeMatches, allMatches });
         }
       }
       if (reached) {
@@ -763,11 +768,12 @@ export class AppState {
   /** Only the offered delays are taken; any other is none. */
   async setWatchDelay(seconds: number): Promise<void> {
     this.watchDelaySeconds = watchDelayOf(seconds);
-    // What is held comes out by the new delay (all of it, for none).
-    this._feedLine.run(this._delayMs());
-    this._notificationLine.run(this._delayMs());
     this.notify();
-    await savePreference.watchDelay(this.watchDelaySeconds);
+    const saved = savePreference.watchDelay(this.watchDelaySeconds);
+    await this._loadDelay();
+    // What is held comes out by the new delay (all of it, for none).
+    this._delay?.run(this._delayMs());
+    await saved;
   }
 
   async setNotificationPref(prefs: Partial<Record<NotifySwitch, boolean>>): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationRequest } from '../platform/localNotifications';
 import { memoryStore, usePreferenceBackend } from '../platform/preferences';
+import { stateVersion } from '../../lib/streamChanges';
 import { AppState } from './appState';
 import { NotificationService } from './notificationService';
 import { FakeEventSource } from './testing/fakeEventSource';
@@ -197,16 +198,19 @@ describe('watching on a delay', () => {
   it('holds the pushed feed and notifications until the delay has passed since the server had them', async () => {
     const stream = await started();
     await state?.setWatchDelay(30);
-    const ballAt = Date.now();
-    stream.send('feed', { ok: true, at: ballAt, home: [{ key: 'after the ball' }], matches: [] });
-    stream.send('notification', { id: 6, title: 'Wicket!', body: 'Out', created_at: new Date(ballAt).toISOString() });
-    await vi.advanceTimersByTimeAsync(29_000);
+    const now = Date.now();
+    stream.send('notification', { id: 6, title: 'Wicket!', body: 'Out', created_at: new Date(now).toISOString() });
+    // This ball reached the server 10 s before the device heard of it: 20 s more to wait.
+    const full = { ok: true, home: [{ key: 'after the ball' }], matches: [] };
+    stream.sendText('feed', JSON.stringify({ v: stateVersion(JSON.stringify(full)), at: now - 10_000, full }));
+    await vi.advanceTimersByTimeAsync(19_000);
     expect(state?.homeMatches).toEqual([{ key: 'polled' }]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state?.homeMatches).toEqual([{ key: 'after the ball' }]);
     expect(shown).toEqual([]);
     expect(state?.notifications.map((n) => n['id'])).toEqual([5]);
 
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(state?.homeMatches).toEqual([{ key: 'after the ball' }]);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(shown.map((n) => n.title)).toEqual(['Wicket!']);
     expect(state?.notifications.map((n) => n['id'])).toEqual([6, 5]);
   });
@@ -224,7 +228,7 @@ describe('watching on a delay', () => {
     });
     await state?.refreshNotifications();
     expect(state?.notifications.map((n) => n['id'])).toEqual([5]);
-    stream.send('feed', { ok: true, at: now, home: [{ key: 'held' }], matches: [] });
+    stream.send('feed', { ok: true, home: [{ key: 'held' }], matches: [] });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(shown).toEqual([]);
 

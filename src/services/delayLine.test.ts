@@ -47,7 +47,7 @@ describe('delayed values on a timer', () => {
   function run() {
     vi.useFakeTimers({ now: 100_000 });
     const out: string[] = [];
-    const delayed = new DelayedValues<string>((due) => out.push(...due), { max: 10 }, Date.now);
+    const delayed = new DelayedValues<string>((due) => out.push(...due), { max: 10 });
     return { out, delayed };
   }
 
@@ -81,13 +81,16 @@ describe('delayed values on a timer', () => {
     expect(out).toEqual(['now', 'held', 'held too']);
   });
 
-  it('does not believe a server time far ahead of this clock', () => {
+  it('does not believe a server time far ahead of this clock, nor a zero one: those wait from their arrival', () => {
     const { out, delayed } = run();
     delayed.put('bogus', 10_000, 100_000 + 3_600_000);
-    vi.advanceTimersByTime(10_000);
-    expect(out).toEqual(['bogus']);
+    delayed.put('zero', 10_000, 0);
+    vi.advanceTimersByTime(9_999);
+    expect(out).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(out).toEqual(['bogus', 'zero']);
     // An old stamp says nothing of the clocks: it is as old as it says.
-    expect(delayed.pending(110_000 - 300_000, 10_000)).toBe(false);
+    expect(delayed.pending(5_000, 10_000)).toBe(false);
     expect(delayed.pending(110_000, 10_000)).toBe(true);
     expect(delayed.pending(99_000, 10_000)).toBe(false);
   });

@@ -71,27 +71,45 @@ const MAX_AHEAD_MS = 10 * 60_000;
 const CLOCK_SAMPLE_MS = 60_000;
 
 /**
+ * The server's clock read against this device's, by the smallest gap seen
+ * between a fresh stamp and its arrival, so a device whose clock is off by
+ * up to a minute still waits the delay chosen. Lines fed by one server share one.
+ */
+export class ServerClock {
+  private _skew = Infinity;
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  /** A server time on this device's clock; now for none (or a zero), or for one that lies far ahead. */
+  local(serverAt: number | undefined): number {
+    const now = this._now();
+    if (serverAt === undefined || !(serverAt > 0) || serverAt - now > MAX_AHEAD_MS) return now;
+    // Only a value that has just reached the server tells how the clocks differ; an old one is old.
+    if (Math.abs(now - serverAt) <= CLOCK_SAMPLE_MS) this._skew = Math.min(this._skew, now - serverAt);
+    return serverAt + (Number.isFinite(this._skew) ? this._skew : 0);
+  }
+}
+
+/**
  * A delay line on a timer: values put in come out through `onDue` once the
  * delay has passed since their server time (the time they were received
- * when they carry none). The server's clock is read against this device's
- * by the smallest gap seen between a fresh stamp and its arrival, so a
- * device whose clock is off by up to a minute still waits the delay chosen.
+ * when they carry none), read on this device's clock.
  */
 export class DelayedValues<T> {
   private _line: Stamped<T>[] = [];
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _skew = Infinity;
 
   constructor(
     /** `late`: from the timer, after the call that put them (not during it). */
     private readonly _onDue: (values: T[], late: boolean) => void,
     private readonly _options: HoldOptions,
+    private readonly _clock: ServerClock = new ServerClock(),
     private readonly _now: () => number = Date.now,
   ) {}
 
   /** Holds a value for `delayMs`, or hands it on at once when that is 0. */
   put(value: T, delayMs: number, serverAt?: number): void {
-    const stamp = this._stamp(serverAt);
+    const stamp = this._clock.local(serverAt);
     if (delayMs <= 0 && this._line.length === 0) return this._onDue([value], false);
     this._line = hold(this._line, value, stamp, this._options);
     this.run(delayMs, false);
@@ -99,7 +117,7 @@ export class DelayedValues<T> {
 
   /** Whether a value of this server time would still be held now. */
   pending(serverAt: number | undefined, delayMs: number): boolean {
-    return delayMs > 0 && this._now() - delayMs < this._stamp(serverAt);
+    return delayMs > 0 && this._now() - delayMs < this._clock.local(serverAt);
   }
 
   /** Hands on what is due under `delayMs` and sets the timer for the next. */
@@ -111,15 +129,6 @@ export class DelayedValues<T> {
     const next = nextDue(held, delayMs);
     if (next !== undefined) this._timer = setTimeout(() => this.run(delayMs), Math.max(0, next - this._now()));
     if (due.length > 0) this._onDue(due, late);
-  }
-
-  /** A server time on this device's clock; now for none, or for one that lies far ahead. */
-  private _stamp(serverAt: number | undefined): number {
-    const now = this._now();
-    if (serverAt === undefined || serverAt - now > MAX_AHEAD_MS) return now;
-    // Only a value that has just reached the server tells how the clocks differ; an old one is old.
-    if (Math.abs(now - serverAt) <= CLOCK_SAMPLE_MS) this._skew = Math.min(this._skew, now - serverAt);
-    return serverAt + (Number.isFinite(this._skew) ? this._skew : 0);
   }
 
   /** Drops what is held and stops the timer. */

@@ -81,8 +81,8 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   const feed = useMatchFeed({ matchKey, match, livePeriodMs, streamed });
   const { loading, liveLoading, liveRefused, freshness, refreshAll } = feed;
   // Watching on a delay: the live reply and the payloads a ball changes are shown as they were then.
-  const payloads = useDelayed(feed.payloads, delayMs);
-  const live = useDelayed(feed.live, delayMs);
+  const payloads = useDelayed(feed.payloads, delayMs, feed.changedAt);
+  const live = useDelayed(feed.live, delayMs, feed.changedAt);
 
   const merged = useMemo(
     () => mergedMatch(match, payloads.summary, payloads.header),

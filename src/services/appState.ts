@@ -345,6 +345,7 @@ export class AppState {
         {
           feed: (feed) => {
             Object.assign(this, feed);
+            this.isLoading = false;
             this.notify();
           },
           notification: (item) => void this._addNotification(item),
@@ -380,7 +381,10 @@ export class AppState {
   private async _restoreLastFeed(): Promise<boolean> {
     const kept = readKeptFeed(await lastFeed.read());
     if (kept === null || this._feedReached) return false;
-    Object.assign(this, feedListsOf(kept));
+    // Kept as it came: on a delay, it shows the delay after it was saved.
+    const { homeMatches, allMatches, ...rest } = feedListsOf(kept);
+    Object.assign(this, rest);
+    this._showFeed({ homeMatches, allMatches }, kept.savedAt);
     this.lastFeedSavedAt = kept.savedAt;
     this.isLoading = false;
     this.notify();
@@ -512,7 +516,8 @@ export class AppState {
     } catch {
       // Whatever was applied stays; the load still ends below.
     }
-    this.isLoading = false;
+    // On a delay, a first feed still held back is still to come.
+    this.isLoading = this.allMatches.length === 0 && this._delay?.holdsFeed() === true;
     this.notify();
   }
 

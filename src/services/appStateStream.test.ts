@@ -215,6 +215,16 @@ describe('watching on a delay', () => {
     expect(state?.notifications.map((n) => n['id'])).toEqual([6, 5]);
   });
 
+  it('a start on a delay stays loading until its first feed is due, rather than showing no matches', async () => {
+    const earlier = new AppState();
+    await earlier.setWatchDelay(10);
+    earlier.dispose();
+    await started();
+    expect([state?.homeMatches, state?.isLoading]).toEqual([[], true]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([state?.homeMatches, state?.isLoading]).toEqual([[{ key: 'polled' }], false]);
+  });
+
   it('a poll lists only what is due; the rest comes, and alerts, once due; turning the delay off lets all out', async () => {
     const stream = await started();
     await state?.setWatchDelay(60);

@@ -131,6 +131,11 @@ export class DelayedValues<T> {
     if (due.length > 0) this._onDue(due, late);
   }
 
+  /** How many values are held. */
+  held(): number {
+    return this._line.length;
+  }
+
   /** Drops what is held and stops the timer. */
   close(): void {
     clearTimeout(this._timer);

@@ -32,6 +32,11 @@ export class LiveDelay {
     this._feed.put(feed, delayMs, serverAt);
   }
 
+  /** Whether a feed is held, not yet shown. */
+  holdsFeed(): boolean {
+    return this._feed.held() > 0;
+  }
+
   /** A pushed notification, added and alerted once due. */
   notification(item: JsonMap, delayMs: number): void {
     this._notifications.put(item, delayMs, serverTime(item));

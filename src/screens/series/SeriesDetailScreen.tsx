@@ -3,6 +3,7 @@ import { Zap } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
 import { FollowButton } from '../../components/FollowButton';
 import { ResultCover } from '../../components/ResultCover';
+import { asHeldBack } from '../../components/heldRecords';
 import { coversResult } from '../../components/resultCover';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
@@ -202,11 +203,13 @@ export function SeriesDetailScreen({
   seriesName,
   openOn = 'matches',
 }: SeriesDetailScreenProps): ReactElement {
-  const { language, hideResults, revealedResults } = useAppFields(
+  const { language, hideResults, revealedResults, allMatches, watchDelaySeconds } = useAppFields(
     appState,
     'language',
     'hideResults',
     'revealedResults',
+    'allMatches',
+    'watchDelaySeconds',
   );
   const stack = usePageStack();
   // Null until a pill is tapped: the tab it opens on waits for the points table to load.
@@ -305,7 +308,8 @@ export function SeriesDetailScreen({
   } else if (tab === POINTS_TAB) {
     body = _buildPointsTable(current.groups);
   } else {
-    body = _buildMatchesList(current.matches);
+    // Read when the page opened: on a delay, the feed's (held back) version of each match shows.
+    body = _buildMatchesList(asHeldBack(current.matches, allMatches, watchDelaySeconds > 0));
   }
 
   return (

@@ -107,6 +107,9 @@ describe('watching on a delay', () => {
       const chosenAt = Date.now();
       await page.goto(`${session.server.url}/match/${text(match['key'])}`);
       await page.getByText('Delayed 30 s').waitFor({ timeout: 30_000 });
+      // Opened by its address before the held-back feed names it live, it may open on another tab.
+      const liveTab = page.getByRole('tab', { name: 'Live' });
+      if ((await liveTab.getAttribute('aria-selected')) !== 'true') await liveTab.click();
       const firstAlerts = (await recorded<{ title: string }>(page, '__alerts')).length;
 
       // Changes of the hero once the delay has run its course since it was chosen: five of them.
@@ -145,5 +148,6 @@ describe('watching on a delay', () => {
       await server.stop();
       await page.context().close();
     }
-  });
+    // The delay itself, twice over (the hero's, then an alert's), on a loaded machine.
+  }, 240_000);
 });

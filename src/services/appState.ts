@@ -331,6 +331,11 @@ export class AppState {
     else Object.assign(this, feed);
   }
 
+  /** On a delay, a first feed still held back is still to come: the screens keep loading. */
+  private _feedToCome(): boolean {
+    return this.allMatches.length === 0 && this._delay?.holdsFeed() === true;
+  }
+
   /** The notifications of a list due to be seen now; the rest are held back until due. */
   private _dueNotifications(list: JsonMap[]): JsonMap[] {
     return this._delay?.due(list, this._delayMs()) ?? list;
@@ -386,7 +391,7 @@ export class AppState {
     Object.assign(this, rest);
     this._showFeed({ homeMatches, allMatches }, kept.savedAt);
     this.lastFeedSavedAt = kept.savedAt;
-    this.isLoading = false;
+    this.isLoading = this._feedToCome();
     this.notify();
     return true;
   }
@@ -516,8 +521,7 @@ export class AppState {
     } catch {
       // Whatever was applied stays; the load still ends below.
     }
-    // On a delay, a first feed still held back is still to come.
-    this.isLoading = this.allMatches.length === 0 && this._delay?.holdsFeed() === true;
+    this.isLoading = this._feedToCome();
     this.notify();
   }
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Zap } from 'lucide-react';
 import { TeamLogo } from './TeamLogo';
 import { linkKey, OpenLink } from './OpenLink';
@@ -40,6 +40,8 @@ export interface TeamsRowProps {
   readonly look: TeamsRowLook;
   /** The logos load at once, not when near the screen (the first screen's card). */
   readonly eager?: boolean;
+  /** A side's follow control, drawn beside its name (the summary look only; the carousel card stays plain). */
+  readonly follow?: (team: TeamsRowSide) => ReactNode;
 }
 
 function scoreColumn(team: TeamsRowSide, align: 'start' | 'end'): ReactElement {
@@ -64,22 +66,35 @@ function linkName(team: TeamsRowSide): string {
 
 // A side's name opens its team page (inside a card that opens its match, the
 // card stays closed); its logo is a second, pointer-only way there.
-export function TeamsRow({ team1, team2, look, eager = false }: TeamsRowProps): ReactElement {
+export function TeamsRow({ team1, team2, look, eager = false, follow }: TeamsRowProps): ReactElement {
   const size = look === 'carousel' ? 42 : 46;
   const logo = (team: TeamsRowSide) => (
     <OpenLink route={teamRoute(team)} name={linkName(team)} decorative className="k-teams__logo-link">
       <TeamLogo logo={team.logo} name={team.logoName} size={size} eager={eager} />
     </OpenLink>
   );
-  const name = (team: TeamsRowSide, end: boolean) => (
-    <OpenLink
-      route={teamRoute(team)}
-      name={linkName(team)}
-      className={end ? 'k-teams__name k-teams__name--end' : 'k-teams__name'}
-    >
-      {team.name}
-    </OpenLink>
-  );
+  const control = (team: TeamsRowSide) =>
+    look === 'summary' && follow !== undefined && team.key !== '' && linkName(team) !== '' ? follow(team) : null;
+  const name = (team: TeamsRowSide, end: boolean) => {
+    const link = (
+      <OpenLink
+        route={teamRoute(team)}
+        name={linkName(team)}
+        className={end ? 'k-teams__name k-teams__name--end' : 'k-teams__name'}
+      >
+        {team.name}
+      </OpenLink>
+    );
+    const star = control(team);
+    if (star === null) return link;
+    return (
+      <span className={end ? 'k-teams__named k-teams__named--end' : 'k-teams__named'}>
+        {end && star}
+        {link}
+        {!end && star}
+      </span>
+    );
+  };
   return (
     <div className={`k-teams k-teams--${look}`}>
       <div className="k-teams__row">

@@ -271,6 +271,7 @@ const en = {
   follow_team: 'Follow {team}',
   follow_match: 'Follow match',
   following: 'Following',
+  tap_to_show_result: 'Tap to show the result',
   following_none: 'Follow a team or a match to see it first and choose its alerts.',
   unfollow_named: 'Unfollow {name}',
   follow_kind_team: 'Team',

@@ -252,6 +252,7 @@ export const hi: LanguageTable = {
   follow_team: '{team} को फ़ॉलो करें',
   follow_match: 'मैच फ़ॉलो करें',
   following: 'फ़ॉलो किए गए',
+  tap_to_show_result: 'नतीजा देखने के लिए टैप करें',
   following_none: 'किसी टीम या मैच को फ़ॉलो करें, ताकि वह सबसे पहले दिखे और आप उसके अलर्ट चुन सकें।',
   unfollow_named: '{name} को अनफ़ॉलो करें',
   follow_kind_team: 'टीम',

@@ -17,7 +17,17 @@ export const PREF_KEYS = {
   lastNotifId: 'kestrovin_last_notif_id',
   token: 'kestrovin_token',
   user: 'kestrovin_user',
+  hideResults: 'kestrovin_hide_results',
+  watchDelay: 'kestrovin_watch_delay',
 } as const;
+
+/** The delays a fan can choose, in seconds; 0 is none. */
+export const WATCH_DELAYS = [0, 10, 30, 60, 120, 300] as const;
+
+/** A stored delay read back: one of the choices, else none. */
+export function watchDelayOf(stored: unknown): number {
+  return WATCH_DELAYS.find((d) => d === stored) ?? 0;
+}
 
 export type NotifySwitch = 'matches' | 'wickets' | 'news';
 
@@ -37,6 +47,10 @@ export interface StoredPreferences {
   hasLastNotificationId: boolean;
   token: string | null;
   user: JsonMap | null;
+  /** Finished matches in lists keep their result covered until tapped. */
+  hideResults: boolean;
+  /** Seconds everything live is held back by; 0 for none. */
+  watchDelaySeconds: number;
 }
 
 /** The stored user record as JSON text; none when it is empty, unreadable or not a map. */
@@ -66,6 +80,8 @@ export async function loadPreferences(): Promise<StoredPreferences> {
     hasLastNotificationId: false,
     token: null,
     user: null,
+    hideResults: false,
+    watchDelaySeconds: 0,
   };
   try {
     const lang = await preferences.getText(PREF_KEYS.lang);
@@ -79,6 +95,8 @@ export async function loadPreferences(): Promise<StoredPreferences> {
     p.hasLastNotificationId = await preferences.contains(PREF_KEYS.lastNotifId);
     p.token = await tokenStore.readToken();
     p.user = decodeStoredUser(await preferences.getText(PREF_KEYS.user));
+    p.hideResults = (await preferences.getBool(PREF_KEYS.hideResults)) ?? false;
+    p.watchDelaySeconds = watchDelayOf(await preferences.getInt(PREF_KEYS.watchDelay));
   } catch {
     // What was read stays; the rest keeps its default.
   }
@@ -93,6 +111,8 @@ export const savePreference = {
   theme: (name: ThemeText): Promise<void> => preferences.setText(PREF_KEYS.theme, name),
   notifySwitch: (which: NotifySwitch, on: boolean): Promise<void> => preferences.setBool(SWITCH_KEYS[which], on),
   lastNotificationId: (id: number): Promise<void> => preferences.setInt(PREF_KEYS.lastNotifId, id),
+  hideResults: (on: boolean): Promise<void> => preferences.setBool(PREF_KEYS.hideResults, on),
+  watchDelay: (seconds: number): Promise<void> => preferences.setInt(PREF_KEYS.watchDelay, seconds),
   user: (user: JsonMap): Promise<void> => preferences.setText(PREF_KEYS.user, JSON.stringify(user)),
   forgetUser: (): Promise<void> => preferences.remove(PREF_KEYS.user),
   async session(token: string, user: JsonMap): Promise<void> {

@@ -4,7 +4,7 @@ import { AppStrings, isLanguageCode, type AppStringKey, type LanguageCode } from
 import { loadLanguage } from '../l10n/languageTables';
 import { KestroColors, type ThemeText } from '../theme/appTheme';
 import { ApiService } from './apiService';
-import { loadPreferences, savePreference, type NotifySwitch } from './appPreferences';
+import { loadPreferences, savePreference, watchDelayOf, type NotifySwitch } from './appPreferences';
 import { ConnectionWatch, type ConnectionProblem } from './connectionWatch';
 import { feedListsOf, keptFeedRecord, readKeptFeed, type FeedLists } from './feedLists';
 import { featureOn } from '../../lib/firstView';
@@ -12,6 +12,7 @@ import { at, flag, int, isMap, mapList, text, type JsonMap } from '../../lib/jso
 import type { LiveStream, connectLiveStream } from './liveStream';
 import { liveStreamOn } from './liveStreamSwitch';
 import { baselineStep, plausiblePushedId } from './notificationBaseline';
+import type { LiveDelay } from './liveDelay';
 import { NotificationService } from './notificationService';
 import { answerOr, guard, okFeed, okList, okUser, requestFullLoad, sessionRefused } from './serverLists';
 import { appVersion, settings } from './settings';
@@ -90,6 +91,12 @@ export class AppState {
   token: string | null = null;
   user: JsonMap | null = null;
   config: JsonMap = {};
+  /** Finished matches in lists keep their result covered until tapped (this device only). */
+  hideResults = false;
+  /** The matches whose covered result the fan has tapped open in this run. */
+  revealedResults: ReadonlySet<string> = new Set();
+  /** Seconds everything live is held back by, to match a stream that runs behind; 0 for none (this device only). */
+  watchDelaySeconds = 0;
   /** The teams and matches the fan follows and the alerts chosen for them; the device's copy, merged with the account's when signed in. */
   follows: Follows = NO_FOLLOWS;
   // The shared lists: read by name anywhere, changed only by AppState's own
@@ -156,6 +163,8 @@ export class AppState {
   private _alertsFor = '';
   /** The follows' syncs with the account, one after another. */
   private _followSync: Promise<void> = Promise.resolve();
+  /** What is held back while the fan watches on a delay; loaded with the first delay chosen. */
+  private _delay: LiveDelay | undefined;
   /** Two refresh periods without an answer put the last data on screen in doubt. */
   private readonly _connection = new ConnectionWatch({ limitMs: 2 * AUTO_REFRESH_MS, onChange: () => this.notify() });
   // Every load and refresh asks on its own, as each is described.
@@ -229,6 +238,7 @@ export class AppState {
     this._stopTimer();
     this._stream?.close();
     this._stream = undefined;
+    this._delay?.close();
     this._listeners.clear();
   }
 
@@ -250,6 +260,7 @@ export class AppState {
     const [stored, follows] = await Promise.all([loadPreferences(), followStore.read().catch(() => NO_FOLLOWS)]);
     await loadLanguage(stored.language);
     Object.assign(this, stored);
+    await this._loadDelay();
     this.follows = mergeFollows(this.follows, follows);
     this.notify();
     if (nonEmpty(this.token)) void this.syncFollows();
@@ -293,17 +304,62 @@ export class AppState {
       feed: true,
       silentAfterMs: 2 * AUTO_REFRESH_MS,
       onEvent: (event) => {
-        if (event.kind === 'feed') this._applyFeed(event.answer);
-        else if (event.kind === 'notification') void this._addNotification(event.notification);
+        if (event.kind === 'feed') this._applyFeed(event.answer, event.at);
+        else if (event.kind === 'notification') {
+          if (this._delay) this._delay.notification(event.notification, this._delayMs());
+          else void this._addNotification(event.notification);
+        }
       },
     });
   }
 
-  private _applyFeed(answer: JsonMap): void {
+  /** `serverAt`: when the change reached the server, where the stream says. */
+  private _applyFeed(answer: JsonMap, serverAt?: number): void {
     const feed = okFeed(answer);
     if (!feed) return;
-    Object.assign(this, feed);
+    this._showFeed(feed, serverAt);
     this.notify();
+  }
+
+  private _delayMs(): number {
+    return this.watchDelaySeconds * 1000;
+  }
+
+  /** Puts a feed on screen, now or once the fan's delay has passed since the server had it. */
+  private _showFeed(feed: Pick<FeedLists, 'homeMatches' | 'allMatches'>, serverAt?: number): void {
+    if (this._delay) this._delay.feed(feed, this._delayMs(), serverAt);
+    else Object.assign(this, feed);
+  }
+
+  /** On a delay, a first feed still held back is still to come: the screens keep loading. */
+  private _feedToCome(): boolean {
+    return this.allMatches.length === 0 && this._delay?.holdsFeed() === true;
+  }
+
+  /** The notifications of a list due to be seen now; the rest are held back until due. */
+  private _dueNotifications(list: JsonMap[]): JsonMap[] {
+    return this._delay?.due(list, this._delayMs()) ?? list;
+  }
+
+  /** Loads what holds live data back, once a delay is chosen; without it (its code failing to load) nothing is held. */
+  private async _loadDelay(): Promise<void> {
+    if (this._delay !== undefined || this.watchDelaySeconds <= 0) return;
+    try {
+      const { LiveDelay } = await import('./liveDelay');
+      this._delay ??= new LiveDelay(
+        {
+          feed: (feed) => {
+            Object.assign(this, feed);
+            this.isLoading = false;
+            this.notify();
+          },
+          notification: (item) => void this._addNotification(item),
+        },
+        NOTIFICATIONS_KEPT,
+      );
+    } catch {
+      // Shown as it comes, as without a delay.
+    }
   }
 
   private async _addNotification(item: JsonMap): Promise<void> {
@@ -330,9 +386,12 @@ export class AppState {
   private async _restoreLastFeed(): Promise<boolean> {
     const kept = readKeptFeed(await lastFeed.read());
     if (kept === null || this._feedReached) return false;
-    Object.assign(this, feedListsOf(kept));
+    // Kept as it came: on a delay, it shows the delay after it was saved.
+    const { homeMatches, allMatches, ...rest } = feedListsOf(kept);
+    Object.assign(this, rest);
+    this._showFeed({ homeMatches, allMatches }, kept.savedAt);
     this.lastFeedSavedAt = kept.savedAt;
-    this.isLoading = false;
+    this.isLoading = this._feedToCome();
     this.notify();
     return true;
   }
@@ -401,7 +460,7 @@ export class AppState {
         const answer = await this._fetch.feed();
         early.feed = showEarly() ? okFeed(answer) : undefined;
         if (early.feed) {
-          Object.assign(this, early.feed);
+          this._showFeed(early.feed);
           this._feedReached = true;
           this.notify();
         }
@@ -438,7 +497,13 @@ export class AppState {
       // Any answer, a refusal or an empty list included, is the server: its lists replace the kept
       // copy. No answer at all means no server: the kept copy on screen stays, with its age.
       const reached = answers.answered || fallback?.answered === true;
-      if (reached || this.lastFeedSavedAt === null) Object.assign(this, lists);
+      if (reached || this.lastFeedSavedAt === null) {
+        const { homeMatches, allMatches, ...rest } = lists;
+        Object.assign(this, rest);
+        if (homeMatches !== early.feed?.homeMatches || allMatches !== early.feed?.allMatches) {
+          this._showFeed({ homeMatches, allMatches });
+        }
+      }
       if (reached) {
         this._feedReached = true;
         this.lastFeedSavedAt = null;
@@ -447,7 +512,7 @@ export class AppState {
       // The lists asked for with a token belong to that session only.
       if (this._stillSession(session, token)) {
         if (answers.predictions) this._lists.predictions = answers.predictions;
-        if (answers.notifications) this._lists.notifications = answers.notifications;
+        if (answers.notifications) this._lists.notifications = this._dueNotifications(answers.notifications);
         if (answers.alerts) {
           this._lists.earlyAlerts = answers.alerts;
           this._alertsFor = this._alertsFollow();
@@ -456,7 +521,7 @@ export class AppState {
     } catch {
       // Whatever was applied stays; the load still ends below.
     }
-    this.isLoading = false;
+    this.isLoading = this._feedToCome();
     this.notify();
   }
 
@@ -522,8 +587,9 @@ export class AppState {
     const token = this.token;
     const session = this._session;
     try {
-      const list = okList(await this._fetch.notifications(token), 'notifications');
-      if (!list || !this._stillSession(session, token)) return;
+      const answer = okList(await this._fetch.notifications(token), 'notifications');
+      if (!answer || !this._stillSession(session, token)) return;
+      const list = this._dueNotifications(answer);
       this._lists.notifications = list;
       if (list.length > 0) await this._announceNewest(list, true);
       this.notify();
@@ -693,6 +759,30 @@ export class AppState {
     this.themeName = name;
     this.notify();
     await savePreference.theme(name);
+  }
+
+  async setHideResults(on: boolean): Promise<void> {
+    this.hideResults = on;
+    this.notify();
+    await savePreference.hideResults(on);
+  }
+
+  /** Shows the covered result of one match, for the rest of this run. */
+  revealResult(matchKey: string): void {
+    if (this.revealedResults.has(matchKey)) return;
+    this.revealedResults = new Set([...this.revealedResults, matchKey]);
+    this.notify();
+  }
+
+  /** Only the offered delays are taken; any other is none. */
+  async setWatchDelay(seconds: number): Promise<void> {
+    this.watchDelaySeconds = watchDelayOf(seconds);
+    this.notify();
+    const saved = savePreference.watchDelay(this.watchDelaySeconds);
+    await this._loadDelay();
+    // What is held comes out by the new delay (all of it, for none).
+    this._delay?.run(this._delayMs());
+    await saved;
   }
 
   async setNotificationPref(prefs: Partial<Record<NotifySwitch, boolean>>): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationRequest } from '../platform/localNotifications';
 import { memoryStore, usePreferenceBackend } from '../platform/preferences';
+import { stateVersion } from '../../lib/streamChanges';
 import { AppState } from './appState';
 import { NotificationService } from './notificationService';
 import { FakeEventSource } from './testing/fakeEventSource';
@@ -190,5 +191,61 @@ describe('pushed notifications that cannot be real', () => {
     await state?.refreshNotifications();
     expect(state?.lastNotificationId).toBe(6);
     expect(shown.map((n) => n.title)).toEqual(['Wicket!']);
+  });
+});
+
+describe('watching on a delay', () => {
+  it('holds the pushed feed and notifications until the delay has passed since the server had them', async () => {
+    const stream = await started();
+    await state?.setWatchDelay(30);
+    const now = Date.now();
+    stream.send('notification', { id: 6, title: 'Wicket!', body: 'Out', created_at: new Date(now).toISOString() });
+    // This ball reached the server 10 s before the device heard of it: 20 s more to wait.
+    const full = { ok: true, home: [{ key: 'after the ball' }], matches: [] };
+    stream.sendText('feed', JSON.stringify({ v: stateVersion(JSON.stringify(full)), at: now - 10_000, full }));
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(state?.homeMatches).toEqual([{ key: 'polled' }]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state?.homeMatches).toEqual([{ key: 'after the ball' }]);
+    expect(shown).toEqual([]);
+    expect(state?.notifications.map((n) => n['id'])).toEqual([5]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown.map((n) => n.title)).toEqual(['Wicket!']);
+    expect(state?.notifications.map((n) => n['id'])).toEqual([6, 5]);
+  });
+
+  it('a start on a delay stays loading until its first feed is due, rather than showing no matches', async () => {
+    const earlier = new AppState();
+    await earlier.setWatchDelay(10);
+    earlier.dispose();
+    await started();
+    expect([state?.homeMatches, state?.isLoading]).toEqual([[], true]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([state?.homeMatches, state?.isLoading]).toEqual([[{ key: 'polled' }], false]);
+  });
+
+  it('a poll lists only what is due; the rest comes, and alerts, once due; turning the delay off lets all out', async () => {
+    const stream = await started();
+    await state?.setWatchDelay(60);
+    const now = Date.now();
+    server.json('notifications', {
+      ok: true,
+      notifications: [
+        { id: 7, title: 'Fresh', created_at: new Date(now).toISOString() },
+        { id: 5, title: 'Old', created_at: new Date(now - 3_600_000).toISOString() },
+      ],
+    });
+    await state?.refreshNotifications();
+    expect(state?.notifications.map((n) => n['id'])).toEqual([5]);
+    stream.send('feed', { ok: true, home: [{ key: 'held' }], matches: [] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown).toEqual([]);
+
+    await state?.setWatchDelay(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state?.homeMatches).toEqual([{ key: 'held' }]);
+    expect(shown.map((n) => n.title)).toEqual(['Fresh']);
+    expect(state?.notifications.map((n) => n['id'])).toEqual([7, 5]);
   });
 });

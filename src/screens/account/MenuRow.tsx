@@ -47,3 +47,47 @@ export function MenuGroup({ label, children }: { label?: string; children?: Reac
     </div>
   );
 }
+
+/** A row with a switch: icon, title and hint, and the switch the whole row toggles. */
+export function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}): ReactElement {
+  return (
+    <label className="acc-row acc-row--switch">
+      <span className="acc-row__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="acc-row__text">
+        <span className="acc-row__title">{title}</span>
+        {subtitle !== undefined && <span className="acc-row__subtitle">{subtitle}</span>}
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="acc-toggle"
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+    </label>
+  );
+}
+
+/** One choice of a sheet's radio group. */
+export function Choice({ label, checked, onChoose }: { label: string; checked: boolean; onChoose: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={checked} className="acc-choice" onClick={onChoose}>
+      <span className="acc-radio" aria-hidden="true" />
+      {label}
+    </button>
+  );
+}

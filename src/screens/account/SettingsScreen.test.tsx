@@ -39,6 +39,8 @@ describe('rows', () => {
     expect(rowTexts()).toEqual([
       'LanguageEnglish',
       'ThemeClassic',
+      'Hide resultsFinished matches in lists keep their result covered until tapped',
+      'Watching on a delayOff',
       'Notification Settings',
       'Following',
       'Account & Profile',
@@ -54,6 +56,8 @@ describe('rows', () => {
     expect(rowTexts()).toEqual([
       'भाषाहिन्दी',
       'थीमडार्क',
+      'नतीजे छिपाएँसूचियों में ख़त्म हुए मैचों का नतीजा टैप करने तक ढका रहता है',
+      'देरी से देख रहे हैंबंद',
       'नोटिफिकेशन सेटिंग्स',
       'फ़ॉलो किए गए',
       'अकाउंट और प्रोफ़ाइल',
@@ -213,10 +217,35 @@ describe('choices survive a restart', () => {
     fireEvent.click(within(sheet()).getByRole('radio', { name: 'डार्क' }));
     await noSheet();
     await act(() => first.setNotificationPref({ news: false }));
+    const hide = screen.getByRole('switch', { name: /^नतीजे छिपाएँ/ });
+    expect((hide as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(hide);
+    expect((hide as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect(first.hideResults).toBe(true));
+    fireEvent.click(row(/^देरी से देख रहे हैं/));
+    await waitFor(() => expect(within(sheet()).getAllByRole('radio')).toHaveLength(6));
+    expect(radios()).toEqual([
+      ['बंद', 'true'],
+      ['10 सेकंड', 'false'],
+      ['30 सेकंड', 'false'],
+      ['1 मिनट', 'false'],
+      ['2 मिनट', 'false'],
+      ['5 मिनट', 'false'],
+    ]);
+    fireEvent.click(within(sheet()).getByRole('radio', { name: '2 मिनट' }));
+    await noSheet();
+    expect(row(/^देरी से देख रहे हैं/).textContent).toBe('देरी से देख रहे हैं2 मिनट');
 
     const next = quietState();
     await next.init();
     next.dispose();
-    expect([next.language, next.themeName, next.notifyMatches, next.notifyNews]).toEqual(['hi', 'dark', true, false]);
+    expect([
+      next.language,
+      next.themeName,
+      next.notifyMatches,
+      next.notifyNews,
+      next.hideResults,
+      next.watchDelaySeconds,
+    ]).toEqual(['hi', 'dark', true, false, true, 120]);
   });
 });

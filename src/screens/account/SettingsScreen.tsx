@@ -1,5 +1,5 @@
-import { useState, type ReactElement } from 'react';
-import { Bell, FileText, Globe, Info, Moon, Shield, Star, User } from 'lucide-react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { Bell, EyeOff, FileText, Globe, Info, Moon, Shield, Star, Timer, User } from 'lucide-react';
 import type { AppStringKey, LanguageCode } from '../../l10n/appStrings';
 import type { ThemeName } from '../../theme/appTheme';
 import type { AppState } from '../../services/appState';
@@ -7,7 +7,8 @@ import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { MenuGroup, MenuRow } from './MenuRow';
+import { delayLabel, watchText } from '../../l10n/watchStrings';
+import { Choice, MenuGroup, MenuRow, SwitchRow } from './MenuRow';
 import { shortVersion } from './moreModel';
 import {
   LANGUAGE_CHOICES,
@@ -22,7 +23,10 @@ import {
 } from './settingsModel';
 import './account.css';
 
-type Sheet = 'language' | 'theme' | 'notifications' | 'privacy' | 'terms';
+type Sheet = 'language' | 'theme' | 'notifications' | 'privacy' | 'terms' | 'delay';
+
+// Loaded when first opened: most fans never watch on a delay.
+const WatchDelaySheet = lazy(() => import('./WatchDelaySheet'));
 
 // A failing preference store still leaves the choice in memory (AppState
 // changes first); there is nothing for the user to do about it here.
@@ -30,9 +34,19 @@ const quietly = (work: Promise<void>): void => void work.catch(() => undefined);
 
 /** Language, theme and alert preferences, the account, the legal texts and the version. */
 export function SettingsScreen({ appState }: { appState: AppState }): ReactElement {
-  useAppFields(appState, 'language', 'themeName', 'notifyMatches', 'notifyWickets', 'notifyNews');
+  useAppFields(
+    appState,
+    'language',
+    'themeName',
+    'notifyMatches',
+    'notifyWickets',
+    'notifyNews',
+    'hideResults',
+    'watchDelaySeconds',
+  );
   const stack = usePageStack();
   const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [delayAsked, setDelayAsked] = useState(false);
   const tr = (key: AppStringKey) => appState.tr(key);
   const close = () => setSheet(null);
   const sheetProps = (which: Sheet) => ({
@@ -65,6 +79,22 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
             title={tr('theme')}
             value={tr(themeLabelKey(appState.themeName))}
             onTap={() => setSheet('theme')}
+          />
+          <SwitchRow
+            icon={<EyeOff size={20} />}
+            title={watchText(appState.language, 'hide_results')}
+            subtitle={watchText(appState.language, 'hide_results_hint')}
+            checked={appState.hideResults}
+            onChange={(on) => quietly(appState.setHideResults(on))}
+          />
+          <MenuRow
+            icon={<Timer size={20} />}
+            title={watchText(appState.language, 'watch_delay')}
+            value={delayLabel(appState.watchDelaySeconds, appState.language)}
+            onTap={() => {
+              setDelayAsked(true);
+              setSheet('delay');
+            }}
           />
         </MenuGroup>
         <MenuGroup>
@@ -128,6 +158,12 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
         ))}
       </BottomSheet>
 
+      {delayAsked && (
+        <Suspense fallback={null}>
+          <WatchDelaySheet appState={appState} {...sheetProps('delay')} />
+        </Suspense>
+      )}
+
       <LegalSheet
         {...sheetProps('privacy')}
         title={tr('privacy_policy')}
@@ -143,15 +179,6 @@ export function SettingsScreen({ appState }: { appState: AppState }): ReactEleme
         onOk={close}
       />
     </PageScaffold>
-  );
-}
-
-function Choice({ label, checked, onChoose }: { label: string; checked: boolean; onChoose: () => void }) {
-  return (
-    <button type="button" role="radio" aria-checked={checked} className="acc-choice" onClick={onChoose}>
-      <span className="acc-radio" aria-hidden="true" />
-      {label}
-    </button>
   );
 }
 

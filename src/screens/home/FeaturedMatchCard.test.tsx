@@ -110,3 +110,25 @@ describe('FeaturedMatchCard', () => {
     expect(opened).toEqual([{ page: 'match', key: 'k1', match }]);
   });
 });
+
+describe('FeaturedMatchCard with results hidden', () => {
+  it('covers a finished match until tapped, without opening it; a live match is never covered', () => {
+    const appState = quietState({ hideResults: true });
+    const done: JsonMap = { ...LIVE, key: 'k2', st: 2, rl: { msg: 'India won by 93 runs' } };
+    const opened = renderInStack(
+      <>
+        <FeaturedMatchCard match={done} appState={appState} language="en" />
+        <FeaturedMatchCard match={{ ...LIVE, n: 'Semi-final' }} appState={appState} language="en" />
+      </>,
+    ).opened;
+    const card = cardTitled('Asia Cup, Final');
+    expect(card.textContent).not.toMatch(/183|90-2|won/);
+    expect(within(card).getByText('IND')).toBeTruthy();
+    expect(within(cardTitled('Asia Cup, Semi-final')).getByText('183-6')).toBeTruthy();
+
+    fireEvent.click(within(card).getByRole('button', { name: 'Tap to show the result' }));
+    expect(within(card).getByText('India won by 93 runs')).toBeTruthy();
+    expect(within(card).getByText('183-6')).toBeTruthy();
+    expect(opened).toEqual([]);
+  });
+});

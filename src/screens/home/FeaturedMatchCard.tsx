@@ -1,9 +1,12 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import type { MatchRecord } from '../../components/matchHelper';
 import { FollowedMark } from '../../components/FollowedMark';
+import { ResultCover } from '../../components/ResultCover';
+import { coversResult } from '../../components/resultCover';
 import { StatusBadge } from '../../components/StatusBadge';
-import { TeamsRow } from '../../components/TeamsRow';
+import { TeamsRow, type TeamsRowSide } from '../../components/TeamsRow';
 import type { AppState } from '../../services/appState';
+import { useAppFields } from '../../services/useAppSelector';
 import { KestroColors } from '../../theme/appTheme';
 import { usePageStack } from '../../ui';
 import { featuredCardModel } from './featuredCardModel';
@@ -20,6 +23,11 @@ export interface FeaturedMatchCardProps {
   followed?: boolean;
 }
 
+/** A side with its score covered: its short name stands in, as before a match. */
+function unscored(team: TeamsRowSide): TeamsRowSide {
+  return { ...team, score: team.shortName || team.name, overs: '' };
+}
+
 /** One carousel page: a match at a glance; opens the match centre, or the series from its link. */
 function FeaturedMatchCardView({
   match,
@@ -30,6 +38,8 @@ function FeaturedMatchCardView({
 }: FeaturedMatchCardProps): ReactElement {
   const stack = usePageStack();
   const m = featuredCardModel(match, language);
+  const { hideResults, revealedResults } = useAppFields(appState, 'hideResults', 'revealedResults');
+  const covered = coversResult(match, { hide: hideResults, revealed: revealedResults });
 
   const open = (): void => stack.open({ page: 'match', key: m.matchKey, match });
   const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>): void => {
@@ -68,11 +78,20 @@ function FeaturedMatchCardView({
         </button>
       </div>
       <div className="fm-card__gap" />
-      <TeamsRow team1={m.team1} team2={m.team2} look="carousel" eager={firstScreen} />
+      <TeamsRow
+        team1={covered ? unscored(m.team1) : m.team1}
+        team2={covered ? unscored(m.team2) : m.team2}
+        look="carousel"
+        eager={firstScreen}
+      />
       <div className="fm-card__divider" />
-      <span className="fm-card__result" style={{ color: KestroColors.textCss(m.resultColor) }}>
-        {m.result}
-      </span>
+      {covered ? (
+        <ResultCover label={appState.tr('tap_to_show_result')} onReveal={() => appState.revealResult(m.matchKey)} />
+      ) : (
+        <span className="fm-card__result" style={{ color: KestroColors.textCss(m.resultColor) }}>
+          {m.result}
+        </span>
+      )}
     </div>
   );
 }

@@ -9,7 +9,16 @@ const TICK_MS = 1000;
  * live reply. Its own timer re-renders only this text. No live role: a text
  * that changes every second must not be read out each time.
  */
-export function FreshnessText({ mark, language }: { mark: FreshnessMark; language: string }): ReactElement | null {
+export function FreshnessText({
+  mark,
+  language,
+  delayed,
+}: {
+  mark: FreshnessMark;
+  language: string;
+  /** Said in place of the age while the fan watches on a delay ("Delayed 30 s"). */
+  delayed?: string;
+}): ReactElement | null {
   const receivedAt = useSyncExternalStore(mark.subscribe, mark.receivedAt, mark.receivedAt);
   const [now, setNow] = useState(() => Date.now());
 
@@ -19,6 +28,13 @@ export function FreshnessText({ mark, language }: { mark: FreshnessMark; languag
     return () => clearInterval(timer);
   }, [receivedAt]);
 
+  if (delayed !== undefined) {
+    return (
+      <p className="md-freshness" data-testid="freshness">
+        {delayed}
+      </p>
+    );
+  }
   if (receivedAt === null) return null;
   return (
     <p className="md-freshness" data-testid="freshness">

@@ -2,7 +2,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../lib/json/readers';
-import { LiveHero } from './HeroHeader';
+import { LiveHero, TopScoreSummaryCard } from './HeroHeader';
+import { memoryPreferences, quietState, renderPage } from '../../testing/accountKit';
 import { heroAnnouncement } from './liveModel';
 import { TAB_LIVE } from './matchController';
 import { recordingStack } from '../../testing/recordingStack';
@@ -13,6 +14,8 @@ const LIVE_MATCH: JsonMap = {
   st: 0,
   teams: { t1: { s: 'IND', sc: '145/6 (20)' }, t2: { s: 'AUS', sc: '150/4 (19.2)' } },
 };
+
+const APP = quietState();
 
 describe('heroAnnouncement', () => {
   it.each([
@@ -50,6 +53,7 @@ describe('heroAnnouncement', () => {
 describe('the hero live region', () => {
   const hero = (live: JsonMap) => (
     <LiveHero
+      appState={APP}
       merged={LIVE_MATCH}
       live={live}
       language="en"
@@ -91,6 +95,7 @@ describe('the side the hero shows', () => {
     const hero = (side: string) => (
       <PageStackProvider pageOf={pageOf}>
         <LiveHero
+          appState={APP}
           merged={merged}
           live={{ hero: { team_short: side, score: '120-3' } }}
           language="en"
@@ -109,5 +114,52 @@ describe('the side the hero shows', () => {
     fireEvent.click(document.querySelector('.md-hero__logo-link')!);
     const team = { page: 'team', key: 'ind', name: 'India', logo: '' };
     expect(opened).toEqual([team, team]);
+  });
+});
+
+describe('following a side from the match centre', () => {
+  const TEAMS = {
+    t1: { key: 'ind', n: 'India', s: 'IND', sc: '145/6 (20)' },
+    t2: { key: 'aus', n: 'Australia', s: 'AUS', sc: '150/4 (19.2)' },
+  };
+  const withoutKey = { ...TEAMS, t2: { n: 'Australia', s: 'AUS' } };
+  const live = { hero: { team_short: 'AUS', score: '151-4' } };
+  const hero = (appState: ReturnType<typeof quietState>, merged: JsonMap, reply: JsonMap) => (
+    <LiveHero
+      appState={appState}
+      merged={merged}
+      live={reply}
+      language="en"
+      labels={LABELS}
+      selectedTab={TAB_LIVE}
+      onSelectTab={() => undefined}
+    />
+  );
+  const card = (appState: ReturnType<typeof quietState>, merged: JsonMap) => (
+    <TopScoreSummaryCard appState={appState} merged={merged} language="en" />
+  );
+  it.each([
+    ['the live hero: the side it shows', hero, { st: 0, teams: TEAMS }, live, ['Follow Australia']],
+    [
+      'the hero before the first ball: both sides',
+      hero,
+      { st: 1, teams: TEAMS },
+      {},
+      ['Follow India', 'Follow Australia'],
+    ],
+    ['the score card: both sides', card, { st: 2, teams: TEAMS }, {}, ['Follow India', 'Follow Australia']],
+    ['the score card: only a side with a key', card, { st: 2, teams: withoutKey }, {}, ['Follow India']],
+  ])('%s', (_case, draw, merged, reply, names) => {
+    memoryPreferences();
+    const appState = quietState();
+    renderPage(draw(appState, merged, reply));
+    const controls = screen.queryAllByRole('button', { name: /^Follow / });
+    expect(controls.map((b) => b.getAttribute('aria-label'))).toEqual(names);
+    // Following here is following the team everywhere: the state is the app's, the tap stays on the control.
+    fireEvent.click(controls[0]!);
+    expect(controls[0]!.getAttribute('aria-pressed')).toBe('true');
+    expect(appState.follows.follows.map((f) => [f.kind, f.key, f.on])).toEqual([
+      ['team', names[0] === 'Follow India' ? 'ind' : 'aus', true],
+    ]);
   });
 });

@@ -1,11 +1,13 @@
 import { memo, type ReactElement } from 'react';
 import { MatchHelper, type MatchRecord } from '../../components/matchHelper';
+import { FollowButton } from '../../components/FollowButton';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import { TeamsRow, type TeamsRowSide } from '../../components/TeamsRow';
 import { linkKey, OpenLink } from '../../components/OpenLink';
 import { matchView, type TeamView } from '../../components/matchView';
 import type { JsonMap } from '../../../lib/json/readers';
+import type { AppState } from '../../services/appState';
 import {
   heroAnnouncement,
   heroScoreModel,
@@ -30,25 +32,45 @@ export interface TabBarProps {
 }
 
 export interface LiveHeroProps extends TabBarProps {
+  appState: AppState;
   merged: MatchRecord;
   live: JsonMap;
   language: string;
 }
 
-function PreMatchRow({ merged, language }: { merged: MatchRecord; language: string }): ReactElement {
+/** A side's follow control, for a side the record names by key and name; none otherwise. */
+function TeamFollow({ appState, team }: { appState: AppState; team: TeamView | undefined }): ReactElement | null {
+  const key = linkKey(team?.key);
+  const name = team === undefined ? '' : team.name.trim() || team.shortName.trim();
+  if (key === '' || name === '') return null;
+  return <FollowButton appState={appState} target={{ kind: 'team', key, name }} />;
+}
+
+function PreMatchRow({
+  appState,
+  merged,
+  language,
+}: {
+  appState: AppState;
+  merged: MatchRecord;
+  language: string;
+}): ReactElement {
   const tr = useTr();
   const m = preMatchModel(merged, language);
+  const view = matchView(merged);
   return (
     <div className="md-hero__pre" data-testid="hero-pre-match">
       <div className="md-hero__pre-team">
         <TeamLogo logo={m.team1.logo} name={m.team1.logoName} size={38} />
         <span className="md-hero__pre-name">{m.team1.label}</span>
+        <TeamFollow appState={appState} team={view.team1} />
       </div>
       <div className="md-hero__pre-mid">
         <span className="md-hero__pre-caption">{tr('starts')}</span>
         <span className="md-hero__pre-time">{m.startText}</span>
       </div>
       <div className="md-hero__pre-team md-hero__pre-team--end">
+        <TeamFollow appState={appState} team={view.team2} />
         <span className="md-hero__pre-name">{m.team2.label}</span>
         <TeamLogo logo={m.team2.logo} name={m.team2.logoName} size={38} />
       </div>
@@ -57,16 +79,19 @@ function PreMatchRow({ merged, language }: { merged: MatchRecord; language: stri
 }
 
 function ScoreLayout({
+  appState,
   merged,
   live,
   language,
 }: {
+  appState: AppState;
   merged: MatchRecord;
   live: JsonMap;
   language: string;
 }): ReactElement {
   const h = heroScoreModel(merged, live, language);
-  const team = battingTeamRoute(merged, h.teamShort);
+  const side = shownSide(merged, h.teamShort);
+  const team = teamRoute(side);
   return (
     <div className="md-hero__score-layout" data-testid="hero-score">
       <div className="md-hero__main">
@@ -81,6 +106,7 @@ function ScoreLayout({
             {h.badge !== '' && (
               <span className={`md-hero__badge${h.badgePowerplay ? ' md-hero__badge--pp' : ''}`}>{h.badge}</span>
             )}
+            <TeamFollow appState={appState} team={side} />
           </div>
           <div className="md-hero__score-row">
             <span className="md-hero__score">{h.score}</span>
@@ -139,6 +165,7 @@ function HeroTabStrip({ labels, selectedTab, onSelectTab, liveDot }: TabBarProps
 
 /** The Live tab's hero: the shown side's numbers and the tab strip under them. */
 export const LiveHero = memo(function LiveHero({
+  appState,
   merged,
   live,
   language,
@@ -154,9 +181,9 @@ export const LiveHero = memo(function LiveHero({
       </p>
       <div className="md-hero__body">
         {isPreMatch(merged, live) ? (
-          <PreMatchRow merged={merged} language={language} />
+          <PreMatchRow appState={appState} merged={merged} language={language} />
         ) : (
-          <ScoreLayout merged={merged} live={live} language={language} />
+          <ScoreLayout appState={appState} merged={merged} live={live} language={language} />
         )}
       </div>
       <HeroTabStrip
@@ -169,13 +196,17 @@ export const LiveHero = memo(function LiveHero({
   );
 });
 
-/** The team page of the side the hero shows, found among the record's teams by the name it shows; none without a key. */
-function battingTeamRoute(merged: MatchRecord, shown: string) {
+/** The side the hero shows, found among the record's teams by the name it shows. */
+function shownSide(merged: MatchRecord, shown: string): TeamView | undefined {
   const view = matchView(merged);
   const wanted = shown.trim().toLowerCase();
-  const side = [view.team1, view.team2].find(
+  return [view.team1, view.team2].find(
     (t) => wanted !== '' && [t.shortName, t.name].some((n) => n.trim().toLowerCase() === wanted),
   );
+}
+
+/** The team page of a side; none without a key. */
+function teamRoute(side: TeamView | undefined) {
   const key = linkKey(side?.key);
   if (side === undefined || key === '') return null;
   return { page: 'team' as const, key, name: side.name.trim() || side.shortName.trim(), logo: side.logo };
@@ -188,14 +219,22 @@ function rowSide(team: CardTeam, view: TeamView): TeamsRowSide {
 
 /** The score summary card above every tab but Live: both sides' scores and the result line. */
 export const TopScoreSummaryCard = memo(function TopScoreSummaryCard({
+  appState,
   merged,
   language,
 }: {
+  appState: AppState;
   merged: MatchRecord;
   language: string;
 }): ReactElement {
   const m = scoreCardModel(merged, language);
   const view = matchView(merged);
+  const follow = (team: TeamsRowSide) => (
+    <FollowButton
+      appState={appState}
+      target={{ kind: 'team', key: team.key, name: team.name.trim() || team.shortName }}
+    />
+  );
   return (
     <section className="k-card md-card" data-testid="score-card">
       <div className="md-card__head">
@@ -205,7 +244,12 @@ export const TopScoreSummaryCard = memo(function TopScoreSummaryCard({
         </div>
         <StatusBadge label={m.statusLabel} color={m.statusColor} />
       </div>
-      <TeamsRow team1={rowSide(m.team1, view.team1)} team2={rowSide(m.team2, view.team2)} look="summary" />
+      <TeamsRow
+        team1={rowSide(m.team1, view.team1)}
+        team2={rowSide(m.team2, view.team2)}
+        look="summary"
+        follow={follow}
+      />
       <div className="md-card__divider" />
       <p className="md-card__result">{m.result}</p>
     </section>

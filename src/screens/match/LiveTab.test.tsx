@@ -7,6 +7,7 @@ import { LiveHero, PillTabRow, TopScoreSummaryCard } from './HeroHeader';
 import { LiveTab, type WinnerPick } from './LiveTab';
 import { TAB_COMMENTARY, TAB_INFO, TAB_LIVE } from './matchController';
 import { recordingStack } from '../../testing/recordingStack';
+import { quietState } from '../../testing/accountKit';
 import { PageStackProvider } from '../../ui';
 
 const LABELS = ['Match Info', 'Live', 'Scorecard', 'Commentary', 'Squads'];
@@ -230,10 +231,13 @@ describe('Live tab', () => {
   });
 });
 
+const APP = quietState();
+
 describe('live hero', () => {
   function renderHero(merged: JsonMap, live: JsonMap, selectedTab = TAB_LIVE, onSelectTab = vi.fn()) {
     render(
       <LiveHero
+        appState={APP}
         merged={merged}
         live={live}
         language="en"
@@ -308,6 +312,7 @@ describe('score summary card and pill tabs', () => {
   it('series, name, status, scores with TBA fallback, names and the result line', () => {
     render(
       <TopScoreSummaryCard
+        appState={APP}
         merged={{
           st: 2,
           sr: 'Border-Gavaskar',

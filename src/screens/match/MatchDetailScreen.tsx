@@ -34,6 +34,8 @@ import {
 import { ScorecardTab } from './ScorecardTab';
 import { SquadsTab } from './SquadsTab';
 import { useMatchFeed } from './useMatchFeed';
+import { useDelayed } from './useDelayed';
+import { delayedText } from '../../l10n/watchStrings';
 import './match.css';
 
 export interface MatchDetailScreenProps {
@@ -65,7 +67,8 @@ const SquadsPane = memo(function SquadsPane(props: Parameters<typeof SquadsTab>[
 
 /** The match centre: one match under five tabs, kept fresh on two timers while open. */
 export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScreenProps): ReactElement {
-  const { language } = useAppFields(appState, 'language');
+  const { language, watchDelaySeconds } = useAppFields(appState, 'language', 'watchDelaySeconds');
+  const delayMs = watchDelaySeconds * 1000;
   const stack = usePageStack();
 
   const [selectedTab, setSelectedTab] = useState(() => firstTab(match, matchKey));
@@ -75,12 +78,11 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
   // Read once when the page opens, as the timers are.
   const [livePeriodMs] = useState(() => liveRefreshSeconds(appState.config) * 1000);
   const [streamed] = useState(() => liveStreamOn(appState.config));
-  const { payloads, live, loading, liveLoading, liveRefused, freshness, refreshAll } = useMatchFeed({
-    matchKey,
-    match,
-    livePeriodMs,
-    streamed,
-  });
+  const feed = useMatchFeed({ matchKey, match, livePeriodMs, streamed });
+  const { loading, liveLoading, liveRefused, freshness, refreshAll } = feed;
+  // Watching on a delay: the live reply and the payloads a ball changes are shown as they were then.
+  const payloads = useDelayed(feed.payloads, delayMs, feed.changedAt);
+  const live = useDelayed(feed.live, delayMs, feed.changedAt);
 
   const merged = useMemo(
     () => mergedMatch(match, payloads.summary, payloads.header),
@@ -135,6 +137,7 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     body = (
       <div className="md-list md-list--live">
         <LiveHero
+          appState={appState}
           merged={shownRecord}
           live={live}
           language={language}
@@ -142,7 +145,11 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
           selectedTab={selectedTab}
           onSelectTab={setSelectedTab}
         />
-        <FreshnessText mark={freshness} language={language} />
+        <FreshnessText
+          mark={freshness}
+          language={language}
+          delayed={delayMs > 0 ? delayedText(watchDelaySeconds, language) : undefined}
+        />
         <LiveTab
           live={live}
           liveLoading={liveLoading}
@@ -209,8 +216,12 @@ export function MatchDetailScreen({ appState, matchKey, match }: MatchDetailScre
     }
     body = (
       <div className="md-list md-list--summary">
-        <TopScoreSummaryCard merged={shownRecord} language={language} />
-        <FreshnessText mark={freshness} language={language} />
+        <TopScoreSummaryCard appState={appState} merged={shownRecord} language={language} />
+        <FreshnessText
+          mark={freshness}
+          language={language}
+          delayed={delayMs > 0 ? delayedText(watchDelaySeconds, language) : undefined}
+        />
         <PillTabRow labels={labels} selectedTab={selectedTab} onSelectTab={setSelectedTab} />
         <div className="md-tab-content">{content}</div>
       </div>

@@ -28,6 +28,7 @@ describe('match centre views on hostile payloads', () => {
         renderToStaticMarkup(
           <>
             <LiveHero
+              appState={appState}
               merged={merged}
               live={map(c)}
               language={lang}
@@ -35,7 +36,7 @@ describe('match centre views on hostile payloads', () => {
               selectedTab={1}
               onSelectTab={noop}
             />
-            <TopScoreSummaryCard merged={merged} language={lang} />
+            <TopScoreSummaryCard appState={appState} merged={merged} language={lang} />
             <LiveTab
               live={map(c)}
               liveLoading={false}

@@ -89,6 +89,11 @@ export interface MatchFeed {
   liveRefused: boolean;
   /** When the last good live reply came; only the freshness text listens. */
   freshness: FreshnessMark;
+  /**
+   * When the change last shown reached the server (ms since 1970), for a
+   * streamed one; undefined for a polled one, which is as new as its arrival.
+   */
+  changedAt: number | undefined;
   /** Everything again, with spinners where nothing is held (refresh button, pull). */
   refreshAll(): Promise<void>;
 }
@@ -101,12 +106,14 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
   const [live, setLive] = useState<JsonMap>({});
   const [liveRefused, setLiveRefused] = useState(false);
   const [freshness] = useState(() => new FreshnessMark());
+  const [changedAt, setChangedAt] = useState<number | undefined>(undefined);
 
   // Completions that arrive while the page is hidden (paused under a gate)
   // are applied when it shows again; after it has closed they are dropped.
   const scope = useShownScope();
   // The held live reply, for the loaders, which must not wait for a render.
   const liveRef = useRef<JsonMap>({});
+  const polled = useCallback((): void => scope.apply(() => setChangedAt(undefined)), [scope]);
 
   // The fetches set state only in their completions, so the mount effect and
   // the timers may start them directly; the loading flags start true.
@@ -120,8 +127,12 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
   );
 
   const fetchPayloads = useCallback(
-    (): Promise<void> => fetchSix(matchKey).then(applyPayloads, () => applyPayloads(null)),
-    [matchKey, applyPayloads],
+    (): Promise<void> =>
+      fetchSix(matchKey).then(
+        (results) => (polled(), applyPayloads(results)),
+        () => applyPayloads(null),
+      ),
+    [matchKey, applyPayloads, polled],
   );
 
   const applyLive = useCallback(
@@ -138,8 +149,12 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
   );
 
   const fetchLive = useCallback(
-    (): Promise<void> => requestLive(match, matchKey).then(applyLive, () => applyLive(null)),
-    [match, matchKey, applyLive],
+    (): Promise<void> =>
+      requestLive(match, matchKey).then(
+        (reply) => (polled(), applyLive(reply)),
+        () => applyLive(null),
+      ),
+    [match, matchKey, applyLive, polled],
   );
 
   // Runs while the page shows: hidden, its timers and stream stop and nothing is asked.
@@ -156,12 +171,17 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
         onEvent(event) {
           if (event.kind !== 'live') return;
           const { news: _news, ...reply } = event.reply;
+          scope.apply(() => setChangedAt(event.at));
           applyLive(reply);
           if (!fetching) return;
           // The ball shows on the scorecard and commentary too: from its news, else through the cached proxy reads.
           const news = newsOf(event.reply);
           if (news !== undefined) applyPayloads(news);
-          else void fetchBallPayloads(matchKey).then(applyPayloads, () => undefined);
+          else
+            void fetchBallPayloads(matchKey).then(
+              (results) => (polled(), applyPayloads(results)),
+              () => undefined,
+            );
         },
       });
     }
@@ -180,7 +200,7 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
       clearInterval(liveTimer);
       if (refreshTimer !== null) clearInterval(refreshTimer);
     };
-  }, [matchKey, fetchPayloads, fetchLive, applyLive, applyPayloads, livePeriodMs, streamed]);
+  }, [matchKey, fetchPayloads, fetchLive, applyLive, applyPayloads, livePeriodMs, streamed, scope, polled]);
 
   const refreshAll = useCallback(async (): Promise<void> => {
     if (isEmptyMap(liveRef.current)) setLiveLoading(true);
@@ -193,5 +213,5 @@ export function useMatchFeed({ matchKey, match, livePeriodMs, streamed }: MatchF
     await Promise.all(loads);
   }, [matchKey, fetchLive, fetchPayloads]);
 
-  return { payloads, live, loading, liveLoading, liveRefused, freshness, refreshAll };
+  return { payloads, live, loading, liveLoading, liveRefused, freshness, changedAt, refreshAll };
 }

@@ -178,6 +178,10 @@ describe('the team page', () => {
       'ENG v IND',
     );
     expect(screen.getByText('#3 in ODI')).toBeTruthy();
+    const follow = screen.getByRole('button', { name: 'Follow India' });
+    fireEvent.click(follow);
+    expect(follow.getAttribute('aria-pressed')).toBe('true');
+    expect(stack.opened).toEqual([]);
     expect(screen.getByRole('list', { name: 'Last five results, latest first' }).textContent).toBe(
       'WWonLLostNRNo result',
     );

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { FollowButton } from '../../components/FollowButton';
 import { TeamLogo } from '../../components/TeamLogo';
 import { OpenLink } from '../../components/OpenLink';
+import { asHeldBack } from '../../components/heldRecords';
 import { profileText, type ProfileStringKey } from '../../l10n/profileStrings';
 import { fillText } from '../../l10n/fillText';
 import { groupedCount } from '../../l10n/numbers';
@@ -47,7 +49,13 @@ export function TeamHeader({ view, actions }: { view: TeamPageView; actions?: Re
 }
 
 export function TeamScreen({ appState, seed }: TeamScreenProps): ReactElement {
-  const { language, homeMatches, allMatches } = useAppFields(appState, 'language', 'homeMatches', 'allMatches');
+  const { language, homeMatches, allMatches, watchDelaySeconds } = useAppFields(
+    appState,
+    'language',
+    'homeMatches',
+    'allMatches',
+    'watchDelaySeconds',
+  );
   const [profile, setProfile] = useState<{ key: string; value: JsonMap } | null>(null);
   useEffect(() => {
     let shown = true;
@@ -86,7 +94,8 @@ export function TeamScreen({ appState, seed }: TeamScreenProps): ReactElement {
       <ProfileEmpty text={empty} />
     ) : (
       <ul className="prf-list">
-        {records.map((record, i) => (
+        {/* Read on their own: on a delay, the feed's (held back) version of each match shows. */}
+        {asHeldBack(records, known, watchDelaySeconds > 0).map((record, i) => (
           <li key={i}>
             <ProfileMatchRow record={record} language={language} />
           </li>
@@ -97,7 +106,10 @@ export function TeamScreen({ appState, seed }: TeamScreenProps): ReactElement {
   return (
     <PageScaffold title={view.name} showBack>
       <div className="prf-page" data-testid="team-page">
-        <TeamHeader view={view} />
+        <TeamHeader
+          view={view}
+          actions={<FollowButton appState={appState} target={{ kind: 'team', key: view.key, name: view.name }} />}
+        />
         {view.ranks.length > 0 && (
           <ul className="prf-chips" aria-label={p('team_rankings')}>
             {view.ranks.map((r) => (

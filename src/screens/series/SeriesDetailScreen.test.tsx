@@ -331,6 +331,23 @@ describe('points table tab', () => {
     expect(ApiService.fetchSeriesMatches).toHaveBeenCalledTimes(1);
   });
 
+  it('a row that names its team by key opens and follows that team; one without a key has neither', async () => {
+    vi.spyOn(ApiService, 'fetchSeriesMatches').mockResolvedValue({});
+    vi.spyOn(ApiService, 'fetchSeriesPointsTable').mockResolvedValue([
+      { gN: 'Group A', teams: [{ tk: 'kes', n: 'Kestrels', s: 'KES', pts: 2 }, { n: 'Owls' }] },
+    ]);
+    await openDetail();
+    fireEvent.click(tab('Points Table'));
+    const group = within(screen.getByRole('table', { name: 'Group A' }));
+    expect(group.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Open Kestrels',
+      'Follow Kestrels',
+    ]);
+    const follow = group.getByRole('button', { name: 'Follow Kestrels' });
+    fireEvent.click(follow);
+    expect(follow.getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('a group without rows shows its title and header only; a nameless one is "Standings"', async () => {
     vi.spyOn(ApiService, 'fetchSeriesMatches').mockResolvedValue({});
     vi.spyOn(ApiService, 'fetchSeriesPointsTable').mockResolvedValue([{ teams: 'none' }]);

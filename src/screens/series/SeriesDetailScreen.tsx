@@ -1,12 +1,16 @@
 import { useEffect, useId, useState, type ReactElement } from 'react';
 import { Zap } from 'lucide-react';
 import type { MatchRecord } from '../../components/matchHelper';
+import { FollowButton } from '../../components/FollowButton';
+import { ResultCover } from '../../components/ResultCover';
+import { asHeldBack } from '../../components/heldRecords';
+import { coversResult } from '../../components/resultCover';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TeamLogo } from '../../components/TeamLogo';
 import { OpenLink } from '../../components/OpenLink';
 import { ApiService } from '../../services/apiService';
 import type { AppState } from '../../services/appState';
-import type { JsonMap } from '../../../lib/json/readers';
+import { text, type JsonMap } from '../../../lib/json/readers';
 import { useAppFields } from '../../services/useAppSelector';
 import { usePageStack } from '../../ui';
 import { PageScaffold } from '../../ui/PageScaffold';
@@ -81,12 +85,36 @@ function MatchCard({
   record,
   language,
   onOpen,
+  cover,
 }: {
   record: MatchRecord;
   language: string;
   onOpen: (matchKey: string) => void;
+  /** Set while the result is covered: the cover's label and what its tap does. */
+  cover?: { label: string; onReveal: () => void };
 }): ReactElement {
   const card = seriesMatchCard(record, language);
+  if (cover !== undefined) {
+    // The card holds neither scores nor result; its cover is a control of
+    // its own, so the card opens from its top line rather than as one button.
+    const unscored = (side: TeamSide): TeamSide => ({ ...side, scoreLine: '' });
+    return (
+      <div className="k-card ser-match" onClick={() => onOpen(card.matchKey)}>
+        <button type="button" className="ser-match__top ser-match__open">
+          <span className="ser-match__heading">{card.heading}</span>
+          <StatusBadge label={card.statusLabel} color={card.statusColor} />
+        </button>
+        <span className="ser-match__teams">
+          <TeamLogo logo={card.team1.logo} name={card.team1.logoName} size={36} />
+          <TeamBlock side={unscored(card.team1)} align="start" />
+          <Zap size={18} className="ser-match__bolt" aria-hidden="true" />
+          <TeamBlock side={unscored(card.team2)} align="end" />
+          <TeamLogo logo={card.team2.logo} name={card.team2.logoName} size={36} />
+        </span>
+        <ResultCover label={cover.label} onReveal={cover.onReveal} />
+      </div>
+    );
+  }
   return (
     <button type="button" className="k-card ser-match" onClick={() => onOpen(card.matchKey)}>
       <span className="ser-match__top">
@@ -105,7 +133,7 @@ function MatchCard({
   );
 }
 
-function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
+function PointsGroupCard({ appState, group }: { appState: AppState; group: PointsGroupView }): ReactElement {
   const tr = useTr();
   const titleId = useId();
   return (
@@ -148,6 +176,12 @@ function PointsGroupCard({ group }: { group: PointsGroupView }): ReactElement {
                 >
                   {row.team}
                 </OpenLink>
+                {row.teamLink !== undefined && (
+                  <FollowButton
+                    appState={appState}
+                    target={{ kind: 'team', key: row.teamLink.key, name: row.teamLink.name }}
+                  />
+                )}
               </td>
               <td>{row.played}</td>
               <td>{row.won}</td>
@@ -169,7 +203,14 @@ export function SeriesDetailScreen({
   seriesName,
   openOn = 'matches',
 }: SeriesDetailScreenProps): ReactElement {
-  const { language } = useAppFields(appState, 'language');
+  const { language, hideResults, revealedResults, allMatches, watchDelaySeconds } = useAppFields(
+    appState,
+    'language',
+    'hideResults',
+    'revealedResults',
+    'allMatches',
+    'watchDelaySeconds',
+  );
   const stack = usePageStack();
   // Null until a pill is tapped: the tab it opens on waits for the points table to load.
   const [chosenTab, setTab] = useState<number | null>(null);
@@ -235,6 +276,14 @@ export function SeriesDetailScreen({
               record={record}
               language={language}
               onOpen={(matchKey) => stack.open({ page: 'match', key: matchKey, match: record })}
+              cover={
+                coversResult(record, { hide: hideResults, revealed: revealedResults })
+                  ? {
+                      label: appState.tr('tap_to_show_result'),
+                      onReveal: () => appState.revealResult(text(record['key'])),
+                    }
+                  : undefined
+              }
             />
           </li>
         ))}
@@ -247,7 +296,7 @@ export function SeriesDetailScreen({
     return (
       <div className="ser-groups">
         {groups.map((group, i) => (
-          <PointsGroupCard key={i} group={group} />
+          <PointsGroupCard key={i} appState={appState} group={group} />
         ))}
       </div>
     );
@@ -259,7 +308,8 @@ export function SeriesDetailScreen({
   } else if (tab === POINTS_TAB) {
     body = _buildPointsTable(current.groups);
   } else {
-    body = _buildMatchesList(current.matches);
+    // Read when the page opened: on a delay, the feed's (held back) version of each match shows.
+    body = _buildMatchesList(asHeldBack(current.matches, allMatches, watchDelaySeconds > 0));
   }
 
   return (
